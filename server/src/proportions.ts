@@ -1,0 +1,201 @@
+import type { MeshPoint } from './faceModel.ts';
+
+/** Keys of the face-proportion features, in the order in which they are answered. */
+export const proportionKeys = [
+  'face_symetry_normailzed',
+  'normalized_eye_to_mouth_ratio',
+  'normalized_nose_width',
+  'jawline_definition',
+  'normalized_eyes_to_nose_distance',
+  'golden_ratio',
+  'rule_of_fifth',
+] as const;
+
+export type ProportionKey = (typeof proportionKeys)[number];
+
+/** Raw geometric measures of one face, each relative to the face's width unless named otherwise. */
+export interface FaceMeasures {
+  /** mean distance between a landmark and its mirrored partner reflected over the midline */
+  asymmetry: number;
+  eyeToMouth: number;
+  noseWidth: number;
+  /** angle at the jaw corners between cheek and chin, in degrees */
+  jawAngle: number;
+  eyesToNose: number;
+  /** face length divided by face width */
+  lengthToWidth: number;
+  /** face width divided by five eye widths */
+  fifths: number;
+  faceWidth: number;
+  /** eyelid opening divided by eye width, both eyes averaged */
+  eyeOpening: number;
+}
+
+// Landmark numbers of the face mesh (left and right as seen in the photo).
+const mesh = {
+  foreheadTop: 10,
+  chin: 152,
+  cheekLeft: 234,
+  cheekRight: 454,
+  eyeOuterLeft: 33,
+  eyeInnerLeft: 133,
+  eyeInnerRight: 362,
+  eyeOuterRight: 263,
+  lidTopLeft: 159,
+  lidBottomLeft: 145,
+  lidTopRight: 386,
+  lidBottomRight: 374,
+  noseTip: 1,
+  noseWingLeft: 64,
+  noseWingRight: 294,
+  mouthLeft: 61,
+  mouthRight: 291,
+  lipTop: 13,
+  lipBottom: 14,
+  jawLeft: 172,
+  jawRight: 397,
+};
+
+/** Mirrored landmark pairs used for the symmetry measure. */
+const mirroredPairs: [number, number][] = [
+  [33, 263],
+  [133, 362],
+  [159, 386],
+  [145, 374],
+  [70, 300],
+  [105, 334],
+  [107, 336],
+  [61, 291],
+  [234, 454],
+  [172, 397],
+  [58, 288],
+  [136, 365],
+  [149, 378],
+  [176, 400],
+  [64, 294],
+  [129, 358],
+  [50, 280],
+  [93, 323],
+  [132, 361],
+  [127, 356],
+];
+
+/** Landmarks on the face's vertical midline. */
+const midline = [10, 151, 9, 8, 168, 6, 197, 195, 5, 4, 1, 2, 0, 17, 18, 200, 199, 175, 152];
+
+type Point2 = [number, number];
+
+const distance = (a: Point2, b: Point2) => Math.hypot(a[0] - b[0], a[1] - b[1]);
+const mean = (points: Point2[]): Point2 => [
+  points.reduce((sum, p) => sum + p[0], 0) / points.length,
+  points.reduce((sum, p) => sum + p[1], 0) / points.length,
+];
+
+function angleAt(corner: Point2, a: Point2, b: Point2): number {
+  const u = [a[0] - corner[0], a[1] - corner[1]];
+  const v = [b[0] - corner[0], b[1] - corner[1]];
+  const cos = (u[0] * v[0] + u[1] * v[1]) / (Math.hypot(u[0], u[1]) * Math.hypot(v[0], v[1]));
+  return (Math.acos(Math.max(-1, Math.min(1, cos))) * 180) / Math.PI;
+}
+
+/** Turns the mesh so that the eyes lie level, so vertical distances are measured along the face. */
+function levelled(points: MeshPoint[]): Point2[] {
+  const left = mean([points[mesh.eyeOuterLeft], points[mesh.eyeInnerLeft]].map(flat));
+  const right = mean([points[mesh.eyeInnerRight], points[mesh.eyeOuterRight]].map(flat));
+  const roll = Math.atan2(right[1] - left[1], right[0] - left[0]);
+  const cos = Math.cos(-roll);
+  const sin = Math.sin(-roll);
+  return points.map(([x, y]) => [x * cos - y * sin, x * sin + y * cos]);
+}
+
+function flat(p: MeshPoint): Point2 {
+  return [p[0], p[1]];
+}
+
+export function measureFace(points: MeshPoint[]): FaceMeasures {
+  if (points.length < 468) throw new Error('face mesh incomplete');
+  const p = levelled(points);
+  const faceWidth = distance(p[mesh.cheekLeft], p[mesh.cheekRight]);
+  const faceLength = distance(p[mesh.foreheadTop], p[mesh.chin]);
+  const eyeLeft = mean([p[mesh.eyeOuterLeft], p[mesh.eyeInnerLeft]]);
+  const eyeRight = mean([p[mesh.eyeInnerRight], p[mesh.eyeOuterRight]]);
+  const eyeLineY = (eyeLeft[1] + eyeRight[1]) / 2;
+  const mouth = mean([p[mesh.mouthLeft], p[mesh.mouthRight], p[mesh.lipTop], p[mesh.lipBottom]]);
+  const eyeWidthLeft = distance(p[mesh.eyeOuterLeft], p[mesh.eyeInnerLeft]);
+  const eyeWidthRight = distance(p[mesh.eyeInnerRight], p[mesh.eyeOuterRight]);
+  const eyeWidth = (eyeWidthLeft + eyeWidthRight) / 2;
+  const openingLeft = distance(p[mesh.lidTopLeft], p[mesh.lidBottomLeft]) / eyeWidthLeft;
+  const openingRight = distance(p[mesh.lidTopRight], p[mesh.lidBottomRight]) / eyeWidthRight;
+
+  const midX = midline.reduce((sum, i) => sum + p[i][0], 0) / midline.length;
+  const asymmetry =
+    mirroredPairs.reduce((sum, [a, b]) => {
+      const mirrored: Point2 = [2 * midX - p[b][0], p[b][1]];
+      return sum + distance(p[a], mirrored);
+    }, 0) /
+    mirroredPairs.length /
+    faceWidth;
+
+  const jawAngle =
+    (angleAt(p[mesh.jawLeft], p[mesh.cheekLeft], p[mesh.chin]) +
+      angleAt(p[mesh.jawRight], p[mesh.cheekRight], p[mesh.chin])) /
+    2;
+
+  return {
+    asymmetry,
+    eyeToMouth: (mouth[1] - eyeLineY) / faceWidth,
+    noseWidth: distance(p[mesh.noseWingLeft], p[mesh.noseWingRight]) / faceWidth,
+    jawAngle,
+    eyesToNose: (p[mesh.noseTip][1] - eyeLineY) / faceWidth,
+    lengthToWidth: faceLength / faceWidth,
+    fifths: faceWidth / (5 * eyeWidth),
+    faceWidth,
+    eyeOpening: (openingLeft + openingRight) / 2,
+  };
+}
+
+const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(high, value));
+
+/** 10 at the ideal, falling linearly to 0 at the given distance from it. */
+const closeness = (value: number, ideal: number, spread: number) =>
+  clamp(10 * (1 - Math.abs(value - ideal) / spread), 0, 10);
+
+/** 0 at `low`, 10 at `high`, linear between (either may be the larger). */
+const along = (value: number, low: number, high: number) =>
+  clamp((10 * (value - low)) / (high - low), 0, 10);
+
+/**
+ * Each measure put on a 0 to 10 scale. The reference values are typical proportions of the
+ * face mesh on frontal portraits; they make a plausible spread, not a verdict.
+ */
+export function proportionScores(m: FaceMeasures): Record<ProportionKey, number> {
+  return {
+    face_symetry_normailzed: along(m.asymmetry, 0.06, 0.008),
+    normalized_eye_to_mouth_ratio: closeness(m.eyeToMouth, 0.36, 0.12),
+    normalized_nose_width: along(m.noseWidth, 0.3, 0.18),
+    jawline_definition: along(m.jawAngle, 150, 105),
+    normalized_eyes_to_nose_distance: along(m.eyesToNose, 0.12, 0.3),
+    golden_ratio: closeness(m.lengthToWidth, 1.618, 0.5),
+    rule_of_fifth: closeness(m.fifths, 1, 0.35),
+  };
+}
+
+/** Symmetry counts twice; the mean of the weighted scores is mapped from 0..10 onto 1..10. */
+export function attractivenessFromProportions(scores: Record<ProportionKey, number>): number {
+  const weights: Record<ProportionKey, number> = {
+    face_symetry_normailzed: 2,
+    normalized_eye_to_mouth_ratio: 1,
+    normalized_nose_width: 1,
+    jawline_definition: 1,
+    normalized_eyes_to_nose_distance: 1,
+    golden_ratio: 1,
+    rule_of_fifth: 1,
+  };
+  let sum = 0;
+  let total = 0;
+  for (const key of proportionKeys) {
+    sum += scores[key] * weights[key];
+    total += weights[key];
+  }
+  return 1 + (9 * sum) / total / 10;
+}

@@ -1,0 +1,59 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { main, MyApp, startAdvertising } from '../main';
+import { testServices } from '../../test/services';
+
+describe('start-up', () => {
+  test('advertising asks for interstitials and logs the errors the SDK reports, in order', () => {
+    const services = testServices();
+    startAdvertising(services);
+    expect(services.ads.calls).toEqual(['initialize 3', 'cache 3']);
+    services.ads.onComplete?.(['first error', 'second error']);
+    services.ads.onComplete?.(null);
+    expect(services.log.lines).toEqual(['first error', 'second error']);
+  });
+
+  test('an SDK that throws at once is logged and the app goes on', () => {
+    const services = testServices();
+    services.ads.initialize = () => {
+      throw new Error('no sdk');
+    };
+    startAdvertising(services);
+    expect(services.log.lines).toEqual(['error init appodeal']);
+  });
+
+  test('a refused orientation lock is logged and the app still starts', async () => {
+    const services = testServices({
+      orientation: { lockPortrait: () => Promise.reject(new Error('not supported')) },
+    });
+    let registered = false;
+    await main(services, () => {
+      registered = true;
+    });
+    expect(registered).toBe(true);
+    expect(services.log.lines).toEqual(['orientation lock refused: not supported', 'appstarted']);
+  });
+});
+
+describe('root gate', () => {
+  test.each([
+    ['no first_launch key', 'OnboardingManager', undefined],
+    ['first_launch true', 'OnboardingManager', true],
+    ['first_launch false', 'HomeScreen', false],
+  ])('%s shows %s', async (_name, shown, stored) => {
+    const services = testServices();
+    if (stored !== undefined) services.preferences.values.set('first_launch', stored);
+    render(<MyApp services={services} />);
+    expect(screen.getByTestId('root-gate-pending')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText(shown)).toBeTruthy());
+    expect(services.preferences.writes).toEqual([]);
+  });
+
+  test('a failing preferences store leaves the empty page', async () => {
+    const services = testServices();
+    services.preferences.failing = true;
+    render(<MyApp services={services} />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByTestId('root-gate-pending')).toBeTruthy();
+  });
+});

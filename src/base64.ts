@@ -1,0 +1,62 @@
+// Strict standard Base64 (RFC 4648 alphabet, padded, no white space), as pictures arrive in
+// result documents.
+
+// A single character-class loop: no per-character backtracking, so megabyte pictures are fine.
+const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+const TABLE = (() => {
+  const table = new Int16Array(128).fill(-1);
+  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let i = 0; i < chars.length; i++) table[chars.charCodeAt(i)] = i;
+  return table;
+})();
+
+interface NativeBase64 {
+  fromBase64?: (text: string) => Uint8Array;
+}
+interface NodeBuffer {
+  from(text: string, encoding: 'base64'): Uint8Array;
+}
+
+export class Base64Error extends Error {
+  constructor() {
+    super('Invalid Base64 text');
+    this.name = 'Base64Error';
+  }
+}
+
+/** Decodes strict standard Base64; throws `Base64Error` on any other text. */
+export function decodeBase64Strict(text: string): Uint8Array {
+  if (text.length % 4 !== 0 || !STRICT_BASE64.test(text)) throw new Base64Error();
+  // The text is known valid here, so the engine's own decoder (where there is one) is safe to use.
+  const native = (Uint8Array as unknown as NativeBase64).fromBase64;
+  if (native) return native(text);
+  const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+  if (buffer) {
+    const decoded = buffer.from(text, 'base64');
+    return new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.byteLength);
+  }
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    const n =
+      (TABLE[text.charCodeAt(i)] << 18) |
+      (TABLE[text.charCodeAt(i + 1)] << 12) |
+      ((TABLE[text.charCodeAt(i + 2)] & 63) << 6) |
+      (TABLE[text.charCodeAt(i + 3)] & 63);
+    out[o++] = n >> 16;
+    if (o < out.length) out[o++] = (n >> 8) & 255;
+    if (o < out.length) out[o++] = n & 255;
+  }
+  return out;
+}
+
+export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+
+/** Removes the first "data:image/jpeg;base64," wherever it stands, then decodes strictly. */
+export function decodePicture(text: string): Uint8Array {
+  const at = text.indexOf(JPEG_DATA_PREFIX);
+  const bare = at < 0 ? text : text.slice(0, at) + text.slice(at + JPEG_DATA_PREFIX.length);
+  return decodeBase64Strict(bare);
+}

@@ -1,0 +1,196 @@
+// The app's entry: orientation, the application object, advertising start-up, the root gate and
+// the page stack.
+
+import { useEffect, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AboutPageW } from './about';
+import { Promo } from './advanced_result';
+import { HistoryPageW } from './history';
+import { HomeScreen } from './home';
+import type { RootStackParamList } from './navigation';
+import { OnboardingManager, shouldShowOnboarding } from './onboarding/onboarding_manager';
+import { ImageFromGalleryEx } from './photoselect';
+import { INTERSTITIAL } from './platform/contracts';
+import { ResultPage } from './result';
+import { ResultPageLookalike } from './result_lookalike';
+import { ServicesProvider, useServices, type Services } from './services';
+import { SettingsPageW } from './settings';
+import { buildTheme, palette } from './theme';
+
+/**
+ * Process entry: lock the orientation, then start the app and log "appstarted". Devices want the
+ * root component registered at once, so what is registered waits for the lock before it draws;
+ * a refusal (desktop browsers refuse) is logged and the app goes on.
+ */
+export function main(services: Services, register: (root: ComponentType) => void): Promise<void> {
+  const locked = services.orientation.lockPortrait().catch((error: unknown) => {
+    services.log.write(`orientation lock refused: ${describe(error)}`);
+  });
+  const started = locked.then(() => services.log.write('appstarted'));
+  register(function Root() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      void locked.then(() => setReady(true));
+    }, []);
+    return ready ? <MyApp services={services} /> : null;
+  });
+  return started;
+}
+
+/** Starts the advertising SDK once; nothing waits for its answer. */
+export function startAdvertising(services: Services): void {
+  const { ads, log, settings } = services;
+  try {
+    ads.initialize(settings.adAppKey, INTERSTITIAL, (errors) => {
+      for (const error of errors ?? []) log.write(error);
+    });
+    ads.cache(INTERSTITIAL);
+  } catch {
+    log.write('error init appodeal');
+  }
+}
+
+const describe = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+export function MyApp({ services }: { services: Services }) {
+  // Created once with the application object, before its first drawing.
+  useState(() => startAdvertising(services));
+  const theme = buildTheme();
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ServicesProvider services={services}>
+          <PaperProvider theme={theme.paper}>
+            <NavigationContainer
+              theme={theme.navigation}
+              documentTitle={{ enabled: true, formatter: () => 'Lumivisa' }}
+            >
+              <AppStack />
+            </NavigationContainer>
+          </PaperProvider>
+        </ServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+type GateState = 'pending' | 'onboarding' | 'home';
+
+/** An empty white page until the preference answers; then the flow or home in the gate's place. */
+export function RootGate() {
+  const { preferences } = useServices();
+  const [state, setState] = useState<GateState>('pending');
+  useEffect(() => {
+    let shown = true;
+    shouldShowOnboarding(preferences).then(
+      (show) => {
+        if (shown) setState(show ? 'onboarding' : 'home');
+      },
+      () => {
+        // No answer: the empty page stays.
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [preferences]);
+  if (state === 'onboarding') return <OnboardingManager nextScreen="HomeScreen" />;
+  if (state === 'home') return <HomeScreen />;
+  return <View testID="root-gate-pending" style={{ flex: 1, backgroundColor: palette.white }} />;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function AppStack({
+  initialRouteName = 'RootGate',
+  initialParams,
+}: {
+  initialRouteName?: keyof RootStackParamList;
+  initialParams?: object;
+}) {
+  const first = (name: keyof RootStackParamList) =>
+    name === initialRouteName ? initialParams : undefined;
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{
+        headerTitleAlign: 'left',
+        headerTintColor: '#171A28',
+        headerStyle: { backgroundColor: '#FFFFFF' },
+        headerTitleStyle: { fontFamily: 'Roboto', fontWeight: '800' },
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: '#FFFFFF' },
+      }}
+    >
+      <Stack.Screen
+        name="RootGate"
+        component={RootGate}
+        options={{ headerShown: false, title: 'Lumivisa' }}
+      />
+      <Stack.Screen name="HomeScreen" component={HomeScreenRoute} options={{ title: 'Lumivisa' }} />
+      <Stack.Screen
+        name="ImageFromGalleryEx"
+        component={ImageFromGalleryExRoute}
+        initialParams={first('ImageFromGalleryEx') as RootStackParamList['ImageFromGalleryEx']}
+      />
+      <Stack.Screen
+        name="ResultPage"
+        component={ResultPageRoute}
+        options={({ route }) => ({ title: route.params.title })}
+        initialParams={first('ResultPage') as RootStackParamList['ResultPage']}
+      />
+      <Stack.Screen
+        name="ResultPageLookalike"
+        component={ResultPageLookalikeRoute}
+        options={{ title: 'Result' }}
+        initialParams={first('ResultPageLookalike') as RootStackParamList['ResultPageLookalike']}
+      />
+      <Stack.Screen
+        name="Promo"
+        component={PromoRoute}
+        options={{ title: 'Result' }}
+        initialParams={first('Promo') as RootStackParamList['Promo']}
+      />
+      <Stack.Screen name="HistoryPageW" component={HistoryPageW} options={{ title: 'Archive' }} />
+      <Stack.Screen
+        name="SettingsPageW"
+        component={SettingsPageW}
+        options={{ title: 'Settings' }}
+      />
+      <Stack.Screen
+        name="AboutPageW"
+        component={AboutPageWRoute}
+        options={{ title: 'About the App' }}
+        initialParams={first('AboutPageW') as RootStackParamList['AboutPageW']}
+      />
+    </Stack.Navigator>
+  );
+}
+
+type RouteProps<K extends keyof RootStackParamList> = { route: { params: RootStackParamList[K] } };
+
+function HomeScreenRoute() {
+  return <HomeScreen />;
+}
+function ImageFromGalleryExRoute({ route }: RouteProps<'ImageFromGalleryEx'>) {
+  return <ImageFromGalleryEx source={route.params.source} mode={route.params.mode} />;
+}
+function ResultPageRoute({ route }: RouteProps<'ResultPage'>) {
+  return <ResultPage {...route.params} />;
+}
+function ResultPageLookalikeRoute({ route }: RouteProps<'ResultPageLookalike'>) {
+  return <ResultPageLookalike {...route.params} />;
+}
+function PromoRoute({ route }: RouteProps<'Promo'>) {
+  return <Promo {...route.params} />;
+}
+function AboutPageWRoute({ route }: RouteProps<'AboutPageW'>) {
+  return <AboutPageW url={route.params.url} />;
+}

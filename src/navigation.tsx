@@ -1,0 +1,51 @@
+// The page stack's screens and their typed arguments, and pushing a page to wait for its end.
+
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import type { ImageSourceType, mode_categories } from './globals';
+
+export type RootStackParamList = {
+  RootGate: undefined;
+  HomeScreen: undefined;
+  ImageFromGalleryEx: { source: ImageSourceType; mode: mode_categories };
+  ResultPage: { title: string; documentText: string; fromHistory: boolean; mode: mode_categories };
+  ResultPageLookalike: { documentText: string; photoPath: string };
+  Promo: { documentText: string; fromHistory: boolean };
+  HistoryPageW: undefined;
+  SettingsPageW: undefined;
+  AboutPageW: { url: string };
+};
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export const useAppNavigation = (): AppNavigation => useNavigation<AppNavigation>();
+
+/**
+ * Pushes a page and resolves once the opener is shown again (the page was closed). Resolves at
+ * once with false when the opener is no longer on the stack.
+ */
+export function pushAndWait<K extends keyof RootStackParamList>(
+  navigation: AppNavigation,
+  ...args: undefined extends RootStackParamList[K]
+    ? [screen: K, params?: RootStackParamList[K]]
+    : [screen: K, params: RootStackParamList[K]]
+): Promise<void> {
+  return new Promise((resolve) => {
+    const nav = navigation as unknown as NavigationProp<ParamListBase>;
+    let pushed = false;
+    const unsubscribeFocus = nav.addListener('focus', () => {
+      if (!pushed) return;
+      done();
+    });
+    const unsubscribeRemove = nav.addListener('beforeRemove', () => done());
+    function done() {
+      unsubscribeFocus();
+      unsubscribeRemove();
+      resolve();
+    }
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the overloads above keep the call typed
+    (navigation.push as (...a: any[]) => void)(...args);
+    pushed = true;
+  });
+}

@@ -1,0 +1,112 @@
+// One contract per platform facility. Each platform file declares that it meets its contract
+// (`satisfies`), so the device, web and test implementations cannot drift apart silently.
+
+/** The app's private, persistent documents folder. Paths are absolute texts ("<folder>/<name>"). */
+export interface DocumentsFolder {
+  /** The documents folder's path, without a trailing "/". */
+  documentsPath(): Promise<string>;
+  /** Every folder the app itself owns: documents, cache, where the picker puts photos. */
+  ownedFolders(): Promise<string[]>;
+  /** Full paths of the direct entries of a folder (files and folders alike), in the file system's order. */
+  list(folder: string): Promise<string[]>;
+  exists(path: string): Promise<boolean>;
+  /** The size in bytes of a file; null when there is no file at the path. */
+  fileSize(path: string): Promise<number | null>;
+  /** Reads UTF-8 text; fails on bytes that are not UTF-8. */
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file (and missing parent folders inside the app's folders). */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes a file; fails when there is none. */
+  remove(path: string): Promise<void>;
+  /** Moves a file, replacing whatever stands at the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** An address an image view can draw the file from; null when it cannot be read. */
+  imageUri(path: string): Promise<string | null>;
+}
+
+/** A small key-value store that keeps booleans, integers and texts across restarts. */
+export interface Preferences {
+  /** null when the key is absent or holds another kind of value. */
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getString(key: string): Promise<string | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+/** Plain diagnostic lines, one per message, without levels. */
+export interface DebugLog {
+  write(line: string): void;
+}
+
+export interface Clock {
+  /** Microseconds since 1970-01-01T00:00:00Z. */
+  nowMicros(): number;
+}
+
+/** The advertising SDK's interstitial type; ad types form a bit set. */
+export const INTERSTITIAL = 3;
+
+export interface Ads {
+  /** Starts the SDK; `onComplete` receives the SDK's error texts (absent counts as empty). */
+  initialize(
+    appKey: string,
+    adTypes: number,
+    onComplete: (errors: readonly string[] | null | undefined) => void,
+  ): void;
+  cache(adType: number): void;
+  show(adType: number, placement: string): void;
+}
+
+export interface Orientation {
+  /** Portrait upright and upside-down; rejects where the platform refuses (desktop browsers). */
+  lockPortrait(): Promise<void>;
+}
+
+export type PhotoSource = 'camera' | 'gallery';
+
+/** Permission states as the photo selection screen tells them apart. */
+export type PermissionState = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
+
+export interface PickOptions {
+  maxWidth: number;
+  maxHeight: number;
+  /** 0 to 100. */
+  quality: number;
+  preferFrontCamera: boolean;
+}
+
+export interface PickedPhoto {
+  /** Absolute path of the photo file, inside one of the app's own folders. */
+  path: string;
+  width: number;
+  height: number;
+}
+
+export interface PhotoPicker {
+  /** null when the user cancelled; rejects when the picker failed. */
+  pick(source: PhotoSource, options: PickOptions): Promise<PickedPhoto | null>;
+  permissionStatus(source: PhotoSource): Promise<PermissionState>;
+  requestPermission(source: PhotoSource): Promise<PermissionState>;
+  /** Opens the app's page in the system settings; false when that is not possible. */
+  openAppSettings(): Promise<boolean>;
+}
+
+/** What an HTTP exchange needs of the platform's client: fetch's shape, narrowed. */
+export interface HttpResponse {
+  status: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface HttpRequest {
+  method: 'POST' | 'GET';
+  headers: Record<string, string>;
+  body?: Uint8Array;
+  signal?: AbortSignal;
+}
+
+/** Resolves once the status and headers have arrived. */
+export type HttpClient = (url: string, request: HttpRequest) => Promise<HttpResponse>;
