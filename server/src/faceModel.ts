@@ -62,7 +62,11 @@ interface HumanLike {
   load(): Promise<void>;
   detect(
     input: TensorLike,
-  ): Promise<{ face?: RawFace[]; gesture?: { face?: number; gesture: string }[]; error?: string | null }>;
+  ): Promise<{
+    face?: RawFace[];
+    gesture?: { face?: number; gesture: string }[];
+    error?: string | null;
+  }>;
 }
 interface HumanModule {
   Human: new (config: object) => HumanLike;

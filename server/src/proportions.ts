@@ -56,28 +56,56 @@ const mesh = {
   jawRight: 397,
 };
 
-/** Mirrored landmark pairs used for the symmetry measure. */
+/**
+ * Mirrored landmark pairs of the inner face (eyes, brows, nose, lips) used for symmetry. The outline
+ * is left out: a slight turn of the head moves it far more than any real asymmetry would.
+ */
 const mirroredPairs: [number, number][] = [
+  // eyes, around the lids
   [33, 263],
-  [133, 362],
-  [159, 386],
+  [7, 249],
+  [163, 390],
+  [144, 373],
   [145, 374],
+  [153, 380],
+  [154, 381],
+  [155, 382],
+  [133, 362],
+  [173, 398],
+  [157, 384],
+  [158, 385],
+  [159, 386],
+  [160, 387],
+  [161, 388],
+  [246, 466],
+  // brows
+  [46, 276],
+  [53, 283],
+  [52, 282],
+  [65, 295],
+  [55, 285],
   [70, 300],
+  [63, 293],
   [105, 334],
+  [66, 296],
   [107, 336],
-  [61, 291],
-  [234, 454],
-  [172, 397],
-  [58, 288],
-  [136, 365],
-  [149, 378],
-  [176, 400],
+  // nose
   [64, 294],
   [129, 358],
-  [50, 280],
-  [93, 323],
-  [132, 361],
-  [127, 356],
+  [98, 327],
+  [48, 278],
+  [49, 279],
+  [102, 331],
+  // lips
+  [61, 291],
+  [146, 375],
+  [91, 321],
+  [181, 405],
+  [84, 314],
+  [185, 409],
+  [40, 270],
+  [39, 269],
+  [37, 267],
 ];
 
 /** Landmarks on the face's vertical midline. */
@@ -99,13 +127,63 @@ function angleAt(corner: Point2, a: Point2, b: Point2): number {
 }
 
 /** Turns the mesh so that the eyes lie level, so vertical distances are measured along the face. */
-function levelled(points: MeshPoint[]): Point2[] {
+function levelled(points: MeshPoint[]): MeshPoint[] {
   const left = mean([points[mesh.eyeOuterLeft], points[mesh.eyeInnerLeft]].map(flat));
   const right = mean([points[mesh.eyeInnerRight], points[mesh.eyeOuterRight]].map(flat));
   const roll = Math.atan2(right[1] - left[1], right[0] - left[0]);
   const cos = Math.cos(-roll);
   const sin = Math.sin(-roll);
-  return points.map(([x, y]) => [x * cos - y * sin, x * sin + y * cos]);
+  return points.map(([x, y, z]) => [x * cos - y * sin, x * sin + y * cos, z]);
+}
+
+/** The mesh seen from the front after turning it by `yaw` radians about its vertical axis. */
+function turned(points: MeshPoint[], yaw: number): Point2[] {
+  const centreX = points.reduce((sum, p) => sum + p[0], 0) / points.length;
+  const cos = Math.cos(yaw);
+  const sin = Math.sin(yaw);
+  return points.map(([x, y, z]) => [centreX + (x - centreX) * cos + z * sin, y]);
+}
+
+function asymmetryOf(p: Point2[]): number {
+  const midX = midlineAt(midline.map((i) => p[i]));
+  const width = distance(p[mesh.cheekLeft], p[mesh.cheekRight]);
+  let sum = 0;
+  for (const [a, b] of mirroredPairs) {
+    sum += distance(p[a], [2 * midX(p[b][1]) - p[b][0], p[b][1]]);
+  }
+  return sum / mirroredPairs.length / width;
+}
+
+/**
+ * Frontal view of the face: the head turn that makes the inner face most symmetric is undone, so
+ * a face photographed slightly from the side is not judged by its perspective.
+ */
+function frontal(points: MeshPoint[]): Point2[] {
+  const level = levelled(points);
+  let best = turned(level, 0);
+  let bestAsymmetry = asymmetryOf(best);
+  for (let step = -90; step <= 90; step += 1) {
+    const candidate = turned(level, step / 100);
+    const value = asymmetryOf(candidate);
+    if (value < bestAsymmetry - 1e-12) {
+      best = candidate;
+      bestAsymmetry = value;
+    }
+  }
+  return best;
+}
+
+/** The midline as x = a + b·y, fitted by least squares, so a slight tilt is followed. */
+function midlineAt(points: Point2[]): (y: number) => number {
+  const [meanX, meanY] = mean(points);
+  let covariance = 0;
+  let variance = 0;
+  for (const [x, y] of points) {
+    covariance += (x - meanX) * (y - meanY);
+    variance += (y - meanY) ** 2;
+  }
+  const slope = variance > 0 ? covariance / variance : 0;
+  return (y) => meanX + slope * (y - meanY);
 }
 
 function flat(p: MeshPoint): Point2 {
@@ -114,7 +192,7 @@ function flat(p: MeshPoint): Point2 {
 
 export function measureFace(points: MeshPoint[]): FaceMeasures {
   if (points.length < 468) throw new Error('face mesh incomplete');
-  const p = levelled(points);
+  const p = frontal(points);
   const faceWidth = distance(p[mesh.cheekLeft], p[mesh.cheekRight]);
   const faceLength = distance(p[mesh.foreheadTop], p[mesh.chin]);
   const eyeLeft = mean([p[mesh.eyeOuterLeft], p[mesh.eyeInnerLeft]]);
@@ -127,14 +205,7 @@ export function measureFace(points: MeshPoint[]): FaceMeasures {
   const openingLeft = distance(p[mesh.lidTopLeft], p[mesh.lidBottomLeft]) / eyeWidthLeft;
   const openingRight = distance(p[mesh.lidTopRight], p[mesh.lidBottomRight]) / eyeWidthRight;
 
-  const midX = midline.reduce((sum, i) => sum + p[i][0], 0) / midline.length;
-  const asymmetry =
-    mirroredPairs.reduce((sum, [a, b]) => {
-      const mirrored: Point2 = [2 * midX - p[b][0], p[b][1]];
-      return sum + distance(p[a], mirrored);
-    }, 0) /
-    mirroredPairs.length /
-    faceWidth;
+  const asymmetry = asymmetryOf(p);
 
   const jawAngle =
     (angleAt(p[mesh.jawLeft], p[mesh.cheekLeft], p[mesh.chin]) +
@@ -170,13 +241,13 @@ const along = (value: number, low: number, high: number) =>
  */
 export function proportionScores(m: FaceMeasures): Record<ProportionKey, number> {
   return {
-    face_symetry_normailzed: along(m.asymmetry, 0.06, 0.008),
-    normalized_eye_to_mouth_ratio: closeness(m.eyeToMouth, 0.36, 0.12),
-    normalized_nose_width: along(m.noseWidth, 0.3, 0.18),
-    jawline_definition: along(m.jawAngle, 150, 105),
-    normalized_eyes_to_nose_distance: along(m.eyesToNose, 0.12, 0.3),
-    golden_ratio: closeness(m.lengthToWidth, 1.618, 0.5),
-    rule_of_fifth: closeness(m.fifths, 1, 0.35),
+    face_symetry_normailzed: along(m.asymmetry, 0.08, 0.01),
+    normalized_eye_to_mouth_ratio: closeness(m.eyeToMouth, 0.5, 0.15),
+    normalized_nose_width: along(m.noseWidth, 0.34, 0.2),
+    jawline_definition: along(m.jawAngle, 152, 122),
+    normalized_eyes_to_nose_distance: along(m.eyesToNose, 0.2, 0.42),
+    golden_ratio: closeness(m.lengthToWidth, 1.618, 0.7),
+    rule_of_fifth: closeness(m.fifths, 1, 0.5),
   };
 }
 

@@ -1,0 +1,136 @@
+import type { DetectedFace, FaceModel, MeshPoint, RgbImage } from './faceModel.ts';
+import { celebrityIdPrefix, rankLookalikes, type Gallery } from './gallery.ts';
+import { decodePhoto, faceCropJpeg, photoJpeg, photoQuality, svgJpeg } from './imaging.ts';
+import { float, int, object, type JsonValue } from './json.ts';
+import { HttpError } from './multipart.ts';
+import {
+  attractivenessFromProportions,
+  measureFace,
+  proportionKeys,
+  proportionScores,
+} from './proportions.ts';
+import type { AnalysisRequest } from './requestDocument.ts';
+import {
+  aestheticScore,
+  distributionChartSvg,
+  facialFeatures,
+  percentBelow,
+  roundTo,
+} from './scores.ts';
+
+/** Most look-alike entries in one answer. */
+const maxLookalikes = 10;
+
+export type Analyze = (photo: Buffer, request: AnalysisRequest) => Promise<JsonValue>;
+
+const genderText = (face: DetectedFace) =>
+  face.gender === 'male' ? 'Male' : face.gender === 'female' ? 'Female' : undefined;
+
+/** Named landmarks of the large face picture, in its pixels; left and right as seen in it. */
+const keypoints: [string, number][] = [
+  ['left_eye', 473],
+  ['right_eye', 468],
+  ['nose_tip', 1],
+  ['mouth_left', 61],
+  ['mouth_right', 291],
+  ['chin', 152],
+];
+
+function keypointsIn(mesh: MeshPoint[], crop: { left: number; top: number; factor: number }) {
+  return object(
+    keypoints
+      .filter(([, index]) => mesh[index] !== undefined)
+      .map(([name, index]) => {
+        const [x, y] = mesh[index];
+        return [
+          name,
+          [
+            float(roundTo((x - crop.left) * crop.factor, 1)),
+            float(roundTo((y - crop.top) * crop.factor, 1)),
+          ],
+        ];
+      }),
+  );
+}
+
+async function lookalikeAnswer(faces: DetectedFace[], gallery: Gallery): Promise<JsonValue> {
+  const face = faces[0];
+  if (!face) throw new HttpError(422, 'no face found');
+  return rankLookalikes(gallery, face.embedding)
+    .slice(0, maxLookalikes)
+    .map(({ entry, similarity }) =>
+      object([
+        ['id', `${celebrityIdPrefix}${encodeURIComponent(entry.file)}`],
+        ['name', entry.name],
+        ['VGG-Face_euclidean', float(roundTo(similarity, 4))],
+      ]),
+    );
+}
+
+/** The answer object: only the parts the request asks for, in a fixed order. */
+async function reportAnswer(
+  image: RgbImage,
+  faces: DetectedFace[],
+  request: AnalysisRequest,
+): Promise<JsonValue> {
+  const { kind } = request;
+  const wants = (name: string) => request.attributes[name] === true;
+  const face = faces[0];
+  // The photo's own rating needs no face; everything else describes one.
+  if (!face && kind !== 'aesthetic') throw new HttpError(422, 'no face found');
+  const measures = face && measureFace(face.mesh);
+  const scores = measures && proportionScores(measures);
+  const score = scores && roundTo(attractivenessFromProportions(scores), 2);
+  const members: [string, JsonValue][] = [];
+  const add = (name: string, value: JsonValue) => members.push([name, value]);
+
+  if (score !== undefined && (kind === 'attractiveness' || wants('attractiveness'))) {
+    add('score_adjusted', float(score));
+    if (wants('attractiveness')) {
+      add('score_adjusted_percentage', float(roundTo(percentBelow(score), 2)));
+    }
+  }
+  if (face && (kind === 'age' || wants('age'))) add('age', float(roundTo(face.age, 1)));
+  const gender = face && genderText(face);
+  if (gender) add('gender', gender);
+  if (face && (kind === 'attractiveness' || kind === 'age' || wants('face'))) {
+    add('base64', (await faceCropJpeg(image, face.box, 1.2, 320)).picture);
+  }
+  if (face && wants('face_padding')) {
+    add('base64_padding', (await faceCropJpeg(image, face.box, 1.6, 320)).picture);
+  }
+  const largeCrop =
+    face && (wants('face_large') || wants('large_face_keypoints'))
+      ? await faceCropJpeg(image, face.box, 2.2, 560)
+      : undefined;
+  if (largeCrop && wants('face_large')) add('face_large', largeCrop.picture);
+  if (wants('photo')) add('base64_aesthetic', await photoJpeg(image, 800));
+  if (score !== undefined && wants('dis_chart')) {
+    add('base64_distribution_chart_att', await svgJpeg(distributionChartSvg(score)));
+  }
+  if (face && measures && scores && wants('facial')) {
+    add('facial_features', facialFeatures(face, measures, scores.face_symetry_normailzed));
+  }
+  if (wants('aesthetic')) {
+    const aesthetic = roundTo(aestheticScore(await photoQuality(image)), 2);
+    add('score_aesthetic_adjusted', float(aesthetic));
+    add('score_aesthetic_adjusted_percentage', float(roundTo(percentBelow(aesthetic), 2)));
+  }
+  if (face && largeCrop && wants('large_face_keypoints')) {
+    add('large_face_keypoints', keypointsIn(face.mesh, largeCrop));
+  }
+  if (scores && wants('create_spiga_features')) {
+    add('spiga_features', object(proportionKeys.map((key) => [key, int(Math.round(scores[key]))])));
+  }
+  return object(members);
+}
+
+/** One analysis: decode (400), find the face (422 when a face is needed and none is found), answer. */
+export function createAnalyzer(model: FaceModel, gallery: Gallery): Analyze {
+  return async (photo, request) => {
+    const image = await decodePhoto(photo);
+    const faces = await model.detect(image);
+    if (request.kind === 'lookalike') return lookalikeAnswer(faces, gallery);
+    return reportAnswer(image, faces, request);
+  };
+}

@@ -1,0 +1,229 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import type { Gallery } from './gallery.ts';
+
+export const infoPagePath = '/webview_info_v3_ios';
+export const privacyPagePath = '/privacy-app';
+export const celebrityPath = '/celebrities/';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+const contentTypeOf = (file: string) =>
+  contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+
+const pageStyle = `body{font-family:Roboto,Arial,sans-serif;color:#171A28;background:#fff;margin:0 auto;max-width:640px;padding:24px;line-height:1.5}
+h1{font-size:24px}h2{font-size:18px;margin-top:28px}p,li{color:#60687A}a{color:#4F6BFF}`;
+
+function page(title: string, body: string): string {
+  return `<!DOCTYPE html>
+<html lang="en-US">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>${pageStyle}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+const infoPage = page(
+  'About Lumivisa',
+  `<h1>About Lumivisa</h1>
+<p>Lumivisa looks at a photo of a face and tells you, for fun, how it rates it.</p>
+<h2>What it does</h2>
+<ul>
+<li><strong>Attractiveness:</strong> a score from 1 to 10 and where it stands among other scores.</li>
+<li><strong>Age:</strong> an estimate of the age that the face shows.</li>
+<li><strong>Look-alike:</strong> the faces in a small gallery that look most like yours.</li>
+<li><strong>Photo aesthetic:</strong> how sharp, well lit and well contrasted the photo is.</li>
+<li><strong>Extended report:</strong> face proportions such as symmetry and the golden ratio, and a few attributes.</li>
+</ul>
+<h2>How it works</h2>
+<p>You take a photo or pick one from your gallery. The app sends it to the analysis service, which finds the face,
+places several hundred points on it and measures the distances between them. The scores come from those
+measurements and from the light and sharpness of the photo. The age and the look-alike search use face models
+that run on the service itself.</p>
+<p>The scores are a heuristic made for entertainment. They are not a validated measure of beauty or of anything else,
+and they say nothing about a person's worth.</p>
+<h2>Tips for a good photo</h2>
+<ul>
+<li>Face the camera, with your whole face in the picture.</li>
+<li>Use even, soft light; avoid strong shadows.</li>
+<li>Hold the camera still so that the photo is sharp.</li>
+</ul>
+<h2>Learn more</h2>
+<p><a href="https://en.wikipedia.org/wiki/Golden_ratio">The golden ratio explained</a></p>
+<p><a href="https://www.youtube.com/">Videos about portrait photography</a></p>
+<p><a href="${privacyPagePath}">What happens to your photo</a></p>`,
+);
+
+const privacyPage = page(
+  'Lumivisa privacy',
+  `<h1>What happens to your photo</h1>
+<p>When you press Analyze, the app sends the photo you chose and a few fixed request settings to the analysis
+service. Nothing else leaves the phone: no name, no contacts, no location.</p>
+<h2>On the service</h2>
+<p>The service reads the photo in memory, analyses it and sends back the result. It does not write the photo
+to disk, does not keep it after answering and does not share it with anyone. It keeps no log of photos or results.</p>
+<h2>On your phone</h2>
+<p>The app keeps each result, with a small picture of the face, in its own documents folder so that you can see it
+again under Previous Results. You can delete one result there, or all of them in Settings. Removing the app
+removes them too.</p>
+<h2>Advertising</h2>
+<p>The app shows advertisements from an advertising network, which may use the device's advertising identifier
+as its own policy says. The photo is never given to it.</p>`,
+);
+
+const pageHeaders = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-cache',
+};
+
+function sendText(res: ServerResponse, status: number, text: string, head: boolean) {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(head ? undefined : text);
+}
+
+async function sendFile(
+  res: ServerResponse,
+  file: string,
+  head: boolean,
+  headers: Record<string, string>,
+): Promise<void> {
+  const info = await stat(file);
+  res.writeHead(200, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': info.size,
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  if (head) {
+    res.end();
+    return;
+  }
+  await new Promise<void>((resolve, reject) => {
+    const stream = createReadStream(file);
+    stream.on('error', reject);
+    res.on('close', resolve);
+    stream.pipe(res);
+  });
+}
+
+function decodedPath(req: IncomingMessage): string | undefined {
+  try {
+    const pathname = new URL(req.url ?? '/', 'http://site.invalid').pathname;
+    const decoded = decodeURIComponent(pathname);
+    return decoded.includes('\0') ? undefined : decoded;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The app's site: the information page, the privacy page and the celebrity photos. */
+export function siteHandler(gallery: Gallery) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // Pages and photos are public and read-only; the web build loads the photos from its own origin.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      sendText(res, 405, 'method not allowed', false);
+      return;
+    }
+    const head = req.method === 'HEAD';
+    const pathname = decodedPath(req);
+    if (pathname === infoPagePath || pathname === privacyPagePath || pathname === '/') {
+      const body = pathname === privacyPagePath ? privacyPage : infoPage;
+      res.writeHead(200, { ...pageHeaders, 'Content-Length': Buffer.byteLength(body) });
+      res.end(head ? undefined : body);
+      return;
+    }
+    if (pathname?.startsWith(celebrityPath)) {
+      // Only the gallery's own photos, looked up by name: no path reaches the file system.
+      const entry = gallery.byFile(pathname.slice(celebrityPath.length));
+      if (entry) {
+        await sendFile(res, entry.path, head, { 'Cache-Control': 'public, max-age=3600' });
+        return;
+      }
+    }
+    sendText(res, 404, 'not found', head);
+  };
+}
+
+/** A folder served as a single-page web app: unknown page paths get its index.html. */
+export function staticHandler(folder: string) {
+  const rootPromise = realpath(folder);
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      sendText(res, 405, 'method not allowed', false);
+      return;
+    }
+    const head = req.method === 'HEAD';
+    const root = await rootPromise;
+    const pathname = decodedPath(req);
+    if (pathname === undefined) {
+      sendText(res, 400, 'bad path', head);
+      return;
+    }
+    const index = path.join(root, 'index.html');
+    const wanted = path.join(root, path.normalize(pathname));
+    let file = index;
+    try {
+      const real = await realpath(wanted);
+      const inside = real === root || real.startsWith(root + path.sep);
+      if (inside && (await stat(real)).isFile()) file = real;
+      else if (inside && (await stat(real)).isDirectory()) file = path.join(real, 'index.html');
+    } catch {
+      // A missing file with an extension is a missing asset; other paths are the app's own pages.
+      const extension = path.extname(pathname);
+      if (extension !== '' && extension !== '.html') {
+        sendText(res, 404, 'not found', head);
+        return;
+      }
+    }
+    try {
+      const noCache: Record<string, string> = file.endsWith('.html')
+        ? { 'Cache-Control': 'no-cache' }
+        : {};
+      await sendFile(res, file, head, noCache);
+    } catch {
+      if (!res.headersSent) sendText(res, 404, 'not found', head);
+    }
+  };
+}
