@@ -60,9 +60,7 @@ interface HumanLike {
   tf: TfLike;
   init(): Promise<void>;
   load(): Promise<void>;
-  detect(
-    input: TensorLike,
-  ): Promise<{
+  detect(input: TensorLike): Promise<{
     face?: RawFace[];
     gesture?: { face?: number; gesture: string }[];
     error?: string | null;

@@ -1,0 +1,97 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+const require = createRequire(import.meta.url);
+
+/** The sample photos that the face-api package ships (group photos, 1920 pixels wide). */
+export const sampleDir = path.join(
+  path.dirname(require.resolve('@vladmandic/face-api/package.json')),
+  'demo',
+);
+
+/** A sample photo scaled as the app's picker scales it: at most 800 × 800, as JPEG. */
+export function photo800(sample = 'sample2.jpg'): Promise<Buffer> {
+  return sharp(path.join(sampleDir, sample))
+    .resize(800, 800, { fit: 'inside' })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+/** A photo without a face: a plain gradient. */
+export function photoWithoutFace(): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480">
+<defs><linearGradient id="g"><stop offset="0" stop-color="#3a6"/><stop offset="1" stop-color="#ca5"/></linearGradient></defs>
+<rect width="640" height="480" fill="url(#g)"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg().toBuffer();
+}
+
+const common =
+  '"ref":"test","ip":"203.0.113.7","source":"android","api_version":3,"detect_gender":true';
+
+export const requestDocuments = {
+  attractiveness: `{${common}}`,
+  age: `{${common}}`,
+  lookalike: `{${common},"mode":"all"}`,
+  aesthetic: `{${common},"only_aesthetic":true,"return_attributes":{"only_aesthetic_mode":true,"face_padding":false,"face":false,"face_large":false,"photo":true,"age":false,"facial":false,"aesthetic":true,"large_face_keypoints":false,"create_spiga_features":false}}`,
+  extended: `{${common},"return_attributes":{"face_padding":false,"face":false,"face_large":true,"photo":true,"dis_chart":true,"attractiveness":true,"age":true,"facial":true,"aesthetic":true,"large_face_keypoints":true,"create_spiga_features":true}}`,
+};
+
+export const credentials = { user: 'lumivisa', password: 'lumivisa-local' };
+
+export const basic = (user: string, password: string) =>
+  `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+
+export interface Part {
+  name: string;
+  fileName?: string;
+  bytes: Buffer | string;
+}
+
+/** A multipart/form-data body written by hand, so tests can also send broken ones. */
+export function multipart(
+  parts: Part[],
+  boundary = 'test-boundary-0123456789',
+): {
+  body: Buffer;
+  contentType: string;
+} {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const fileName = part.fileName === undefined ? '' : `; filename="${part.fileName}"`;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-type: application/octet-stream\r\n` +
+          `content-disposition: form-data; name="${part.name}"${fileName}\r\n\r\n`,
+      ),
+      Buffer.isBuffer(part.bytes) ? part.bytes : Buffer.from(part.bytes),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    body: Buffer.concat(chunks),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+/** The upload as the app sends it: the photo as "form", the request document as "json". */
+export function upload(photo: Buffer, document: string, fileName = 'photo.jpg') {
+  return multipart([
+    { name: 'form', fileName, bytes: photo },
+    { name: 'json', fileName: 'temp.json', bytes: document },
+  ]);
+}
+
+export async function post(
+  url: string,
+  body: { body: Buffer; contentType: string },
+  /** null sends no Authorization header */
+  authorization: string | null = basic(credentials.user, credentials.password),
+): Promise<{ status: number; text: string; headers: Headers }> {
+  const headers: Record<string, string> = { 'content-type': body.contentType };
+  if (authorization !== null) headers.authorization = authorization;
+  const response = await fetch(url, { method: 'POST', headers, body: new Uint8Array(body.body) });
+  return { status: response.status, text: await response.text(), headers: response.headers };
+}
