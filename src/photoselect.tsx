@@ -1,13 +1,394 @@
-// Placeholder screen; its real content arrives with its own change.
+// The photo selection screen: opens the camera or the gallery by itself, asks for the camera
+// permission where needed, shows the photo, and runs the analysis of the chosen mode.
 
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { ImageSourceType, mode_categories } from './globals';
+import { countRun, resultRoute, withImagePath, type ResultRoute } from './analysis_run';
+import { analyze, ERROR_DOCUMENT } from './analyze';
+import { ImageSourceType, mode_categories, modeTitles } from './globals';
+import { pushAndWait, useAppNavigation, type AppNavigation } from './navigation';
+import type { PermissionState, PickOptions } from './platform/contracts';
+import { ScreenColumn } from './screen_column';
+import { useServices } from './services';
+import { fontFamily, palette } from './theme';
 
-export function ImageFromGalleryEx(_props: { source: ImageSourceType; mode: mode_categories }) {
+const tipsPicture = require('../myassets/rec2.png');
+
+export const PICK_OPTIONS: PickOptions = {
+  maxWidth: 800,
+  maxHeight: 800,
+  quality: 100,
+  preferFrontCamera: true,
+};
+
+const CAMERA_DIALOG = {
+  title: 'Camera Access Required',
+  message: 'To take a photo, please enable Camera access for this app in Settings.',
+};
+const PHOTOS_DIALOG = {
+  title: 'Photo Access Required',
+  message: 'To pick a photo, please enable Photo access for this app in Settings.',
+};
+
+const allowed = (state: PermissionState): boolean => state === 'granted' || state === 'limited';
+const refusedForGood = (state: PermissionState): boolean =>
+  state === 'permanentlyDenied' || state === 'restricted';
+
+const describe = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+interface Photo {
+  path: string;
+  /** What the image view draws it from; null when the file cannot be read. */
+  uri: string | null;
+}
+
+interface SettingsDialog {
+  title: string;
+  message: string;
+  close: (openSettings: boolean) => void;
+}
+
+export function ImageFromGalleryEx({
+  source,
+  mode,
+}: {
+  source: ImageSourceType;
+  mode: mode_categories;
+}) {
+  const services = useServices();
+  const { picker, documents, log } = services;
+  const navigation = useAppNavigation();
+  const [modeTitle] = useState(() => modeTitles[mode] ?? '');
+  const [photo, setPhoto] = useState<Photo | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [dialog, setDialog] = useState<SettingsDialog | null>(null);
+  // Mirrors `busy` for a press in the same moment as the one that set it: the run's only guard.
+  const busyNow = useRef(false);
+  const shown = useRef(true);
+  const closeDialog = useRef<(() => void) | null>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: source === ImageSourceType.camera ? 'Camera Photo' : 'Gallery Photo',
+    });
+  }, [navigation, source]);
+
+  useEffect(() => {
+    shown.current = true;
+    // Closed as soon as the page leaves the stack, before its exit animation ends.
+    const unsubscribe = navigation.addListener('beforeRemove', () => {
+      shown.current = false;
+    });
+    return () => {
+      unsubscribe();
+      shown.current = false;
+      closeDialog.current?.();
+    };
+  }, [navigation]);
+
+  /** Shows the dialog and waits until it is closed; "Open Settings" then opens the app's page. */
+  const showSettingsDialog = useCallback(
+    (title: string, message: string): Promise<void> => {
+      if (!shown.current) return Promise.resolve();
+      return new Promise((resolve) => {
+        const close = (openSettings: boolean) => {
+          closeDialog.current = null;
+          if (shown.current) setDialog(null);
+          resolve();
+          if (openSettings) void picker.openAppSettings().catch(() => false);
+        };
+        closeDialog.current = () => close(false);
+        setDialog({ title, message, close });
+      });
+    },
+    [picker],
+  );
+
+  const ensurePermission = useCallback(async (): Promise<boolean> => {
+    if (source === ImageSourceType.gallery) return true;
+    let state: PermissionState;
+    try {
+      state = await picker.permissionStatus(source);
+      if (!refusedForGood(state) && !allowed(state)) {
+        state = (await picker.requestPermission(source)) ?? 'denied';
+      }
+    } catch {
+      state = 'denied'; // no answer counts as denied
+    }
+    if (allowed(state)) return true;
+    if (shown.current) await showSettingsDialog(CAMERA_DIALOG.title, CAMERA_DIALOG.message);
+    return false;
+  }, [picker, source, showSettingsDialog]);
+
+  const checkPostPickStatus = useCallback(
+    async (forceShow: boolean): Promise<void> => {
+      if (source === ImageSourceType.gallery && !forceShow) return;
+      let state: PermissionState;
+      try {
+        state = await picker.permissionStatus(source);
+      } catch {
+        return; // nothing to go on: no dialog
+      }
+      const send = refusedForGood(state) || (forceShow && !allowed(state));
+      if (!send || !shown.current) return;
+      const texts = source === ImageSourceType.camera ? CAMERA_DIALOG : PHOTOS_DIALOG;
+      await showSettingsDialog(texts.title, texts.message);
+    },
+    [picker, source, showSettingsDialog],
+  );
+
+  const pickImage = useCallback(async (): Promise<void> => {
+    if (!(await ensurePermission()) || !shown.current) return;
+    try {
+      const picked = await picker.pick(source, PICK_OPTIONS);
+      if (picked === null) {
+        await checkPostPickStatus(false);
+        return;
+      }
+      if (!shown.current) return;
+      const uri = await documents.imageUri(picked.path).catch(() => null);
+      if (!shown.current) return;
+      setPhoto({ path: picked.path, uri });
+    } catch (error) {
+      log.write(`image pick failed: ${describe(error)}`);
+      if (!shown.current) return;
+      await checkPostPickStatus(true);
+    }
+  }, [ensurePermission, checkPostPickStatus, picker, documents, log, source]);
+
+  // The picker opens by itself once, right after the first frame.
+  const autoPicked = useRef(false);
+  useEffect(() => {
+    if (autoPicked.current) return;
+    autoPicked.current = true;
+    void pickImage();
+  }, [pickImage]);
+
+  const runAnalysis = async (): Promise<void> => {
+    if (photo === null || busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    const photoPath = photo.path;
+    let answer: string;
+    try {
+      answer = await analyze(services, photoPath, mode);
+    } catch (error) {
+      // Failed before the upload: the result page shows its error state.
+      log.write(`analyze error: ${describe(error)}`);
+      answer = ERROR_DOCUMENT;
+    }
+    const documentText = withImagePath(answer, photoPath, mode);
+    await countRun(services.preferences);
+    if (!shown.current) return;
+    await pushResult(navigation, resultRoute(mode, documentText, photoPath));
+    if (!shown.current) return;
+    busyNow.current = false;
+    setBusy(false);
+  };
+
   return (
-    <View accessibilityLabel="ImageFromGalleryEx">
-      <Text>ImageFromGalleryEx</Text>
-    </View>
+    <>
+      <ScreenColumn gap={14}>
+        <PhotoTile photo={photo} locked={busy} onTap={() => void pickImage()} />
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>Mode: {modeTitle}</Text>
+        </View>
+        <AnalyzeButton
+          busy={busy}
+          enabled={photo !== null && !busy}
+          onPressed={() => void runAnalysis()}
+        />
+        {busy ? (
+          <Text style={styles.waiting} accessibilityLiveRegion="polite" accessibilityRole="text">
+            This takes up to 10 seconds…
+          </Text>
+        ) : null}
+        <View style={styles.note}>
+          <MaterialCommunityIcons name="lock-outline" size={20} color={palette.brand} />
+          <Text style={styles.noteText}>
+            Photos are processed server-side. We don&apos;t save or share them.
+          </Text>
+        </View>
+        {mode !== mode_categories.aesthetic ? (
+          <>
+            <Text style={styles.tipsHeading} accessibilityRole="header">
+              Tips for accurate results
+            </Text>
+            <Image
+              source={tipsPicture}
+              style={styles.tips}
+              resizeMode="contain"
+              accessibilityLabel="Tips: face the camera, use even light, no sunglasses, plain background"
+            />
+          </>
+        ) : null}
+      </ScreenColumn>
+      <Portal>
+        <Dialog visible={dialog !== null} onDismiss={() => dialog?.close(false)}>
+          <Dialog.Title>{dialog?.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>{dialog?.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button accessibilityLabel="Cancel" onPress={() => dialog?.close(false)}>
+              Cancel
+            </Button>
+            <Button accessibilityLabel="Open Settings" onPress={() => dialog?.close(true)}>
+              Open Settings
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
   );
 }
+
+function pushResult(navigation: AppNavigation, route: ResultRoute): Promise<void> {
+  switch (route.screen) {
+    case 'ResultPage':
+      return pushAndWait(navigation, 'ResultPage', route.params);
+    case 'ResultPageLookalike':
+      return pushAndWait(navigation, 'ResultPageLookalike', route.params);
+    case 'Promo':
+      return pushAndWait(navigation, 'Promo', route.params);
+  }
+}
+
+function PhotoTile({
+  photo,
+  locked,
+  onTap,
+}: {
+  photo: Photo | null;
+  locked: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={photo ? 'Selected photo, tap to pick another' : 'Tap to pick a photo'}
+      accessibilityState={{ disabled: locked }}
+      disabled={locked}
+      onPress={onTap}
+      style={styles.tile}
+    >
+      {photo ? (
+        photo.uri !== null ? (
+          <Image
+            testID="picked-photo"
+            source={{ uri: photo.uri }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+          />
+        ) : null
+      ) : (
+        <View style={styles.placeholder}>
+          <MaterialCommunityIcons name="camera-plus-outline" size={44} color={palette.brand} />
+          <Text style={styles.placeholderText}>Tap to pick a photo</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export function AnalyzeButton({
+  busy,
+  enabled,
+  onPressed,
+}: {
+  busy: boolean;
+  enabled: boolean;
+  onPressed: () => void;
+}) {
+  const content = busy ? (
+    <ActivityIndicator size="small" color={palette.white} />
+  ) : (
+    <Text style={styles.analyzeLabel}>Analyze</Text>
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Analyze"
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={onPressed}
+      style={({ pressed }) => [
+        enabled ? styles.analyzeShadow : null,
+        pressed && enabled && styles.pressed,
+      ]}
+    >
+      {enabled ? (
+        <LinearGradient
+          colors={[palette.brand, palette.violet]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.analyzeFace}
+        >
+          {content}
+        </LinearGradient>
+      ) : (
+        <View style={[styles.analyzeFace, styles.analyzeIdle]}>{content}</View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 340,
+    aspectRatio: 1,
+    borderRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#D5DAE6',
+    backgroundColor: '#F6F8FD',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeholder: { alignItems: 'center', gap: 10 },
+  placeholderText: { color: palette.muted, fontFamily, fontSize: 15, fontWeight: '600' },
+  pill: {
+    alignSelf: 'center',
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    backgroundColor: 'rgba(79, 107, 255, 0.12)',
+  },
+  pillText: { color: palette.brand, fontFamily, fontSize: 14, fontWeight: '700' },
+  analyzeShadow: {
+    borderRadius: 16,
+    boxShadow: '0px 6px 16px rgba(79, 107, 255, 0.35)',
+  },
+  analyzeFace: {
+    height: 56,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  analyzeIdle: { backgroundColor: '#B7BFD3' },
+  analyzeLabel: { color: palette.white, fontFamily, fontSize: 17, fontWeight: '800' },
+  pressed: { opacity: 0.88 },
+  waiting: { alignSelf: 'center', color: palette.muted, fontFamily, fontSize: 14 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E3E7F1',
+    backgroundColor: '#F8F9FD',
+    padding: 14,
+  },
+  noteText: { flex: 1, color: palette.muted, fontFamily, fontSize: 14, lineHeight: 20 },
+  tipsHeading: { color: palette.ink, fontFamily, fontSize: 16, fontWeight: '700', marginTop: 6 },
+  tips: { width: '100%', height: undefined, aspectRatio: 4 / 3, borderRadius: 16 },
+  dialogText: { color: palette.muted, fontFamily, fontSize: 15, lineHeight: 22 },
+});

@@ -1,6 +1,6 @@
 // Renders the app's real page stack, starting at any screen, with test services.
 
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,15 +16,18 @@ export function renderScreen<K extends keyof RootStackParamList>(
   params?: RootStackParamList[K],
 ) {
   const theme = buildTheme();
-  return render(
+  // Lets a test go back or read the stack as the user's back control would.
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const rendered = render(
     <SafeAreaProvider>
       <ServicesProvider services={services}>
         <PaperProvider theme={theme.paper}>
-          <NavigationContainer theme={theme.navigation}>
+          <NavigationContainer theme={theme.navigation} ref={navigation}>
             <AppStack initialRouteName={screen} initialParams={params} />
           </NavigationContainer>
         </PaperProvider>
       </ServicesProvider>
     </SafeAreaProvider>,
   );
+  return { ...rendered, navigation };
 }

@@ -1,0 +1,133 @@
+// Draws the photo tips picture (myassets/rec2.png): four panels of advice for a clear face photo.
+// Run: node scripts/make-tips.mjs
+
+import { Buffer } from 'node:buffer';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import sharp from 'sharp';
+
+const WIDTH = 1200;
+const HEIGHT = 900;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'myassets', 'rec2.png');
+
+const brand = '#4F6BFF';
+const ink = '#171A28';
+const muted = '#60687A';
+const good = '#16A34A';
+const bad = '#EF4444';
+const skin = '#F6C9A8';
+const skinShade = '#E7AE88';
+const hair = '#3B2F2A';
+
+/** A face seen from the front, centred at (cx, cy). */
+function face(cx, cy, { sunglasses = false } = {}) {
+  const shift = 0;
+  const eyes = sunglasses
+    ? `<rect x="${cx - 62}" y="${cy - 28}" width="52" height="34" rx="12" fill="${ink}"/>
+       <rect x="${cx + 10}" y="${cy - 28}" width="52" height="34" rx="12" fill="${ink}"/>
+       <rect x="${cx - 12}" y="${cy - 18}" width="24" height="6" rx="3" fill="${ink}"/>
+       <path d="M${cx - 52} ${cy - 20} l14 0" stroke="#FFFFFF" stroke-opacity="0.5" stroke-width="5" stroke-linecap="round"/>
+       <path d="M${cx + 20} ${cy - 20} l14 0" stroke="#FFFFFF" stroke-opacity="0.5" stroke-width="5" stroke-linecap="round"/>`
+    : `<ellipse cx="${cx - 34 + shift}" cy="${cy - 12}" rx="9" ry="11" fill="${ink}"/>
+       <ellipse cx="${cx + 34 + shift}" cy="${cy - 12}" rx="9" ry="11" fill="${ink}"/>
+       <path d="M${cx - 50 + shift} ${cy - 38} q16 -10 32 0" stroke="${hair}" stroke-width="6" fill="none" stroke-linecap="round"/>
+       <path d="M${cx + 18 + shift} ${cy - 38} q16 -10 32 0" stroke="${hair}" stroke-width="6" fill="none" stroke-linecap="round"/>`;
+  return `<g transform="translate(${cx} ${cy}) scale(0.8) translate(${-cx} ${-cy})">
+    <ellipse cx="${cx - 88 + shift / 2}" cy="${cy + 4}" rx="14" ry="22" fill="${skinShade}"/>
+    <ellipse cx="${cx + 88 + shift / 2}" cy="${cy + 4}" rx="14" ry="22" fill="${skinShade}"/>
+    <rect x="${cx - 32}" y="${cy + 92}" width="64" height="50" fill="${skinShade}"/>
+    <path d="M${cx - 120} ${cy + 190} q0 -62 120 -62 q120 0 120 62 z" fill="#6F86FF"/>
+    <ellipse cx="${cx}" cy="${cy}" rx="86" ry="112" fill="${skin}"/>
+    <path d="M${cx - 87} ${cy - 4} q-10 -128 87 -126 q97 -2 87 126 q-10 -70 -87 -86 q-77 16 -87 86 z" fill="${hair}"/>
+    ${eyes}
+    <path d="M${cx - 4 + shift} ${cy + 2} q-8 26 6 30" stroke="${skinShade}" stroke-width="6" fill="none" stroke-linecap="round"/>
+    <path d="M${cx - 30 + shift} ${cy + 56} q30 22 60 0" stroke="#B5525B" stroke-width="7" fill="none" stroke-linecap="round"/>
+  </g>`;
+}
+
+function mark(x, y, ok) {
+  const colour = ok ? good : bad;
+  const glyph = ok
+    ? `<path d="M${x - 14} ${y} l9 10 l19 -22" stroke="#FFFFFF" stroke-width="7" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
+    : `<path d="M${x - 11} ${y - 11} l22 22 M${x + 11} ${y - 11} l-22 22" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round"/>`;
+  return `<circle cx="${x}" cy="${y}" r="26" fill="${colour}"/>${glyph}`;
+}
+
+function panel(col, row, { title, subtitle, ok, background, content }) {
+  const x = 40 + col * 570;
+  const y = 40 + row * 420;
+  const cx = x + 265;
+  return `
+    <g>
+      <rect x="${x}" y="${y}" width="550" height="400" rx="32" fill="#FFFFFF" stroke="#E3E7F1" stroke-width="3"/>
+      <clipPath id="clip${col}${row}"><rect x="${x + 20}" y="${y + 20}" width="510" height="270" rx="22"/></clipPath>
+      <g clip-path="url(#clip${col}${row})">
+        ${background(x + 20, y + 20)}
+        ${content(cx, y + 150)}
+      </g>
+      ${mark(x + 494, y + 56, ok)}
+      <text x="${x + 32}" y="${y + 336}" font-family="DejaVu Sans, Arial, sans-serif" font-size="34" font-weight="bold" fill="${ink}">${title}</text>
+      <text x="${x + 32}" y="${y + 374}" font-family="DejaVu Sans, Arial, sans-serif" font-size="24" fill="${muted}">${subtitle}</text>
+    </g>`;
+}
+
+const plain = (colour) => (x, y) =>
+  `<rect x="${x}" y="${y}" width="510" height="270" fill="${colour}"/>`;
+
+function sun(x, y) {
+  const rays = [0, 1, 2, 3, 4, 5, 6, 7].map((i) => {
+    const a = (i * Math.PI) / 4;
+    const lx = Math.cos(a) * 44;
+    const ly = Math.sin(a) * 44;
+    return `<path d="M${x + lx * 0.9} ${y + ly * 0.9} l${lx * 0.3} ${ly * 0.3}" stroke="#FFC400" stroke-width="5" stroke-linecap="round"/>`;
+  });
+  return `<circle cx="${x}" cy="${y}" r="30" fill="#FFD75E"/>${rays.join('')}`;
+}
+
+const evenlyLit = (x, y) => `
+  <rect x="${x}" y="${y}" width="510" height="270" fill="#EEF1FA"/>
+  ${sun(x + 80, y + 70)}
+  ${sun(x + 430, y + 170)}`;
+
+const frontalGuide = (cx, cy) => `
+  <ellipse cx="${cx}" cy="${cy - 10}" rx="96" ry="116" fill="none" stroke="${brand}" stroke-width="5" stroke-dasharray="16 12"/>
+  ${face(cx, cy)}`;
+
+const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
+  <rect width="${WIDTH}" height="${HEIGHT}" rx="40" fill="#F4F6FC"/>
+  ${panel(0, 0, {
+    title: 'Face the camera',
+    subtitle: 'Look straight ahead',
+    ok: true,
+    background: plain('#EEF1FA'),
+    content: frontalGuide,
+  })}
+  ${panel(1, 0, {
+    title: 'Even, soft light',
+    subtitle: 'No harsh shadows',
+    ok: true,
+    background: evenlyLit,
+    content: (cx, cy) => face(cx, cy + 14),
+  })}
+  ${panel(0, 1, {
+    title: 'No sunglasses',
+    subtitle: 'Keep your eyes visible',
+    ok: false,
+    background: plain('#FBEDEE'),
+    content: (cx, cy) => face(cx, cy, { sunglasses: true }),
+  })}
+  ${panel(1, 1, {
+    title: 'Plain background',
+    subtitle: 'Nothing busy behind you',
+    ok: true,
+    background: plain('#E6ECF7'),
+    content: (cx, cy) => face(cx, cy),
+  })}
+</svg>`;
+
+mkdirSync(dirname(out), { recursive: true });
+await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(out);
+console.log(`wrote ${out}`);

@@ -1,0 +1,72 @@
+// What one analysis run does with the answer: adds the photo's path to it, counts the run, and
+// picks the page that shows it. Pure but for the preferences store, which is a parameter.
+
+import { mode_categories } from './globals';
+import { decodeJson, encodeJson, JsonObject } from './json';
+import type { RootStackParamList } from './navigation';
+import type { Preferences } from './platform/contracts';
+
+/** Modes whose result document names the photo it was made from. */
+const namesPhoto: ReadonlySet<mode_categories> = new Set([
+  mode_categories.attractiveness,
+  mode_categories.age,
+  mode_categories.extended,
+]);
+
+/**
+ * The document text handed to the result page: for modes that name their photo, an object answer
+ * with `image_path` set (in place, else appended) as compact JSON; any other answer unchanged.
+ */
+export function withImagePath(answer: string, photoPath: string, mode: mode_categories): string {
+  if (!namesPhoto.has(mode)) return answer;
+  let document;
+  try {
+    document = decodeJson(answer);
+  } catch {
+    return answer;
+  }
+  if (!(document instanceof JsonObject)) return answer;
+  document.set('image_path', photoPath);
+  return encodeJson(document);
+}
+
+export const COUNTER_KEY = 'counter';
+
+/** Raises the run counter by one (absent counts as 0); a failing store skips the count quietly. */
+export async function countRun(preferences: Preferences): Promise<void> {
+  try {
+    const counter = (await preferences.getInt(COUNTER_KEY)) ?? 0;
+    await preferences.setInt(COUNTER_KEY, counter + 1);
+  } catch {
+    // The count is a statistic; the run goes on without it.
+  }
+}
+
+export type ResultRoute =
+  | { screen: 'ResultPage'; params: RootStackParamList['ResultPage'] }
+  | { screen: 'ResultPageLookalike'; params: RootStackParamList['ResultPageLookalike'] }
+  | { screen: 'Promo'; params: RootStackParamList['Promo'] };
+
+/** The page that shows a fresh result of the mode, with its arguments. */
+export function resultRoute(
+  mode: mode_categories,
+  documentText: string,
+  photoPath: string,
+): ResultRoute {
+  switch (mode) {
+    case mode_categories.lookalike:
+      return { screen: 'ResultPageLookalike', params: { documentText, photoPath } };
+    case mode_categories.extended:
+      return { screen: 'Promo', params: { documentText, fromHistory: false } };
+    case mode_categories.aesthetic:
+      return {
+        screen: 'ResultPage',
+        params: { title: 'Result - Photo Aesthetic', documentText, fromHistory: false, mode },
+      };
+    default:
+      return {
+        screen: 'ResultPage',
+        params: { title: 'Result', documentText, fromHistory: false, mode },
+      };
+  }
+}
