@@ -270,6 +270,7 @@ export function encodeJson(value: JsonValue): string {
 
 /** The shortest text that reads back as the same double, with at least one digit after the point. */
 export function shortestFloatText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return /[.eEIN]/.test(text) ? text : `${text}.0`;
 }
@@ -301,7 +302,47 @@ export function roundHalfAwayFromZero(value: number): number {
   return value < 0 ? -Math.round(-value) : Math.round(value);
 }
 
-/** The exact value rounded to `decimals` places, halves away from zero (6.25 → "6.3"). */
+const BIG_ONE = BigInt(1);
+const BIG_TWO = BigInt(2);
+const BIG_TEN = BigInt(10);
+
+/** |value| as an exact integer mantissa times a power of two. */
+function binaryParts(value: number): { mantissa: bigint; exponent: number } {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, Math.abs(value));
+  const bits = view.getBigUint64(0);
+  const biased = Number(bits >> BigInt(52));
+  const fraction = bits & ((BIG_ONE << BigInt(52)) - BIG_ONE);
+  return biased === 0
+    ? { mantissa: fraction, exponent: -1074 }
+    : { mantissa: fraction | (BIG_ONE << BigInt(52)), exponent: biased - 1075 };
+}
+
+/**
+ * The exact value rounded to `decimals` places, halves away from zero (6.25 → "6.3"). Worked out in
+ * integers from the binary value, so no engine's rounding or size limit of toFixed comes in.
+ */
 export function fixedText(value: number, decimals: number): string {
-  return value.toFixed(decimals);
+  if (!Number.isFinite(value)) return String(value);
+  const { mantissa, exponent } = binaryParts(value);
+  const scaled = mantissa * BIG_TEN ** BigInt(decimals);
+  let units: bigint;
+  if (exponent >= 0) {
+    units = scaled << BigInt(exponent);
+  } else {
+    const divisor = BIG_ONE << BigInt(-exponent);
+    units = scaled / divisor;
+    if (BIG_TWO * (scaled % divisor) >= divisor) units += BIG_ONE;
+  }
+  const digits = units.toString().padStart(decimals + 1, '0');
+  const text = decimals === 0 ? digits : `${digits.slice(0, -decimals)}.${digits.slice(-decimals)}`;
+  return value < 0 ? `-${text}` : text;
+}
+
+/**
+ * A score as the result page shows it: rounded to hundredths first, then to one decimal
+ * (7.449 → 7.45 → 7.5).
+ */
+export function displayRound(value: number): number {
+  return Number(fixedText(roundHalfAwayFromZero(value * 100) / 100, 1));
 }

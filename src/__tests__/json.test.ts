@@ -1,0 +1,204 @@
+import * as fc from 'fast-check';
+
+import {
+  decodeJson,
+  displayRound,
+  encodeJson,
+  fixedText,
+  JsonFloat,
+  JsonInt,
+  JsonObject,
+  JsonSyntaxError,
+  parseDouble,
+  roundHalfAwayFromZero,
+  shortestFloatText,
+  textForm,
+} from '../json';
+
+describe('decodeJson and encodeJson', () => {
+  test.each([
+    ['7', JsonInt, '7'],
+    ['7.0', JsonFloat, '7.0'],
+    ['-0', JsonInt, '-0'],
+    ['-0.0', JsonFloat, '-0.0'],
+    ['7.25', JsonFloat, '7.25'],
+    ['1e2', JsonFloat, '100.0'],
+    ['1E+2', JsonFloat, '100.0'],
+    ['2.5e-3', JsonFloat, '0.0025'],
+    ['12345678901234567890123', JsonInt, '12345678901234567890123'],
+    ['-9007199254740993', JsonInt, '-9007199254740993'],
+  ])('%s reads as %p and writes back as %s', (text, kind, written) => {
+    const value = decodeJson(text);
+    expect(value).toBeInstanceOf(kind);
+    expect(encodeJson(value)).toBe(written);
+  });
+
+  test('a document keeps its kinds, member order and compact form through a round trip', () => {
+    const text =
+      '{"b":1,"10":2.0,"2":[true,false,null],"a":{"z":"x","1":-1.5e-7},"":"","__proto__":{"p":1},"constructor":7}';
+    const spaced = text.replace(/([:,{[])/g, '$1 \n\t ');
+    expect(encodeJson(decodeJson(text))).toBe(text);
+    expect(encodeJson(decodeJson(spaced))).toBe(text);
+  });
+
+  test('__proto__ and constructor are ordinary members', () => {
+    const value = decodeJson('{"__proto__":{"polluted":true},"constructor":{"prototype":1}}');
+    expect(value).toBeInstanceOf(JsonObject);
+    const object = value as JsonObject;
+    expect([...object.members.keys()]).toEqual(['__proto__', 'constructor']);
+    expect(object.get('__proto__')).toBeInstanceOf(JsonObject);
+    expect(Object.getPrototypeOf(object)).toBe(JsonObject.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test('escapes read and write as JSON has them', () => {
+    const value = decodeJson('"q\\" b\\\\ s\\/ \\b\\f\\n\\r\\t \\u00e9 \\ud83d\\ude00 é"');
+    expect(value).toBe('q" b\\ s/ \b\f\n\r\t é 😀 é');
+    expect(decodeJson(encodeJson(value))).toBe(value);
+    expect(encodeJson('a"\n\u0001')).toBe('"a\\"\\n\\u0001"');
+  });
+
+  test.each([
+    '',
+    ' ',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    '{"a" 1}',
+    "{'a':1}",
+    '{a:1}',
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    '-',
+    '1e',
+    'NaN',
+    'Infinity',
+    'tru',
+    'nul',
+    '"abc',
+    '"a\nb"',
+    '"\\x"',
+    '"\\u12"',
+    '[1] x',
+    '1 2',
+    '\ufeff{}',
+  ])('%j is refused with a JsonSyntaxError', (text) => {
+    expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
+  });
+
+  test('deep nesting fails cleanly, moderate nesting reads', () => {
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    expect(() => decodeJson(deep)).toThrow(JsonSyntaxError);
+    const moderate = '['.repeat(500) + '7.0' + ']'.repeat(500);
+    expect(encodeJson(decodeJson(moderate))).toBe(moderate);
+  });
+
+  test('values that JSON cannot hold are refused when written', () => {
+    expect(() => encodeJson(new JsonFloat(Infinity))).toThrow(RangeError);
+    expect(() => encodeJson(new JsonFloat(NaN))).toThrow(RangeError);
+  });
+});
+
+describe('number texts', () => {
+  test.each([
+    [7, '7.0'],
+    [7.25, '7.25'],
+    [0.1, '0.1'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-0, '-0.0'],
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+    [123456789012, '123456789012.0'],
+  ])('shortestFloatText(%p) = %s', (value, text) => {
+    expect(shortestFloatText(value)).toBe(text);
+  });
+
+  test('shortest float texts read back as the same floating-point value', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+        const read = decodeJson(shortestFloatText(value));
+        return read instanceof JsonFloat && Object.is(read.value, value);
+      }),
+    );
+  });
+
+  test.each([
+    [new JsonInt(7), '7'],
+    [new JsonFloat(7), '7.0'],
+    [new JsonFloat(7.25), '7.25'],
+    [decodeJson('123456789012345678901'), '123456789012345678901'],
+    ['6.5 text', '6.5 text'],
+    [true, 'true'],
+    [null, 'null'],
+    [undefined, 'null'],
+  ])('textForm(%p) = %s', (value, text) => {
+    expect(textForm(value)).toBe(text);
+  });
+
+  test.each([
+    [6.25, 1, '6.3'],
+    [7.25, 1, '7.3'],
+    [-6.25, 1, '-6.3'],
+    [7.35, 1, '7.3'], // 7.35 is stored as 7.3499999…
+    [7.45, 1, '7.5'], // 7.45 is stored as 7.4500000…2
+    [1.005, 2, '1.00'],
+    [0.05, 1, '0.1'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [0, 2, '0.00'],
+    [-0.04, 1, '-0.0'],
+    [123.456, 2, '123.46'],
+    [5e-324, 3, '0.000'],
+    [1e21, 1, '1000000000000000000000.0'],
+    [2 ** 70 + 2 ** 20, 0, '1180591620717412352000'],
+  ])('fixedText(%p, %p) = %s', (value, decimals, text) => {
+    expect(fixedText(value, decimals)).toBe(text);
+  });
+
+  test('fixedText agrees with the exact rounding of toFixed where that applies', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: -1e20, max: 1e20, noNaN: true }),
+        fc.integer({ min: 0, max: 20 }),
+        (value, decimals) => fixedText(value, decimals) === value.toFixed(decimals),
+      ),
+    );
+  });
+
+  test.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [68.75, 69],
+    [0.49999999999999994, 0],
+    [-0.5, -1],
+  ])('roundHalfAwayFromZero(%p) = %p', (value, rounded) => {
+    expect(roundHalfAwayFromZero(value)).toBe(rounded);
+  });
+
+  test.each([
+    [7.449, 7.5],
+    [7.25, 7.3],
+    [6.25, 6.3],
+    [7.44, 7.4],
+    [7.0, 7],
+    [9.999, 10],
+    [-7.449, -7.5],
+  ])('displayRound(%p) = %p (hundredths first, then one decimal)', (value, shown) => {
+    expect(displayRound(value)).toBe(shown);
+  });
+
+  test.each([
+    ['7', 7],
+    [' 7.5 ', 7.5],
+    ['1e3', 1000],
+    ['-0.25', -0.25],
+    ['abc', null],
+    ['', null],
+    ['0x10', null],
+    ['7,5', null],
+  ])('parseDouble(%j) = %p', (text, value) => {
+    expect(parseDouble(text)).toBe(value);
+  });
+});
