@@ -1,4 +1,3 @@
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { mode_categories } from '../globals';
@@ -154,9 +153,9 @@ describe('the photo named by the document', () => {
     const big = join(documents.root, 'photo.jpg');
     const small = join(documents.root, 'small.jpg');
     const foreign = join(documents.outside, 'photo.jpg');
-    await writeFile(big, Buffer.alloc(11));
-    await writeFile(small, Buffer.alloc(10));
-    await writeFile(foreign, Buffer.alloc(100));
+    await documents.writeBytes(big, new Uint8Array(11));
+    await documents.writeBytes(small, new Uint8Array(10));
+    await documents.writeBytes(foreign, new Uint8Array(100));
     expect(await usablePhotoUri(documents, big)).toBe(`file://${big}`);
     expect(await usablePhotoUri(documents, small)).toBeNull();
     expect(await usablePhotoUri(documents, foreign)).toBeNull();
@@ -171,7 +170,7 @@ describe('the photo named by the document', () => {
     const { documents } = testServices();
     documents.fileSize = () => Promise.reject(new Error('broken'));
     const path = join(documents.root, 'photo.jpg');
-    await writeFile(path, Buffer.alloc(100));
+    await documents.writeBytes(path, new Uint8Array(100));
     expect(await usablePhotoUri(documents, path)).toBeNull();
     documents.dispose();
   });
