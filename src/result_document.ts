@@ -6,12 +6,12 @@ import { decodePicture, JPEG_DATA_PREFIX } from './base64';
 import { mode_categories } from './globals';
 import {
   decodeJson,
+  displayRound,
   fixedText,
   isNumber,
   JsonFloat,
   JsonObject,
   parseDouble,
-  roundHalfAwayFromZero,
   textForm,
   type JsonValue,
 } from './json';
@@ -50,15 +50,6 @@ export type ResultDocumentReading = ResultReading | FailedReading;
 export const SCORE_UNREADABLE_LOG = 'Error: Cannot convert score_adjusted to double.';
 
 class UnusableDocument extends Error {}
-
-/**
- * The value as the page displays it: rounded to two decimals, then written with one decimal and
- * read back. Both steps round halves away from zero (7.449 → 7.5, 7.44 → 7.4, 7.25 → 7.3).
- */
-export function displayRound(value: number): number {
-  const hundredths = roundHalfAwayFromZero(value * 100) / 100;
-  return Number(fixedText(hundredths, 1));
-}
 
 /** A number from the text form of a member, or null when that text is no finite number. */
 function numberFromText(value: JsonValue | undefined): number | null {

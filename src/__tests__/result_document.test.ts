@@ -4,7 +4,6 @@ import { mode_categories } from '../globals';
 import { encodeJson } from '../json';
 import {
   announceResult,
-  displayRound,
   readResultDocument,
   usablePhotoUri,
   type ResultReading,
@@ -24,19 +23,6 @@ const withPicture = (members: string, key = 'base64') =>
   `{"${key}":"${TINY_JPEG}"${members ? `,${members}` : ''}}`;
 
 describe('the displayed value', () => {
-  test.each([
-    [7.449, 7.5],
-    [7.44, 7.4],
-    [7.25, 7.3],
-    [6.25, 6.3],
-    [34.5, 34.5],
-    [-1, -1],
-    [0, 0],
-    [9.95, 9.9], // 9.95 is held just below the half
-  ])('%p shows as %p', (raw, shown) => {
-    expect(displayRound(raw)).toBe(shown);
-  });
-
   test.each([
     ['the integer 7', '7', 7, false],
     ['a float 7.25', '7.25', 7.3, false],
