@@ -206,8 +206,21 @@ function toDetectedFace(face: RawFace, index: number, gestures: DetectedFace['ge
   } satisfies DetectedFace & { index: number };
 }
 
-/** Loads the face models from the library's own folder (no network) once. */
-export async function loadFaceModel(): Promise<FaceModel> {
+let loaded: Promise<FaceModel> | undefined;
+
+/**
+ * Loads the face models from the library's own folder (no network), once per process: the wasm
+ * backend starts only once, so every caller shares the first model.
+ */
+export function loadFaceModel(): Promise<FaceModel> {
+  loaded ??= startFaceModel();
+  loaded.catch(() => {
+    loaded = undefined;
+  });
+  return loaded;
+}
+
+async function startFaceModel(): Promise<FaceModel> {
   const modelDir = path.join(humanRoot, 'models');
   const allowed = [modelDir, path.join(wasmRoot, 'dist')];
   const bundle = pathToFileURL(path.join(humanRoot, 'dist', 'human.esm.js')).href;

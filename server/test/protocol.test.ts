@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 
+import { loadFaceModel } from '../src/faceModel.ts';
 import { startServices, type RunningServices } from '../src/index.ts';
 import { isObject, readJson, type JsonValue } from '../src/json.ts';
 import { proportionKeys } from '../src/proportions.ts';
@@ -18,6 +19,7 @@ import {
   photoWithoutFace,
   post,
   requestDocuments,
+  sampleDir,
   upload,
 } from './helpers.ts';
 
@@ -413,4 +415,55 @@ describe('the app as client', () => {
       }
     },
   );
+});
+
+describe('body limit while reading', () => {
+  test('a chunked body without a length is cut off at the limit with 413', async () => {
+    const { request } = await import('node:http');
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(services.ageUrl, {
+        method: 'POST',
+        headers: {
+          'content-type': 'multipart/form-data; boundary=x',
+          authorization: basic('lumivisa', 'lumivisa-local'),
+          'transfer-encoding': 'chunked',
+        },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      const chunk = Buffer.alloc(1024 * 1024);
+      let sent = 0;
+      const pump = () => {
+        while (sent < 20) {
+          sent += 1;
+          if (!req.write(chunk)) {
+            req.once('drain', pump);
+            return;
+          }
+        }
+        req.end();
+      };
+      pump();
+    });
+    assert.equal(status, 413);
+  });
+
+  test('a second start in the same process shares the loaded models', async () => {
+    const second = await startServices({
+      ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 },
+      galleryDir: sampleDir,
+      galleryNames: path.join(fileURLToPath(import.meta.url), '../../gallery-names.json'),
+      log: () => undefined,
+    });
+    try {
+      assert.equal(await loadFaceModel(), await loadFaceModel());
+      const answer = await post(second.ageUrl, upload(photo, requestDocuments.age));
+      assert.equal(answer.status, 200);
+    } finally {
+      await second.close();
+    }
+  });
 });
