@@ -30,6 +30,7 @@ const RESULT_SUFFIX = '.json';
 // Files are written under this prefix first and renamed into place: a torn write never looks like a
 // result file.
 const PARTIAL_PREFIX = '.tmp-';
+const MAX_NAME_TRIES = 1000;
 const THUMBNAIL_KEYS = ['base64_aesthetic', 'base64_padding', 'base64'] as const;
 
 /** The text an error is logged with. */
@@ -55,18 +56,17 @@ export async function saveJsonToFile(
   try {
     const folder = await documents.documentsPath();
     const text = encodeJson(document);
-    let millis = Math.floor(clock.nowMicros() / 1000);
-    for (;;) {
+    const first = Math.floor(clock.nowMicros() / 1000);
+    for (let millis = first; reserved === null; millis++) {
+      if (millis - first >= MAX_NAME_TRIES) throw new Error('no free result file name');
       const name = resultFileName(modeKey, millis);
       if (!namesInFlight.has(name)) {
         const taken = await documents.exists(`${folder}/${name}`);
         if (!taken && !namesInFlight.has(name)) {
           reserved = name;
           namesInFlight.add(name);
-          break;
         }
       }
-      millis += 1;
     }
     const partial = `${folder}/${PARTIAL_PREFIX}${reserved}`;
     await documents.writeText(partial, text);
