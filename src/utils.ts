@@ -190,13 +190,30 @@ export async function deleteJsonFile(services: StoreServices, fileName: string):
   if (document.has('image_path')) {
     const photo = document.get('image_path');
     if (typeof photo !== 'string') throw new ResultFileError(fileName, 'image_path is not a text');
-    // The document may come from a service: only a photo in the app's own folders is ours to delete.
-    if ((await isOwnedPath(documents, photo)) && (await documents.exists(photo))) {
+    // The document may come from a service: only a photo in the app's own folders is ours to
+    // delete, and never one of the store's own files beside the results.
+    if (
+      (await isOwnedPath(documents, photo)) &&
+      !isStoreFile(folder, photo) &&
+      (await documents.exists(photo))
+    ) {
       await documents.remove(photo);
     }
   }
   await documents.remove(path);
 }
+
+/** A result file or the request file, directly in the documents folder. */
+function isStoreFile(folder: string, path: string): boolean {
+  const target = pathSegments(path);
+  const base = pathSegments(folder);
+  if (target === null || base === null || target.length !== base.length + 1) return false;
+  if (!base.every((segment, i) => segment === target[i])) return false;
+  const name = decodeURIComponent(target[base.length]);
+  return isResultFileName(name) || name === REQUEST_FILE_NAME;
+}
+
+const REQUEST_FILE_NAME = 'temp.json';
 
 /** Path segments of an absolute path; null when it is not one or steps up or aside (".", ".."). */
 function pathSegments(path: string): string[] | null {

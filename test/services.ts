@@ -105,7 +105,7 @@ const unreachable: HttpClient = async () => {
 };
 
 export function testServices(
-  overrides: Partial<Services> & { settings?: Partial<ServiceSettings> } = {},
+  overrides: Omit<Partial<Services>, 'settings'> & { settings?: Partial<ServiceSettings> } = {},
 ): TestServices {
   let micros = 1_700_000_000_000_000;
   const { settings, ...rest } = overrides;

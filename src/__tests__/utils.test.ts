@@ -289,6 +289,18 @@ describe('deleteJsonFile', () => {
     expect(existsSync(outside)).toBe(true);
   });
 
+  test('another result file or the request file named as the photo survives', async () => {
+    const other = join(services.documents.root, 'a-age-1700000000005.json');
+    const request = join(services.documents.root, 'temp.json');
+    put('a-age-1700000000005.json', '{"age":30.0}');
+    put('temp.json', '{}');
+    put('a-aesthetic-1700000000000.json', resultNaming(other));
+    put('a-aesthetic-1700000000001.json', resultNaming(request));
+    await deleteJsonFile(services, 'a-aesthetic-1700000000000.json');
+    await deleteJsonFile(services, 'a-aesthetic-1700000000001.json');
+    expect(names().sort()).toEqual(['a-age-1700000000005.json', 'temp.json']);
+  });
+
   test.each([
     ['a missing file', null, /ENOENT/],
     ['content that is not an object', '[1]', /not a JSON object/],
