@@ -165,7 +165,7 @@ describe('the run, around the page', () => {
     act(() => navigation.goBack());
     await waitFor(() => expect(services.preferences.writes).toEqual([['counter', 1]]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['HomeScreen']);
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['HomeScreen']);
   });
 
   test('a broken preferences store skips the count and the page still opens', async () => {
