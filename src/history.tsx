@@ -1,11 +1,336 @@
-// Placeholder screen; its real content arrives with its own change.
+// The stored results, newest first: tap one to reopen it, swipe one away to delete it, or delete
+// them all from the title bar.
 
-import { Text, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type ListRenderItem,
+} from 'react-native';
+import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { ConfirmDialog, useConfirmation } from './confirm_dialog';
+import { shownModeName } from './globals';
+import { deleteInOrder, modeOfFileName, readResultText, reopenTarget } from './history_actions';
+import { SwipeToDelete, useDismissRow } from './history_swipe';
+import { thumbnailAddresses, type ThumbnailAddresses } from './history_thumbnails';
+import { shortestFloatText } from './json';
+import { useAppNavigation } from './navigation';
+import { useServices } from './services';
+import { fontFamily, palette } from './theme';
+import {
+  deleteJsonFile,
+  errorDescription,
+  getSavedJsonFiles,
+  type JsonFile,
+  type StoreServices,
+} from './utils';
+
+interface HistoryState {
+  entries: JsonFile[];
+  loading: boolean;
+  /** The documents folder could not be listed at all. */
+  unreadable: boolean;
+}
+
+const withoutFile = (entries: JsonFile[], fileName: string): JsonFile[] =>
+  entries.filter((entry) => entry.fileName !== fileName);
 
 export function HistoryPageW() {
+  const services = useServices();
+  const { log } = services;
+  const navigation = useAppNavigation();
+  const [state, setState] = useState<HistoryState>({
+    entries: [],
+    loading: true,
+    unreadable: false,
+  });
+  const shown = useRef(true);
+  const opening = useRef(false);
+  const confirmation = useConfirmation();
+  const [thumbnails] = useState<ThumbnailAddresses>(thumbnailAddresses);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      thumbnails.dispose();
+    };
+  }, [thumbnails]);
+
+  useEffect(() => {
+    void fetchSavedJsonFiles(services).then((listed) => {
+      if (shown.current) setState(listed);
+    });
+  }, [services]);
+
+  const openEntry = useCallback(
+    async (entry: JsonFile) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        const documentText = await readResultText(services, entry.fileName);
+        const mode = modeOfFileName(entry.fileName);
+        if (!shown.current) return;
+        const target = reopenTarget(mode, documentText);
+        if (target?.screen === 'ResultPage') navigation.push('ResultPage', target.params);
+        else if (target?.screen === 'Promo') navigation.push('Promo', target.params);
+      } catch (error) {
+        log.write(errorDescription(error));
+      } finally {
+        opening.current = false;
+      }
+    },
+    [services, log, navigation],
+  );
+
+  /** Deletes one entry's result and photo; true once it is gone from disk and list. */
+  const deleteEntry = useCallback(
+    async (entry: JsonFile): Promise<boolean> => {
+      try {
+        await deleteJsonFile(services, entry.fileName);
+      } catch (error) {
+        log.write(errorDescription(error));
+        return false;
+      }
+      if (shown.current) {
+        setState((s) => ({ ...s, entries: withoutFile(s.entries, entry.fileName) }));
+      }
+      return true;
+    },
+    [services, log],
+  );
+
+  const { entries } = state;
+  const deleteAll = useCallback(async () => {
+    const deleted = new Set<string>();
+    try {
+      await deleteInOrder(
+        services,
+        entries.map((entry) => entry.fileName),
+        (fileName) => deleted.add(fileName),
+      );
+    } catch (error) {
+      log.write(errorDescription(error));
+      // The run stopped: what is gone leaves the list, the rest stays.
+      if (shown.current) {
+        setState((s) => ({ ...s, entries: s.entries.filter((e) => !deleted.has(e.fileName)) }));
+      }
+      return;
+    }
+    if (shown.current) setState((s) => ({ ...s, entries: [] }));
+  }, [services, log, entries]);
+
+  const { ask } = confirmation;
+  const confirmDeleteAll = useCallback(async () => {
+    if (await ask()) await deleteAll();
+  }, [ask, deleteAll]);
+
+  const hasEntries = entries.length > 0;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: hasEntries
+        ? () => <DeleteAllAction onPress={() => void confirmDeleteAll()} />
+        : undefined,
+    });
+  }, [navigation, hasEntries, confirmDeleteAll]);
+
+  const renderItem = useCallback<ListRenderItem<JsonFile>>(
+    ({ item }) => (
+      <SwipeToDelete onDismiss={() => deleteEntry(item)}>
+        <SwipeableCard
+          entry={item}
+          thumbnailUri={thumbnails.uriFor(item.fileName, item.thumbnail)}
+          onTap={() => void openEntry(item)}
+        />
+      </SwipeToDelete>
+    ),
+    [deleteEntry, openEntry, thumbnails],
+  );
+
+  let body;
+  if (state.loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" color={palette.brand} />
+      </View>
+    );
+  } else if (!hasEntries) {
+    body = <EmptyState unreadable={state.unreadable} />;
+  } else {
+    body = (
+      <FlatList
+        data={entries}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        initialNumToRender={12}
+        windowSize={7}
+      />
+    );
+  }
+
   return (
-    <View accessibilityLabel="HistoryPageW">
-      <Text>HistoryPageW</Text>
+    <View style={styles.page} accessibilityLabel="HistoryPageW">
+      {body}
+      <ConfirmDialog
+        confirmation={confirmation}
+        title="Delete all data?"
+        text="Swipe a single entry to delete it. Continue and delete everything?"
+        confirmLabel="Delete all"
+      />
     </View>
   );
 }
+
+const keyOf = (entry: JsonFile) => entry.fileName;
+
+/** The listing as the screen's next state; a folder that cannot be listed gives the empty view. */
+export async function fetchSavedJsonFiles(services: StoreServices): Promise<HistoryState> {
+  try {
+    return { entries: await getSavedJsonFiles(services), loading: false, unreadable: false };
+  } catch (error) {
+    services.log.write(errorDescription(error));
+    return { entries: [], loading: false, unreadable: true };
+  }
+}
+
+/** A card whose screen-reader "Delete" does what its row's swipe does. */
+function SwipeableCard(props: Omit<ComponentProps<typeof HistoryCard>, 'onDelete'>) {
+  return <HistoryCard {...props} onDelete={useDismissRow()} />;
+}
+
+function DeleteAllAction({ onPress }: { onPress: () => void }) {
+  return (
+    <Tooltip title="Delete all">
+      <IconButton
+        icon="delete-outline"
+        iconColor={palette.ink}
+        accessibilityLabel="Delete all"
+        onPress={onPress}
+      />
+    </Tooltip>
+  );
+}
+
+/** One stored result; `onDelete` is what the screen reader's "Delete" action does. */
+export const HistoryCard = memo(function HistoryCard({
+  entry,
+  thumbnailUri,
+  onTap,
+  onDelete,
+}: {
+  entry: JsonFile;
+  thumbnailUri: string;
+  onTap: () => void;
+  onDelete: () => void;
+}) {
+  const modeName = shownModeName(entry.modeKey);
+  const score = shortestFloatText(entry.score);
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'delete') onDelete();
+    else if (event.nativeEvent.actionName === 'activate') onTap();
+  };
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`${modeName}, ${score}`}
+      accessibilityHint="Tap to view report"
+      accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: 'Delete' }]}
+      onAccessibilityAction={onAction}
+      android_ripple={{ color: 'rgba(79, 107, 255, 0.12)' }}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <Image source={{ uri: thumbnailUri }} style={styles.thumbnail} resizeMode="cover" />
+      <View style={styles.texts}>
+        <Text style={styles.modeName} numberOfLines={1}>
+          {modeName}
+        </Text>
+        <Text style={styles.hint} numberOfLines={1}>
+          Tap to view report
+        </Text>
+      </View>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{score}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** The view of an empty history; `unreadable` when the documents folder could not be listed. */
+export function EmptyState({ unreadable = false }: { unreadable?: boolean }) {
+  return (
+    <View style={styles.centre}>
+      <View style={styles.emptyTile}>
+        <MaterialCommunityIcons name="inbox-outline" size={40} color={palette.brand} />
+      </View>
+      <Text style={styles.emptyHeading}>No saved results yet</Text>
+      <Text style={styles.emptyText}>
+        {unreadable ? 'Saved results could not be read.' : 'Run an analysis to see it appear here.'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E6E8F0',
+    backgroundColor: palette.white,
+    overflow: 'hidden',
+  },
+  cardPressed: { backgroundColor: '#F4F6FF' },
+  thumbnail: { width: 56, height: 56, borderRadius: 12, backgroundColor: '#EEF0F6' },
+  texts: { flex: 1, gap: 4 },
+  modeName: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
+  hint: { fontFamily, fontSize: 13, color: palette.muted },
+  badge: {
+    minWidth: 52,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 12,
+    alignItems: 'center',
+    backgroundColor: 'rgba(79, 107, 255, 0.12)',
+  },
+  badgeText: { fontFamily, fontSize: 16, fontWeight: '800', color: palette.brand },
+  emptyTile: {
+    width: 80,
+    height: 80,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+    backgroundColor: 'rgba(79, 107, 255, 0.1)',
+  },
+  emptyHeading: {
+    fontFamily,
+    fontSize: 20,
+    fontWeight: '800',
+    color: palette.ink,
+    textAlign: 'center',
+  },
+  emptyText: { fontFamily, fontSize: 14, color: palette.muted, textAlign: 'center', marginTop: 8 },
+});
