@@ -1,9 +1,22 @@
-// The first-launch flow, and the question of whether to show it.
+// The first-launch flow: four pages in a pager that only moves forwards by the flow's own buttons,
+// a progress bar with Skip above it and the primary button with its counter below. Its last step
+// records that onboarding is done and puts the next screen in the flow's place.
 
-import { Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../navigation';
+import { useAppNavigation, type RootStackParamList } from '../navigation';
 import type { Preferences } from '../platform/contracts';
+import { useServices } from '../services';
+import { fontFamily, palette } from '../theme';
+import { OnboardingDisclaimer } from './onboarding_disclaimer';
+import { OnboardingScreen3 } from './onboarding_screen3';
+import { OnboardingScreen4 } from './onboarding_screen4';
+import { OnboardingScreen9 } from './onboarding_screen9';
+import { ONBOARDING_TOP_BAR_HEIGHT, OnboardingPrimaryButton } from './onboarding_ui';
 
 /** Absent or true `first_launch` shows the flow; the read never writes. */
 export async function shouldShowOnboarding(preferences: Preferences): Promise<boolean> {
@@ -11,10 +24,286 @@ export async function shouldShowOnboarding(preferences: Preferences): Promise<bo
   return firstLaunch ?? true;
 }
 
-export function OnboardingManager(_props: { nextScreen: keyof RootStackParamList }) {
+/** One page of the flow; a step without `buttonLabel` shows neither button nor counter. */
+export interface OnboardingStep {
+  screen: ReactNode;
+  buttonLabel: string | null;
+  showSkip: boolean;
+}
+
+/** Screens that take no arguments, the only kind the flow can hand over to. */
+type ScreenWithoutParams = {
+  [K in keyof RootStackParamList]: undefined extends RootStackParamList[K] ? K : never;
+}[keyof RootStackParamList];
+
+type FlowSteps = [OnboardingStep, OnboardingStep, OnboardingStep, OnboardingStep];
+const STEP_COUNT: FlowSteps['length'] = 4;
+
+function buildSteps(nextPage: () => void): FlowSteps {
+  return [
+    { screen: <OnboardingDisclaimer />, buttonLabel: 'I understand', showSkip: false },
+    { screen: <OnboardingScreen3 />, buttonLabel: 'Continue', showSkip: true },
+    { screen: <OnboardingScreen4 onNext={nextPage} />, buttonLabel: null, showSkip: true },
+    { screen: <OnboardingScreen9 />, buttonLabel: 'Get started', showSkip: false },
+  ];
+}
+
+const PAGE_CHANGE_MS = 400;
+const easeOutQuartic = Easing.out(Easing.poly(4));
+
+/**
+ * The pager's position in pages. A change is animated from wherever the pager stands; the page
+ * nearest to the position is the current one, reported whenever it changes.
+ */
+export class PageController {
+  readonly position = new Animated.Value(0);
+  private standing = 0;
+  private reported = 0;
+  private listening = false;
+
+  get currentPage(): number {
+    return this.reported;
+  }
+
+  /** True from `listen` until its release: while the flow that owns the pager is shown. */
+  get attached(): boolean {
+    return this.listening;
+  }
+
+  /** Starts listening; the returned function stops the pager and releases it. */
+  listen(onPageChanged: (page: number) => void): () => void {
+    this.listening = true;
+    const id = this.position.addListener(({ value }) => {
+      this.standing = value;
+      const nearest = Math.round(value);
+      if (nearest !== this.reported) {
+        this.reported = nearest;
+        onPageChanged(nearest);
+      }
+    });
+    return () => {
+      this.listening = false;
+      this.position.stopAnimation();
+      this.position.removeListener(id);
+    };
+  }
+
+  /** Animates to the page after the one nearest to the present position, never past the last. */
+  nextPage(pageCount: number): void {
+    const target = Math.min(Math.round(this.standing) + 1, pageCount - 1);
+    Animated.timing(this.position, {
+      toValue: target,
+      duration: PAGE_CHANGE_MS,
+      easing: easeOutQuartic,
+      // Driven from JavaScript so that the listener sees every frame on each platform alike.
+      useNativeDriver: false,
+    }).start();
+  }
+}
+
+export function OnboardingManager({ nextScreen }: { nextScreen: ScreenWithoutParams }) {
+  const { preferences } = useServices();
+  const navigation = useAppNavigation();
+  const [pageController] = useState(() => new PageController());
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  useEffect(() => pageController.listen(setCurrentIndex), [pageController]);
+
+  // Nobody waits for it; a failed write leaves the flow on its last step for another press.
+  const completeOnboarding = useCallback(async (): Promise<void> => {
+    try {
+      await preferences.setBool('first_launch', false);
+      await preferences.setBool('show_first_scan_prompt', true);
+    } catch {
+      return;
+    }
+    if (pageController.attached && navigation.isFocused()) navigation.replace(nextScreen);
+  }, [preferences, navigation, nextScreen, pageController]);
+
+  const nextPage = useCallback(() => {
+    if (pageController.currentPage < STEP_COUNT - 1) pageController.nextPage(STEP_COUNT);
+    else void completeOnboarding();
+  }, [pageController, completeOnboarding]);
+
+  // Built once: the gender step holds the flow's own advance action.
+  const steps = useMemo(() => buildSteps(nextPage), [nextPage]);
+  const step = steps[currentIndex];
+
   return (
-    <View accessibilityLabel="OnboardingManager">
-      <Text>OnboardingManager</Text>
+    <View accessibilityLabel="OnboardingManager" style={styles.flow}>
+      <StepPager pageController={pageController} steps={steps} currentIndex={currentIndex} />
+      <TopBar
+        fraction={(currentIndex + 1) / steps.length}
+        position={currentIndex + 1}
+        count={steps.length}
+        onSkip={step.showSkip ? nextPage : null}
+      />
+      {step.buttonLabel === null ? null : (
+        <BottomArea
+          buttonLabel={step.buttonLabel}
+          counter={`${currentIndex + 1} of ${steps.length}`}
+          onPressed={nextPage}
+        />
+      )}
     </View>
   );
 }
+
+/** A row of full-width pages moved only by the controller: there is no swipe to follow. */
+function StepPager({
+  pageController,
+  steps,
+  currentIndex,
+}: {
+  pageController: PageController;
+  steps: OnboardingStep[];
+  currentIndex: number;
+}) {
+  const windowWidth = useWindowDimensions().width;
+  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+  const width = measuredWidth ?? windowWidth;
+  const translateX = useMemo(
+    () => Animated.multiply(pageController.position, -width),
+    [pageController, width],
+  );
+  return (
+    <View
+      testID="onboarding-pager"
+      style={styles.pager}
+      onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
+    >
+      <Animated.View
+        style={[styles.pageRow, { width: width * steps.length, transform: [{ translateX }] }]}
+      >
+        {steps.map((step, index) => {
+          const current = index === currentIndex;
+          return (
+            <View
+              // The steps never change, so their places are their identities.
+              key={index}
+              style={{ width }}
+              aria-hidden={!current}
+              importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+              pointerEvents={current ? 'auto' : 'none'}
+            >
+              {step.screen}
+            </View>
+          );
+        })}
+      </Animated.View>
+    </View>
+  );
+}
+
+function TopBar({
+  fraction,
+  position,
+  count,
+  onSkip,
+}: {
+  fraction: number;
+  position: number;
+  count: number;
+  onSkip: (() => void) | null;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.topBar,
+        {
+          paddingTop: insets.top,
+          paddingLeft: insets.left + 24,
+          paddingRight: insets.right + (onSkip ? 12 : 24),
+          height: insets.top + ONBOARDING_TOP_BAR_HEIGHT,
+        },
+      ]}
+    >
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Onboarding progress"
+        accessibilityValue={{ min: 0, max: count, now: position }}
+        style={styles.progressTrack}
+      >
+        <View
+          testID="onboarding-progress-fill"
+          style={[styles.progressFill, { width: `${fraction * 100}%` }]}
+        />
+      </View>
+      {onSkip ? (
+        <Button
+          mode="text"
+          onPress={onSkip}
+          accessibilityLabel="Skip"
+          labelStyle={styles.skipLabel}
+          style={styles.skip}
+        >
+          Skip
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function BottomArea({
+  buttonLabel,
+  counter,
+  onPressed,
+}: {
+  buttonLabel: string;
+  counter: string;
+  onPressed: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      // The page's content fades out under the button.
+      colors={['rgba(255, 255, 255, 0)', palette.white]}
+      locations={[0, 0.4]}
+      style={[
+        styles.bottomArea,
+        {
+          paddingBottom: insets.bottom + 14,
+          paddingLeft: insets.left + 24,
+          paddingRight: insets.right + 24,
+        },
+      ]}
+    >
+      <OnboardingPrimaryButton label={buttonLabel} onPressed={onPressed} />
+      <Text style={styles.counter}>{counter}</Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  flow: { flex: 1, backgroundColor: palette.white },
+  pager: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  pageRow: { flex: 1, flexDirection: 'row' },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  progressTrack: {
+    flex: 1,
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(79, 107, 255, 0.15)',
+  },
+  progressFill: { height: '100%', borderRadius: 3, backgroundColor: palette.brand },
+  skip: { marginLeft: 8 },
+  skipLabel: { fontFamily, fontWeight: '700' },
+  bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 44 },
+  counter: {
+    fontFamily,
+    fontSize: 13,
+    color: palette.muted,
+    textAlign: 'center',
+    marginTop: 10,
+  },
+});

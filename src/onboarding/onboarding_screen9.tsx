@@ -1,0 +1,106 @@
+// The last onboarding page: what the user can count on, before "Get started".
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily, palette } from '../theme';
+import {
+  OnboardingInfoCard,
+  OnboardingScreenFrame,
+  type OnboardingIconName,
+} from './onboarding_ui';
+
+const readyGreen = '#16A34A';
+
+/** One row of the closing card: a pale brand tile with the icon, then title over description. */
+export function ReadyRow({
+  icon,
+  title,
+  description,
+}: {
+  icon: OnboardingIconName;
+  title: string;
+  description: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.tile}>
+        <MaterialCommunityIcons name={icon} size={22} color={palette.brand} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.description}>{description}</Text>
+      </View>
+    </View>
+  );
+}
+
+const readyRows: { icon: OnboardingIconName; title: string; description: string }[] = [
+  {
+    icon: 'lock-outline',
+    title: 'Private & Secure',
+    description:
+      'your results are only saved locally on your device. You can remove them at any time.',
+  },
+  {
+    icon: 'trending-up',
+    title: 'Track your progress',
+    description: 'See how your progress over time.',
+  },
+  {
+    icon: 'camera-outline',
+    title: 'Get started now',
+    description: 'Do you first face scan now.',
+  },
+];
+
+export function OnboardingScreen9() {
+  return (
+    <OnboardingScreenFrame
+      badgeText="Done"
+      title="Your are all set!"
+      subtitle="We recommend checking in weekly to track your progress over time."
+      alignment="center"
+      body={
+        <>
+          <View style={styles.check}>
+            <MaterialCommunityIcons name="check-circle" size={56} color={readyGreen} />
+          </View>
+          <OnboardingInfoCard>
+            {readyRows.map((row, index) => (
+              <View key={row.title} style={index > 0 && styles.gap}>
+                <ReadyRow {...row} />
+              </View>
+            ))}
+          </OnboardingInfoCard>
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  check: {
+    alignSelf: 'center',
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#DCFCE7',
+    marginBottom: 20,
+  },
+  gap: { marginTop: 18 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  tile: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(79, 107, 255, 0.12)',
+  },
+  texts: { flex: 1, marginLeft: 14 },
+  title: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
+  description: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, marginTop: 2 },
+});
