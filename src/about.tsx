@@ -1,11 +1,25 @@
-// Placeholder screen; its real content arrives with its own change.
+// The about page: one page of the app's own site in an embedded web view under the title bar.
+// Back closes the page at once, however many links were followed inside the view.
 
-import { Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function AboutPageW(_props: { url: string }) {
+import { allowNavigation } from './about_rule';
+import { PageView } from './platform/webview';
+import { useServices } from './services';
+import { palette } from './theme';
+
+export function AboutPageW({ url }: { url: string }) {
+  const { blockedNavigationPrefix } = useServices().settings;
+  const allow = useCallback(
+    (address: string) => allowNavigation(address, blockedNavigationPrefix),
+    [blockedNavigationPrefix],
+  );
   return (
-    <View accessibilityLabel="AboutPageW">
-      <Text>AboutPageW</Text>
+    <View style={styles.page} accessibilityLabel="About the App">
+      <PageView url={url} allowNavigation={allow} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.white } });
