@@ -216,6 +216,21 @@ describe('the aesthetic mode', () => {
   });
 });
 
+describe('the face card', () => {
+  test('draws the picture whole, at its own proportions', async () => {
+    open(document('"score_adjusted":7.0'));
+    const picture = await screen.findByTestId('detected-face');
+    expect(picture.props.source).toEqual({ uri: `data:image/jpeg;base64,${TINY_JPEG}` });
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 4, aspectRatio: 4 / 3 });
+  });
+
+  test('Base64 that holds no picture leaves the picture area empty', async () => {
+    open('{"base64":"aGVsbG8gd29ybGQ=","score_adjusted":7.0}');
+    expect(await screen.findByText('Detected Face')).toBeTruthy();
+    expect(screen.queryByTestId('detected-face')).toBeNull();
+  });
+});
+
 describe('the photo card', () => {
   test.each([
     ['a file of 11 bytes in the documents folder is shown', 'documents', 11, true],
