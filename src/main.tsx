@@ -7,6 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
+import { useFonts, Roboto_400Regular } from '@expo-google-fonts/roboto';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AboutPageW } from './about';
@@ -21,7 +22,7 @@ import { ResultPage } from './result';
 import { ResultPageLookalike } from './result_lookalike';
 import { ServicesProvider, useServices, type Services } from './services';
 import { SettingsPageW } from './settings';
-import { buildTheme, palette } from './theme';
+import { buildTheme, fontFamily, palette } from './theme';
 
 /**
  * Process entry: lock the orientation, then start the app and log "appstarted". Devices want the
@@ -62,6 +63,8 @@ const describe = (error: unknown): string =>
 export function MyApp({ services }: { services: Services }) {
   // Created once with the application object, before its first drawing.
   useState(() => startAdvertising(services));
+  // Text draws in the fallback face until Roboto has loaded; nothing waits for it.
+  useFonts({ [fontFamily]: Roboto_400Regular });
   const theme = buildTheme();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

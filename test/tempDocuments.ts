@@ -1,6 +1,6 @@
 // A documents folder over a real temporary folder, for tests and benchmarks in Node.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -21,17 +21,15 @@ export function tempDocuments(): TempDocuments {
   const root = join(base, 'documents');
   const cache = join(base, 'cache');
   const outside = join(base, 'outside');
-  const ready = Promise.all([root, cache, outside].map((dir) => mkdir(dir, { recursive: true })));
+  for (const dir of [root, cache, outside]) mkdirSync(dir, { recursive: true });
   const folder: TempDocuments = {
     root,
     outside,
     dispose: () => rmSync(base, { recursive: true, force: true }),
     async documentsPath() {
-      await ready;
       return root;
     },
     async ownedFolders() {
-      await ready;
       return [root, cache];
     },
     async list(dir) {

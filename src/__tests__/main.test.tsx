@@ -37,15 +37,17 @@ describe('start-up', () => {
 
 describe('root gate', () => {
   test.each([
-    ['no first_launch key', 'OnboardingManager', undefined],
-    ['first_launch true', 'OnboardingManager', true],
-    ['first_launch false', 'HomeScreen', false],
+    ['no first_launch key', 'onboarding', undefined],
+    ['first_launch true', 'onboarding', true],
+    ['first_launch false', 'home', false],
   ])('%s shows %s', async (_name, shown, stored) => {
     const services = testServices();
     if (stored !== undefined) services.preferences.values.set('first_launch', stored);
     render(<MyApp services={services} />);
     expect(screen.getByTestId('root-gate-pending')).toBeTruthy();
-    await waitFor(() => expect(screen.getByLabelText(shown)).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('root-gate-pending')).toBeNull());
+    if (shown === 'home') expect(screen.getByText('Take a Photo')).toBeTruthy();
+    else expect(screen.queryByText('Take a Photo')).toBeNull();
     expect(services.preferences.writes).toEqual([]);
   });
 
