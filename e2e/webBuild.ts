@@ -2,9 +2,10 @@
 
 import { spawn } from 'node:child_process';
 import { createReadStream } from 'node:fs';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -12,8 +13,20 @@ import { chromium, type Browser } from 'playwright-core';
 
 export const repoRoot = resolve(__dirname, '..');
 
-/** Builds the web app into `outDir` with the given EXPO_PUBLIC_* settings baked in. */
+/**
+ * Builds the web app into `outDir` with the given EXPO_PUBLIC_* settings baked in. Metro's shared
+ * cache keeps settings inlined by an earlier build, so each build gets a cache of its own.
+ */
 export async function buildWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
+  const cacheDir = await mkdtemp(join(tmpdir(), 'lumivisa-metro-'));
+  try {
+    await exportWeb(outDir, { ...env, TMPDIR: cacheDir });
+  } finally {
+    await rm(cacheDir, { recursive: true, force: true });
+  }
+}
+
+async function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
   const output: string[] = [];
   const code = await new Promise<number | null>((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
