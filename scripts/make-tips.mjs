@@ -69,8 +69,8 @@ function panel(col, row, { title, subtitle, ok, background, content }) {
         ${content(cx, y + 150)}
       </g>
       ${mark(x + 494, y + 56, ok)}
-      <text x="${x + 32}" y="${y + 336}" font-family="DejaVu Sans, Arial, sans-serif" font-size="34" font-weight="bold" fill="${ink}">${title}</text>
-      <text x="${x + 32}" y="${y + 374}" font-family="DejaVu Sans, Arial, sans-serif" font-size="24" fill="${muted}">${subtitle}</text>
+      <text x="${x + 32}" y="${y + 338}" font-family="DejaVu Sans, Arial, sans-serif" font-size="38" font-weight="bold" fill="${ink}">${title}</text>
+      <text x="${x + 32}" y="${y + 378}" font-family="DejaVu Sans, Arial, sans-serif" font-size="28" fill="${muted}">${subtitle}</text>
     </g>`;
 }
 

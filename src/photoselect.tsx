@@ -219,12 +219,14 @@ export function ImageFromGalleryEx({
             <Text style={styles.tipsHeading} accessibilityRole="header">
               Tips for accurate results
             </Text>
-            <Image
-              source={tipsPicture}
-              style={styles.tips}
-              resizeMode="contain"
-              accessibilityLabel="Tips: face the camera, use even light, no sunglasses, plain background"
-            />
+            <View style={styles.tips}>
+              <Image
+                source={tipsPicture}
+                style={styles.tipsPicture}
+                resizeMode="contain"
+                accessibilityLabel="Tips: face the camera, use even light, no sunglasses, plain background"
+              />
+            </View>
           </>
         ) : null}
       </ScreenColumn>
@@ -389,6 +391,9 @@ const styles = StyleSheet.create({
   },
   noteText: { flex: 1, color: palette.muted, fontFamily, fontSize: 14, lineHeight: 20 },
   tipsHeading: { color: palette.ink, fontFamily, fontSize: 16, fontWeight: '700', marginTop: 6 },
-  tips: { width: '100%', height: undefined, aspectRatio: 4 / 3, borderRadius: 16 },
+  // The picture is 4:3; the frame gives it that shape at the column's width.
+  tips: { width: '100%', aspectRatio: 4 / 3, borderRadius: 16, overflow: 'hidden' },
+  // Sized by the frame, not by the asset's own pixels.
+  tipsPicture: { width: '100%', height: '100%' },
   dialogText: { color: palette.muted, fontFamily, fontSize: 15, lineHeight: 22 },
 });
