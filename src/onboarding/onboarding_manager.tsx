@@ -51,18 +51,28 @@ function buildSteps(nextPage: () => void): FlowSteps {
 const PAGE_CHANGE_MS = 400;
 const easeOutQuartic = Easing.out(Easing.poly(4));
 
+/** What the pager shows: the current page, and the pages that are at least partly on screen. */
+export interface PagerView {
+  current: number;
+  first: number;
+  last: number;
+}
+
+const samePagerView = (a: PagerView, b: PagerView) =>
+  a.current === b.current && a.first === b.first && a.last === b.last;
+
 /**
  * The pager's position in pages. A change is animated from wherever the pager stands; the page
- * nearest to the position is the current one, reported whenever it changes.
+ * nearest to the position is the current one. The view is reported whenever it changes.
  */
 export class PageController {
   readonly position = new Animated.Value(0);
   private standing = 0;
-  private reported = 0;
+  private view: PagerView = { current: 0, first: 0, last: 0 };
   private listening = false;
 
   get currentPage(): number {
-    return this.reported;
+    return this.view.current;
   }
 
   /** True from `listen` until its release: while the flow that owns the pager is shown. */
@@ -71,14 +81,14 @@ export class PageController {
   }
 
   /** Starts listening; the returned function stops the pager and releases it. */
-  listen(onPageChanged: (page: number) => void): () => void {
+  listen(onViewChanged: (view: PagerView) => void): () => void {
     this.listening = true;
     const id = this.position.addListener(({ value }) => {
       this.standing = value;
-      const nearest = Math.round(value);
-      if (nearest !== this.reported) {
-        this.reported = nearest;
-        onPageChanged(nearest);
+      const view = { current: Math.round(value), first: Math.floor(value), last: Math.ceil(value) };
+      if (!samePagerView(view, this.view)) {
+        this.view = view;
+        onViewChanged(view);
       }
     });
     return () => {
@@ -105,9 +115,10 @@ export function OnboardingManager({ nextScreen }: { nextScreen: ScreenWithoutPar
   const { preferences } = useServices();
   const navigation = useAppNavigation();
   const [pageController] = useState(() => new PageController());
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [pagerView, setPagerView] = useState<PagerView>({ current: 0, first: 0, last: 0 });
+  const currentIndex = pagerView.current;
 
-  useEffect(() => pageController.listen(setCurrentIndex), [pageController]);
+  useEffect(() => pageController.listen(setPagerView), [pageController]);
 
   // Nobody waits for it; a failed write leaves the flow on its last step for another press.
   const completeOnboarding = useCallback(async (): Promise<void> => {
@@ -131,7 +142,7 @@ export function OnboardingManager({ nextScreen }: { nextScreen: ScreenWithoutPar
 
   return (
     <View accessibilityLabel="OnboardingManager" style={styles.flow}>
-      <StepPager pageController={pageController} steps={steps} currentIndex={currentIndex} />
+      <StepPager pageController={pageController} steps={steps} view={pagerView} />
       <TopBar
         fraction={(currentIndex + 1) / steps.length}
         position={currentIndex + 1}
@@ -153,11 +164,11 @@ export function OnboardingManager({ nextScreen }: { nextScreen: ScreenWithoutPar
 function StepPager({
   pageController,
   steps,
-  currentIndex,
+  view,
 }: {
   pageController: PageController;
   steps: OnboardingStep[];
-  currentIndex: number;
+  view: PagerView;
 }) {
   const windowWidth = useWindowDimensions().width;
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
@@ -176,12 +187,15 @@ function StepPager({
         style={[styles.pageRow, { width: width * steps.length, transform: [{ translateX }] }]}
       >
         {steps.map((step, index) => {
-          const current = index === currentIndex;
+          const current = index === view.current;
+          // Pages wholly off screen are not drawn at all: nothing on them can take focus or be
+          // scrolled into view by the browser.
+          const onScreen = index >= view.first && index <= view.last;
           return (
             <View
               // The steps never change, so their places are their identities.
               key={index}
-              style={{ width }}
+              style={[styles.page, { left: index * width, width }, !onScreen && styles.offScreen]}
               aria-hidden={!current}
               importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
               pointerEvents={current ? 'auto' : 'none'}
@@ -223,7 +237,9 @@ function TopBar({
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Onboarding progress"
-        accessibilityValue={{ min: 0, max: count, now: position }}
+        aria-valuemin={0}
+        aria-valuemax={count}
+        aria-valuenow={position}
         style={styles.progressTrack}
       >
         <View
@@ -279,7 +295,9 @@ function BottomArea({
 const styles = StyleSheet.create({
   flow: { flex: 1, backgroundColor: palette.white },
   pager: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
-  pageRow: { flex: 1, flexDirection: 'row' },
+  pageRow: { flex: 1 },
+  page: { position: 'absolute', top: 0, bottom: 0 },
+  offScreen: { display: 'none' },
   topBar: {
     position: 'absolute',
     top: 0,

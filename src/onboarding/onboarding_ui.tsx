@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   optionShadow: {
     borderRadius: 20,
     backgroundColor: palette.white,
-    boxShadow: '0px 6px 18px rgba(23, 26, 40, 0.08)',
+    boxShadow: '0px 4px 16px rgba(23, 26, 40, 0.07)',
   },
   option: {
     flexDirection: 'row',

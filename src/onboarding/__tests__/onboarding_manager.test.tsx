@@ -36,7 +36,7 @@ async function goToStep(target: number) {
   }
 }
 
-const progress = () => screen.getByRole('progressbar').props.accessibilityValue.now as number;
+const progress = () => screen.getByRole('progressbar').props['aria-valuenow'] as number;
 const heading = () => screen.getByRole('header').props.children as string;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -51,7 +51,7 @@ describe('onboarding flow', () => {
     expect(screen.getByText(disclaimerText)).toBeTruthy();
     expect(screen.getByText('Tap "I understand" to continue.')).toBeTruthy();
     expect(progress()).toBe(1);
-    expect(screen.getByRole('progressbar').props.accessibilityValue.max).toBe(4);
+    expect(screen.getByRole('progressbar').props['aria-valuemax']).toBe(4);
     expect(screen.getByText('1 of 4')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
 
