@@ -1,0 +1,237 @@
+// Every reader of result documents, fed arbitrary JSON values and damaged real documents: each
+// either yields content or its error state, and none throws out.
+
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { screen, waitFor } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { Image } from 'react-native';
+
+import { readExtendedReport, type ExtendedReport } from '../../src/advanced_report_reader';
+import { mode_categories } from '../../src/globals';
+import { decodeJson, encodeJson, type JsonValue } from '../../src/json';
+import { readLookalikeDocument } from '../../src/lookalike_reader';
+import { readResultDocument } from '../../src/result_document';
+import { getSavedJsonFiles } from '../../src/utils';
+import { renderScreen } from '../render';
+import { RecordingLog, testServices } from '../services';
+import { jsonValue, mutatedDocument, mutatedText, realDocuments, realTexts } from './fixtures';
+
+const { attractiveness, age, aesthetic } = mode_categories;
+
+/** Any text a reader may be handed: arbitrary values, damaged real texts, altered real documents. */
+const documentText = (base: keyof typeof realTexts): fc.Arbitrary<string> => {
+  const real = realDocuments[base];
+  return fc.oneof(
+    jsonValue.map(encodeJson),
+    mutatedText(realTexts[base]),
+    Array.isArray(real) ? fc.constant(realTexts[base]) : mutatedDocument(real).map(encodeJson),
+  );
+};
+
+const decodedOrText = (text: string): JsonValue => {
+  try {
+    return decodeJson(text);
+  } catch {
+    return text;
+  }
+};
+
+const barsOf = (report: ExtendedReport) => [
+  report.overall,
+  report.attractiveness,
+  report.attractivenessPercentile,
+  report.aesthetic,
+  report.aestheticPercentile,
+];
+
+describe('pure readers never throw', () => {
+  test.each([
+    [attractiveness, 'attractiveness'],
+    [age, 'age'],
+    [aesthetic, 'aesthetic'],
+  ] as const)('the result page reading in %s', (mode, base) => {
+    expect(readResultDocument(realTexts[base], mode).ok).toBe(true);
+    fc.assert(
+      fc.property(documentText(base), (text) => {
+        const reading = readResultDocument(text, mode);
+        if (reading.ok) {
+          expect(Number.isFinite(reading.value)).toBe(true);
+          expect(reading.bytes).toBeInstanceOf(Uint8Array);
+        } else {
+          expect(typeof reading.failure).toBe('string');
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test('the extended report: a report with bars within 0 to 1, or none', () => {
+    expect(readExtendedReport(realDocuments.extended, new RecordingLog())).not.toBeNull();
+    fc.assert(
+      fc.property(documentText('extended'), (text) => {
+        const log = new RecordingLog();
+        const report = readExtendedReport(decodedOrText(text), log);
+        if (report === null) {
+          expect(log.lines.some((line) => line.startsWith('!!!!!!!!!!'))).toBe(true);
+          return;
+        }
+        for (const bar of barsOf(report)) {
+          expect(bar.fraction).toBeGreaterThanOrEqual(0);
+          expect(bar.fraction).toBeLessThanOrEqual(1);
+        }
+        for (const feature of report.proportions ?? []) {
+          expect(feature.litSegments).toBeGreaterThanOrEqual(0);
+          expect(feature.litSegments).toBeLessThanOrEqual(10);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test('the look-alike reading: up to three entries, or none', () => {
+    const base = 'http://127.0.0.1:9/celebrities/';
+    expect(readLookalikeDocument(realTexts.lookalike, base, new RecordingLog())).toHaveLength(3);
+    const lookalikeText = fc.oneof(
+      jsonValue.map(encodeJson),
+      mutatedText(realTexts.lookalike),
+      fc
+        .array(fc.oneof(mutatedDocument(realDocuments.lookalike[0]), jsonValue), { maxLength: 5 })
+        .map(encodeJson),
+    );
+    fc.assert(
+      fc.property(lookalikeText, (text) => {
+        const reading = readLookalikeDocument(text, base, new RecordingLog());
+        if (reading !== null) expect(reading.length).toBeLessThanOrEqual(3);
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
+
+describe('the listing reads any file and touches none', () => {
+  test('one damaged result file: listed or left out, never a failure, the file unchanged', async () => {
+    const services = testServices();
+    const root = services.documents.root;
+    const modes = ['attractiveness', 'age', 'aesthetic', 'extended'] as const;
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc
+            .constantFrom(...modes)
+            .chain((mode) => fc.tuple(fc.constant(mode), documentText(mode))),
+          async ([mode, text]) => {
+            for (const name of readdirSync(root)) await services.documents.remove(join(root, name));
+            const name = `a-${mode}-1700000000000.json`;
+            await services.documents.writeText(join(root, name), text);
+            const written = readFileSync(join(root, name));
+            const listed = await getSavedJsonFiles(services);
+            expect(listed.length).toBeLessThanOrEqual(1);
+            for (const file of listed) {
+              expect(file.fileName).toBe(name);
+              expect(Number.isFinite(file.score)).toBe(true);
+            }
+            expect(readdirSync(root)).toEqual([name]);
+            expect(readFileSync(join(root, name)).equals(written)).toBe(true);
+          },
+        ),
+        { numRuns: 150 },
+      );
+    } finally {
+      services.documents.dispose();
+    }
+  });
+});
+
+describe('pages show content or their error state', () => {
+  // The test renderer has no image decoder: every picture measures 2 × 2.
+  beforeEach(() => {
+    jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((_uri, success) => success?.(2, 2) as unknown as Promise<never>);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  test.each([
+    [attractiveness, 'attractiveness'],
+    [aesthetic, 'aesthetic'],
+  ] as const)('the result page in %s', async (mode, base) => {
+    await fc.assert(
+      fc.asyncProperty(documentText(base), async (documentText) => {
+        const services = testServices();
+        const page = renderScreen(services, 'ResultPage', {
+          title: 'Result',
+          documentText,
+          fromHistory: true,
+          mode,
+        });
+        try {
+          await waitFor(() =>
+            expect(
+              screen.queryByText('YOUR RESULT') ??
+                screen.queryByText('Could not analyze the photo'),
+            ).not.toBeNull(),
+          );
+          await settle();
+        } finally {
+          page.unmount();
+          services.documents.dispose();
+        }
+      }),
+      { numRuns: 25 },
+    );
+  });
+
+  test('the extended report page', async () => {
+    await fc.assert(
+      fc.asyncProperty(documentText('extended'), async (documentText) => {
+        const services = testServices();
+        const page = renderScreen(services, 'Promo', { documentText, fromHistory: true });
+        try {
+          await waitFor(() =>
+            expect(
+              screen.queryByText('Overall Rating') ??
+                screen.queryByText('Something went wrong. Please try again.'),
+            ).not.toBeNull(),
+          );
+          expect(screen.getByText('Back')).toBeTruthy();
+        } finally {
+          page.unmount();
+          services.documents.dispose();
+        }
+      }),
+      { numRuns: 25 },
+    );
+  });
+
+  test('the look-alike page', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(jsonValue.map(encodeJson), mutatedText(realTexts.lookalike)),
+        async (documentText) => {
+          const services = testServices();
+          const page = renderScreen(services, 'ResultPageLookalike', {
+            title: 'Result',
+            documentText,
+            photoPath: join(services.documents.root, 'photos', 'face.jpg'),
+          });
+          try {
+            await waitFor(() =>
+              expect(
+                screen.queryByText('Error') ?? screen.queryAllByText(/% similarity$/)[0] ?? null,
+              ).not.toBeNull(),
+            );
+            await settle();
+          } finally {
+            page.unmount();
+            services.documents.dispose();
+          }
+        },
+      ),
+      { numRuns: 25 },
+    );
+  });
+});
