@@ -1,7 +1,7 @@
 // Documents and values for the fault tests: real result documents of every shape, and generators
 // of arbitrary JSON values in the app's own model (ints and floats apart, any member name).
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { TINY_JPEG as TINY_JPEG_BASE64 } from '../../src/__tests__/result_fixtures';
 import { encodeJson, float, int, JsonObject, obj, type JsonValue } from '../../src/json';

@@ -5,7 +5,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { screen, waitFor } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Image } from 'react-native';
 
 import { readExtendedReport, type ExtendedReport } from '../../src/advanced_report_reader';
@@ -214,7 +214,6 @@ describe('pages show content or their error state', () => {
         async (documentText) => {
           const services = testServices();
           const page = renderScreen(services, 'ResultPageLookalike', {
-            title: 'Result',
             documentText,
             photoPath: join(services.documents.root, 'photos', 'face.jpg'),
           });
