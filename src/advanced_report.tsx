@@ -148,7 +148,7 @@ function ExtendedReportContent({
         <Dialog visible={openFeature !== null} onDismiss={() => setOpenFeature(null)}>
           <Dialog.Title>{openFeature?.title}</Dialog.Title>
           <Dialog.Content>
-            <Text style={styles.body}>{openFeature?.description}</Text>
+            <Text style={[styles.body, styles.dialogText]}>{openFeature?.description}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setOpenFeature(null)} accessibilityLabel="OK">
@@ -257,6 +257,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: 4,
   },
+  dialogText: { textAlign: 'left' },
   emptyLine: { height: 21 },
   failure: {
     fontFamily,
