@@ -13,20 +13,21 @@ import {
 import {
   FlatList,
   Image,
-  Pressable,
   StyleSheet,
   Text,
   View,
   type AccessibilityActionEvent,
   type ListRenderItem,
 } from 'react-native';
+// The gesture system's own Pressable: a swipe that starts on a card cancels its tap.
+import { Pressable } from 'react-native-gesture-handler';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { ConfirmDialog, useConfirmation } from './confirm_dialog';
 import { shownModeName } from './globals';
 import { deleteInOrder, modeOfFileName, readResultText, reopenTarget } from './history_actions';
-import { SwipeToDelete, useDismissRow } from './history_swipe';
+import { SwipeToDelete, useSwipeRow } from './history_swipe';
 import { thumbnailAddresses, type ThumbnailAddresses } from './history_thumbnails';
 import { shortestFloatText } from './json';
 import { useAppNavigation } from './navigation';
@@ -209,9 +210,13 @@ export async function fetchSavedJsonFiles(services: StoreServices): Promise<Hist
   }
 }
 
-/** A card whose screen-reader "Delete" does what its row's swipe does. */
-function SwipeableCard(props: Omit<ComponentProps<typeof HistoryCard>, 'onDelete'>) {
-  return <HistoryCard {...props} onDelete={useDismissRow()} />;
+/** A card inside a swipe row: a swipe is no tap, and the screen reader's "Delete" is a swipe. */
+function SwipeableCard({ onTap, ...props }: Omit<ComponentProps<typeof HistoryCard>, 'onDelete'>) {
+  const row = useSwipeRow();
+  const tap = () => {
+    if (!row.swiping()) onTap();
+  };
+  return <HistoryCard {...props} onTap={tap} onDelete={row.dismiss} />;
 }
 
 function DeleteAllAction({ onPress }: { onPress: () => void }) {

@@ -2,7 +2,15 @@
 // behind it, the swipe settles, the row's place collapses and the row is handed on for deletion.
 // When the deletion does not happen, the row comes back.
 
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import ReanimatedSwipeable, {
   SwipeDirection,
@@ -14,7 +22,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { palette } from './theme';
 
-/** The swipe comes to rest within this perceived time once released. */
+/** The swipe comes to rest within this time once released. */
 export const SETTLE_MS = 200;
 /** The emptied place shrinks away within this time. */
 export const COLLAPSE_MS = 300;
@@ -30,10 +38,19 @@ export function DeletePanel() {
   );
 }
 
-const DismissRow = createContext<() => void>(() => {});
+export interface SwipeRow {
+  /** What a completed swipe does, for the row's other ways in (the screen reader's "Delete"). */
+  dismiss(): void;
+  /** Whether a tap now ends a swipe rather than being a tap of its own. */
+  swiping(): boolean;
+}
 
-/** What a swipe does, for the row's other ways in (the screen reader's "Delete" action). */
-export const useDismissRow = (): (() => void) => useContext(DismissRow);
+const SwipeRowContext = createContext<SwipeRow>({ dismiss: () => {}, swiping: () => false });
+
+export const useSwipeRow = (): SwipeRow => useContext(SwipeRowContext);
+
+// A release this soon after a swipe ends still belongs to it (some platforms also report a tap).
+const TAP_AFTER_SWIPE_MS = 300;
 
 /** `onDismiss` resolves true once the row's item is gone. */
 export function SwipeToDelete({
@@ -46,14 +63,23 @@ export function SwipeToDelete({
   const swipeable = useRef<SwipeableMethods>(null);
   const shown = useRef(true);
   const dismissing = useRef(false);
+  const dragging = useRef(false);
+  const releasedAt = useRef(0);
+  const settling = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fullHeight = useSharedValue(0);
   const openFraction = useSharedValue(1);
+
+  const stopSettling = useCallback(() => {
+    if (settling.current !== null) clearTimeout(settling.current);
+    settling.current = null;
+  }, []);
 
   useEffect(
     () => () => {
       shown.current = false;
+      stopSettling();
     },
-    [],
+    [stopSettling],
   );
 
   const handOn = useCallback(async () => {
@@ -74,11 +100,41 @@ export function SwipeToDelete({
     );
   }, [handOn, openFraction]);
 
+  // LEFT is the row moved toward the start side (the panel on the end side revealed). The spring
+  // looks settled after SETTLE_MS but reports rest later: the collapse starts at whichever is first.
   const onOpen = useCallback(
     (direction: SwipeDirection) => {
-      // LEFT is the row moved toward the start side (the panel on the end side is revealed).
-      if (direction === SwipeDirection.LEFT) collapse();
+      if (direction !== SwipeDirection.LEFT) return;
+      stopSettling();
+      collapse();
     },
+    [collapse, stopSettling],
+  );
+
+  const startDrag = useCallback(() => {
+    dragging.current = true;
+    stopSettling();
+  }, [stopSettling]);
+  const release = useCallback(() => {
+    dragging.current = false;
+    releasedAt.current = Date.now();
+  }, []);
+  const willOpen = useCallback(
+    (direction: SwipeDirection) => {
+      release();
+      stopSettling();
+      if (direction === SwipeDirection.LEFT) settling.current = setTimeout(collapse, SETTLE_MS);
+    },
+    [release, stopSettling, collapse],
+  );
+  const row = useMemo<SwipeRow>(
+    () => ({
+      dismiss: collapse,
+      swiping: () =>
+        dragging.current ||
+        dismissing.current ||
+        Date.now() - releasedAt.current < TAP_AFTER_SWIPE_MS,
+    }),
     [collapse],
   );
 
@@ -103,9 +159,13 @@ export function SwipeToDelete({
           animationOptions={settleSpring}
           renderRightActions={() => <DeletePanel />}
           onSwipeableOpen={onOpen}
+          onSwipeableOpenStartDrag={startDrag}
+          onSwipeableCloseStartDrag={startDrag}
+          onSwipeableWillOpen={willOpen}
+          onSwipeableWillClose={release}
           containerStyle={styles.swipeable}
         >
-          <DismissRow.Provider value={collapse}>{children}</DismissRow.Provider>
+          <SwipeRowContext.Provider value={row}>{children}</SwipeRowContext.Provider>
         </ReanimatedSwipeable>
       </View>
     </Animated.View>

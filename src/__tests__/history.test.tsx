@@ -171,6 +171,20 @@ describe('deleting one entry', () => {
     expect(card('attractiveness, 7.3')).toBeTruthy();
   });
 
+  test('the release that ends a swipe opens nothing; a later tap does', async () => {
+    const made = freshServices();
+    writeResult(made.documents.root, 'age', 1700000000002);
+    const { navigation } = await openHistory(made);
+    act(() => swipeables()[0].props.onSwipeableOpenStartDrag(SwipeDirection.RIGHT));
+    act(() => swipeables()[0].props.onSwipeableWillClose(SwipeDirection.RIGHT));
+    fireEvent.press(card('age, 25.0'));
+    await pause(50);
+    expect(navigation.getCurrentRoute()?.name).toBe('HistoryPageW');
+    await pause(300);
+    fireEvent.press(card('age, 25.0'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ResultPage'));
+  });
+
   test('a swipe toward the end deletes nothing', async () => {
     const made = freshServices();
     const { fileName } = writeResult(made.documents.root, 'age', 1700000000002, { photo: true });
