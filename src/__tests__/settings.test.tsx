@@ -91,8 +91,8 @@ test('confirming deletes every listed result with its photo and leaves the rest'
 });
 
 test.each([
-  ['Cancel', () => fireEvent.press(screen.getByLabelText('Cancel'))],
-  ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+  ['Cancel', (): void => fireEvent.press(screen.getByLabelText('Cancel'))],
+  ['a tap outside', (): void => fireEvent.press(screen.getByTestId('modal-backdrop'))],
   ['the back action', 'back'],
 ] as const)('%s deletes nothing and shows nothing', async (_name, answer) => {
   const handlers: (() => boolean | null | undefined)[] = [];
