@@ -199,8 +199,23 @@ describe('the whole road in chromium', { timeout: 6 * 60_000 }, () => {
     await see('Compare to others');
     await see('You are here');
     await see('Detected Face');
+    const drawn = await page.evaluate(() => ({
+      chartPaths: Array.from(document.querySelectorAll('svg path')).filter((path) =>
+        path.checkVisibility({ visibilityProperty: true }),
+      ).length,
+      blobPictures: Array.from(document.querySelectorAll('img')).filter(
+        (img) =>
+          img.src.startsWith('blob:') &&
+          img.getBoundingClientRect().width > 0 &&
+          img.checkVisibility({ visibilityProperty: true }),
+      ).length,
+    }));
+    assert.ok(drawn.chartPaths > 0, 'the chart draws its curve');
+    assert.ok(drawn.blobPictures > 0, "the user's photo is drawn from the documents folder");
     const score = await visibleText(/^\d{1,2}\.\d$/).textContent();
-    checked(`result page: score ${score} / 10, band "${band}", distribution chart, detected face`);
+    checked(
+      `result page: score ${score} / 10, band "${band}", chart (${drawn.chartPaths} paths), the photo, detected face`,
+    );
     const files = await resultFiles();
     assert.equal(files.length, 1, `one result file, found ${files.join(', ')}`);
     attractivenessFile = files[0];
