@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../../main';
 import { MemoryPreferences, testServices } from '../../../test/services';
@@ -25,6 +26,10 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 async function showsStep(index: number) {
   await wait(450);
   expect(progress()).toBe(index + 1);
+  // The bar fills by quarters.
+  expect(StyleSheet.flatten(screen.getByTestId('onboarding-progress-fill').props.style).width).toBe(
+    `${(index + 1) * 25}%`,
+  );
 }
 
 /** From the first step, through the flow's own buttons, up to step `target`. */
@@ -50,7 +55,7 @@ describe('onboarding flow', () => {
     expect(heading()).toBe('Disclaimer');
     expect(screen.getByText(disclaimerText)).toBeTruthy();
     expect(screen.getByText('Tap "I understand" to continue.')).toBeTruthy();
-    expect(progress()).toBe(1);
+    await showsStep(0);
     expect(screen.getByRole('progressbar').props['aria-valuemax']).toBe(4);
     expect(screen.getByText('1 of 4')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
