@@ -2,5 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';
 import { platformServices } from './src/platform';
+import { prepareShell } from './src/platform/web_shell';
 
+prepareShell();
 void main(platformServices(), registerRootComponent);

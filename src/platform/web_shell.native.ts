@@ -1,0 +1,3 @@
+// Devices have no page around the app.
+
+export function prepareShell(): void {}
