@@ -16,6 +16,7 @@ interface NativeBase64 {
 }
 interface NodeBuffer {
   from(text: string, encoding: 'base64'): Uint8Array;
+  from(bytes: Uint8Array): { toString(encoding: 'base64'): string };
 }
 
 export class Base64Error extends Error {
@@ -27,15 +28,52 @@ export class Base64Error extends Error {
 
 /** Decodes strict standard Base64; throws `Base64Error` on any other text. */
 export function decodeBase64Strict(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || !STRICT_BASE64.test(text)) throw new Base64Error();
-  // The text is known valid here, so the engine's own decoder (where there is one) is safe to use.
-  const native = (Uint8Array as unknown as NativeBase64).fromBase64;
-  if (native) return native(text);
-  const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
-  if (buffer) {
-    const decoded = buffer.from(text, 'base64');
-    return new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.byteLength);
+  if (text.length % 4 !== 0) throw new Base64Error();
+  // The engine's own codec is far faster than any check written here: decode leniently, then
+  // re-encode. The canonical text comes back only from strict input (or input that differs in
+  // the unused bits of its last character, which the pattern settles).
+  const native = nativeCodec();
+  if (native !== null) {
+    let bytes: Uint8Array;
+    try {
+      bytes = native.decode(text);
+    } catch {
+      throw new Base64Error();
+    }
+    if (native.encode(bytes) !== text && !STRICT_BASE64.test(text)) throw new Base64Error();
+    return bytes;
   }
+  if (!STRICT_BASE64.test(text)) throw new Base64Error();
+  return decodeWithTable(text);
+}
+
+interface Codec {
+  decode(text: string): Uint8Array;
+  encode(bytes: Uint8Array): string;
+}
+
+function nativeCodec(): Codec | null {
+  const fromBase64 = (Uint8Array as unknown as NativeBase64).fromBase64;
+  if (fromBase64 !== undefined) {
+    return {
+      decode: (text) => fromBase64(text),
+      encode: (bytes) => (bytes as unknown as { toBase64(): string }).toBase64(),
+    };
+  }
+  const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+  if (buffer !== undefined) {
+    return {
+      decode: (text) => {
+        const decoded = buffer.from(text, 'base64');
+        return new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.byteLength);
+      },
+      encode: (bytes) => buffer.from(bytes).toString('base64'),
+    };
+  }
+  return null;
+}
+
+export function decodeWithTable(text: string): Uint8Array {
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
   let o = 0;

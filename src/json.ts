@@ -60,12 +60,15 @@ export function isNumber(value: JsonValue | undefined): value is JsonInt | JsonF
 
 // Deep enough for any document a service sends, shallow enough that no engine's stack runs out.
 const MAX_DEPTH = 1000;
-const NEEDS_SLOW_STRING = /[\\\u0000-\u001f]/;
+const CONTROL_CHARACTER = /[\u0000-\u001f]/;
+const LONG_STRING = 256;
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
 /** Decodes JSON text; throws `JsonSyntaxError` on anything that is not exactly one JSON value. */
 export function decodeJson(text: string): JsonValue {
   let pos = 0;
+  // Where the next backslash stands at or after `pos` (text.length when there is none).
+  let nextBackslash = -1;
 
   const fail = (message: string): never => {
     throw new JsonSyntaxError(message, pos);
@@ -83,8 +86,24 @@ export function decodeJson(text: string): JsonValue {
     // pos is just past the opening quote
     const end = text.indexOf('"', pos);
     if (end < 0) fail('Unterminated string');
-    const raw = text.slice(pos, end);
-    if (!NEEDS_SLOW_STRING.test(raw)) {
+    if (nextBackslash < pos) {
+      nextBackslash = text.indexOf('\\', pos);
+      if (nextBackslash < 0) nextBackslash = text.length;
+    }
+    if (nextBackslash > end) {
+      // No escapes: only raw control characters remain to be refused. Short strings are checked
+      // here; long ones (pictures) go to the engine's own scanner, which checks the same rule.
+      let raw: string;
+      if (end - pos < LONG_STRING) {
+        raw = text.slice(pos, end);
+        if (CONTROL_CHARACTER.test(raw)) fail('Control character in string');
+      } else {
+        try {
+          raw = JSON.parse(text.slice(pos - 1, end + 1)) as string;
+        } catch {
+          return fail('Control character in string');
+        }
+      }
       pos = end + 1;
       return raw;
     }
