@@ -2,6 +2,7 @@
 // floats stay floats when written.
 
 import { float, int, JsonObject, obj, type JsonValue } from '../src/json';
+import { faceProportionFeatures } from '../src/advanced_report_reader';
 
 /** A deterministic stream of bytes, so every run measures the same documents. */
 export function pseudoRandomBytes(length: number, seed = 1): Uint8Array<ArrayBuffer> {
@@ -24,15 +25,7 @@ export function pictureText(bytes: number, seed: number, withPrefix = seed % 2 =
   return withPrefix ? `data:image/jpeg;base64,${text}` : text;
 }
 
-const FEATURES = [
-  'face_symetry_normailzed',
-  'normalized_eye_to_mouth_ratio',
-  'normalized_nose_width',
-  'jawline_definition',
-  'normalized_eyes_to_nose_distance',
-  'golden_ratio',
-  'rule_of_fifth',
-];
+const FEATURES = Object.keys(faceProportionFeatures);
 
 /**
  * An extended-report answer of roughly `targetBytes` of JSON text. As the service sends it, the

@@ -363,5 +363,8 @@ export function fixedText(value: number, decimals: number): string {
  * (7.449 → 7.45 → 7.5).
  */
 export function displayRound(value: number): number {
-  return Number(fixedText(roundHalfAwayFromZero(value * 100) / 100, 1));
+  const scaled = value * 100;
+  // Past 2^53 a double has no hundredths to round; only the scaling could overflow there.
+  const hundredths = Number.isFinite(scaled) ? roundHalfAwayFromZero(scaled) / 100 : value;
+  return Number(fixedText(hundredths, 1));
 }

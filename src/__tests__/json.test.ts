@@ -185,6 +185,8 @@ describe('number texts', () => {
     [7.0, 7],
     [9.999, 10],
     [-7.449, -7.5],
+    [-1.797693134862316e306, -1.797693134862316e306],
+    [Number.MAX_VALUE, Number.MAX_VALUE],
   ])('displayRound(%p) = %p (hundredths first, then one decimal)', (value, shown) => {
     expect(displayRound(value)).toBe(shown);
   });

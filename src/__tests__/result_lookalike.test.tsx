@@ -167,7 +167,7 @@ describe('the look-alike page', () => {
 
   test('shows the photo, the heading and three entries with photo and similarity bar', async () => {
     const { services, photoPath } = await openPage(THREE);
-    expect(screen.getByLabelText('Your photo').props.source).toEqual({
+    expect((await screen.findByLabelText('Your photo')).props.source).toEqual({
       uri: `file://${photoPath}`,
     });
     expect(screen.getByText('Most similar celebrities')).toBeTruthy();
@@ -209,7 +209,7 @@ describe('the look-alike page', () => {
   test('when all three entries are left out, the photo, heading and button remain', async () => {
     const nameless = '{"id":"a.jpg","name":null,"VGG-Face_euclidean":0.5}';
     const { services } = await openPage(`[${nameless},${nameless},${nameless}]`);
-    expect(screen.getByLabelText('Your photo')).toBeTruthy();
+    expect(await screen.findByLabelText('Your photo')).toBeTruthy();
     expect(screen.getByText('Most similar celebrities')).toBeTruthy();
     expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
     expect(services.log.lines).toHaveLength(3);
