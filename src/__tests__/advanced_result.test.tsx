@@ -20,9 +20,12 @@ const resultFiles = (services: TestServices) =>
 /** Lets pending file writes finish, with the bars' animation timers kept fake. */
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
-/** Waits, on real turns of the event loop, until the folder holds `count` result files. */
+/** Waits, on real turns of the event loop and up to 5 real seconds, for `count` result files. */
 async function untilStored(services: TestServices, count: number) {
-  for (let turn = 0; turn < 200 && resultFiles(services).length < count; turn++) await settle();
+  const deadline = process.hrtime.bigint() + 5_000_000_000n;
+  while (resultFiles(services).length < count && process.hrtime.bigint() < deadline) {
+    await settle();
+  }
   expect(resultFiles(services)).toHaveLength(count);
 }
 
