@@ -205,11 +205,8 @@ function analysisHandler(endpoint: Endpoint) {
       const answer = await endpoint.analyze(parts.photo, request);
       sendJson(res, 200, writeJson(answer));
     } catch (error) {
-      if (!req.complete) {
-        // The client may still be sending: answer, then close once the rest has been discarded.
-        res.setHeader('Connection', 'close');
-        req.resume();
-      }
+      // The client may still be sending: the rest of its body is discarded while it reads the answer.
+      if (!req.complete) req.resume();
       if (error instanceof HttpError) sendJson(res, error.status, errorBody(error.message));
       else if (error instanceof RequestDocumentError) sendJson(res, 400, errorBody(error.message));
       else {

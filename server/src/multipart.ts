@@ -10,18 +10,45 @@ export class HttpError extends Error {
   }
 }
 
-/** Reads the whole body, refusing (413) a body longer than `limit` bytes before or while reading. */
-export async function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+// How much of a refused body is read and dropped, as a multiple of the limit, before hanging up.
+const DISCARD_FACTOR = 4;
+
+/**
+ * Reads the whole body, refusing (413) a body longer than `limit` bytes before or while reading.
+ * A refused body is not torn down at once: the rest is read and discarded, so that a client still
+ * sending receives the answer instead of a reset connection; past a bound the connection goes.
+ */
+export function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(request.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, 'body too large');
-  const chunks: Buffer[] = [];
-  let length = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    length += chunk.length;
-    if (length > limit) throw new HttpError(413, 'body too large');
-    chunks.push(chunk);
+  if (Number.isFinite(declared) && declared > limit) {
+    return Promise.reject(new HttpError(413, 'body too large'));
   }
-  return Buffer.concat(chunks, length);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    let refused = false;
+    request.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (refused) {
+        if (length > limit * DISCARD_FACTOR) request.destroy();
+        return;
+      }
+      if (length > limit) {
+        refused = true;
+        chunks.length = 0;
+        reject(new HttpError(413, 'body too large'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks, length));
+    });
+    request.on('error', reject);
+    request.on('close', () => {
+      if (!request.complete && !refused) reject(new HttpError(400, 'body cut short'));
+    });
+  });
 }
 
 export interface UploadParts {
