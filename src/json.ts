@@ -363,8 +363,13 @@ export function fixedText(value: number, decimals: number): string {
  * (7.449 → 7.45 → 7.5).
  */
 export function displayRound(value: number): number {
-  const scaled = value * 100;
-  // Past 2^53 a double has no hundredths to round; only the scaling could overflow there.
-  const hundredths = Number.isFinite(scaled) ? roundHalfAwayFromZero(scaled) / 100 : value;
-  return Number(fixedText(hundredths, 1));
+  return Number(fixedText(roundToPlaces(value, 2), 1));
+}
+
+/** round(value × 10^places) / 10^places, halves away from zero. */
+export function roundToPlaces(value: number, places: number): number {
+  const factor = 10 ** places;
+  const scaled = value * factor;
+  // Past 2^53 a double has no fractions left to round; only the scaling could overflow there.
+  return Number.isFinite(scaled) ? roundHalfAwayFromZero(scaled) / factor : value;
 }

@@ -9,7 +9,7 @@ import {
   isNumber,
   JsonFloat,
   JsonObject,
-  roundHalfAwayFromZero,
+  roundToPlaces,
   type JsonValue,
 } from './json';
 import type { DocumentsFolder } from './platform/contracts';
@@ -122,9 +122,9 @@ function rawScore(fileName: string, mode: mode_categories, document: JsonObject)
       return floatMember(fileName, document, 'score_aesthetic_adjusted');
     case mode_categories.extended:
       return (
-        (numberMember(fileName, document, 'score_aesthetic_adjusted') +
-          numberMember(fileName, document, 'score_adjusted')) /
-        2
+        // Halving first keeps the mean finite for any two finite numbers; it is otherwise exact.
+        numberMember(fileName, document, 'score_aesthetic_adjusted') / 2 +
+        numberMember(fileName, document, 'score_adjusted') / 2
       );
     case mode_categories.lookalike:
       return 0;
@@ -152,7 +152,7 @@ async function readResultFile(
   const modeKey = parts[1];
   const mode = modeCategoriesFromString(modeKey);
   const timestamp = parts[2].slice(0, -RESULT_SUFFIX.length);
-  const score = roundHalfAwayFromZero(rawScore(fileName, mode, document) * 10) / 10;
+  const score = roundToPlaces(rawScore(fileName, mode, document), 1);
   return { fileName, timestamp, thumbnail, modeKey, score };
 }
 

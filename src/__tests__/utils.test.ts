@@ -43,6 +43,12 @@ describe('getSavedJsonFiles', () => {
     ],
     ['extended', '{"score_adjusted":7,"score_aesthetic_adjusted":6,"base64":"P"}', 6.5],
     ['lookalike', '{"base64":"P"}', 0],
+    ['age', '{"age":-1.797693134862316e307,"base64":"P"}', -1.797693134862316e307],
+    [
+      'extended',
+      '{"score_adjusted":1.7e308,"score_aesthetic_adjusted":1.7e308,"base64":"P"}',
+      1.7e308,
+    ],
   ])('%s %s scores %d', async (mode, content, score) => {
     put(`a-${mode}-1700000000123.json`, content.replace('"P"', JSON.stringify(PICTURE_TEXT)));
     const [file] = await getSavedJsonFiles(services);
