@@ -76,8 +76,8 @@ async function reportAnswer(
   const { kind } = request;
   const wants = (name: string) => request.attributes[name] === true;
   const face = faces[0];
-  // The photo's own rating needs no face; everything else describes one.
-  if (!face && kind !== 'aesthetic') throw new HttpError(422, 'no face found');
+  // Every answer, the photo's own rating included, is about a face photo.
+  if (!face) throw new HttpError(422, 'no face found');
   const measures = face && measureFace(face.mesh);
   const scores = measures && proportionScores(measures);
   const score = scores && roundTo(attractivenessFromProportions(scores), 2);
@@ -125,7 +125,7 @@ async function reportAnswer(
   return object(members);
 }
 
-/** One analysis: decode (400), find the face (422 when a face is needed and none is found), answer. */
+/** One analysis: decode (400), find the face (422 when there is none), answer. */
 export function createAnalyzer(model: FaceModel, gallery: Gallery): Analyze {
   return async (photo, request) => {
     const image = await decodePhoto(photo);

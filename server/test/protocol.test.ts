@@ -197,13 +197,15 @@ describe('answers', () => {
 });
 
 describe('refusals', () => {
-  test('a photo without a face gives 422', async () => {
-    const answer = await post(
-      services.attractivenessUrl,
-      upload(await photoWithoutFace(), requestDocuments.attractiveness),
-    );
-    assert.equal(answer.status, 422);
-    assert.equal(readJson(answer.text) !== null, true);
+  test('a photo without a face gives 422, the photo rating included', async () => {
+    for (const [url, document] of [
+      [services.attractivenessUrl, requestDocuments.attractiveness],
+      [services.reportUrl, requestDocuments.aesthetic],
+    ] as const) {
+      const answer = await post(url, upload(await photoWithoutFace(), document));
+      assert.equal(answer.status, 422);
+      assert.equal(readJson(answer.text) !== null, true);
+    }
   });
 
   for (const [label, authorization] of [
