@@ -216,6 +216,7 @@ describe('the whole road in chromium', { timeout: 6 * 60_000 }, () => {
     checked(
       `result page: score ${score} / 10, band "${band}", chart (${drawn.chartPaths} paths), the photo, detected face`,
     );
+    await eventually(async () => (await resultFiles()).length === 1, 'the result stored');
     const files = await resultFiles();
     assert.equal(files.length, 1, `one result file, found ${files.join(', ')}`);
     attractivenessFile = files[0];
@@ -255,6 +256,7 @@ describe('the whole road in chromium', { timeout: 6 * 60_000 }, () => {
     await analyzeAndWait();
     await see('Estimated Age');
     await see('years');
+    await eventually(async () => (await resultFiles()).length === 2, 'the result stored');
     const files = await resultFiles();
     assert.equal(files.length, 2);
     ageFile = files.find((f) => f.includes('/a-age-')) ?? '';
@@ -391,8 +393,10 @@ describe('the whole road in chromium', { timeout: 6 * 60_000 }, () => {
     await see('Try with New Photo');
     await tap('Try with New Photo');
     await see('Mode: Attractiveness');
+    // The closing page stays visible while it slides away.
+    await visibleText('YOUR RESULT').first().waitFor({ state: 'hidden', timeout: TIMEOUT });
     await analyzeAndWait();
-    assert.equal((await resultFiles()).length, 2, 'two stored results');
+    await eventually(async () => (await resultFiles()).length === 2, 'two stored results');
     checked('analysed, back to the same photo, analysed again: two results stored');
   });
 

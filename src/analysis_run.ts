@@ -19,15 +19,15 @@ const namesPhoto: ReadonlySet<mode_categories> = new Set([
  */
 export function withImagePath(answer: string, photoPath: string, mode: mode_categories): string {
   if (!namesPhoto.has(mode)) return answer;
-  let document;
   try {
-    document = decodeJson(answer);
+    const document = decodeJson(answer);
+    if (!(document instanceof JsonObject)) return answer;
+    document.set('image_path', photoPath);
+    return encodeJson(document);
   } catch {
+    // Not JSON, or a number too large to write back (1e999): the page gets the answer as it came.
     return answer;
   }
-  if (!(document instanceof JsonObject)) return answer;
-  document.set('image_path', photoPath);
-  return encodeJson(document);
 }
 
 export const COUNTER_KEY = 'counter';

@@ -235,19 +235,13 @@ export async function analyze(
     return failed(error);
   }
 
-  const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
+    // The limit only stops the wait: the upload goes on, and an answer after it is ignored.
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new ResponseTimeoutError(timeoutMs));
-        controller.abort();
-      }, timeoutMs);
+      timer = setTimeout(() => reject(new ResponseTimeoutError(timeoutMs)), timeoutMs);
     });
-    const response = await Promise.race([
-      http(url, { method: 'POST', headers, body, signal: controller.signal }),
-      timeout,
-    ]);
+    const response = await Promise.race([http(url, { method: 'POST', headers, body }), timeout]);
     clearTimeout(timer);
     if (response.status !== 200) return ERROR_DOCUMENT;
     return decodeAnswer(await response.arrayBuffer());

@@ -22,8 +22,8 @@ export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 export const useAppNavigation = (): AppNavigation => useNavigation<AppNavigation>();
 
 /**
- * Pushes a page and resolves once the opener is shown again (the page was closed). Resolves at
- * once with false when the opener is no longer on the stack.
+ * Pushes a page and resolves once the opener is shown again (the page was closed), or when the
+ * opener itself leaves the stack; callers check that they are still shown.
  */
 export function pushAndWait<K extends keyof RootStackParamList>(
   navigation: AppNavigation,

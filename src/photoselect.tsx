@@ -182,13 +182,20 @@ export function ImageFromGalleryEx({
       log.write(`analyze error: ${describe(error)}`);
       answer = ERROR_DOCUMENT;
     }
-    const documentText = withImagePath(answer, photoPath, mode);
-    await countRun(services.preferences);
-    if (!shown.current) return;
-    await pushResult(navigation, resultRoute(mode, documentText, photoPath));
-    if (!shown.current) return;
-    busyNow.current = false;
-    setBusy(false);
+    try {
+      const documentText = withImagePath(answer, photoPath, mode);
+      await countRun(services.preferences);
+      if (!shown.current) return;
+      await pushResult(navigation, resultRoute(mode, documentText, photoPath));
+    } catch (error) {
+      log.write(`analysis run failed: ${describe(error)}`);
+    } finally {
+      // Whatever happened, a screen still shown is usable again.
+      if (shown.current) {
+        busyNow.current = false;
+        setBusy(false);
+      }
+    }
   };
 
   return (
@@ -287,7 +294,12 @@ function PhotoTile({
             style={StyleSheet.absoluteFill}
             resizeMode="cover"
           />
-        ) : null
+        ) : (
+          // The photo is there to analyse but cannot be drawn: a neutral tile, not a blank.
+          <View style={styles.placeholder} testID="picked-photo-undrawn">
+            <MaterialCommunityIcons name="image-outline" size={44} color={palette.brand} />
+          </View>
+        )
       ) : (
         <View style={styles.placeholder}>
           <MaterialCommunityIcons name="camera-plus-outline" size={44} color={palette.brand} />

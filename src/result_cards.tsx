@@ -111,10 +111,10 @@ export function HeroCard(props: { mode: mode_categories; accent: string; value: 
           {isAge ? null : <Text style={styles.heroPill}>{bandLabel(value)}</Text>}
         </View>
         <Text style={styles.heroCaption}>{caption}</Text>
-        <Text style={styles.heroValueLine}>
+        <View style={styles.heroValueLine}>
           <Text style={styles.heroValue}>{shownValue(mode, value)}</Text>
-          <Text style={styles.heroUnit}>{isAge ? ' years' : ' / 10'}</Text>
-        </Text>
+          <Text style={styles.heroUnit}>{isAge ? 'years' : '/ 10'}</Text>
+        </View>
         <Text style={styles.heroSentence}>{sentence}</Text>
         <FillBar
           fraction={fraction}
@@ -294,9 +294,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   heroCaption: { fontFamily, fontSize: 16, fontWeight: '600', color: palette.white, marginTop: 16 },
-  heroValueLine: { marginTop: 4 },
+  heroValueLine: { marginTop: 4, flexDirection: 'row', alignItems: 'baseline' },
   heroValue: { fontFamily, fontSize: 56, fontWeight: '800', color: palette.white },
-  heroUnit: { fontFamily, fontSize: 20, fontWeight: '600', color: palette.white },
+  heroUnit: { fontFamily, fontSize: 20, fontWeight: '600', color: palette.white, marginLeft: 6 },
   heroSentence: { fontFamily, fontSize: 15, color: palette.white, marginTop: 4, marginBottom: 16 },
   bar: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: 12, marginHorizontal: 2 },
   barFill: { height: '100%', borderRadius: 5 },

@@ -88,6 +88,7 @@ export function chartGeometry(width: number, score: number): ChartGeometry {
   };
 }
 
+// A page's score never changes, so the chart has no change of data to animate.
 function DistributionChart({ score }: { score: number }) {
   const [width, setWidth] = useState(DEFAULT_WIDTH);
   const onLayout = (event: LayoutChangeEvent) => {

@@ -43,7 +43,13 @@ export function buildTheme(): AppTheme {
       },
     },
     fonts: Object.fromEntries(
-      Object.entries(MD3LightTheme.fonts).map(([name, font]) => [name, { ...font, fontFamily }]),
+      Object.entries(MD3LightTheme.fonts).map(([name, font]) => [
+        name,
+        // Button labels (filled and text buttons alike) are bold.
+        name === 'labelLarge'
+          ? { ...font, fontFamily, fontWeight: '700' }
+          : { ...font, fontFamily },
+      ]),
     ) as MD3Theme['fonts'],
   };
   const navigation: Theme = {

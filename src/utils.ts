@@ -41,8 +41,9 @@ export function errorDescription(error: unknown): string {
 export const resultFileName = (modeKey: string, millis: number): string =>
   `${RESULT_PREFIX}${modeKey}-${millis}${RESULT_SUFFIX}`;
 
-// Names being written by this process: two saves racing for the same millisecond must not both
-// pick it while neither has reached the disk yet.
+// A taken name moves the save on to the next free millisecond, so a second result made in the
+// same millisecond is kept rather than dropped. Names being written by this process count as
+// taken: two racing saves must not both pick one while neither has reached the disk yet.
 const namesInFlight = new Set<string>();
 
 /** Writes a new result file; never fails to the caller (failures go to the log). */

@@ -188,12 +188,13 @@ describe('the run, around the page', () => {
   });
 });
 
-describe('answers that are not objects pass unchanged', () => {
+describe('answers that cannot take the path pass unchanged', () => {
   test.each([
     ['an array', '[1,2]'],
     ['a number', '7'],
     ['text that is no JSON', 'Bad Gateway'],
     ['the empty text', ''],
+    ['an object with a number too large to write back', '{"score_adjusted":1e999}'],
   ])('%s', (_name, text) => {
     expect(withImagePath(text, '/p.jpg', mode_categories.attractiveness)).toBe(text);
   });

@@ -190,6 +190,18 @@ describe('the answer', () => {
     );
   });
 
+  test('an answer after the limit is ignored', async () => {
+    server.setDefault(answer(200, '{"age":30.0}', { delayMs: 300 }));
+    expect(await analyze(services, photoPath, mode_categories.age, { timeoutMs: 100 })).toBe(
+      ERROR_DOCUMENT,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(server.requests).toHaveLength(1);
+    expect(services.log.lines).toEqual([
+      'analyze error: ResponseTimeoutError: no response within 100 ms',
+    ]);
+  });
+
   test.each([
     [
       'a server that never sends a status',

@@ -88,7 +88,7 @@ describe('the displayed attractiveness score', () => {
   ])('%s shows %s', async (_name, shown, literal, logged) => {
     const services = open(document(`"score_adjusted":${literal}`));
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(screen.getByText(' / 10')).toBeTruthy();
+    expect(screen.getByText('/ 10')).toBeTruthy();
     expect(services.log.lines.includes('Error: Cannot convert score_adjusted to double.')).toBe(
       logged,
     );
@@ -140,7 +140,7 @@ describe('the age mode', () => {
   test('34.5 shows 35 years, the age card, no band label, and a bar at 0.345', async () => {
     open(document('"age":34.5,"gender":"male"'), { mode: age });
     expect(await screen.findByText('35')).toBeTruthy();
-    expect(screen.getByText(' years')).toBeTruthy();
+    expect(screen.getByText('years')).toBeTruthy();
     expect(screen.getByText('Estimated Age')).toBeTruthy();
     expect(screen.getByText('Based on facial features.')).toBeTruthy();
     expect(screen.getByText('You look 35 years old based on our analysis.')).toBeTruthy();
