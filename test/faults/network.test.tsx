@@ -140,6 +140,13 @@ const faults: Fault[] = [
     logged: false,
   },
   {
+    // Shown with the score it cannot read (0.0); a document that cannot be written back is not stored.
+    name: 'a number too large for any float',
+    reply: answer(200, `{"score_adjusted":1e999,"base64":"${TINY_JPEG_BASE64}"}`),
+    seen: 'content',
+    logged: false,
+  },
+  {
     name: 'a 20 MB answer',
     reply: answer(200, hugeAnswer),
     seen: 'content',
