@@ -2,12 +2,18 @@
 // the page stack.
 
 import { useEffect, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { useFonts, Roboto_400Regular } from '@expo-google-fonts/roboto';
+import {
+  useFonts,
+  Roboto_400Regular,
+  Roboto_500Medium,
+  Roboto_700Bold,
+  Roboto_800ExtraBold,
+} from '@expo-google-fonts/roboto';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AboutPageW } from './about';
@@ -60,11 +66,18 @@ export function startAdvertising(services: Services): void {
 const describe = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
+// Browsers draw the heavier weights from the one face; iOS picks a registered face of the family
+// by weight and draws none heavier itself, so devices get the faces the app uses.
+const fontFaces =
+  Platform.OS === 'web'
+    ? { [fontFamily]: Roboto_400Regular }
+    : { [fontFamily]: Roboto_400Regular, Roboto_500Medium, Roboto_700Bold, Roboto_800ExtraBold };
+
 export function MyApp({ services }: { services: Services }) {
   // Created once with the application object, before its first drawing.
   useState(() => startAdvertising(services));
   // Text draws in the fallback face until Roboto has loaded; nothing waits for it.
-  useFonts({ [fontFamily]: Roboto_400Regular });
+  useFonts(fontFaces);
   const theme = buildTheme();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
