@@ -186,7 +186,7 @@ export function HistoryPageW() {
   }
 
   return (
-    <View style={styles.page} accessibilityLabel="HistoryPageW">
+    <View style={styles.page} testID="HistoryPageW">
       {body}
       <ConfirmDialog
         confirmation={confirmation}

@@ -280,6 +280,11 @@ export function ModeCard({
         accessibilityLabel={entry.title}
         accessibilityHint={entry.subtitle}
         accessibilityState={{ selected, checked: selected }}
+        // A screen reader reads the card as one element, so its information button is an action.
+        accessibilityActions={[{ name: 'info', label: `About ${entry.title}` }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'info') onInfo();
+        }}
         onPress={onTap}
         android_ripple={{ color: `${entry.accentColor}22` }}
         style={({ pressed }) => [styles.modeRow, pressed && styles.pressedCard]}

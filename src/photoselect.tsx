@@ -4,7 +4,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { countRun, resultRoute, withImagePath, type ResultRoute } from './analysis_run';
@@ -24,6 +32,8 @@ export const PICK_OPTIONS: PickOptions = {
   quality: 100,
   preferFrontCamera: true,
 };
+
+const WAITING_TEXT = 'This takes up to 10 seconds…';
 
 const CAMERA_DIALOG = {
   title: 'Camera Access Required',
@@ -173,6 +183,7 @@ export function ImageFromGalleryEx({
     if (photo === null || busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
+    AccessibilityInfo.announceForAccessibility(WAITING_TEXT);
     const photoPath = photo.path;
     let answer: string;
     try {
@@ -205,16 +216,21 @@ export function ImageFromGalleryEx({
         <View style={styles.pill}>
           <Text style={styles.pillText}>Mode: {modeTitle}</Text>
         </View>
-        <AnalyzeButton
-          busy={busy}
-          enabled={photo !== null && !busy}
-          onPressed={() => void runAnalysis()}
-        />
-        {busy ? (
-          <Text style={styles.waiting} accessibilityLiveRegion="polite" accessibilityRole="text">
-            This takes up to 10 seconds…
-          </Text>
-        ) : null}
+        <View>
+          <AnalyzeButton
+            busy={busy}
+            enabled={photo !== null && !busy}
+            onPressed={() => void runAnalysis()}
+          />
+          {/* Mounted before its text comes, so that the text is announced when it does. */}
+          <View accessibilityLiveRegion="polite">
+            {busy ? (
+              <Text style={styles.waiting} accessibilityRole="text">
+                {WAITING_TEXT}
+              </Text>
+            ) : null}
+          </View>
+        </View>
         <View style={styles.note}>
           <MaterialCommunityIcons name="lock-outline" size={20} color={palette.brand} />
           <Text style={styles.noteText}>
@@ -231,6 +247,8 @@ export function ImageFromGalleryEx({
                 source={tipsPicture}
                 style={styles.tipsPicture}
                 resizeMode="contain"
+                accessible
+                accessibilityRole="image"
                 accessibilityLabel="Tips: face the camera, use even light, no sunglasses, plain background"
               />
             </View>
@@ -390,7 +408,7 @@ const styles = StyleSheet.create({
   analyzeIdle: { backgroundColor: '#B7BFD3' },
   analyzeLabel: { color: palette.white, fontFamily, fontSize: 17, fontWeight: '800' },
   pressed: { opacity: 0.88 },
-  waiting: { alignSelf: 'center', color: palette.muted, fontFamily, fontSize: 14 },
+  waiting: { alignSelf: 'center', color: palette.muted, fontFamily, fontSize: 14, marginTop: 14 },
   note: {
     flexDirection: 'row',
     alignItems: 'center',

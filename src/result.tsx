@@ -70,7 +70,7 @@ export function ResultPage({ documentText, fromHistory, mode }: ResultPageProps)
 
   return (
     <ScrollView
-      accessibilityLabel="ResultPage"
+      testID="ResultPage"
       style={styles.page}
       contentContainerStyle={styles.content}
     >

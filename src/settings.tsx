@@ -88,7 +88,7 @@ export function SettingsPageW() {
   );
 
   return (
-    <View style={styles.page} accessibilityLabel="SettingsPageW">
+    <View style={styles.page} testID="SettingsPageW">
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
         <ScrollView contentContainerStyle={styles.list}>
           <SettingsTile

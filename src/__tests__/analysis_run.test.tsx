@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { join } from 'node:path';
+import { AccessibilityInfo } from 'react-native';
 
 import { withImagePath } from '../analysis_run';
 import { ImageSourceType, mode_categories } from '../globals';
@@ -142,11 +143,14 @@ describe('the run, around the page', () => {
     const { navigation } = await screenWithPhoto(mode_categories.age);
     // Both taps land before the screen redraws.
     const onPressed = screen.UNSAFE_getByType(AnalyzeButton).props.onPressed;
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
     act(() => {
       onPressed();
       onPressed();
     });
     expect(screen.getByText('This takes up to 10 seconds\u2026')).toBeTruthy();
+    expect(announce.mock.calls).toEqual([['This takes up to 10 seconds\u2026']]);
     expect(screen.queryByText('Analyze')).toBeNull();
     expect(analyzeButton().props.accessibilityState).toEqual({ disabled: true, busy: true });
     // The tile is locked too.

@@ -48,9 +48,18 @@ describe('home screen', () => {
     expect(checked('Age Detection')).toBe(true);
   });
 
-  test('the information button shows the description and leaves the selection alone', async () => {
+  test.each([
+    ['the information button', () => fireEvent.press(screen.getByLabelText('About Age Detection'))],
+    [
+      "the card's screen-reader action",
+      () =>
+        fireEvent(screen.getByRole('radio', { name: 'Age Detection' }), 'accessibilityAction', {
+          nativeEvent: { actionName: 'info' },
+        }),
+    ],
+  ])('%s shows the description and leaves the selection alone', async (_way, openInfo) => {
     renderScreen(services, 'HomeScreen');
-    fireEvent.press(screen.getByLabelText('About Age Detection'));
+    openInfo();
     await waitFor(() =>
       expect(
         screen.getByText('Your age will be estimated based on your facial features.'),

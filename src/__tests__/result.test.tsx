@@ -210,9 +210,16 @@ describe('the aesthetic mode', () => {
     expect(fillOf('percentile-bar-fill')).toBeCloseTo(fill, 10);
   });
 
-  test('a percentile that is not a JSON number opens the error state', async () => {
-    open(aestheticDocument('5.0', '"73"'), { mode: aesthetic });
+  test.each([
+    ['a percentile that is not a JSON number', aestheticDocument('5.0', '"73"')],
+    ['a rating that is not a JSON number', aestheticDocument('"x"', '73')],
+    ['no rating', document('"score_aesthetic_adjusted_percentage":73', 'base64_aesthetic')],
+  ])('%s opens the error state, stores nothing, asks for no ad', async (_name, text) => {
+    const services = open(text, { mode: aesthetic });
     expect(await screen.findByText('Could not analyze the photo')).toBeTruthy();
+    await settle();
+    expect(services.ads.calls).toEqual([]);
+    expect(resultFiles(services)).toEqual([]);
   });
 });
 
@@ -299,7 +306,7 @@ describe('opening', () => {
     renderStack(testServices(), document('"score_adjusted":7.0'), fromHistory);
     fireEvent.press(await screen.findByText('open result'));
     fireEvent.press(await screen.findByLabelText(label));
-    await waitFor(() => expect(screen.queryByLabelText('ResultPage')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ResultPage')).toBeNull());
     expect(screen.getByText('open result')).toBeTruthy();
   });
 

@@ -141,7 +141,7 @@ export function OnboardingManager({ nextScreen }: { nextScreen: ScreenWithoutPar
   const step = steps[currentIndex];
 
   return (
-    <View accessibilityLabel="OnboardingManager" style={styles.flow}>
+    <View testID="OnboardingManager" style={styles.flow}>
       <StepPager pageController={pageController} steps={steps} view={pagerView} />
       <TopBar
         fraction={(currentIndex + 1) / steps.length}

@@ -35,5 +35,6 @@ export function permissionStateOf(answer: PermissionAnswer): PermissionState {
   }
   // Never asked counts as denied: the screen then asks.
   if (answer.status === 'undetermined') return 'denied';
+  // A restricted device (parental controls) is reported as denied for good: same dialog, no ask.
   return answer.canAskAgain ? 'denied' : 'permanentlyDenied';
 }

@@ -171,9 +171,7 @@ describe('onboarding flow', () => {
     ]);
     // Replaced, not pushed: the flow is gone from the stack, hidden pages included.
     expect(screen.queryByText('Your are all set!', { includeHiddenElements: true })).toBeNull();
-    expect(
-      screen.queryByLabelText('OnboardingManager', { includeHiddenElements: true }),
-    ).toBeNull();
+    expect(screen.queryByTestId('OnboardingManager', { includeHiddenElements: true })).toBeNull();
 
     // The next start goes straight home.
     screen.unmount();
