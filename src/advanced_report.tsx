@@ -185,8 +185,12 @@ function FeatureRow({
   return (
     <View style={styles.feature}>
       <Text style={styles.featureTitle}>{feature.title}</Text>
-      <View style={styles.featureRow} accessibilityLabel={`${feature.title}: ${feature.valueText}`}>
-        <TenStepBar lit={feature.litSegments} width={barWidth} />
+      <View style={styles.featureRow}>
+        <TenStepBar
+          lit={feature.litSegments}
+          width={barWidth}
+          label={`${feature.title}: ${feature.valueText}`}
+        />
         <IconButton
           icon="information-outline"
           size={22}
@@ -202,9 +206,16 @@ function FeatureRow({
 const SEGMENTS = 10;
 
 /** Ten equal segments; the first `lit` are green, the rest black. */
-function TenStepBar({ lit, width }: { lit: number; width: number }) {
+function TenStepBar({ lit, width, label }: { lit: number; width: number; label: string }) {
   return (
-    <View style={[styles.steps, { width: Math.max(0, width) }]} testID="ten-step-bar">
+    <View
+      style={[styles.steps, { width: Math.max(0, width) }]}
+      testID="ten-step-bar"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: SEGMENTS, now: lit }}
+    >
       {Array.from({ length: SEGMENTS }, (_, index) => (
         <View
           key={index}
