@@ -187,7 +187,7 @@ export function ImageFromGalleryEx({
     const photoPath = photo.path;
     let answer: string;
     try {
-      answer = await analyze(services, photoPath, mode);
+      answer = await analyze(services, photoPath, mode, { timeoutMs: services.responseTimeoutMs });
     } catch (error) {
       // Failed before the upload: the result page shows its error state.
       log.write(`analyze error: ${describe(error)}`);

@@ -24,6 +24,8 @@ export interface Services {
   orientation: Orientation;
   picker: PhotoPicker;
   http: HttpClient;
+  /** How long an upload waits for the service's status; the app's own limit when absent. */
+  responseTimeoutMs?: number;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -9,7 +9,7 @@ import { join, relative } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { analyze, ERROR_DOCUMENT } from '../../src/analyze';
+import { analyze } from '../../src/analyze';
 import { ImageSourceType, mode_categories } from '../../src/globals';
 import { nodeHttpClient } from '../nodeHttpClient';
 import {
@@ -69,6 +69,9 @@ const tooDeep = `{"score_adjusted":7.5,"base64":"${TINY_JPEG_BASE64}","deep":${'
 // 20 MB: a good answer with a huge member the app carries along.
 const hugeAnswer = `{"score_adjusted":8.0,"base64":"${TINY_JPEG_BASE64}","extra":"${'x'.repeat(20 * 1024 * 1024)}"}`;
 
+// Short, so that a status that never comes fails the run quickly.
+const RESPONSE_LIMIT_MS = 1_000;
+
 type Seen = 'content' | 'error';
 
 interface Fault {
@@ -95,6 +98,7 @@ const faults: Fault[] = [
   },
   { name: 'reset in the middle of the upload', url: resettingServer, seen: 'error', logged: true },
   { name: 'connection closed before any status', reply: hangUp(), seen: 'error', logged: true },
+  { name: 'a status that never comes', reply: silence(), seen: 'error', logged: true },
   {
     name: 'a body that stops half way',
     reply: breakBody('{"score_adjusted":7.5,"base6'),
@@ -182,6 +186,7 @@ function servicesFor(url: string): TestServices {
       ageServiceUrl: url,
       serviceCredentials: { user: USER, password: PASSWORD },
     },
+    responseTimeoutMs: RESPONSE_LIMIT_MS,
   });
 }
 
@@ -272,21 +277,7 @@ describe('the page, the folder and the log for each misbehaving service', () => 
   );
 });
 
-describe('a status that never comes', () => {
-  test('the short limit yields the error document and one log line', async () => {
-    loopback.enqueue(silence());
-    services = servicesFor(loopback.url);
-    const photoPath = join(services.documents.root, 'photos', 'face.jpg');
-    await services.documents.writeBytes(photoPath, new Uint8Array(PHOTO));
-    const started = Date.now();
-    const text = await analyze(services, photoPath, mode_categories.age, { timeoutMs: 300 });
-    expect(text).toBe(ERROR_DOCUMENT);
-    expect(Date.now() - started).toBeLessThan(5_000);
-    expect(services.log.lines).toEqual([expect.stringMatching(/^analyze error: /)]);
-    expectNoCredentials(services.log.lines);
-    expect(folderContents(services.documents.root)).toEqual(['photos/face.jpg', 'temp.json']);
-  });
-
+describe('the credentials', () => {
   test('the service saw the credentials it needs, and the log still holds none of them', async () => {
     loopback.enqueue(answer(500));
     services = servicesFor(loopback.url);
