@@ -7,8 +7,12 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
-  locales: {},
-  ios: { supportsTablet: false, bundleIdentifier: 'app.lumivisa' },
+  // One language, American English, on every platform.
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'app.lumivisa',
+    infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en'] },
+  },
   android: { package: 'app.lumivisa' },
   web: { bundler: 'metro', output: 'single', name: 'Lumivisa', lang: 'en-US' },
   plugins: ['expo-font', 'expo-screen-orientation'],

@@ -197,8 +197,7 @@ async function webFigures(): Promise<void> {
         await page.goto(server.url);
         const drawn = await page.waitForFunction(
           () => {
-            const text = document.body.innerText;
-            return text.includes('Choose from Gallery') || text.includes('HomeScreen')
+            return document.body.innerText.includes('Choose from Gallery')
               ? performance.now()
               : false;
           },
