@@ -453,6 +453,31 @@ describe('body limit while reading', () => {
     assert.equal(status, 413);
   });
 
+  test('a gallery of two faces answers with those two', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'gallery-'));
+    for (const file of ['sample1.jpg', 'sample2.jpg']) {
+      await writeFile(path.join(folder, file), await readFile(path.join(sampleDir, file)));
+    }
+    const small = await startServices({
+      ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 },
+      galleryDir: folder,
+      log: () => undefined,
+    });
+    try {
+      const answer = await post(small.lookalikeUrl, upload(photo, requestDocuments.lookalike));
+      assert.equal(answer.status, 200);
+      const entries = readJson(answer.text);
+      assert.ok(Array.isArray(entries));
+      assert.deepEqual(entries.map((entry) => String(member(entry, 'id'))).sort(), [
+        'content/photos5000/sample1.jpg',
+        'content/photos5000/sample2.jpg',
+      ]);
+    } finally {
+      await small.close();
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
   test('a second start in the same process shares the loaded models', async () => {
     const second = await startServices({
       ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 },
