@@ -134,6 +134,23 @@ export const mutatedDocument = (base: JsonObject): fc.Arbitrary<JsonObject> =>
       return copy;
     });
 
+const LEFT_OUT = Symbol('left out');
+
+/** A real list of entries with each entry kept, altered, replaced by any value or left out. */
+export const mutatedEntries = (base: JsonObject[]): fc.Arbitrary<JsonValue[]> =>
+  fc
+    .tuple(
+      ...base.map((entry) =>
+        fc.oneof(
+          fc.constant<JsonValue>(entry),
+          mutatedDocument(entry),
+          jsonValue,
+          fc.constant(LEFT_OUT),
+        ),
+      ),
+    )
+    .map((entries) => entries.filter((entry): entry is JsonValue => entry !== LEFT_OUT));
+
 /** A real document's text cut short, spliced or with a character replaced. */
 export const mutatedText = (text: string): fc.Arbitrary<string> =>
   fc.oneof(

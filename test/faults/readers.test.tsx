@@ -16,7 +16,14 @@ import { readResultDocument } from '../../src/result_document';
 import { getSavedJsonFiles } from '../../src/utils';
 import { renderScreen } from '../render';
 import { RecordingLog, testServices } from '../services';
-import { jsonValue, mutatedDocument, mutatedText, realDocuments, realTexts } from './fixtures';
+import {
+  jsonValue,
+  mutatedDocument,
+  mutatedEntries,
+  mutatedText,
+  realDocuments,
+  realTexts,
+} from './fixtures';
 
 const { attractiveness, age, aesthetic } = mode_categories;
 
@@ -26,7 +33,9 @@ const documentText = (base: keyof typeof realTexts): fc.Arbitrary<string> => {
   return fc.oneof(
     jsonValue.map(encodeJson),
     mutatedText(realTexts[base]),
-    Array.isArray(real) ? fc.constant(realTexts[base]) : mutatedDocument(real).map(encodeJson),
+    Array.isArray(real)
+      ? mutatedEntries(real).map(encodeJson)
+      : mutatedDocument(real).map(encodeJson),
   );
 };
 
@@ -209,27 +218,25 @@ describe('pages show content or their error state', () => {
 
   test('the look-alike page', async () => {
     await fc.assert(
-      fc.asyncProperty(
-        fc.oneof(jsonValue.map(encodeJson), mutatedText(realTexts.lookalike)),
-        async (documentText) => {
-          const services = testServices();
-          const page = renderScreen(services, 'ResultPageLookalike', {
-            documentText,
-            photoPath: join(services.documents.root, 'photos', 'face.jpg'),
-          });
-          try {
-            await waitFor(() =>
-              expect(
-                screen.queryByText('Error') ?? screen.queryAllByText(/% similarity$/)[0] ?? null,
-              ).not.toBeNull(),
-            );
-            await settle();
-          } finally {
-            page.unmount();
-            services.documents.dispose();
-          }
-        },
-      ),
+      fc.asyncProperty(documentText('lookalike'), async (documentText) => {
+        const services = testServices();
+        const page = renderScreen(services, 'ResultPageLookalike', {
+          documentText,
+          photoPath: join(services.documents.root, 'photos', 'face.jpg'),
+        });
+        try {
+          // Content may hold no entry at all: each unusable entry is left out on its own.
+          await waitFor(() =>
+            expect(
+              screen.queryByText('Error') ?? screen.queryByText('Most similar celebrities'),
+            ).not.toBeNull(),
+          );
+          await settle();
+        } finally {
+          page.unmount();
+          services.documents.dispose();
+        }
+      }),
       { numRuns: 25 },
     );
   });
