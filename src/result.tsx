@@ -69,11 +69,7 @@ export function ResultPage({ documentText, fromHistory, mode }: ResultPageProps)
   }, [services.documents, imagePath]);
 
   return (
-    <ScrollView
-      testID="ResultPage"
-      style={styles.page}
-      contentContainerStyle={styles.content}
-    >
+    <ScrollView testID="ResultPage" style={styles.page} contentContainerStyle={styles.content}>
       {reading.ok
         ? buildContent(
             reading,
