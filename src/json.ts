@@ -252,13 +252,20 @@ export function decodeJson(text: string): JsonValue {
   return value;
 }
 
+// Characters JSON.stringify would escape (surrogates too: a lone one is written as \u escape).
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+// Long texts (pictures) are mostly plain: writing them between quotes saves the engine's copy.
+const stringText = (text: string): string =>
+  text.length >= LONG_STRING && !NEEDS_ESCAPE.test(text) ? `"${text}"` : JSON.stringify(text);
+
 /** Compact JSON text: no spaces or line breaks between tokens; floats always with a fraction. */
 export function encodeJson(value: JsonValue): string {
   const parts: string[] = [];
   const write = (v: JsonValue, depth: number): void => {
     if (depth > MAX_DEPTH) throw new RangeError('JSON nesting too deep to encode');
     if (v === null) parts.push('null');
-    else if (typeof v === 'string') parts.push(JSON.stringify(v));
+    else if (typeof v === 'string') parts.push(stringText(v));
     else if (typeof v === 'boolean') parts.push(v ? 'true' : 'false');
     else if (v instanceof JsonInt) parts.push(v.text);
     else if (v instanceof JsonFloat) {

@@ -58,6 +58,25 @@ describe('decodeJson and encodeJson', () => {
     expect(encodeJson('a"\n\u0001')).toBe('"a\\"\\n\\u0001"');
   });
 
+  test('any text, short or long, is written as JSON.stringify writes it', () => {
+    const long = 'A'.repeat(300);
+    for (const text of [
+      long,
+      `${long}"`,
+      `${long}\\`,
+      `${long}\u0007`,
+      `${long}\ud800`,
+      `${long}😀`,
+    ]) {
+      expect(encodeJson(text)).toBe(JSON.stringify(text));
+    }
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', minLength: 250, maxLength: 400 }), (text) => {
+        expect(encodeJson(text)).toBe(JSON.stringify(text));
+      }),
+    );
+  });
+
   test.each([
     '',
     ' ',
