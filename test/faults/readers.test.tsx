@@ -15,7 +15,7 @@ import { readLookalikeDocument } from '../../src/lookalike_reader';
 import { readResultDocument } from '../../src/result_document';
 import { getSavedJsonFiles } from '../../src/utils';
 import { renderScreen } from '../render';
-import { RecordingLog, testServices } from '../services';
+import { RecordingLog, testServices, type TestServices } from '../services';
 import {
   jsonValue,
   mutatedDocument,
@@ -164,80 +164,68 @@ describe('pages show content or their error state', () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+  /** Opens the page on random document texts: each shows one of its two texts, nothing throws. */
+  const eachShowsOneOf = (
+    base: keyof typeof realTexts,
+    open: (services: TestServices, documentText: string) => { unmount(): void },
+    [content, failure]: readonly [string, string],
+    alsoShown: readonly string[] = [],
+  ) =>
+    fc.assert(
+      fc.asyncProperty(documentText(base), async (text) => {
+        const services = testServices();
+        const page = open(services, text);
+        try {
+          await waitFor(() =>
+            expect(screen.queryByText(content) ?? screen.queryByText(failure)).not.toBeNull(),
+          );
+          for (const shown of alsoShown) expect(screen.getByText(shown)).toBeTruthy();
+          await settle();
+        } finally {
+          page.unmount();
+          services.documents.dispose();
+        }
+      }),
+      { numRuns: 25 },
+    );
+
   test.each([
     [attractiveness, 'attractiveness'],
     [aesthetic, 'aesthetic'],
   ] as const)('the result page in %s', async (mode, base) => {
-    await fc.assert(
-      fc.asyncProperty(documentText(base), async (documentText) => {
-        const services = testServices();
-        const page = renderScreen(services, 'ResultPage', {
+    await eachShowsOneOf(
+      base,
+      (services, documentText) =>
+        renderScreen(services, 'ResultPage', {
           title: 'Result',
           documentText,
           fromHistory: true,
           mode,
-        });
-        try {
-          await waitFor(() =>
-            expect(
-              screen.queryByText('YOUR RESULT') ??
-                screen.queryByText('Could not analyze the photo'),
-            ).not.toBeNull(),
-          );
-          await settle();
-        } finally {
-          page.unmount();
-          services.documents.dispose();
-        }
-      }),
-      { numRuns: 25 },
+        }),
+      ['YOUR RESULT', 'Could not analyze the photo'],
     );
   });
 
   test('the extended report page', async () => {
-    await fc.assert(
-      fc.asyncProperty(documentText('extended'), async (documentText) => {
-        const services = testServices();
-        const page = renderScreen(services, 'Promo', { documentText, fromHistory: true });
-        try {
-          await waitFor(() =>
-            expect(
-              screen.queryByText('Overall Rating') ??
-                screen.queryByText('Something went wrong. Please try again.'),
-            ).not.toBeNull(),
-          );
-          expect(screen.getByText('Back')).toBeTruthy();
-        } finally {
-          page.unmount();
-          services.documents.dispose();
-        }
-      }),
-      { numRuns: 25 },
+    await eachShowsOneOf(
+      'extended',
+      (services, documentText) =>
+        renderScreen(services, 'Promo', { documentText, fromHistory: true }),
+      ['Overall Rating', 'Something went wrong. Please try again.'],
+      ['Back'],
     );
   });
 
   test('the look-alike page', async () => {
-    await fc.assert(
-      fc.asyncProperty(documentText('lookalike'), async (documentText) => {
-        const services = testServices();
-        const page = renderScreen(services, 'ResultPageLookalike', {
+    // Content may hold no entry at all: each unusable entry is left out on its own.
+    await eachShowsOneOf(
+      'lookalike',
+      (services, documentText) =>
+        renderScreen(services, 'ResultPageLookalike', {
           documentText,
           photoPath: join(services.documents.root, 'photos', 'face.jpg'),
-        });
-        try {
-          // Content may hold no entry at all: each unusable entry is left out on its own.
-          await waitFor(() =>
-            expect(
-              screen.queryByText('Error') ?? screen.queryByText('Most similar celebrities'),
-            ).not.toBeNull(),
-          );
-          await settle();
-        } finally {
-          page.unmount();
-          services.documents.dispose();
-        }
-      }),
-      { numRuns: 25 },
+        }),
+      ['Most similar celebrities', 'Error'],
     );
   });
 });
