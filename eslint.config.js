@@ -8,7 +8,25 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'server/node_modules/*'],
   },
   {
-    rules: { 'react-hooks/exhaustive-deps': 'error' },
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      // The barrels pull every icon font and every Roboto face into each build.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+            {
+              name: '@expo-google-fonts/roboto',
+              message: "Import each face, e.g. '@expo-google-fonts/roboto/400Regular'.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -22,7 +22,7 @@ import {
 // The gesture system's own Pressable: a swipe that starts on a card cancels its tap.
 import { Pressable } from 'react-native-gesture-handler';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { ConfirmDialog, useConfirmation } from './confirm_dialog';
 import { shownModeName } from './globals';

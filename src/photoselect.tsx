@@ -1,7 +1,7 @@
 // The photo selection screen: opens the camera or the gallery by itself, asks for the camera
 // permission where needed, shows the photo, and runs the analysis of the chosen mode.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {

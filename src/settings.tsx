@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Snackbar, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { ConfirmDialog, useConfirmation } from './confirm_dialog';
 import { deleteAllListed } from './history_actions';
