@@ -136,7 +136,11 @@ async function sendFile(
     res.end();
     return;
   }
-  await new Promise<void>((resolve, reject) => {
+  await pipeFile(res, file);
+}
+
+function pipeFile(res: ServerResponse, file: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const stream = createReadStream(file);
     stream.on('error', reject);
     res.on('close', resolve);
@@ -185,7 +189,107 @@ export function siteHandler(gallery: Gallery) {
   };
 }
 
-/** A folder served as a single-page web app: unknown page paths get its index.html. */
+/** Files sent with a long life: Metro's hashed bundles and assets whose names carry their hash. */
+const hashedName = /(^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** Files that must be checked on every load, so a new build takes over at once. */
+const revalidated = (relative: string) => relative.endsWith('.html') || relative === 'sw.js';
+
+function cacheControl(relative: string): string {
+  if (revalidated(relative) || !hashedName.test(relative)) return 'no-cache';
+  return 'public, max-age=31536000, immutable';
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The encodings the client takes (q above 0), from its Accept-Encoding header. */
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const item of (header ?? '').split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    if (name && (!q || Number(q[1]) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** A copy written at build time, if the client takes it and it is not older than the file. */
+async function precompressed(
+  file: string,
+  modified: number,
+  accepted: Set<string>,
+): Promise<{ encoding: Encoding; file: string; size: number } | undefined> {
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (!accepted.has(encoding) && !accepted.has('*')) continue;
+    const info = await stat(file + suffix).catch(() => undefined);
+    if (info?.isFile() && info.mtimeMs >= modified) {
+      return { encoding, file: file + suffix, size: info.size };
+    }
+  }
+  return undefined;
+}
+
+const etagMatches = (header: string, etag: string) =>
+  header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+
+/** Sends a build file: a precompressed copy when there is one, validators, and 304 when unchanged. */
+async function sendBuildFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  relative: string,
+  head: boolean,
+): Promise<void> {
+  const info = await stat(file);
+  const compressible =
+    /^(text\/|application\/(json|manifest|wasm)|image\/(svg|x-icon)|font\/[ot]tf)/.test(
+      contentTypeOf(file),
+    );
+  const copy = compressible
+    ? await precompressed(file, info.mtimeMs, acceptedEncodings(req.headers['accept-encoding']))
+    : undefined;
+  const version = `${Math.floor(info.mtimeMs).toString(16)}-${info.size.toString(16)}`;
+  const etag = `"${version}${copy ? `-${copy.encoding}` : ''}"`;
+  const lastModified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
+  const headers: Record<string, string | number> = {
+    'Content-Type': contentTypeOf(file),
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': cacheControl(relative),
+    ETag: etag,
+    'Last-Modified': lastModified.toUTCString(),
+  };
+  if (compressible) headers.Vary = 'Accept-Encoding';
+  const ifNoneMatch = req.headers['if-none-match'];
+  const ifModifiedSince = Date.parse(req.headers['if-modified-since'] ?? '');
+  const unchanged =
+    ifNoneMatch !== undefined
+      ? etagMatches(ifNoneMatch, etag)
+      : Number.isFinite(ifModifiedSince) && lastModified.getTime() <= ifModifiedSince;
+  if (unchanged) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  if (copy) headers['Content-Encoding'] = copy.encoding;
+  headers['Content-Length'] = copy ? copy.size : info.size;
+  res.writeHead(200, headers);
+  if (head) {
+    res.end();
+    return;
+  }
+  await pipeFile(res, copy ? copy.file : file);
+}
+
+/**
+ * A folder served as a single-page web app: unknown page paths get its index.html. Files are looked
+ * up on each request, so a build written after the start is served as it is.
+ */
 export function staticHandler(folder: string) {
   const rootPromise = realpath(folder);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -218,10 +322,8 @@ export function staticHandler(folder: string) {
       }
     }
     try {
-      const noCache: Record<string, string> = file.endsWith('.html')
-        ? { 'Cache-Control': 'no-cache' }
-        : {};
-      await sendFile(res, file, head, noCache);
+      const relative = path.relative(root, file).split(path.sep).join('/');
+      await sendBuildFile(req, res, file, relative, head);
     } catch {
       if (!res.headersSent) sendText(res, 404, 'not found', head);
     }

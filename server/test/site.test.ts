@@ -5,6 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Gallery } from '../src/gallery.ts';
 import { siteHandler, staticHandler } from '../src/site.ts';
@@ -12,8 +16,15 @@ import { sampleDir } from './helpers.ts';
 
 const servers: Server[] = [];
 let folder: string;
+
+const precompressScript = fileURLToPath(new URL('../../scripts/precompress.ts', import.meta.url));
+/** The build step itself, as `npm run build:web` runs it. */
+const precompress = (dir: string) =>
+  promisify(execFile)(process.execPath, ['--import', 'tsx', precompressScript, dir]);
 let siteUrl: string;
 let webUrl: string;
+const bundlePath = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const bundle = `(function(){${'var answer = "a long line of script";\n'.repeat(400)}})();`;
 
 async function serve(handler: ReturnType<typeof staticHandler>): Promise<string> {
   const server = createServer((req, res) => void handler(req, res));
@@ -40,6 +51,11 @@ before(async () => {
   await mkdir(path.join(web, '_expo'), { recursive: true });
   await writeFile(path.join(web, 'index.html'), '<!doctype html><p>app</p>');
   await writeFile(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+  await mkdir(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  await writeFile(path.join(web, bundlePath), bundle);
+  await writeFile(path.join(web, 'sw.js'), `self.version = 1; ${'// shell\n'.repeat(100)}`);
+  await writeFile(path.join(web, 'favicon.ico'), Buffer.alloc(2000, 7));
+  await precompress(web);
   await writeFile(path.join(folder, 'secret.txt'), 'outside');
   const entry = {
     file: 'sample1.jpg',
@@ -115,5 +131,107 @@ describe('web app folder', () => {
       const status = await rawGet(webUrl, p);
       assert.ok(status === 404 || status === 400, `${p}: ${status}`);
     }
+  });
+});
+
+describe('web app transfer', () => {
+  const get = (p: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        // node:http leaves the body as sent, so the encoding itself can be checked.
+        const req = request(`${webUrl}${p}`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+
+  test('brotli first, gzip as the fallback, the file itself for clients that take neither', async () => {
+    const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip;q=1.0, br;q=0', 'gzip', gunzipSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (body) => body],
+      ['', undefined, (body) => body],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const answer = await get(`/${bundlePath}`, { 'accept-encoding': accept });
+      assert.equal(answer.status, 200, accept);
+      assert.equal(answer.headers['content-encoding'], encoding, accept);
+      assert.equal(answer.headers.vary, 'Accept-Encoding');
+      assert.equal(Number(answer.headers['content-length']), answer.body.length);
+      assert.equal(decode(answer.body).toString(), bundle, accept);
+      if (encoding) assert.ok(answer.body.length < bundle.length / 4, `${accept} compressed`);
+    }
+  });
+
+  test('hashed assets live a year; the page, unknown pages and the service worker are revalidated', async () => {
+    const immutable = 'public, max-age=31536000, immutable';
+    for (const [p, cache] of [
+      [`/${bundlePath}`, immutable],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/history', 'no-cache'],
+      ['/settings', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+    ]) {
+      const answer = await get(p, { 'accept-encoding': 'br' });
+      assert.equal(answer.status, 200, p);
+      assert.equal(answer.headers['cache-control'], cache, p);
+    }
+  });
+
+  test('validators: a matching ETag or an unchanged date gives 304, a changed file 200', async () => {
+    for (const accept of ['br', 'gzip', '']) {
+      const first = await get('/sw.js', { 'accept-encoding': accept });
+      const etag = String(first.headers.etag);
+      const lastModified = String(first.headers['last-modified']);
+      assert.match(etag, /^"[0-9a-z-]+"$/);
+      const again = await get('/sw.js', { 'accept-encoding': accept, 'if-none-match': etag });
+      assert.equal(again.status, 304, accept);
+      assert.equal(again.body.length, 0);
+      assert.equal(again.headers['cache-control'], 'no-cache');
+      const byDate = await get('/sw.js', {
+        'accept-encoding': accept,
+        'if-modified-since': lastModified,
+      });
+      assert.equal(byDate.status, 304, accept);
+      const other = await get('/sw.js', { 'accept-encoding': accept, 'if-none-match': '"old"' });
+      assert.equal(other.status, 200, accept);
+    }
+    // Each encoding is its own representation with its own tag.
+    const br = await get('/sw.js', { 'accept-encoding': 'br' });
+    const gzip = await get('/sw.js', {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(br.headers.etag),
+    });
+    assert.equal(gzip.status, 200);
+    // A page without a copy of its own (a changed file newer than its copies) goes out as it is.
+    const indexFile = path.join(folder, 'dist', 'index.html');
+    await writeFile(indexFile, '<!doctype html><p>app</p>');
+    const page = await get('/history', { 'accept-encoding': 'br' });
+    assert.equal(page.headers['content-encoding'], undefined);
+    assert.equal(page.body.toString(), '<!doctype html><p>app</p>');
+  });
+
+  test('a changed file is never answered from its older copies', async () => {
+    const file = path.join(folder, 'dist', 'notes.txt');
+    await writeFile(file, 'first '.repeat(200));
+    await precompress(path.join(folder, 'dist'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await writeFile(file, 'second '.repeat(200));
+    const answer = await get('/notes.txt', { 'accept-encoding': 'br, gzip' });
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.equal(answer.body.toString(), 'second '.repeat(200));
   });
 });
