@@ -148,3 +148,19 @@ export async function documentsText(page: Page, path: string): Promise<string> {
     return (await (await dir.getFileHandle(name)).getFile()).text();
   }, path.slice(DOCUMENTS.length));
 }
+
+/** Chooses a photo from the gallery: the picker opens by itself on the pushed screen. */
+export async function chooseFromGallery(page: Page, photo: string, timeout: number): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout });
+  await page
+    .getByText('Choose from Gallery', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await (await chooser).setFiles(photo);
+  await page
+    .getByLabel('Selected photo, tap to pick another')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout });
+}

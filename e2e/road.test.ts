@@ -9,7 +9,14 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { documentsFiles, documentsText, SERVICE_PASSWORD, startStack, type Stack } from './harness';
+import {
+  chooseFromGallery as chooseGalleryPhoto,
+  documentsFiles,
+  documentsText,
+  SERVICE_PASSWORD,
+  startStack,
+  type Stack,
+} from './harness';
 import { repoRoot } from './webBuild';
 
 const PHOTOS = join(repoRoot, 'node_modules', '@vladmandic', 'face-api', 'demo');
@@ -108,17 +115,7 @@ const resultFiles = async () =>
   (await documentsFiles(page)).filter((p) => /\/a-[^/]*\.json$/.test(p));
 const adLines = () => stack.consoleLines.filter((line) => line.includes(AD_LINE)).length;
 
-/** Chooses a photo from the gallery: the picker opens by itself on the pushed screen. */
-async function chooseFromGallery(photo: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
-  await tap('Choose from Gallery');
-  await (await chooser).setFiles(photo);
-  await page
-    .getByLabel('Selected photo, tap to pick another')
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: TIMEOUT });
-}
+const chooseFromGallery = (photo: string) => chooseGalleryPhoto(page, photo, TIMEOUT);
 
 async function analyzeAndWait(): Promise<void> {
   await page.getByLabel('Analyze', { exact: true }).filter({ visible: true }).first().click();
@@ -332,16 +329,16 @@ describe('the whole road in chromium', { timeout: 6 * 60_000 }, () => {
 
   step('a reload keeps results, preferences and photos', async () => {
     const filesBefore = await documentsFiles(page);
+    // The history is at its own address: the reload opens it again, over home.
     await page.reload();
-    await see('Choose from Gallery');
+    await see('attractiveness');
     assert.equal(await visibleText('I understand').count(), 0, 'no onboarding after a reload');
     assert.deepEqual(await documentsFiles(page), filesBefore);
     const counter = await page.evaluate(() => localStorage.getItem('counter'));
     assert.equal(counter, 'i:2', 'two analyses counted');
-    await tap('Previous Results');
-    await see('attractiveness');
-    checked('home at once, counter 2, the same files, the history still lists the result');
     await back('Lumivisa');
+    await see('Choose from Gallery');
+    checked('the history again, still listing the result; counter 2, the same files; home beneath');
   });
 
   step('settings: "Delete All Cached Results" empties the history', async () => {

@@ -5,11 +5,12 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { allowNavigation } from './about_rule';
+import type { RootStackParamList } from './navigation';
 import { PageView } from './platform/webview';
 import { useServices } from './services';
 import { palette } from './theme';
 
-export function AboutPageW({ url }: { url: string }) {
+export function AboutPageW({ url }: RootStackParamList['AboutPageW']) {
   const { blockedNavigationPrefix } = useServices().settings;
   const allow = useCallback(
     (address: string) => allowNavigation(address, blockedNavigationPrefix),

@@ -1,27 +1,22 @@
 // The extended report page: the report on a scrolling page, stored once after a fresh analysis.
 
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { make_button, ReportFailure, show_result } from './advanced_report';
+import { useColumnWidth } from './app_column';
 import { modeKey, mode_categories } from './globals';
 import { decodeJson, JsonObject, type JsonValue } from './json';
-import { useAppNavigation } from './navigation';
+import { useAppNavigation, type RootStackParamList } from './navigation';
 import { useServices } from './services';
 import { errorDescription, saveJsonToFile } from './utils';
 
 type Opened = { decoded: true; document: JsonValue } | { decoded: false };
 
-export function Promo({
-  documentText,
-  fromHistory,
-}: {
-  documentText: string;
-  fromHistory: boolean;
-}) {
+export function Promo({ documentText, fromHistory }: RootStackParamList['Promo']) {
   const services = useServices();
   const navigation = useAppNavigation();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const [opened] = useState<Opened>(() => {
     try {
       return { decoded: true, document: decodeJson(documentText) };

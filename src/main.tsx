@@ -1,7 +1,7 @@
 // The app's entry: orientation, the application object, advertising start-up, the root gate and
 // the page stack.
 
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -16,9 +16,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AboutPageW } from './about';
 import { Promo } from './advanced_result';
+import { AppColumn } from './app_column';
 import { HistoryPageW } from './history';
 import { HomeScreen } from './home';
-import type { RootStackParamList } from './navigation';
+import { documentTitle, webLinking } from './linking';
+import { useAppNavigation, type RootStackParamList, type ScreenProps } from './navigation';
 import { OnboardingManager, shouldShowOnboarding } from './onboarding/onboarding_manager';
 import { ImageFromGalleryEx } from './photoselect';
 import { INTERSTITIAL } from './platform/contracts';
@@ -77,19 +79,31 @@ export function MyApp({ services }: { services: Services }) {
   // Text draws in the fallback face until Roboto has loaded; nothing waits for it.
   useFonts(fontFaces);
   const theme = buildTheme();
+  const { infoPageUrl, privacyPolicyUrl } = services.settings;
+  // Addresses are the browser's; devices keep their stack in memory only.
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? webLinking({ infoPageUrl, privacyPolicyUrl }) : undefined),
+    [infoPageUrl, privacyPolicyUrl],
+  );
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <ServicesProvider services={services}>
-          <PaperProvider theme={theme.paper}>
-            <NavigationContainer
-              theme={theme.navigation}
-              documentTitle={{ enabled: true, formatter: () => 'Lumivisa' }}
-            >
-              <AppStack />
-            </NavigationContainer>
-          </PaperProvider>
-        </ServicesProvider>
+        <AppColumn>
+          <ServicesProvider services={services}>
+            <PaperProvider theme={theme.paper}>
+              <NavigationContainer
+                theme={theme.navigation}
+                linking={linking}
+                documentTitle={{
+                  enabled: true,
+                  formatter: (options) => documentTitle(options?.title),
+                }}
+              >
+                <AppStack />
+              </NavigationContainer>
+            </PaperProvider>
+          </ServicesProvider>
+        </AppColumn>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
@@ -97,15 +111,21 @@ export function MyApp({ services }: { services: Services }) {
 
 type GateState = 'pending' | 'onboarding' | 'home';
 
-/** An empty white page until the preference answers; then the flow or home in the gate's place. */
+/**
+ * An empty white page until the preference answers; then the flow or home in the gate's place.
+ * A page opened over the gate from the browser's address gives way to a first launch's flow.
+ */
 export function RootGate() {
   const { preferences } = useServices();
+  const navigation = useAppNavigation();
   const [state, setState] = useState<GateState>('pending');
   useEffect(() => {
     let shown = true;
     shouldShowOnboarding(preferences).then(
       (show) => {
-        if (shown) setState(show ? 'onboarding' : 'home');
+        if (!shown) return;
+        if (show && navigation.getState().index > 0) navigation.popToTop();
+        setState(show ? 'onboarding' : 'home');
       },
       () => {
         // No answer: the empty page stays.
@@ -114,7 +134,7 @@ export function RootGate() {
     return () => {
       shown = false;
     };
-  }, [preferences]);
+  }, [preferences, navigation]);
   if (state === 'onboarding') return <OnboardingManager nextScreen="HomeScreen" />;
   if (state === 'home') return <HomeScreen />;
   return <View testID="root-gate-pending" style={{ flex: 1, backgroundColor: palette.white }} />;
@@ -122,18 +142,11 @@ export function RootGate() {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function AppStack({
-  initialRouteName = 'RootGate',
-  initialParams,
-}: {
-  initialRouteName?: keyof RootStackParamList;
-  initialParams?: object;
-}) {
-  const first = (name: keyof RootStackParamList) =>
-    name === initialRouteName ? initialParams : undefined;
+/** The page stack; tests open it at any page through the container's initial state. */
+export function AppStack() {
   return (
     <Stack.Navigator
-      initialRouteName={initialRouteName}
+      initialRouteName="RootGate"
       screenOptions={{
         headerTitleAlign: 'left',
         headerTintColor: '#171A28',
@@ -149,29 +162,18 @@ export function AppStack({
         options={{ headerShown: false, title: 'Lumivisa' }}
       />
       <Stack.Screen name="HomeScreen" component={HomeScreenRoute} options={{ title: 'Lumivisa' }} />
-      <Stack.Screen
-        name="ImageFromGalleryEx"
-        component={ImageFromGalleryExRoute}
-        initialParams={first('ImageFromGalleryEx') as RootStackParamList['ImageFromGalleryEx']}
-      />
+      <Stack.Screen name="ImageFromGalleryEx" component={ImageFromGalleryExRoute} />
       <Stack.Screen
         name="ResultPage"
         component={ResultPageRoute}
         options={({ route }) => ({ title: route.params.title })}
-        initialParams={first('ResultPage') as RootStackParamList['ResultPage']}
       />
       <Stack.Screen
         name="ResultPageLookalike"
         component={ResultPageLookalikeRoute}
         options={{ title: 'Result' }}
-        initialParams={first('ResultPageLookalike') as RootStackParamList['ResultPageLookalike']}
       />
-      <Stack.Screen
-        name="Promo"
-        component={PromoRoute}
-        options={{ title: 'Result' }}
-        initialParams={first('Promo') as RootStackParamList['Promo']}
-      />
+      <Stack.Screen name="Promo" component={PromoRoute} options={{ title: 'Result' }} />
       <Stack.Screen name="HistoryPageW" component={HistoryPageW} options={{ title: 'Archive' }} />
       <Stack.Screen
         name="SettingsPageW"
@@ -182,29 +184,26 @@ export function AppStack({
         name="AboutPageW"
         component={AboutPageWRoute}
         options={{ title: 'About the App' }}
-        initialParams={first('AboutPageW') as RootStackParamList['AboutPageW']}
       />
     </Stack.Navigator>
   );
 }
 
-type RouteProps<K extends keyof RootStackParamList> = { route: { params: RootStackParamList[K] } };
-
 function HomeScreenRoute() {
   return <HomeScreen />;
 }
-function ImageFromGalleryExRoute({ route }: RouteProps<'ImageFromGalleryEx'>) {
-  return <ImageFromGalleryEx source={route.params.source} mode={route.params.mode} />;
+function ImageFromGalleryExRoute({ route }: ScreenProps<'ImageFromGalleryEx'>) {
+  return <ImageFromGalleryEx {...route.params} />;
 }
-function ResultPageRoute({ route }: RouteProps<'ResultPage'>) {
+function ResultPageRoute({ route }: ScreenProps<'ResultPage'>) {
   return <ResultPage {...route.params} />;
 }
-function ResultPageLookalikeRoute({ route }: RouteProps<'ResultPageLookalike'>) {
+function ResultPageLookalikeRoute({ route }: ScreenProps<'ResultPageLookalike'>) {
   return <ResultPageLookalike {...route.params} />;
 }
-function PromoRoute({ route }: RouteProps<'Promo'>) {
+function PromoRoute({ route }: ScreenProps<'Promo'>) {
   return <Promo {...route.params} />;
 }
-function AboutPageWRoute({ route }: RouteProps<'AboutPageW'>) {
-  return <AboutPageW url={route.params.url} />;
+function AboutPageWRoute({ route }: ScreenProps<'AboutPageW'>) {
+  return <AboutPageW {...route.params} />;
 }

@@ -1,6 +1,9 @@
 // The page stack's screens and their typed arguments, and pushing a page to wait for its end.
 
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import type { ImageSourceType, mode_categories } from './globals';
@@ -18,6 +21,12 @@ export type RootStackParamList = {
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** What the stack hands a screen of the given name: its route, with its typed params, and the stack. */
+export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  K
+>;
 
 export const useAppNavigation = (): AppNavigation => useNavigation<AppNavigation>();
 

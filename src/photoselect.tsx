@@ -18,7 +18,12 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { countRun, resultRoute, withImagePath, type ResultRoute } from './analysis_run';
 import { analyze, ERROR_DOCUMENT } from './analyze';
 import { ImageSourceType, mode_categories, modeTitles } from './globals';
-import { pushAndWait, useAppNavigation, type AppNavigation } from './navigation';
+import {
+  pushAndWait,
+  useAppNavigation,
+  type AppNavigation,
+  type RootStackParamList,
+} from './navigation';
 import type { PermissionState, PickOptions } from './platform/contracts';
 import { ScreenColumn } from './screen_column';
 import { useServices } from './services';
@@ -63,13 +68,7 @@ interface SettingsDialog {
   close: (openSettings: boolean) => void;
 }
 
-export function ImageFromGalleryEx({
-  source,
-  mode,
-}: {
-  source: ImageSourceType;
-  mode: mode_categories;
-}) {
+export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFromGalleryEx']) {
   const services = useServices();
   const { picker, documents, log } = services;
   const navigation = useAppNavigation();

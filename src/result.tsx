@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { mode_categories, modeKey } from './globals';
-import { useAppNavigation, type AppNavigation } from './navigation';
+import { useAppNavigation, type AppNavigation, type RootStackParamList } from './navigation';
 import {
   AestheticDetailCard,
   AgeDetailCard,
@@ -29,12 +29,7 @@ import { useServices } from './services';
 import { fontFamily, palette } from './theme';
 import { saveJsonToFile } from './utils';
 
-interface ResultPageProps {
-  title: string;
-  documentText: string;
-  fromHistory: boolean;
-  mode: mode_categories;
-}
+type ResultPageProps = RootStackParamList['ResultPage'];
 
 export function ResultPage({ documentText, fromHistory, mode }: ResultPageProps) {
   const services = useServices();

@@ -1,12 +1,13 @@
 // The look-alike page: the user's photo and the three celebrities the service found most similar.
 
 import { useEffect, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useColumnWidth } from './app_column';
 import { FittedPicture } from './fitted_picture';
 import { readLookalikeDocument, type LookalikeReading } from './lookalike_reader';
-import { useAppNavigation } from './navigation';
+import { useAppNavigation, type RootStackParamList } from './navigation';
 import { PercentageBar } from './percentage_bar';
 import { useServices } from './services';
 import { fontFamily, palette } from './theme';
@@ -17,13 +18,10 @@ const PAGE_PADDING = 16;
 export function ResultPageLookalike({
   documentText,
   photoPath,
-}: {
-  documentText: string;
-  photoPath: string;
-}) {
+}: RootStackParamList['ResultPageLookalike']) {
   const { documents, log, settings } = useServices();
   const navigation = useAppNavigation();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const [reading] = useState<LookalikeReading>(() =>
     readLookalikeDocument(documentText, settings.celebrityPhotoBaseUrl, log),
   );

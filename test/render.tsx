@@ -22,8 +22,12 @@ export function renderScreen<K extends keyof RootStackParamList>(
     <SafeAreaProvider>
       <ServicesProvider services={services}>
         <PaperProvider theme={theme.paper}>
-          <NavigationContainer theme={theme.navigation} ref={navigation}>
-            <AppStack initialRouteName={screen} initialParams={params} />
+          <NavigationContainer
+            theme={theme.navigation}
+            ref={navigation}
+            initialState={{ routes: [{ name: screen, params }] }}
+          >
+            <AppStack />
           </NavigationContainer>
         </PaperProvider>
       </ServicesProvider>
