@@ -18,17 +18,19 @@ import {
 } from '../e2e/webBuild';
 import { extendedDocument, mixedMode, pseudoRandomBytes, resultDocument } from './documents';
 import { compare, median } from './measure';
+import type { Report } from './report';
+import { numberJsonFigures } from './json_numbers';
 
 const missed: string[] = [];
 
-function report(name: string, value: number, target: number, detail: string, unit = ''): void {
+const report: Report = (name, value, target, detail, unit = '') => {
   const shown = unit === '' ? value.toFixed(2) : `${Math.round(value)} ${unit}`;
   const verdict = value <= target ? 'ok' : 'MISSED';
   console.log(
     `${name}: ${shown} (target <= ${target}${unit && ` ${unit}`}) ${verdict}  [${detail}]`,
   );
   if (verdict === 'MISSED') missed.push(name);
-}
+};
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -221,9 +223,16 @@ async function webFigures(): Promise<void> {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  for (const figure of [jsonFigure, listingFigure, multipartFigure, webFigures]) {
+  const figures: ((report: Report) => Promise<void>)[] = [
+    jsonFigure,
+    listingFigure,
+    multipartFigure,
+    webFigures,
+    numberJsonFigures,
+  ];
+  for (const figure of figures) {
     try {
-      await figure();
+      await figure(report);
     } catch (error) {
       console.log(`${figure.name}: failed: ${error instanceof Error ? error.message : error}`);
       missed.push(figure.name);

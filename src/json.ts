@@ -1,6 +1,7 @@
 // JSON values that keep what JavaScript's own JSON loses: integers and floating-point numbers stay
 // apart (7 is not 7.0), objects keep their member order (integer-like keys included), and
-// `__proto__` or `constructor` are ordinary member names.
+// `__proto__` or `constructor` are ordinary member names. Floats carry their shortest text from the
+// moment they are made, so writing a document back costs no number formatting.
 
 export class JsonInt {
   /** `text` is the literal as written, so integers beyond 2^53 re-encode unchanged. */
@@ -11,7 +12,16 @@ export class JsonInt {
 }
 
 export class JsonFloat {
-  constructor(readonly value: number) {}
+  /** The shortest text of `value` (see `shortestFloatText`), worked out once, when the value is made. */
+  readonly text: string;
+
+  constructor(
+    readonly value: number,
+    /** Only for a text already known to be `shortestFloatText(value)`. */
+    shortest?: string,
+  ) {
+    this.text = shortest ?? shortestFloatText(value);
+  }
 }
 
 export class JsonObject {
@@ -62,60 +72,67 @@ export function isNumber(value: JsonValue | undefined): value is JsonInt | JsonF
 const MAX_DEPTH = 1000;
 const CONTROL_CHARACTER = /[\u0000-\u001f]/;
 const LONG_STRING = 256;
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
-/** Decodes JSON text; throws `JsonSyntaxError` on anything that is not exactly one JSON value. */
-export function decodeJson(text: string): JsonValue {
-  let pos = 0;
-  // Where the next backslash stands at or after `pos` (text.length when there is none).
-  let nextBackslash = -1;
+// Powers of ten that a double holds exactly: a decimal of at most 15 digits divided by one of them
+// is the correctly rounded value, with no text to parse.
+const EXACT_POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
+const MAX_FAST_DIGITS = 15;
+// Below 1e-6 the shortest text has an exponent ("1e-7"), so a plain literal is no longer it.
+const MAX_PLAIN_LEADING_ZEROS = 5;
 
-  const fail = (message: string): never => {
-    throw new JsonSyntaxError(message, pos);
-  };
+type Container = JsonValue[] | JsonObject;
 
-  const skipWhitespace = (): void => {
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
-      else return;
+/** Reads the strings of one text, remembering where its next backslash is. */
+class StringReader {
+  /** Just past the closing quote of the string last read. */
+  end = 0;
+  // Where the next backslash stands at or after the last start (text.length when there is none).
+  private nextBackslash = -1;
+
+  constructor(private readonly text: string) {}
+
+  /** The string whose content begins at `start`, just past its opening quote. */
+  read(start: number): string {
+    const text = this.text;
+    const close = text.indexOf('"', start);
+    if (close < 0) throw new JsonSyntaxError('Unterminated string', start);
+    if (this.nextBackslash < start) {
+      const next = text.indexOf('\\', start);
+      this.nextBackslash = next < 0 ? text.length : next;
     }
-  };
-
-  const readString = (): string => {
-    // pos is just past the opening quote
-    const end = text.indexOf('"', pos);
-    if (end < 0) fail('Unterminated string');
-    if (nextBackslash < pos) {
-      nextBackslash = text.indexOf('\\', pos);
-      if (nextBackslash < 0) nextBackslash = text.length;
-    }
-    if (nextBackslash > end) {
-      // No escapes: only raw control characters remain to be refused. Short strings are checked
-      // here; long ones (pictures) go to the engine's own scanner, which checks the same rule.
-      let raw: string;
-      if (end - pos < LONG_STRING) {
-        raw = text.slice(pos, end);
-        if (CONTROL_CHARACTER.test(raw)) fail('Control character in string');
-      } else {
-        try {
-          raw = JSON.parse(text.slice(pos - 1, end + 1)) as string;
-        } catch {
-          return fail('Control character in string');
-        }
+    if (this.nextBackslash < close) return this.readEscaped(start);
+    // No escapes: only raw control characters remain to be refused. Short strings are checked
+    // here; long ones (pictures) go to the engine's own scanner, which checks the same rule.
+    let raw: string;
+    if (close - start < LONG_STRING) {
+      raw = text.slice(start, close);
+      if (CONTROL_CHARACTER.test(raw))
+        throw new JsonSyntaxError('Control character in string', start);
+    } else {
+      try {
+        raw = JSON.parse(text.slice(start - 1, close + 1)) as string;
+      } catch {
+        throw new JsonSyntaxError('Control character in string', start);
       }
-      pos = end + 1;
-      return raw;
     }
+    this.end = close + 1;
+    return raw;
+  }
+
+  private readEscaped(start: number): string {
+    const text = this.text;
+    let pos = start;
+    const fail = (message: string): never => {
+      throw new JsonSyntaxError(message, pos);
+    };
     let out = '';
     let chunkStart = pos;
     for (;;) {
       const c = text.charCodeAt(pos);
       if (Number.isNaN(c)) fail('Unterminated string');
       if (c === 0x22) {
-        out += text.slice(chunkStart, pos);
-        pos++;
-        return out;
+        this.end = pos + 1;
+        return out + text.slice(chunkStart, pos);
       }
       if (c < 0x20) fail('Control character in string');
       if (c !== 0x5c) {
@@ -163,93 +180,169 @@ export function decodeJson(text: string): JsonValue {
       }
       chunkStart = pos;
     }
+  }
+}
+
+/** Decodes JSON text; throws `JsonSyntaxError` on anything that is not exactly one JSON value. */
+export function decodeJson(text: string): JsonValue {
+  // One loop with an explicit stack of open containers: the position stays a local variable,
+  // which is most of the speed on documents of many small values.
+  const strings = new StringReader(text);
+  const enclosing: (Container | null)[] = [];
+  const enclosingKeys: string[] = [];
+  let container: Container | null = null;
+  let inArray = false;
+  let key = '';
+  let pos = 0;
+  let c = 0;
+  let value: JsonValue;
+
+  const fail = (message: string): never => {
+    throw new JsonSyntaxError(message, pos);
+  };
+  // After white space, a member name and its colon; `pos` ends just past the colon.
+  const readKey = (): void => {
+    c = text.charCodeAt(pos);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+    if (c !== 0x22) fail('Expected a member name');
+    key = strings.read(pos + 1);
+    pos = strings.end;
+    c = text.charCodeAt(pos);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+    if (c !== 0x3a) fail("Expected ':'");
+    pos++;
   };
 
-  const readValue = (depth: number): JsonValue => {
-    if (depth > MAX_DEPTH) fail('Nesting too deep');
-    skipWhitespace();
-    const c = text.charCodeAt(pos);
-    switch (c) {
-      case 0x7b: {
-        // {
-        pos++;
-        const result = new JsonObject();
-        skipWhitespace();
-        if (text.charCodeAt(pos) === 0x7d) {
-          pos++;
-          return result;
-        }
-        for (;;) {
-          skipWhitespace();
-          if (text.charCodeAt(pos) !== 0x22) fail('Expected a member name');
-          pos++;
-          const key = readString();
-          skipWhitespace();
-          if (text.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
-          pos++;
-          result.members.set(key, readValue(depth + 1));
-          skipWhitespace();
-          const next = text.charCodeAt(pos);
-          pos++;
-          if (next === 0x7d) return result;
-          if (next !== 0x2c) {
-            pos--;
-            fail("Expected ',' or '}'");
+  for (;;) {
+    // A value starts here, after white space.
+    c = text.charCodeAt(pos);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+    if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = pos;
+      const negative = c === 0x2d;
+      if (negative) c = text.charCodeAt(++pos);
+      // The digits as one integer while it stays exact, and how many there were.
+      let mantissa = 0;
+      let digits = 0;
+      if (c === 0x30) {
+        c = text.charCodeAt(++pos);
+      } else if (c >= 0x31 && c <= 0x39) {
+        do {
+          mantissa = mantissa * 10 + (c - 0x30);
+          digits++;
+          c = text.charCodeAt(++pos);
+        } while (c >= 0x30 && c <= 0x39);
+      } else {
+        fail('Unexpected character');
+      }
+      const integerDigits = digits;
+      let fractionDigits = 0;
+      let leadingZeros = 0;
+      let lastDigit = 0;
+      let float = false;
+      let exponent = false;
+      if (c === 0x2e) {
+        float = true;
+        c = text.charCodeAt(++pos);
+        if (!(c >= 0x30 && c <= 0x39)) fail('Expected a digit');
+        do {
+          if (digits === 0 && c === 0x30) leadingZeros++;
+          else {
+            mantissa = mantissa * 10 + (c - 0x30);
+            digits++;
           }
-        }
+          fractionDigits++;
+          lastDigit = c;
+          c = text.charCodeAt(++pos);
+        } while (c >= 0x30 && c <= 0x39);
       }
-      case 0x5b: {
-        // [
-        pos++;
-        const result: JsonValue[] = [];
-        skipWhitespace();
-        if (text.charCodeAt(pos) === 0x5d) {
-          pos++;
-          return result;
-        }
-        for (;;) {
-          result.push(readValue(depth + 1));
-          skipWhitespace();
-          const next = text.charCodeAt(pos);
-          pos++;
-          if (next === 0x5d) return result;
-          if (next !== 0x2c) {
-            pos--;
-            fail("Expected ',' or ']'");
-          }
-        }
+      if (c === 0x65 || c === 0x45) {
+        float = exponent = true;
+        c = text.charCodeAt(++pos);
+        if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++pos);
+        if (!(c >= 0x30 && c <= 0x39)) fail('Expected a digit');
+        do c = text.charCodeAt(++pos);
+        while (c >= 0x30 && c <= 0x39);
       }
-      case 0x22:
-        pos++;
-        return readString();
-      case 0x74:
-        return readLiteral('true', true);
-      case 0x66:
-        return readLiteral('false', false);
-      case 0x6e:
-        return readLiteral('null', null);
-      default: {
-        NUMBER.lastIndex = pos;
-        const m = NUMBER.exec(text);
-        if (!m) return fail('Unexpected character');
-        pos = NUMBER.lastIndex;
-        const literal = m[0];
-        if (m[1] === undefined && m[2] === undefined) return new JsonInt(Number(literal), literal);
-        return new JsonFloat(Number(literal));
+      const literal = text.slice(start, pos);
+      if (!float) {
+        value = new JsonInt(
+          digits <= MAX_FAST_DIGITS ? (negative ? -mantissa : mantissa) : Number(literal),
+          literal,
+        );
+      } else if (exponent || digits > MAX_FAST_DIGITS) {
+        value = new JsonFloat(Number(literal));
+      } else {
+        // Both exact doubles, so the one division rounds correctly.
+        const magnitude = mantissa / EXACT_POWERS_OF_TEN[fractionDigits];
+        // A plain literal of at most 15 significant digits is the shortest text of its value
+        // (no two such decimals share a double), unless it has trailing zeros or is so small
+        // that the shortest text takes an exponent.
+        const shortest =
+          (fractionDigits === 1 || lastDigit !== 0x30) &&
+          (integerDigits > 0 || mantissa === 0 || leadingZeros <= MAX_PLAIN_LEADING_ZEROS);
+        value = new JsonFloat(negative ? -magnitude : magnitude, shortest ? literal : undefined);
       }
+    } else if (c === 0x22) {
+      value = strings.read(pos + 1);
+      pos = strings.end;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (enclosing.length >= MAX_DEPTH) fail('Nesting too deep');
+      enclosing.push(container);
+      enclosingKeys.push(key);
+      inArray = c === 0x5b;
+      container = inArray ? [] : new JsonObject();
+      c = text.charCodeAt(++pos);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+      if (c !== (inArray ? 0x5d : 0x7d)) {
+        if (!inArray) readKey();
+        continue;
+      }
+      // Empty: the container is the value, closed at once.
+      pos++;
+      value = container;
+      container = enclosing.pop() as Container | null;
+      key = enclosingKeys.pop() as string;
+      inArray = Array.isArray(container);
+    } else if (c === 0x74 && text.startsWith('true', pos)) {
+      value = true;
+      pos += 4;
+    } else if (c === 0x66 && text.startsWith('false', pos)) {
+      value = false;
+      pos += 5;
+    } else if (c === 0x6e && text.startsWith('null', pos)) {
+      value = null;
+      pos += 4;
+    } else {
+      return fail('Unexpected character');
     }
-  };
 
-  const readLiteral = <T extends JsonValue>(word: string, value: T): T => {
-    if (!text.startsWith(word, pos)) fail('Unexpected character');
-    pos += word.length;
-    return value;
-  };
-
-  const value = readValue(0);
-  skipWhitespace();
-  if (pos !== text.length) fail('Unexpected text after the value');
-  return value;
+    // The value goes into its container; each container that ends here is the next value.
+    for (;;) {
+      if (container === null) {
+        c = text.charCodeAt(pos);
+        while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+        if (pos !== text.length) fail('Unexpected text after the value');
+        return value;
+      }
+      if (inArray) (container as JsonValue[]).push(value);
+      else (container as JsonObject).members.set(key, value);
+      c = text.charCodeAt(pos);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+      if (c === 0x2c) {
+        pos++;
+        if (!inArray) readKey();
+        break;
+      }
+      if (c !== (inArray ? 0x5d : 0x7d))
+        fail(inArray ? "Expected ',' or ']'" : "Expected ',' or '}'");
+      pos++;
+      value = container;
+      container = enclosing.pop() as Container | null;
+      key = enclosingKeys.pop() as string;
+      inArray = Array.isArray(container);
+    }
+  }
 }
 
 // Characters JSON.stringify would escape (surrogates too: a lone one is written as \u escape).
@@ -261,44 +354,48 @@ const stringText = (text: string): string =>
 
 /** Compact JSON text: no spaces or line breaks between tokens; floats always with a fraction. */
 export function encodeJson(value: JsonValue): string {
-  const parts: string[] = [];
+  let out = '';
   const write = (v: JsonValue, depth: number): void => {
-    if (depth > MAX_DEPTH) throw new RangeError('JSON nesting too deep to encode');
-    if (v === null) parts.push('null');
-    else if (typeof v === 'string') parts.push(stringText(v));
-    else if (typeof v === 'boolean') parts.push(v ? 'true' : 'false');
-    else if (v instanceof JsonInt) parts.push(v.text);
-    else if (v instanceof JsonFloat) {
+    if (v instanceof JsonFloat) {
       if (!Number.isFinite(v.value)) throw new RangeError(`Cannot encode ${v.value} as JSON`);
-      parts.push(shortestFloatText(v.value));
-    } else if (Array.isArray(v)) {
-      parts.push('[');
-      v.forEach((item, i) => {
-        if (i > 0) parts.push(',');
-        write(item, depth + 1);
-      });
-      parts.push(']');
-    } else {
-      parts.push('{');
-      let first = true;
-      for (const [key, member] of v.members) {
-        if (!first) parts.push(',');
-        first = false;
-        parts.push(JSON.stringify(key), ':');
-        write(member, depth + 1);
+      out += v.text;
+    } else if (v instanceof JsonInt) out += v.text;
+    else if (typeof v === 'string') out += stringText(v);
+    else if (v === null) out += 'null';
+    else if (typeof v === 'boolean') out += v ? 'true' : 'false';
+    else {
+      if (depth >= MAX_DEPTH) throw new RangeError('JSON nesting too deep to encode');
+      if (Array.isArray(v)) {
+        out += '[';
+        for (let i = 0; i < v.length; i++) {
+          if (i > 0) out += ',';
+          write(v[i], depth + 1);
+        }
+        out += ']';
+      } else {
+        out += '{';
+        let first = true;
+        for (const [key, member] of v.members) {
+          if (first) first = false;
+          else out += ',';
+          out += stringText(key);
+          out += ':';
+          write(member, depth + 1);
+        }
+        out += '}';
       }
-      parts.push('}');
     }
   };
   write(value, 0);
-  return parts.join('');
+  return out;
 }
 
 /** The shortest text that reads back as the same double, with at least one digit after the point. */
 export function shortestFloatText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
-  return /[.eEIN]/.test(text) ? text : `${text}.0`;
+  // An integral value below 1e21 is written without point or exponent; anything else has one.
+  if (!Number.isInteger(value) || Math.abs(value) >= 1e21) return text;
+  return value === 0 && 1 / value < 0 ? '-0.0' : `${text}.0`;
 }
 
 /**

@@ -120,6 +120,77 @@ describe('decodeJson and encodeJson', () => {
   });
 });
 
+describe('texts and member names through a round trip', () => {
+  // Code units that JSON treats specially, beside any others.
+  const special = fc.constantFrom('"', '\\', '/', '\u0000', '\u0008', '\n', '\u001f', '\u007f');
+  const surrogate = fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c));
+  const unit = fc.oneof(
+    special,
+    surrogate,
+    fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+  );
+  const anyText = fc.oneof(
+    fc.string({ unit, maxLength: 40 }),
+    fc.string({ unit, minLength: 250, maxLength: 700 }),
+  );
+  // Plain characters only: no quote, backslash or control character.
+  const plainText = (minLength: number, maxLength: number) =>
+    fc.string({
+      unit: fc.constantFrom('A', 'z', '0', '+', '/', '=', ' ', 'é', '😀'),
+      minLength,
+      maxLength,
+    });
+  const escapedEveryUnit = (text: string): string =>
+    `"${[...Array(text.length).keys()].map((i) => `\\u${text.charCodeAt(i).toString(16).padStart(4, '0')}`).join('')}"`;
+
+  test('any member names and texts come back unchanged, in order, written as the engine writes them', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.tuple(anyText, anyText), { selector: ([name]) => name, maxLength: 6 }),
+        (members) => {
+          const written = encodeJson(new JsonObject(members));
+          expect(written).toBe(
+            `{${members.map(([name, text]) => `${JSON.stringify(name)}:${JSON.stringify(text)}`).join(',')}}`,
+          );
+          const read = decodeJson(written) as JsonObject;
+          expect([...read.members]).toEqual(members);
+        },
+      ),
+    );
+  });
+
+  test('a text read from any escaping of it is the same text', () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        expect(decodeJson(JSON.stringify(text))).toBe(text);
+        expect(decodeJson(escapedEveryUnit(text))).toBe(text);
+        expect(
+          decodeJson(`[${JSON.stringify(text)},"\\n${text.replace(/["\\\u0000-\u001f]/g, '')}"]`),
+        ).toEqual([text, `\n${text.replace(/["\\\u0000-\u001f]/g, '')}`]);
+      }),
+    );
+  });
+
+  test('a raw control character in a text of any length is refused, as the engine refuses it', () => {
+    fc.assert(
+      fc.property(
+        plainText(0, 700),
+        fc.integer({ min: 0, max: 0x1f }),
+        fc.nat(),
+        fc.boolean(),
+        (plain, control, at, escapeBefore) => {
+          const cut = at % (plain.length + 1);
+          const body = `${escapeBefore ? '\\n' : ''}${plain.slice(0, cut)}${String.fromCharCode(control)}${plain.slice(cut)}`;
+          for (const text of [`"${body}"`, `{"${body}":1}`, `{"k":"${body}"}`]) {
+            expect(() => JSON.parse(text)).toThrow(SyntaxError);
+            expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
+          }
+        },
+      ),
+    );
+  });
+});
+
 describe('number texts', () => {
   test.each([
     [7, '7.0'],
@@ -140,6 +211,31 @@ describe('number texts', () => {
         const read = decodeJson(shortestFloatText(value));
         return read instanceof JsonFloat && Object.is(read.value, value);
       }),
+    );
+  });
+
+  test('a float literal reads as the engine reads it and writes back in its shortest text', () => {
+    const digits = (min: number, max: number) =>
+      fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max });
+    const literal = fc
+      .tuple(
+        fc.constantFrom('', '-'),
+        fc.oneof(
+          fc.constant('0'),
+          fc.tuple(fc.constantFrom(...'123456789'), digits(0, 20)).map(([a, b]) => a + b),
+        ),
+        digits(1, 22),
+        fc.option(fc.tuple(fc.constantFrom('e', 'E+', 'e-'), digits(1, 2)).map(([e, d]) => e + d)),
+      )
+      .map(([sign, whole, fraction, exponent]) => `${sign}${whole}.${fraction}${exponent ?? ''}`);
+    fc.assert(
+      fc.property(literal, (text) => {
+        const read = decodeJson(text);
+        expect(read).toBeInstanceOf(JsonFloat);
+        expect((read as JsonFloat).value).toBe(Number(text));
+        expect(encodeJson(read)).toBe(shortestFloatText(Number(text)));
+      }),
+      { numRuns: 2000 },
     );
   });
 
