@@ -110,3 +110,14 @@ export interface HttpRequest {
 
 /** Resolves once the status and headers have arrived. */
 export type HttpClient = (url: string, request: HttpRequest) => Promise<HttpResponse>;
+
+/** Keyboard focus for dialogs and radios; only the browser has one. */
+export interface KeyboardFocus {
+  /**
+   * Moves the focus into `container` and keeps it there; Escape runs `onEscape` when given. The
+   * returned release gives the focus back to the element that had it before.
+   */
+  holdFocus(container: unknown, onEscape?: () => void): () => void;
+  /** Runs `action` when Space is pressed on `element`; returns the undo. */
+  onSpaceKey(element: unknown, action: () => void): () => void;
+}

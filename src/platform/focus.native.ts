@@ -1,0 +1,11 @@
+// Devices: the dialog toolkit marks a dialog modal for the screen reader, which keeps its focus
+// inside; there is no keyboard focus to hold or give back.
+
+import type { KeyboardFocus } from './contracts';
+
+const nothingToUndo = () => {};
+
+export const keyboardFocus = {
+  holdFocus: () => nothingToUndo,
+  onSpaceKey: () => nothingToUndo,
+} satisfies KeyboardFocus;

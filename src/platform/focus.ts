@@ -1,0 +1,69 @@
+// Keyboard focus in the browser: a dialog takes the focus, keeps Tab inside itself, closes on
+// Escape and gives the focus back to what had it; a radio answers Space as a button does.
+
+import type { KeyboardFocus } from './contracts';
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
+
+const isElement = (value: unknown): value is HTMLElement =>
+  typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;
+
+function focusables(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) =>
+      element.getAttribute('aria-disabled') !== 'true' && element.getClientRects().length > 0,
+  );
+}
+
+const holdFocus: KeyboardFocus['holdFocus'] = (container, onEscape) => {
+  if (!isElement(container)) return () => {};
+  const opener = document.activeElement;
+  const first = () => focusables(container)[0] ?? container;
+  if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
+  first().focus();
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      onEscape?.();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const inside = focusables(container);
+    event.preventDefault();
+    if (inside.length === 0) {
+      container.focus();
+      return;
+    }
+    const at = inside.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey
+      ? inside[at <= 0 ? inside.length - 1 : at - 1]
+      : inside[at === -1 || at === inside.length - 1 ? 0 : at + 1];
+    next.focus();
+  };
+  // A click behind the dialog must not leave the focus there either.
+  const onFocusIn = (event: FocusEvent) => {
+    if (!container.contains(event.target as Node)) first().focus();
+  };
+  document.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', onFocusIn, true);
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('focusin', onFocusIn, true);
+    if (isElement(opener) && opener.isConnected) opener.focus();
+  };
+};
+
+const onSpaceKey: KeyboardFocus['onSpaceKey'] = (element, action) => {
+  if (!isElement(element)) return () => {};
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== ' ' && event.key !== 'Spacebar') return;
+    event.preventDefault(); // not a page scroll
+    action();
+  };
+  element.addEventListener('keydown', onKey);
+  return () => element.removeEventListener('keydown', onKey);
+};
+
+export const keyboardFocus = { holdFocus, onSpaceKey } satisfies KeyboardFocus;
