@@ -53,8 +53,16 @@ export const variants: Variant[] = [
     markReach: 0,
     corner: 0,
   },
-  // The white mark alone, on the brand colour the splash screen paints behind it.
-  { file: 'assets/splash.png', size: 1024, background: false, mark: true, markReach: 1, corner: 0 },
+  // The white mark alone, on the brand colour the splash screen paints behind it. Android 12 and
+  // later cut the splash icon to a circle of 2/3 of its side.
+  {
+    file: 'assets/splash.png',
+    size: 1024,
+    background: false,
+    mark: true,
+    markReach: 0.62,
+    corner: 0,
+  },
   { file: 'public/apple-touch-icon.png', size: 180, ...fullBleed },
   { file: 'public/icon-192.png', size: 192, ...fullBleed, corner: 0.2 },
   { file: 'public/icon-512.png', size: 512, ...fullBleed, corner: 0.2 },
