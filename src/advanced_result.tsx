@@ -5,15 +5,18 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { make_button, ReportFailure, show_result } from './advanced_report';
 import { useColumnWidth } from './app_column';
+import { retryBeneath } from './analysis_retry';
+import type { UploadFailure } from './analyze';
 import { modeKey, mode_categories } from './globals';
 import { decodeJson, JsonObject, type JsonValue } from './json';
 import { useAppNavigation, type RootStackParamList } from './navigation';
 import { useServices } from './services';
+import { UploadFailureCard } from './upload_failure';
 import { errorDescription, saveJsonToFile } from './utils';
 
 type Opened = { decoded: true; document: JsonValue } | { decoded: false };
 
-export function Promo({ documentText, fromHistory }: RootStackParamList['Promo']) {
+export function Promo({ documentText, fromHistory, failure }: RootStackParamList['Promo']) {
   const services = useServices();
   const navigation = useAppNavigation();
   const width = useColumnWidth();
@@ -43,7 +46,13 @@ export function Promo({ documentText, fromHistory }: RootStackParamList['Promo']
 
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      {opened.decoded ? show_result(opened.document, { screenWidth: width }) : <ReportFailure />}
+      {failure !== undefined ? (
+        <UploadFailureCard failure={failure} onRetry={() => retryBeneath(navigation)} />
+      ) : opened.decoded ? (
+        show_result(opened.document, { screenWidth: width })
+      ) : (
+        <ReportFailure />
+      )}
       {make_button(navigation)}
     </ScrollView>
   );

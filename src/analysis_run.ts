@@ -1,6 +1,7 @@
 // What one analysis run does with the answer: adds the photo's path to it, counts the run, and
 // picks the page that shows it. Pure but for the preferences store, which is a parameter.
 
+import type { UploadFailure } from './analyze';
 import { mode_categories } from './globals';
 import { decodeJson, encodeJson, JsonObject } from './json';
 import type { RootStackParamList } from './navigation';
@@ -47,26 +48,37 @@ export type ResultRoute =
   | { screen: 'ResultPageLookalike'; params: RootStackParamList['ResultPageLookalike'] }
   | { screen: 'Promo'; params: RootStackParamList['Promo'] };
 
-/** The page that shows a fresh result of the mode, with its arguments. */
+/**
+ * The page that shows a fresh result of the mode, with its arguments; `failure` tells it that
+ * the service was never heard on the photo.
+ */
 export function resultRoute(
   mode: mode_categories,
   documentText: string,
   photoPath: string,
+  failure?: UploadFailure,
 ): ResultRoute {
+  const told = failure === undefined ? {} : { failure };
   switch (mode) {
     case mode_categories.lookalike:
-      return { screen: 'ResultPageLookalike', params: { documentText, photoPath } };
+      return { screen: 'ResultPageLookalike', params: { documentText, photoPath, ...told } };
     case mode_categories.extended:
-      return { screen: 'Promo', params: { documentText, fromHistory: false } };
+      return { screen: 'Promo', params: { documentText, fromHistory: false, ...told } };
     case mode_categories.aesthetic:
       return {
         screen: 'ResultPage',
-        params: { title: 'Result - Photo Aesthetic', documentText, fromHistory: false, mode },
+        params: {
+          title: 'Result - Photo Aesthetic',
+          documentText,
+          fromHistory: false,
+          mode,
+          ...told,
+        },
       };
     default:
       return {
         screen: 'ResultPage',
-        params: { title: 'Result', documentText, fromHistory: false, mode },
+        params: { title: 'Result', documentText, fromHistory: false, mode, ...told },
       };
   }
 }

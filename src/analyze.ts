@@ -5,6 +5,7 @@ import type { ServiceCredentials, ServiceSettings } from './config';
 import { mode_categories, modeIndex } from './globals';
 import { encodeJson, int, JsonObject, type JsonValue } from './json';
 import { encodeBase64, encodeUtf8 } from './platform/bytes';
+import { NoConnectionError } from './platform/contracts';
 import type { Services } from './services';
 import { errorDescription } from './utils';
 
@@ -15,6 +16,21 @@ export interface AnalyzeOptions {
   timeoutMs?: number;
   /** A source of numbers in [0, 1) for the boundary. */
   random?: () => number;
+  /** Ends the upload when the user gives up waiting. */
+  signal?: AbortSignal;
+}
+
+/**
+ * Why an upload brought no answer when the photo is not to blame: the service could not be
+ * reached, did not answer in time or failed itself (`unreachable`), or the device is offline.
+ */
+export type UploadFailure = 'unreachable' | 'offline';
+
+export interface AnalyzeOutcome {
+  /** The service's answer, or the error document. */
+  answer: string;
+  /** Set only for failures of the connection or the service; null for any answer it gave. */
+  failure: UploadFailure | null;
 }
 
 export const ERROR_DOCUMENT = '{ "error": true}';
@@ -194,11 +210,24 @@ export async function analyze(
   mode: mode_categories,
   options: AnalyzeOptions = {},
 ): Promise<string> {
+  return (await analyzeOutcome(services, photoPath, mode, options)).answer;
+}
+
+// A service that is down, overloaded or broken answers 5xx: not a verdict on the photo.
+const isServerError = (status: number): boolean => status >= 500 && status <= 599;
+
+/** `analyze`, and whether a failure lies with the connection or the service rather than the photo. */
+export async function analyzeOutcome(
+  services: AnalyzeServices,
+  photoPath: string,
+  mode: mode_categories,
+  options: AnalyzeOptions = {},
+): Promise<AnalyzeOutcome> {
   const { documents, log, http, settings } = services;
   const timeoutMs = options.timeoutMs ?? RESPONSE_TIMEOUT_MS;
-  const failed = (error: unknown): string => {
+  const failed = (error: unknown, failure: UploadFailure | null): AnalyzeOutcome => {
     log.write(`analyze error: ${errorDescription(error)}`);
-    return ERROR_DOCUMENT;
+    return { answer: ERROR_DOCUMENT, failure };
   };
 
   let url: string;
@@ -232,22 +261,36 @@ export async function analyze(
       Authorization: basicAuthorization(settings.serviceCredentials),
     };
   } catch (error) {
-    return failed(error);
+    // Nothing was sent: no connection is to blame.
+    return failed(error, null);
   }
 
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let bytes: ArrayBuffer;
   try {
     // The limit only stops the wait: the upload goes on, and an answer after it is ignored.
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new ResponseTimeoutError(timeoutMs)), timeoutMs);
     });
-    const response = await Promise.race([http(url, { method: 'POST', headers, body }), timeout]);
+    const request = { method: 'POST' as const, headers, body, signal: options.signal };
+    const response = await Promise.race([http(url, request), timeout]);
     clearTimeout(timer);
-    if (response.status !== 200) return ERROR_DOCUMENT;
-    return decodeAnswer(await response.arrayBuffer());
+    if (response.status !== 200) {
+      return {
+        answer: ERROR_DOCUMENT,
+        failure: isServerError(response.status) ? 'unreachable' : null,
+      };
+    }
+    bytes = await response.arrayBuffer();
   } catch (error) {
-    return failed(error);
+    return failed(error, error instanceof NoConnectionError ? 'offline' : 'unreachable');
   } finally {
     clearTimeout(timer);
+  }
+  try {
+    return { answer: decodeAnswer(bytes), failure: null };
+  } catch (error) {
+    // The service did answer, with bytes that are no text.
+    return failed(error, null);
   }
 }

@@ -6,15 +6,23 @@ import type {
 } from '@react-navigation/native-stack';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import type { UploadFailure } from './analyze';
 import type { ImageSourceType, mode_categories } from './globals';
 
 export type RootStackParamList = {
   RootGate: undefined;
   HomeScreen: undefined;
   ImageFromGalleryEx: { source: ImageSourceType; mode: mode_categories };
-  ResultPage: { title: string; documentText: string; fromHistory: boolean; mode: mode_categories };
-  ResultPageLookalike: { documentText: string; photoPath: string };
-  Promo: { documentText: string; fromHistory: boolean };
+  // `failure`: the analysis failed on the way, not on the photo (the page offers a Retry).
+  ResultPage: {
+    title: string;
+    documentText: string;
+    fromHistory: boolean;
+    mode: mode_categories;
+    failure?: UploadFailure;
+  };
+  ResultPageLookalike: { documentText: string; photoPath: string; failure?: UploadFailure };
+  Promo: { documentText: string; fromHistory: boolean; failure?: UploadFailure };
   HistoryPageW: undefined;
   SettingsPageW: undefined;
   AboutPageW: { url: string };

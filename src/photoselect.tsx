@@ -15,8 +15,12 @@ import {
 } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { useRoute } from '@react-navigation/native';
+
+import { takeRetry } from './analysis_retry';
 import { countRun, resultRoute, withImagePath, type ResultRoute } from './analysis_run';
-import { analyze, ERROR_DOCUMENT } from './analyze';
+import { WAITING_TEXT, WaitingNote, WaitingText } from './analysis_wait';
+import { analyzeOutcome, ERROR_DOCUMENT, type AnalyzeOutcome } from './analyze';
 import { ImageSourceType, mode_categories, modeTitles } from './globals';
 import {
   pushAndWait,
@@ -37,8 +41,6 @@ export const PICK_OPTIONS: PickOptions = {
   quality: 100,
   preferFrontCamera: true,
 };
-
-const WAITING_TEXT = 'This takes up to 10 seconds…';
 
 const CAMERA_DIALOG = {
   title: 'Camera Access Required',
@@ -72,9 +74,14 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
   const services = useServices();
   const { picker, documents, log } = services;
   const navigation = useAppNavigation();
+  const routeKey = useRoute().key;
   const [modeTitle] = useState(() => modeTitles[mode] ?? '');
   const [photo, setPhoto] = useState<Photo | null>(null);
   const [busy, setBusy] = useState(false);
+  // Counts the uploads of this screen while one is under way (a Retry is a new one); else null.
+  const [upload, setUpload] = useState<number | null>(null);
+  const uploads = useRef(0);
+  const cancelUpload = useRef<(() => void) | null>(null);
   const [dialog, setDialog] = useState<SettingsDialog | null>(null);
   // Mirrors `busy` for a press in the same moment as the one that set it: the run's only guard.
   const busyNow = useRef(false);
@@ -178,25 +185,52 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
     void pickImage();
   }, [pickImage]);
 
+  /** One upload; null when the user cancelled the wait. */
+  const uploadPhoto = async (photoPath: string): Promise<AnalyzeOutcome | null> => {
+    const controller = new AbortController();
+    const cancelled = new Promise<null>((resolve) => {
+      cancelUpload.current = () => {
+        controller.abort();
+        resolve(null);
+      };
+    });
+    setUpload(++uploads.current);
+    try {
+      const answered = analyzeOutcome(services, photoPath, mode, {
+        timeoutMs: services.responseTimeoutMs,
+        signal: controller.signal,
+      }).catch((error: unknown): AnalyzeOutcome => {
+        // Failed before the upload: the result page shows its error state.
+        log.write(`analyze error: ${describe(error)}`);
+        return { answer: ERROR_DOCUMENT, failure: null };
+      });
+      return await Promise.race([answered, cancelled]);
+    } finally {
+      cancelUpload.current = null;
+      if (shown.current) setUpload(null);
+    }
+  };
+
   const runAnalysis = async (): Promise<void> => {
     if (photo === null || busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
-    AccessibilityInfo.announceForAccessibility(WAITING_TEXT);
     const photoPath = photo.path;
-    let answer: string;
     try {
-      answer = await analyze(services, photoPath, mode, { timeoutMs: services.responseTimeoutMs });
-    } catch (error) {
-      // Failed before the upload: the result page shows its error state.
-      log.write(`analyze error: ${describe(error)}`);
-      answer = ERROR_DOCUMENT;
-    }
-    try {
-      const documentText = withImagePath(answer, photoPath, mode);
-      await countRun(services.preferences);
-      if (!shown.current) return;
-      await pushResult(navigation, resultRoute(mode, documentText, photoPath));
+      // A Retry on the result page sends the same photo again, still busy in between.
+      for (let again = true; again; again = shown.current && takeRetry(routeKey)) {
+        AccessibilityInfo.announceForAccessibility(WAITING_TEXT);
+        const outcome = await uploadPhoto(photoPath);
+        // Cancelled: idle again with the same photo, nothing counted or shown.
+        if (outcome === null) return;
+        const documentText = withImagePath(outcome.answer, photoPath, mode);
+        await countRun(services.preferences);
+        if (!shown.current) return;
+        await pushResult(
+          navigation,
+          resultRoute(mode, documentText, photoPath, outcome.failure ?? undefined),
+        );
+      }
     } catch (error) {
       log.write(`analysis run failed: ${describe(error)}`);
     } finally {
@@ -223,10 +257,10 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
           />
           {/* Mounted before its text comes, so that the text is announced when it does. */}
           <View accessibilityLiveRegion="polite">
-            {busy ? (
-              <Text style={styles.waiting} accessibilityRole="text">
-                {WAITING_TEXT}
-              </Text>
+            {upload !== null ? (
+              <WaitingNote key={upload} onCancel={() => cancelUpload.current?.()} />
+            ) : busy ? (
+              <WaitingText />
             ) : null}
           </View>
         </View>
@@ -407,7 +441,6 @@ const styles = StyleSheet.create({
   analyzeIdle: { backgroundColor: '#B7BFD3' },
   analyzeLabel: { color: palette.white, fontFamily, fontSize: 17, fontWeight: '800' },
   pressed: { opacity: 0.88 },
-  waiting: { alignSelf: 'center', color: palette.muted, fontFamily, fontSize: 14, marginTop: 14 },
   note: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,6 +6,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { retryBeneath } from './analysis_retry';
+import type { UploadFailure } from './analyze';
 import { mode_categories, modeKey } from './globals';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from './navigation';
 import {
@@ -27,11 +29,12 @@ import {
 } from './result_document';
 import { useServices } from './services';
 import { fontFamily, palette } from './theme';
+import { UploadFailureCard } from './upload_failure';
 import { saveJsonToFile } from './utils';
 
 type ResultPageProps = RootStackParamList['ResultPage'];
 
-export function ResultPage({ documentText, fromHistory, mode }: ResultPageProps) {
+export function ResultPage({ documentText, fromHistory, mode, failure }: ResultPageProps) {
   const services = useServices();
   const navigation = useAppNavigation();
   // Fixed for the life of the page: the document is read once, when it opens.
@@ -72,15 +75,21 @@ export function ResultPage({ documentText, fromHistory, mode }: ResultPageProps)
             photoUri,
             actionButtons(navigation, fromHistory, services.settings.infoPageUrl),
           )
-        : errorContent(retryButton(navigation, fromHistory))}
+        : errorContent(retryButton(navigation, fromHistory), failure, () =>
+            retryBeneath(navigation),
+          )}
     </ScrollView>
   );
 }
 
-function errorContent(retry: ReactNode) {
+function errorContent(retry: ReactNode, failure: UploadFailure | undefined, again: () => void) {
   return (
     <>
-      <ErrorCard />
+      {failure === undefined ? (
+        <ErrorCard />
+      ) : (
+        <UploadFailureCard failure={failure} onRetry={again} />
+      )}
       <View style={styles.gap} />
       {retry}
     </>

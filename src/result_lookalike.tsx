@@ -5,12 +5,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useColumnWidth } from './app_column';
+import { retryBeneath } from './analysis_retry';
+import type { UploadFailure } from './analyze';
 import { FittedPicture } from './fitted_picture';
 import { readLookalikeDocument, type LookalikeReading } from './lookalike_reader';
 import { useAppNavigation, type RootStackParamList } from './navigation';
 import { PercentageBar } from './percentage_bar';
 import { useServices } from './services';
 import { fontFamily, palette } from './theme';
+import { UploadFailureCard } from './upload_failure';
 import { errorDescription, isOwnedPath } from './utils';
 
 const PAGE_PADDING = 16;
@@ -18,6 +21,7 @@ const PAGE_PADDING = 16;
 export function ResultPageLookalike({
   documentText,
   photoPath,
+  failure,
 }: RootStackParamList['ResultPageLookalike']) {
   const { documents, log, settings } = useServices();
   const navigation = useAppNavigation();
@@ -49,7 +53,11 @@ export function ResultPageLookalike({
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      {show_result(reading, { photoUri, pageWidth: width - 2 * PAGE_PADDING })}
+      {reading === null && failure !== undefined ? (
+        <UploadFailureCard failure={failure} onRetry={() => retryBeneath(navigation)} />
+      ) : (
+        show_result(reading, { photoUri, pageWidth: width - 2 * PAGE_PADDING })
+      )}
       <Button
         mode="contained"
         onPress={() => navigation.goBack()}

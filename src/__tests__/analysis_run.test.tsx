@@ -6,8 +6,15 @@ import { withImagePath } from '../analysis_run';
 import { ImageSourceType, mode_categories } from '../globals';
 import { AnalyzeButton } from '../photoselect';
 import { renderScreen } from '../../test/render';
-import { answer, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
+import { NoConnectionError } from '../platform/contracts';
+import {
+  answer,
+  silence,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../test/loopbackServer';
 import { nodeHttpClient } from '../../test/nodeHttpClient';
+import { TINY_JPEG_BASE64 } from '../../test/faults/fixtures';
 import { testServices, type TestServices } from '../../test/services';
 
 let server: LoopbackServer;
@@ -189,6 +196,138 @@ describe('the run, around the page', () => {
       documentText: `{"error":true,"image_path":${pathText()}}`,
     });
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+// Every text a page has for a failure that blames the photo or says nothing of the cause.
+const PHOTO_BLAMED = [
+  'Could not analyze the photo',
+  'Please make sure the photo contains a clearly visible face and try again.',
+  'Error',
+  'Something went wrong. Please try again.',
+];
+const ALL_MODES = [
+  mode_categories.attractiveness,
+  mode_categories.age,
+  mode_categories.aesthetic,
+  mode_categories.lookalike,
+  mode_categories.extended,
+];
+const expectNoPhotoBlame = () => {
+  for (const text of PHOTO_BLAMED) expect(screen.queryByText(text)).toBeNull();
+};
+const photoSent = (index: number) =>
+  server.requests[index].body.includes(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+
+describe('a failure on the way is not blamed on the photo', () => {
+  test.each(ALL_MODES)(
+    '%s: a broken service is named, and Retry sends the same photo again',
+    async (mode) => {
+      server.setDefault(answer(503, 'down'));
+      const { navigation } = await runOnce(mode);
+      await waitFor(() =>
+        expect(screen.getByText('Could not reach the analysis service')).toBeTruthy(),
+      );
+      expect(screen.getByText('Please check your connection and try again.')).toBeTruthy();
+      expectNoPhotoBlame();
+      const page = navigation.getCurrentRoute()?.key;
+
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(server.requests).toHaveLength(2));
+      await waitFor(() => expect(navigation.getCurrentRoute()?.key).not.toBe(page));
+      await waitFor(() =>
+        expect(screen.getByText('Could not reach the analysis service')).toBeTruthy(),
+      );
+      expect(photoSent(0) && photoSent(1)).toBe(true);
+      expect(services.preferences.values.get('counter')).toBe(2);
+      // One result page on the photo selection screen, as after the first run.
+      expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual([
+        'HomeScreen',
+        'ImageFromGalleryEx',
+        navigation.getCurrentRoute()?.name,
+      ]);
+    },
+  );
+
+  test.each(ALL_MODES)('%s: a device with no network is told so', async (mode) => {
+    services.http = async () => {
+      throw new NoConnectionError();
+    };
+    await runOnce(mode);
+    await waitFor(() => expect(screen.getByText('No internet connection')).toBeTruthy());
+    expect(screen.getByText('Please connect to the internet and try again.')).toBeTruthy();
+    expectNoPhotoBlame();
+  });
+
+  test('a retry that gets through shows the result, and back leads to the same photo', async () => {
+    server.enqueue(
+      answer(500, 'broken'),
+      answer(200, `{"age":30.0,"base64":"${TINY_JPEG_BASE64}"}`),
+    );
+    const { navigation } = await runOnce(mode_categories.age);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByText('Estimated Age')).toBeTruthy());
+    act(() => navigation.goBack());
+    await waitFor(() => expect(screen.getByText('Analyze')).toBeTruthy());
+    expect(analyzeButton().props.accessibilityState?.disabled).toBe(false);
+    expect(screen.getByTestId('picked-photo')).toBeTruthy();
+  });
+
+  test('a service that found no face keeps the text about the photo, with no Retry', async () => {
+    server.setDefault(answer(422, 'no face found'));
+    await runOnce(mode_categories.attractiveness);
+    await waitFor(() => expect(screen.getByText('Could not analyze the photo')).toBeTruthy());
+    expect(screen.queryByText('Could not reach the analysis service')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.getByText('Try with New Photo')).toBeTruthy();
+  });
+});
+
+describe('a long wait', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('after 10 s it says it is still working; Cancel makes the screen idle with the same photo', async () => {
+    server.setDefault(silence());
+    const { navigation } = await screenWithPhoto(mode_categories.age);
+    // The loopback server still needs the event loop's own turns.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fireEvent.press(analyzeButton());
+    await act(() => server.nextRequest());
+    act(() => jest.advanceTimersByTime(9_999));
+    expect(screen.getByText('This takes up to 10 seconds\u2026')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Still working on it\u2026')).toBeTruthy();
+    expect(screen.queryByText('This takes up to 10 seconds\u2026')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.getByText('Analyze')).toBeTruthy());
+    expect(analyzeButton().props.accessibilityState?.disabled).toBe(false);
+    expect(screen.getByTestId('picked-photo')).toBeTruthy();
+    expect(screen.queryByText('Still working on it\u2026')).toBeNull();
+    expect(navigation.getCurrentRoute()?.name).toBe('ImageFromGalleryEx');
+    // Given up, not failed: nothing counted, no page, and the app's own limit no longer runs.
+    act(() => jest.advanceTimersByTime(35_000));
+    expect(navigation.getCurrentRoute()?.name).toBe('ImageFromGalleryEx');
+    expect(services.preferences.writes).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a second analysis after a cancel starts with the first text again', async () => {
+    server.enqueue(silence(), answer(200, '{"age":30.0}', { delayMs: 100 }));
+    const { navigation } = await screenWithPhoto(mode_categories.age);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fireEvent.press(analyzeButton());
+    await act(() => server.nextRequest());
+    act(() => jest.advanceTimersByTime(10_000));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.getByText('Analyze')).toBeTruthy());
+    jest.useRealTimers();
+    fireEvent.press(analyzeButton());
+    expect(screen.getByText('This takes up to 10 seconds\u2026')).toBeTruthy();
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ResultPage'));
+    expect(services.preferences.writes).toEqual([['counter', 1]]);
   });
 });
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import {
   analyze,
+  analyzeOutcome,
   BOUNDARY_PREFIX,
   checkServiceAddress,
   ERROR_DOCUMENT,
@@ -11,7 +12,7 @@ import {
 } from '../analyze';
 import { defaultServiceSettings } from '../config';
 import { mode_categories } from '../globals';
-import type { HttpClient } from '../platform/contracts';
+import { NoConnectionError, type HttpClient } from '../platform/contracts';
 import {
   answer,
   breakBody,
@@ -227,6 +228,74 @@ describe('the answer', () => {
     services.settings.ageServiceUrl = await refusedUrl();
     expect(await analyze(services, photoPath, mode_categories.age)).toBe(ERROR_DOCUMENT);
     expect(services.log.lines).toEqual([expect.stringMatching(/^analyze error: .*ECONNREFUSED/)]);
+  });
+});
+
+describe('whose fault a failure is', () => {
+  // The photo is blamed only when the service answered; a missing or broken service never is.
+  test.each([
+    ['a good answer', () => server.setDefault(answer(200, '{"age":30.0}')), null],
+    ['no face found (422)', () => server.setDefault(answer(422, 'no face')), null],
+    ['a photo that does not decode (400)', () => server.setDefault(answer(400, 'bad')), null],
+    ['a photo too large (413)', () => server.setDefault(answer(413, 'too large')), null],
+    ['status 204', () => server.setDefault(answer(204)), null],
+    [
+      'a body that is not UTF-8',
+      () => server.setDefault(answer(200, Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d]))),
+      null,
+    ],
+    ['a server error (500)', () => server.setDefault(answer(500)), 'unreachable'],
+    ['a bad gateway (502)', () => server.setDefault(answer(502)), 'unreachable'],
+    ['an overloaded service (503)', () => server.setDefault(answer(503)), 'unreachable'],
+    ['a status that never comes', () => server.setDefault(silence()), 'unreachable'],
+    ['a connection closed without a status', () => server.setDefault(hangUp()), 'unreachable'],
+    ['a body that breaks off', () => server.setDefault(breakBody('{"age":3')), 'unreachable'],
+  ] as const)('%s', async (_, script, failure) => {
+    script();
+    const outcome = await analyzeOutcome(services, photoPath, mode_categories.age, {
+      timeoutMs: 150,
+    });
+    expect(outcome.failure).toBe(failure);
+    if (failure !== null) expect(outcome.answer).toBe(ERROR_DOCUMENT);
+  });
+
+  test('a refused connection is the service out of reach', async () => {
+    services.settings.ageServiceUrl = await refusedUrl();
+    expect(await analyzeOutcome(services, photoPath, mode_categories.age)).toEqual({
+      answer: ERROR_DOCUMENT,
+      failure: 'unreachable',
+    });
+  });
+
+  test('a device with no network is told apart from a service out of reach', async () => {
+    services.http = async () => {
+      throw new NoConnectionError();
+    };
+    expect(await analyzeOutcome(services, photoPath, mode_categories.age)).toEqual({
+      answer: ERROR_DOCUMENT,
+      failure: 'offline',
+    });
+    expect(services.log.lines).toEqual(['analyze error: NoConnectionError: no network connection']);
+  });
+
+  test('a failure before anything is sent blames no connection', async () => {
+    services.documents.readBytes = async () => {
+      throw new Error('no photo');
+    };
+    expect((await analyzeOutcome(services, photoPath, mode_categories.age)).failure).toBeNull();
+  });
+
+  test('the signal ends the upload: the service sees the connection close', async () => {
+    server.setDefault(silence());
+    const controller = new AbortController();
+    const outcome = analyzeOutcome(services, photoPath, mode_categories.age, {
+      signal: controller.signal,
+    });
+    const arrived = server.nextRequest();
+    await arrived;
+    controller.abort();
+    expect((await outcome).answer).toBe(ERROR_DOCUMENT);
+    expect(services.log.lines).toEqual([expect.stringMatching(/^analyze error: AbortError/)]);
   });
 });
 

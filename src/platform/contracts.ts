@@ -108,7 +108,10 @@ export interface HttpRequest {
   signal?: AbortSignal;
 }
 
-/** Resolves once the status and headers have arrived. */
+/**
+ * Resolves once the status and headers have arrived. Rejects with `NoConnectionError` when the
+ * platform knows the device is offline, so that the user is told so instead of blamed.
+ */
 export type HttpClient = (url: string, request: HttpRequest) => Promise<HttpResponse>;
 
 /** Keyboard focus for dialogs and radios; only the browser has one. */
@@ -120,4 +123,12 @@ export interface KeyboardFocus {
   holdFocus(container: unknown, onEscape?: () => void): () => void;
   /** Runs `action` when Space is pressed on `element`; returns the undo. */
   onSpaceKey(element: unknown, action: () => void): () => void;
+}
+
+/** A request that failed because the device has no network at all. */
+export class NoConnectionError extends Error {
+  constructor() {
+    super('no network connection');
+    this.name = 'NoConnectionError';
+  }
 }

@@ -34,6 +34,7 @@ const PHOTO = readFileSync(
 );
 
 const ERROR_TITLE = 'Could not analyze the photo';
+const UNREACHABLE_TITLE = 'Could not reach the analysis service';
 
 /** A server that takes the start of an upload and then resets the connection. */
 async function resettingServer(): Promise<{ url: string; close(): Promise<void> }> {
@@ -72,7 +73,8 @@ const hugeAnswer = `{"score_adjusted":8.0,"base64":"${TINY_JPEG_BASE64}","extra"
 // Short, so that a status that never comes fails the run quickly.
 const RESPONSE_LIMIT_MS = 1_000;
 
-type Seen = 'content' | 'error';
+// The error card blames the photo; `unreachable` names the service instead.
+type Seen = 'content' | 'error' | 'unreachable';
 
 interface Fault {
   name: string;
@@ -93,22 +95,32 @@ const faults: Fault[] = [
   {
     name: 'connection refused',
     url: async () => ({ url: await refusedUrl(), close: async () => {} }),
-    seen: 'error',
+    seen: 'unreachable',
     logged: true,
   },
-  { name: 'reset in the middle of the upload', url: resettingServer, seen: 'error', logged: true },
-  { name: 'connection closed before any status', reply: hangUp(), seen: 'error', logged: true },
-  { name: 'a status that never comes', reply: silence(), seen: 'error', logged: true },
+  {
+    name: 'reset in the middle of the upload',
+    url: resettingServer,
+    seen: 'unreachable',
+    logged: true,
+  },
+  {
+    name: 'connection closed before any status',
+    reply: hangUp(),
+    seen: 'unreachable',
+    logged: true,
+  },
+  { name: 'a status that never comes', reply: silence(), seen: 'unreachable', logged: true },
   {
     name: 'a body that stops half way',
     reply: breakBody('{"score_adjusted":7.5,"base6'),
-    seen: 'error',
+    seen: 'unreachable',
     logged: true,
   },
   { name: 'status 201', reply: answer(201, goodAnswer), seen: 'error', logged: false },
   { name: 'status 204', reply: answer(204), seen: 'error', logged: false },
   { name: 'status 401', reply: answer(401, 'unauthorized'), seen: 'error', logged: false },
-  { name: 'status 500', reply: answer(500, goodAnswer), seen: 'error', logged: false },
+  { name: 'status 500', reply: answer(500, goodAnswer), seen: 'unreachable', logged: false },
   {
     name: 'an HTML page with 200',
     reply: answer(200, '<!doctype html><html><body>Bad gateway</body></html>', {
@@ -234,11 +246,17 @@ describe('the page, the folder and the log for each misbehaving service', () => 
         await waitFor(() => expect(screen.getByTestId('picked-photo')).toBeTruthy());
         fireEvent.press(analyzeButton());
 
-        const shown = fault.seen === 'content' ? 'YOUR RESULT' : ERROR_TITLE;
-        await waitFor(() => expect(screen.getByText(shown)).toBeTruthy(), { timeout: 15_000 });
-        expect(
-          screen.queryByText(fault.seen === 'content' ? ERROR_TITLE : 'YOUR RESULT'),
-        ).toBeNull();
+        const titles = {
+          content: 'YOUR RESULT',
+          error: ERROR_TITLE,
+          unreachable: UNREACHABLE_TITLE,
+        };
+        await waitFor(() => expect(screen.getByText(titles[fault.seen])).toBeTruthy(), {
+          timeout: 15_000,
+        });
+        for (const [seen, title] of Object.entries(titles)) {
+          if (seen !== fault.seen) expect(screen.queryByText(title)).toBeNull();
+        }
 
         // The folder: the photo and the request file, and one result file for a shown answer.
         await waitFor(() => {
