@@ -6,7 +6,6 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { make_button, ReportFailure, show_result } from './advanced_report';
 import { useColumnWidth } from './app_column';
 import { retryBeneath } from './analysis_retry';
-import type { UploadFailure } from './analyze';
 import { modeKey, mode_categories } from './globals';
 import { decodeJson, JsonObject, type JsonValue } from './json';
 import { useAppNavigation, type RootStackParamList } from './navigation';

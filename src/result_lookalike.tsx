@@ -6,7 +6,6 @@ import { Button } from 'react-native-paper';
 
 import { useColumnWidth } from './app_column';
 import { retryBeneath } from './analysis_retry';
-import type { UploadFailure } from './analyze';
 import { FittedPicture } from './fitted_picture';
 import { readLookalikeDocument, type LookalikeReading } from './lookalike_reader';
 import { useAppNavigation, type RootStackParamList } from './navigation';
