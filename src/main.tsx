@@ -28,6 +28,7 @@ import { ResultPage } from './result';
 import { ResultPageLookalike } from './result_lookalike';
 import { ServicesProvider, useServices, type Services } from './services';
 import { SettingsPageW } from './settings';
+import { toolkitSettings } from './ui/icon';
 import { buildTheme, fontFamily, palette } from './theme';
 
 /**
@@ -90,7 +91,7 @@ export function MyApp({ services }: { services: Services }) {
       <SafeAreaProvider>
         <AppColumn>
           <ServicesProvider services={services}>
-            <PaperProvider theme={theme.paper}>
+            <PaperProvider theme={theme.paper} settings={toolkitSettings}>
               <NavigationContainer
                 theme={theme.navigation}
                 linking={linking}

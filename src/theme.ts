@@ -93,7 +93,8 @@ export function buildTheme(): AppTheme {
     roundness: 4,
     colors: {
       ...MD3LightTheme.colors,
-      primary: palette.brand,
+      // Text buttons write their labels in it.
+      primary: palette.brandDeep,
       onPrimary: palette.white,
       primaryContainer: tints.brandContainer,
       secondary: palette.violet,

@@ -9,6 +9,7 @@ import { AppStack } from '../src/main';
 import type { RootStackParamList } from '../src/navigation';
 import { ServicesProvider, type Services } from '../src/services';
 import { buildTheme } from '../src/theme';
+import { toolkitSettings } from '../src/ui/icon';
 
 export function renderScreen<K extends keyof RootStackParamList>(
   services: Services,
@@ -21,7 +22,7 @@ export function renderScreen<K extends keyof RootStackParamList>(
   const rendered = render(
     <SafeAreaProvider>
       <ServicesProvider services={services}>
-        <PaperProvider theme={theme.paper}>
+        <PaperProvider theme={theme.paper} settings={toolkitSettings}>
           <NavigationContainer
             theme={theme.navigation}
             ref={navigation}

@@ -83,7 +83,8 @@ describe('home screen', () => {
   ])('%s opens %s on top; back returns with the same selection', async (label, page, params) => {
     const { navigation } = renderScreen(services, 'HomeScreen');
     fireEvent.press(screen.getByRole('radio', { name: 'Age Detection' }));
-    fireEvent.press(screen.getByLabelText(label));
+    // A card is named by its title and subtitle as written; the gear by its label.
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}`) }));
     await waitFor(() => expect(currentRoute(navigation)?.name).toBe(page));
     expect(currentRoute(navigation)?.params).toEqual(params);
     act(() => navigation.goBack());

@@ -1,17 +1,15 @@
 // The first onboarding page: the note that the app's results are for fun.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, palette } from '../theme';
+import { accents, fontFamily, palette } from '../theme';
+import { Icon } from '../ui/icon';
 import { OnboardingInfoCard, OnboardingScreenFrame } from './onboarding_ui';
 
 export const disclaimerText =
   'Before you continue, please keep the following in mind:\n\n' +
   "This app is designed solely for entertainment and should not be used as a genuine measure of someone's worth or attractiveness. Every individual is unique, and true beauty is multifaceted and subjective.\n\n" +
   'By using this app, you acknowledge that the results are for fun and not to be taken seriously. ';
-
-const confirmGreen = '#16A34A';
 
 export function OnboardingDisclaimer() {
   return (
@@ -28,7 +26,7 @@ export function OnboardingDisclaimer() {
           <View style={styles.gap} />
           <OnboardingInfoCard>
             <View style={styles.confirmRow}>
-              <MaterialCommunityIcons name="shield-check" size={24} color={confirmGreen} />
+              <Icon name="shield-check" size={24} color={accents.leaf} />
               <Text style={styles.confirmText}>Tap &quot;I understand&quot; to continue.</Text>
             </View>
           </OnboardingInfoCard>

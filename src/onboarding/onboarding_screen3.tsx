@@ -1,17 +1,17 @@
 // The second onboarding page: how an analysis goes, as a timeline of four steps.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, palette } from '../theme';
-import { OnboardingScreenFrame, type OnboardingIconName } from './onboarding_ui';
+import { accents, fontFamily, palette } from '../theme';
+import { Icon, type IconName } from '../ui/icon';
+import { OnboardingScreenFrame } from './onboarding_ui';
 
 const timelineAccents = {
   blue: palette.brand,
   violet: palette.violet,
-  pink: '#EC4899',
-  green: '#22C55E',
+  pink: accents.pink,
+  green: accents.lime,
 } as const;
 
 const DISC_SIZE = 48;
@@ -25,7 +25,7 @@ export function TimelineStep({
   description,
   isLast,
 }: {
-  icon: OnboardingIconName;
+  icon: IconName;
   color: string;
   nextColor: string | null;
   title: string;
@@ -37,7 +37,7 @@ export function TimelineStep({
       <View style={styles.rail}>
         <View style={styles.disc}>
           <View style={[StyleSheet.absoluteFill, styles.discTint, { backgroundColor: color }]} />
-          <MaterialCommunityIcons name={icon} size={24} color={color} />
+          <Icon name={icon} size={24} color={color} />
         </View>
         {isLast ? null : (
           <LinearGradient
@@ -56,7 +56,7 @@ export function TimelineStep({
 }
 
 const steps: {
-  icon: OnboardingIconName;
+  icon: IconName;
   color: string;
   title: string;
   description: string;

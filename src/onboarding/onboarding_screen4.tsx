@@ -3,17 +3,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '../services';
-import { palette } from '../theme';
-import {
-  OnboardingOptionCard,
-  OnboardingScreenFrame,
-  type OnboardingIconName,
-} from './onboarding_ui';
+import { accents, palette } from '../theme';
+import type { IconName } from '../ui/icon';
+import { OnboardingOptionCard, OnboardingScreenFrame } from './onboarding_ui';
 
 export type UserGender = 'gender_male' | 'gender_female' | 'gender_other';
 
 const genderCards: {
-  icon: OnboardingIconName;
+  icon: IconName;
   title: string;
   subtitle: string;
   accentColor: string;
@@ -30,7 +27,7 @@ const genderCards: {
     icon: 'gender-female',
     title: 'Female',
     subtitle: 'Optimized for women.',
-    accentColor: '#EC4899',
+    accentColor: accents.pink,
     value: 'gender_female',
   },
   {

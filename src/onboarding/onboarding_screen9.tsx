@@ -1,16 +1,10 @@
 // The last onboarding page: what the user can count on, before "Get started".
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, palette } from '../theme';
-import {
-  OnboardingInfoCard,
-  OnboardingScreenFrame,
-  type OnboardingIconName,
-} from './onboarding_ui';
-
-const readyGreen = '#16A34A';
+import { accents, fontFamily, palette, tints } from '../theme';
+import { Icon, type IconName } from '../ui/icon';
+import { OnboardingInfoCard, OnboardingScreenFrame } from './onboarding_ui';
 
 /** One row of the closing card: a pale brand tile with the icon, then title over description. */
 export function ReadyRow({
@@ -18,14 +12,14 @@ export function ReadyRow({
   title,
   description,
 }: {
-  icon: OnboardingIconName;
+  icon: IconName;
   title: string;
   description: string;
 }) {
   return (
     <View style={styles.row}>
       <View style={styles.tile}>
-        <MaterialCommunityIcons name={icon} size={22} color={palette.brand} />
+        <Icon name={icon} size={22} color={palette.brand} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
@@ -35,7 +29,7 @@ export function ReadyRow({
   );
 }
 
-const readyRows: { icon: OnboardingIconName; title: string; description: string }[] = [
+const readyRows: { icon: IconName; title: string; description: string }[] = [
   {
     icon: 'lock-outline',
     title: 'Private & Secure',
@@ -64,7 +58,7 @@ export function OnboardingScreen9() {
       body={
         <>
           <View style={styles.check}>
-            <MaterialCommunityIcons name="check-circle" size={56} color={readyGreen} />
+            <Icon name="check-circle" size={56} color={accents.leaf} />
           </View>
           <OnboardingInfoCard>
             {readyRows.map((row, index) => (
@@ -87,7 +81,7 @@ const styles = StyleSheet.create({
     borderRadius: 52,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#DCFCE7',
+    backgroundColor: tints.paleGreen,
     marginBottom: 20,
   },
   gap: { marginTop: 18 },

@@ -2,25 +2,24 @@
 // heading and scrolling body over a soft glowing background, a pill badge, a tappable option card,
 // a plain card and the gradient button. None of them keeps state.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useId, type ComponentProps, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useId, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { fontFamily, palette } from '../theme';
+import { fontFamily, hairlines, palette, radii, tints, withAlpha } from '../theme';
+import { GradientButton } from '../ui/button';
+import { Heading } from '../ui/heading';
+import { Icon, type IconName } from '../ui/icon';
+import { IconTileRow } from '../ui/icon_tile_row';
 
-export type OnboardingIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export type OnboardingAlignment = 'start' | 'center';
 
 /** Height the flow's top bar (progress and Skip) takes above every frame. */
 export const ONBOARDING_TOP_BAR_HEIGHT = 56;
 /** Empty space closing each body, so its last item can be scrolled clear of the flow's button. */
 export const ONBOARDING_BODY_END_SPACE = 180;
-
-const hairline = '#E3E7F1';
-const pageTop = '#EDF1FF';
 
 /** A circle filled with a radial gradient, centre colour first. Decoration: it never takes touches. */
 export function GlowOrb({
@@ -54,7 +53,7 @@ export function OnboardingBackground({ children }: { children: ReactNode }) {
     <View style={styles.background}>
       <LinearGradient
         pointerEvents="none"
-        colors={[pageTop, palette.white]}
+        colors={[tints.pageTop, palette.white]}
         start={{ x: 0.5, y: 0 }}
         end={{ x: 0.5, y: 0.75 }}
         style={StyleSheet.absoluteFill}
@@ -99,18 +98,15 @@ export function OnboardingScreenFrame({
   subtitle: string;
   body: ReactNode;
   alignment?: OnboardingAlignment;
-  icon?: OnboardingIconName;
+  icon?: IconName;
 }) {
   const insets = useSafeAreaInsets();
   const centred = alignment === 'center';
   const textAlign = centred ? 'center' : 'left';
   const heading = (
-    <Text
-      accessibilityRole="header"
-      style={[styles.title, { textAlign }, icon && styles.iconTitle]}
-    >
+    <Heading level={1} style={[styles.title, { textAlign }, icon && styles.iconTitle]}>
       {title}
-    </Text>
+    </Heading>
   );
   return (
     <OnboardingBackground>
@@ -132,7 +128,7 @@ export function OnboardingScreenFrame({
           {icon ? (
             <View testID="onboarding-frame-icon-row" style={styles.headingRow}>
               <View testID="onboarding-frame-icon" style={styles.iconTile}>
-                <MaterialCommunityIcons name={icon} size={26} color={palette.brand} />
+                <Icon name={icon} size={26} color={palette.brand} />
               </View>
               {heading}
             </View>
@@ -169,39 +165,20 @@ export function OnboardingOptionCard({
   accentColor,
   onTap,
 }: {
-  icon: OnboardingIconName;
+  icon: IconName;
   title: string;
   subtitle: string;
   accentColor: string;
   onTap: () => void;
 }) {
   return (
-    <View style={styles.optionShadow}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
-        onPress={onTap}
-        android_ripple={{ color: 'rgba(23, 26, 40, 0.08)' }}
-        style={({ pressed }) => [
-          styles.option,
-          // Android draws its ripple; elsewhere the card darkens a little while pressed.
-          pressed && Platform.OS !== 'android' && styles.optionPressed,
-        ]}
-      >
-        <View style={styles.optionTile}>
-          <View
-            style={[StyleSheet.absoluteFill, styles.optionTint, { backgroundColor: accentColor }]}
-          />
-          <MaterialCommunityIcons name={icon} size={24} color={accentColor} />
-        </View>
-        <View style={styles.optionTexts}>
-          <Text style={styles.optionTitle}>{title}</Text>
-          <Text style={styles.optionSubtitle}>{subtitle}</Text>
-        </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={palette.muted} />
-      </Pressable>
-    </View>
+    <IconTileRow
+      icon={icon}
+      accentColor={accentColor}
+      title={title}
+      subtitle={subtitle}
+      onPress={onTap}
+    />
   );
 }
 
@@ -218,23 +195,7 @@ export function OnboardingPrimaryButton({
   label: string;
   onPressed: () => void;
 }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPressed}
-      style={({ pressed }) => [styles.primary, pressed && styles.primaryPressed]}
-    >
-      <LinearGradient
-        colors={[palette.brand, palette.violet]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={styles.primaryFace}
-      >
-        <Text style={styles.primaryLabel}>{label}</Text>
-      </LinearGradient>
-    </Pressable>
-  );
+  return <GradientButton label={label} onPress={onPressed} />;
 }
 
 const styles = StyleSheet.create({
@@ -242,21 +203,21 @@ const styles = StyleSheet.create({
   orb: { position: 'absolute' },
   frame: { flex: 1 },
   badge: {
-    borderRadius: 999,
+    borderRadius: radii.pill,
     paddingHorizontal: 12,
     paddingVertical: 5,
-    backgroundColor: 'rgba(79, 107, 255, 0.12)',
+    backgroundColor: withAlpha(palette.brand, 0.12),
   },
-  badgeText: { fontFamily, fontSize: 12, fontWeight: '700', color: palette.brand },
+  badgeText: { fontFamily, fontSize: 12, fontWeight: '700', color: palette.brandDeep },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, maxWidth: '100%' },
   iconTile: {
     width: 48,
     height: 48,
-    borderRadius: 14,
+    borderRadius: radii.tile,
     marginRight: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(79, 107, 255, 0.12)',
+    backgroundColor: withAlpha(palette.brand, 0.12),
   },
   title: {
     fontFamily,
@@ -271,47 +232,11 @@ const styles = StyleSheet.create({
   subtitle: { fontFamily, fontSize: 16, lineHeight: 22, color: palette.muted, marginTop: 8 },
   body: { flex: 1, marginTop: 8 },
   bodyContent: { paddingTop: 16 },
-  optionShadow: {
-    borderRadius: 20,
-    backgroundColor: palette.white,
-    boxShadow: '0px 4px 16px rgba(23, 26, 40, 0.07)',
-  },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 20,
-    overflow: 'hidden',
-    paddingVertical: 16,
-    paddingHorizontal: 16,
-    backgroundColor: palette.white,
-  },
-  optionPressed: { backgroundColor: '#F1F3FA' },
-  optionTile: {
-    width: 46,
-    height: 46,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  optionTint: { opacity: 0.12 },
-  optionTexts: { flex: 1, marginHorizontal: 14 },
-  optionTitle: { fontFamily, fontSize: 17, fontWeight: '700', color: palette.ink },
-  optionSubtitle: { fontFamily, fontSize: 14, lineHeight: 19, color: palette.muted, marginTop: 2 },
   infoCard: {
-    borderRadius: 20,
+    borderRadius: radii.card,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: hairline,
+    borderColor: hairlines.light,
     backgroundColor: palette.white,
     padding: 18,
   },
-  primary: { alignSelf: 'stretch', borderRadius: 16, overflow: 'hidden' },
-  primaryPressed: { opacity: 0.88 },
-  primaryFace: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-  },
-  primaryLabel: { fontFamily, fontSize: 17, fontWeight: '800', color: palette.white },
 });

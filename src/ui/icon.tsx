@@ -3,6 +3,9 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
+import type { PaperProvider } from 'react-native-paper';
+
+import { palette } from '../theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -18,3 +21,10 @@ export function Icon({ name, size, color }: { name: IconName; size: number; colo
     />
   );
 }
+
+/** The toolkit's own icons (buttons, icon buttons) drawn as the app's decorative glyphs. */
+export const toolkitSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: ({ name, size, color }) => (
+    <Icon name={name as IconName} size={size} color={color ?? palette.ink} />
+  ),
+};

@@ -42,7 +42,7 @@ async function goToStep(target: number) {
 }
 
 const progress = () => screen.getByRole('progressbar').props['aria-valuenow'] as number;
-const heading = () => screen.getByRole('header').props.children as string;
+const heading = () => screen.getByRole('heading').props.children as string;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 beforeEach(() => jest.useFakeTimers());
