@@ -26,11 +26,14 @@ let roadFailed: string | null = null;
 const audited: string[] = [];
 const findings: string[] = [];
 
+// Reported, not yet failing the run, while the screens move onto the kit.
+const todo = true;
+
 const checked = (line: string) => console.log(`    ✓ ${line}`);
 
 /** A step of the keyboard road: skipped once an earlier one failed. */
 function roadStep(name: string, body: () => Promise<void>): void {
-  test(name, { timeout: 120_000 }, async (t) => {
+  test(name, { timeout: 120_000, todo }, async (t) => {
     if (roadFailed !== null) {
       t.skip(`after the failed step "${roadFailed}"`);
       return;
@@ -97,8 +100,7 @@ async function storeResult(fileName: string, text: string): Promise<void> {
   );
 }
 
-// Reported, not yet failing the run, while the screens move onto the kit.
-describe('accessibility in chromium', { timeout: 10 * 60_000, todo: true }, () => {
+describe('accessibility in chromium', { timeout: 10 * 60_000 }, () => {
   before(
     async () => {
       stack = await startStack((line) => console.log(`    ${line}`));
@@ -216,7 +218,7 @@ describe('accessibility in chromium', { timeout: 10 * 60_000, todo: true }, () =
     checked('the entry was deleted with Enter on its delete control');
   });
 
-  test('more screens and dialogs', { timeout: 240_000 }, async () => {
+  test('more screens and dialogs', { timeout: 240_000, todo }, async () => {
     // Mouse from here on: the keyboard road above is done.
     await page.goto(stack.webUrl);
     await see('Choose from Gallery');
@@ -287,7 +289,7 @@ describe('accessibility in chromium', { timeout: 10 * 60_000, todo: true }, () =
     await audit('result: extended report');
   });
 
-  test('no screen or dialog has a serious or critical axe finding', () => {
+  test('no screen or dialog has a serious or critical axe finding', { todo }, () => {
     assert.equal(findings.length, 0, `axe findings:\n${findings.join('\n\n')}`);
     assert.ok(audited.length >= 15, `only ${audited.length} screens were checked`);
   });
