@@ -1,14 +1,38 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// The app's suites run once under the default device preset. The platform adapters' suites run
+// under the iOS, Android and web presets, so each side of every `x.native.ts` / `x.ts` pair is
+// loaded and tested on the platform that picks it.
+
+const shared = {
   resolver: 'react-native-worklets/jest/resolver',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
   moduleNameMapper: {
     '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons)',
+  ],
+};
+
+const ignored = ['/node_modules/', '/server/', '/e2e/', '/dist/'];
+const platformSuites = '<rootDir>/src/platform/__tests__/';
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...ignored, platformSuites],
+    },
+    ...['ios', 'android', 'web'].map((platform) => ({
+      ...shared,
+      displayName: `platform ${platform}`,
+      preset: `jest-expo/${platform}`,
+      setupFiles: ['<rootDir>/jest.platform.setup.ts'],
+      testMatch: [`${platformSuites}**/*.test.ts?(x)`],
+      testPathIgnorePatterns: ignored,
+    })),
   ],
 };

@@ -1,78 +1,68 @@
-// The documents folder on devices: expo-file-system's document directory. Paths are plain absolute
-// paths; the file system wants file:// addresses.
+// The documents folder on devices: expo-file-system's document directory, read and written as bytes
+// through its File and Directory objects. Paths are plain absolute paths; the file system wants
+// file:// addresses, each path segment percent-encoded.
 
-import * as FileSystem from 'expo-file-system/legacy';
+import { Directory, File, Paths } from 'expo-file-system';
 
-import { decodeBase64Strict, decodeUtf8Strict, encodeBase64 } from './bytes';
+import { decodeUtf8Strict, encodeUtf8 } from './bytes';
 import type { DocumentsFolder } from './contracts';
 
-const toUri = (path: string): string => (path.startsWith('file://') ? path : `file://${path}`);
+const toUri = (path: string): string =>
+  path.startsWith('file://') ? path : `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+
 const toPath = (uri: string): string => {
-  const path = uri.startsWith('file://') ? decodeURI(uri.slice('file://'.length)) : uri;
-  return path.endsWith('/') ? path.slice(0, -1) : path;
+  const path = uri.startsWith('file://')
+    ? uri.slice('file://'.length).split('/').map(decodeURIComponent).join('/')
+    : uri;
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
 };
 
-function folderPath(uri: string | null): string {
-  if (uri === null) throw new Error('The documents folder is not available');
-  return toPath(uri);
+const readBytes = (path: string): Promise<Uint8Array> => new File(toUri(path)).bytes();
+
+/** Creates the file (and its missing folders) when absent; replaces its content either way. */
+function write(path: string, content: Uint8Array): void {
+  const file = new File(toUri(path));
+  if (!file.exists) file.create({ intermediates: true });
+  file.write(content);
 }
 
-async function ensureParent(path: string): Promise<void> {
-  const parent = path.slice(0, path.lastIndexOf('/'));
-  const info = await FileSystem.getInfoAsync(toUri(parent));
-  if (!info.exists) await FileSystem.makeDirectoryAsync(toUri(parent), { intermediates: true });
-}
-
-export const documents: DocumentsFolder = {
+export const documents = {
   async documentsPath() {
-    return folderPath(FileSystem.documentDirectory);
+    return toPath(Paths.document.uri);
   },
   async ownedFolders() {
-    const folders = [FileSystem.documentDirectory, FileSystem.cacheDirectory];
-    return folders.filter((f): f is string => f !== null).map(toPath);
+    return [Paths.document, Paths.cache].map((folder) => toPath(folder.uri));
   },
   async list(folder) {
-    const names = await FileSystem.readDirectoryAsync(toUri(folder));
-    return names.map((name) => `${folder}/${name}`);
+    const base = toPath(folder);
+    return new Directory(toUri(base)).list().map((entry) => `${base}/${entry.name}`);
   },
   async exists(path) {
-    return (await FileSystem.getInfoAsync(toUri(path))).exists;
+    return Paths.info(toUri(path)).exists;
   },
   async fileSize(path) {
-    const info = await FileSystem.getInfoAsync(toUri(path));
-    return info.exists && !info.isDirectory ? info.size : null;
+    const file = new File(toUri(path));
+    return file.exists ? file.size : null;
   },
   async readText(path) {
-    return decodeUtf8Strict(await documents.readBytes(path));
+    return decodeUtf8Strict(await readBytes(path));
   },
-  async readBytes(path) {
-    const text = await FileSystem.readAsStringAsync(toUri(path), {
-      encoding: FileSystem.EncodingType.Base64,
-    });
-    return decodeBase64Strict(text);
-  },
+  readBytes,
   async writeText(path, text) {
-    await ensureParent(path);
-    await FileSystem.writeAsStringAsync(toUri(path), text, {
-      encoding: FileSystem.EncodingType.UTF8,
-    });
+    write(path, encodeUtf8(text));
   },
   async writeBytes(path, bytes) {
-    await ensureParent(path);
-    await FileSystem.writeAsStringAsync(toUri(path), encodeBase64(bytes), {
-      encoding: FileSystem.EncodingType.Base64,
-    });
+    write(path, bytes);
   },
   async remove(path) {
-    await FileSystem.deleteAsync(toUri(path));
+    const file = new File(toUri(path));
+    if (!file.exists) throw new Error(`No such file: ${path}`);
+    file.delete();
   },
   async rename(from, to) {
-    if ((await FileSystem.getInfoAsync(toUri(to))).exists) {
-      await FileSystem.deleteAsync(toUri(to));
-    }
-    await FileSystem.moveAsync({ from: toUri(from), to: toUri(to) });
+    await new File(toUri(from)).move(new File(toUri(to)), { overwrite: true });
   },
   async imageUri(path) {
-    return (await documents.exists(path)) ? toUri(path) : null;
+    return new File(toUri(path)).exists ? toUri(path) : null;
   },
-};
+} satisfies DocumentsFolder;
