@@ -4,5 +4,6 @@ import { main } from './src/main';
 import { platformServices } from './src/platform';
 import { prepareShell } from './src/platform/web_shell';
 
-prepareShell();
-void main(platformServices(), registerRootComponent);
+const services = platformServices();
+prepareShell(services.settings);
+void main(services, registerRootComponent);

@@ -1,5 +1,6 @@
 // Failures that are not the photo's, in a real browser against the local service: an analysis
-// started offline, a service that answers 503, a wait that runs long and is cancelled.
+// started offline, a service that answers 503, a wait that runs long and is cancelled; and the
+// about page, whose frame keeps to the app's site and says so when the site is down.
 
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -131,6 +132,53 @@ describe('failures that are not the photo', { timeout: 5 * 60_000 }, () => {
     } finally {
       await page.unroute(toService, hold);
       for (const route of held) await route.abort().catch(() => {});
+    }
+  });
+
+  test("the about frame refuses the blocked prefix at every step, and follows the site's own links", async () => {
+    const site = new URL(stack.services.infoPageUrl).origin;
+    await page.goto(stack.webUrl);
+    const policy = await page.evaluate(() =>
+      document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
+    );
+    assert.equal(policy, `frame-src ${site}`);
+    const requested: string[] = [];
+    const record = (request: { url(): string }) => requested.push(request.url());
+    page.on('request', record);
+    try {
+      await shown('About the App').click();
+      const frame = page.frameLocator('iframe');
+      await frame.getByText('Videos about portrait photography').waitFor({ timeout: TIMEOUT });
+      await frame.getByText('Videos about portrait photography').click();
+      // Refused before any request leaves; the page comes back in the frame.
+      await page.waitForTimeout(1_000);
+      await frame.getByText('Videos about portrait photography').waitFor({ timeout: TIMEOUT });
+      assert.deepEqual(
+        requested.filter((url) => url.startsWith('https://www.youtube.com/')),
+        [],
+        'nothing requested under the blocked prefix',
+      );
+      await frame.getByText('What happens to your photo').click();
+      await frame.getByText('On the service').waitFor({ timeout: TIMEOUT });
+      assert.ok(requested.includes(stack.services.privacyPolicyUrl), 'the site link opened');
+    } finally {
+      page.off('request', record);
+    }
+  });
+
+  test('an about page whose site is down says so', async () => {
+    const site = new URL(stack.services.infoPageUrl).origin;
+    const down = (route: Route) => route.abort('connectionrefused');
+    const onSite = (url: URL) => url.origin === site;
+    await page.route(onSite, down);
+    try {
+      await page.goto(stack.webUrl);
+      await shown('About the App').click();
+      await shown('Could not load this page').waitFor({ timeout: TIMEOUT });
+      await shown('Please check your connection and try again.').waitFor();
+      assert.equal(await page.locator('iframe').count(), 0, 'no empty frame');
+    } finally {
+      await page.unroute(onSite, down);
     }
   });
 });

@@ -1,26 +1,60 @@
 // The about page: one page of the app's own site in an embedded web view under the title bar.
 // Back closes the page at once, however many links were followed inside the view.
 
-import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { allowNavigation } from './about_rule';
 import type { RootStackParamList } from './navigation';
 import { PageView } from './platform/webview';
 import { useServices } from './services';
-import { palette } from './theme';
+import { fontFamily, palette } from './theme';
+
+export const PAGE_UNAVAILABLE = {
+  title: 'Could not load this page',
+  text: 'Please check your connection and try again.',
+};
 
 export function AboutPageW({ url }: RootStackParamList['AboutPageW']) {
   const { blockedNavigationPrefix } = useServices().settings;
+  const [unavailable, setUnavailable] = useState(false);
   const allow = useCallback(
     (address: string) => allowNavigation(address, blockedNavigationPrefix),
     [blockedNavigationPrefix],
   );
+  const failed = useCallback(() => setUnavailable(true), []);
   return (
     <View style={styles.page} accessibilityLabel="About the App">
-      <PageView url={url} allowNavigation={allow} />
+      {unavailable ? (
+        <PageUnavailable />
+      ) : (
+        <PageView url={url} allowNavigation={allow} onUnavailable={failed} />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.white } });
+/** In place of a blank frame when the site cannot be reached. */
+function PageUnavailable() {
+  return (
+    <View
+      style={styles.unavailable}
+      accessible
+      accessibilityLabel={`${PAGE_UNAVAILABLE.title}. ${PAGE_UNAVAILABLE.text}`}
+    >
+      <MaterialCommunityIcons name="cloud-off-outline" size={40} color={palette.brand} />
+      <Text style={styles.title} accessibilityRole="header">
+        {PAGE_UNAVAILABLE.title}
+      </Text>
+      <Text style={styles.text}>{PAGE_UNAVAILABLE.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  title: { fontFamily, fontSize: 18, fontWeight: '700', color: palette.ink, textAlign: 'center' },
+  text: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, textAlign: 'center' },
+});

@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { allowNavigation } from '../about_rule';
+import { allowNavigation, frameSourcePolicy } from '../about_rule';
 import { renderScreen } from '../../test/render';
 import { testServices } from '../../test/services';
 
@@ -81,8 +81,11 @@ describe('the about page', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const web = require('../platform/webview.tsx') as typeof import('../platform/webview');
     const allow = (u: string) => allowNavigation(u, BLOCKED);
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null));
     const frameFor = (url: string) => {
-      const { UNSAFE_root, unmount } = render(<web.PageView url={url} allowNavigation={allow} />);
+      const { UNSAFE_root, unmount } = render(
+        <web.PageView url={url} allowNavigation={allow} onUnavailable={() => {}} />,
+      );
       const { props } = UNSAFE_root.findAll((node) => (node.type as unknown) === 'iframe')[0];
       unmount();
       return props;
@@ -91,5 +94,64 @@ describe('the about page', () => {
     expect(info.sandbox).toBe('');
     expect(info.src).toBe('http://127.0.0.1:8100/webview_info_v3_ios');
     expect(frameFor('https://www.youtube.com/watch?v=abc').src).toBe('about:blank');
+  });
+});
+
+describe('frames on the web show the app site only', () => {
+  test.each([
+    [
+      'both pages on one site',
+      ['https://lumivisa.example/webview_info_v3_ios', 'https://lumivisa.example/privacy-app'],
+      'frame-src https://lumivisa.example',
+    ],
+    [
+      'two sites, ports kept, letter case folded',
+      ['http://127.0.0.1:8100/webview_info_v3_ios', 'HTTPS://Docs.Example:8443/privacy-app?x=1'],
+      'frame-src http://127.0.0.1:8100 https://docs.example:8443',
+    ],
+    ['no usable address', ['not an address', "https://a.example';script-src"], "frame-src 'none'"],
+  ])('%s', (_name, urls, policy) => {
+    expect(frameSourcePolicy(urls)).toBe(policy);
+  });
+
+  test('the blocked prefix is on no site the policy names', () => {
+    const policy = frameSourcePolicy(['https://lumivisa.example/webview_info_v3_ios']);
+    expect(policy).not.toContain('youtube');
+  });
+});
+
+describe('a page that cannot be loaded', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('on a device, a failed load shows our message in place of the view', async () => {
+    const services = testServices();
+    renderScreen(services, 'AboutPageW', { url: services.settings.infoPageUrl });
+    expect(screen.queryByText('Could not load this page')).toBeNull();
+    const onError = webViews[webViews.length - 1].onError as () => void;
+    // Async: the message's icon finishes loading its font inside the act.
+    await act(async () => onError());
+    expect(screen.getByText('Could not load this page')).toBeTruthy();
+    expect(screen.getByText('Please check your connection and try again.')).toBeTruthy();
+    services.documents.dispose();
+  });
+
+  test.each([
+    ['a site that does not answer', () => Promise.reject(new TypeError('Failed to fetch')), 1],
+    ['a site that answers', () => Promise.resolve(new Response(null)), 0],
+  ])('on the web, %s', async (_name, answer, told) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const web = require('../platform/webview.tsx') as typeof import('../platform/webview');
+    const fetched = jest.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    const onUnavailable = jest.fn();
+    const url = 'https://lumivisa.example/webview_info_v3_ios';
+    render(<web.PageView url={url} allowNavigation={() => true} onUnavailable={onUnavailable} />);
+    await waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(onUnavailable).toHaveBeenCalledTimes(told);
+    // Nothing of the site's answer is read, and nothing of ours is sent along.
+    expect(fetched.mock.calls[0]).toEqual([
+      url,
+      expect.objectContaining({ method: 'HEAD', mode: 'no-cors', credentials: 'omit' }),
+    ]);
   });
 });

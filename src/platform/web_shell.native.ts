@@ -1,3 +1,7 @@
-// Devices have no page around the app.
+// Devices have no page around the app; the web view applies the navigation rule itself.
 
-export function prepareShell(): void {}
+import type { ServiceSettings } from '../config';
+
+export function prepareShell(
+  _settings: Pick<ServiceSettings, 'infoPageUrl' | 'privacyPolicyUrl'>,
+): void {}

@@ -7,7 +7,7 @@ import { WebView } from 'react-native-webview';
 
 import type { PageViewProps } from './webview';
 
-export function PageView({ url, allowNavigation }: PageViewProps) {
+export function PageView({ url, allowNavigation, onUnavailable }: PageViewProps) {
   // Made once with the page: a redraw never loads it again.
   const [source] = useState(() => ({ uri: url, method: 'GET' as const }));
   return (
@@ -16,6 +16,7 @@ export function PageView({ url, allowNavigation }: PageViewProps) {
       javaScriptEnabled={false}
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={(request) => allowNavigation(request.url)}
+      onError={onUnavailable}
       style={styles.view}
       containerStyle={styles.view}
     />
