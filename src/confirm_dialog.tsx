@@ -44,11 +44,14 @@ export function ConfirmDialog({
   confirmation,
   title,
   text,
+  detail,
   confirmLabel,
 }: {
   confirmation: Pick<Confirmation, 'visible' | 'answer'>;
   title: string;
   text: string;
+  /** A second paragraph under the text, when there is one. */
+  detail?: string | null;
   confirmLabel: string;
 }) {
   const { visible, answer } = confirmation;
@@ -58,6 +61,11 @@ export function ConfirmDialog({
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>
+          {detail ? (
+            <Text variant="bodyMedium" style={{ marginTop: 12 }}>
+              {detail}
+            </Text>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button accessibilityLabel="Cancel" onPress={() => answer(false)}>

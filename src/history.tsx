@@ -31,6 +31,7 @@ import { SwipeToDelete, useSwipeRow } from './history_swipe';
 import { thumbnailAddresses, type ThumbnailAddresses } from './history_thumbnails';
 import { shortestFloatText } from './json';
 import { useAppNavigation } from './navigation';
+import { removeLeftovers, removeLeftoversAfterLast } from './photo_store';
 import { useServices } from './services';
 import { fontFamily, palette } from './theme';
 import {
@@ -111,6 +112,7 @@ export function HistoryPageW() {
       if (shown.current) {
         setState((s) => ({ ...s, entries: withoutFile(s.entries, entry.fileName) }));
       }
+      await removeLeftoversAfterLast(services);
       return true;
     },
     [services, log],
@@ -133,6 +135,7 @@ export function HistoryPageW() {
       }
       return;
     }
+    await removeLeftovers(services);
     if (shown.current) setState((s) => ({ ...s, entries: [] }));
   }, [services, log, entries]);
 

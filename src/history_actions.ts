@@ -2,6 +2,7 @@
 
 import { mode_categories, modeCategoriesFromString } from './globals';
 import type { RootStackParamList } from './navigation';
+import { removeLeftovers } from './photo_store';
 import { deleteJsonFile, getSavedJsonFiles, type StoreServices } from './utils';
 
 export type ReopenTarget =
@@ -55,11 +56,15 @@ export async function deleteInOrder(
   }
 }
 
-/** Deletes every result the listing returns; files it passes over stay. */
+/**
+ * Deletes every result the listing returns, then the photos and partial files left without use;
+ * files the listing passes over stay, with the photos they name.
+ */
 export async function deleteAllListed(services: StoreServices): Promise<void> {
   const files = await getSavedJsonFiles(services);
   await deleteInOrder(
     services,
     files.map((file) => file.fileName),
   );
+  await removeLeftovers(services);
 }

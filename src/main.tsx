@@ -22,6 +22,7 @@ import { HomeScreen } from './home';
 import { documentTitle, webLinking } from './linking';
 import { useAppNavigation, type RootStackParamList, type ScreenProps } from './navigation';
 import { OnboardingManager, shouldShowOnboarding } from './onboarding/onboarding_manager';
+import { sweepAtStartUp } from './photo_store';
 import { ImageFromGalleryEx } from './photoselect';
 import { INTERSTITIAL } from './platform/contracts';
 import { ResultPage } from './result';
@@ -77,6 +78,10 @@ const fontFaces =
 export function MyApp({ services }: { services: Services }) {
   // Created once with the application object, before its first drawing.
   useState(() => startAdvertising(services));
+  // Photos and partial files that earlier runs left go in the background, after the first frame.
+  useEffect(() => {
+    void sweepAtStartUp(services);
+  }, [services]);
   // Text draws in the fallback face until Roboto has loaded; nothing waits for it.
   useFonts(fontFaces);
   const theme = buildTheme();

@@ -28,7 +28,8 @@ import {
   type AppNavigation,
   type RootStackParamList,
 } from './navigation';
-import type { PermissionState, PickOptions } from './platform/contracts';
+import { releasePhoto } from './photo_store';
+import { NotAnImageError, type PermissionState, type PickOptions } from './platform/contracts';
 import { ScreenColumn } from './screen_column';
 import { useServices } from './services';
 import { fontFamily, palette } from './theme';
@@ -41,6 +42,8 @@ export const PICK_OPTIONS: PickOptions = {
   quality: 100,
   preferFrontCamera: true,
 };
+
+const NOT_AN_IMAGE_TEXT = 'This file could not be opened as a photo. Please pick another one.';
 
 const CAMERA_DIALOG = {
   title: 'Camera Access Required',
@@ -77,6 +80,7 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
   const routeKey = useRoute().key;
   const [modeTitle] = useState(() => modeTitles[mode] ?? '');
   const [photo, setPhoto] = useState<Photo | null>(null);
+  const [notAnImage, setNotAnImage] = useState(false);
   const [busy, setBusy] = useState(false);
   // Counts the uploads of this screen while one is under way (a Retry is a new one); else null.
   const [upload, setUpload] = useState<number | null>(null);
@@ -87,6 +91,14 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
   const busyNow = useRef(false);
   const shown = useRef(true);
   const closeDialog = useRef<(() => void) | null>(null);
+  // The photo shown is held in the photos area until another replaces it or the screen closes.
+  const heldPhoto = useRef<string | null>(null);
+  useEffect(
+    () => () => {
+      if (heldPhoto.current !== null) releasePhoto(heldPhoto.current);
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -166,14 +178,22 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
         await checkPostPickStatus(false);
         return;
       }
-      if (!shown.current) return;
-      const uri = await documents.imageUri(picked.path).catch(() => null);
-      if (!shown.current) return;
+      // The picker holds the new photo for this screen; another photo shown is let go.
+      const uri = shown.current ? await documents.imageUri(picked.path).catch(() => null) : null;
+      if (!shown.current) {
+        releasePhoto(picked.path);
+        return;
+      }
+      if (heldPhoto.current !== null) releasePhoto(heldPhoto.current);
+      heldPhoto.current = picked.path;
+      setNotAnImage(false);
       setPhoto({ path: picked.path, uri });
     } catch (error) {
       log.write(`image pick failed: ${describe(error)}`);
       if (!shown.current) return;
-      await checkPostPickStatus(true);
+      // The picker worked but the file is no image: say so; the photo shown before stays.
+      if (error instanceof NotAnImageError) setNotAnImage(true);
+      else await checkPostPickStatus(true);
     }
   }, [ensurePermission, checkPostPickStatus, picker, documents, log, source]);
 
@@ -246,6 +266,11 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
     <>
       <ScreenColumn gap={14}>
         <PhotoTile photo={photo} locked={busy} onTap={() => void pickImage()} />
+        {notAnImage ? (
+          <Text style={styles.problem} accessibilityRole="alert">
+            {NOT_AN_IMAGE_TEXT}
+          </Text>
+        ) : null}
         <View style={styles.pill}>
           <Text style={styles.pillText}>Mode: {modeTitle}</Text>
         </View>
@@ -419,6 +444,7 @@ const styles = StyleSheet.create({
   },
   placeholder: { alignItems: 'center', gap: 10 },
   placeholderText: { color: palette.muted, fontFamily, fontSize: 15, fontWeight: '600' },
+  problem: { color: palette.ink, fontFamily, fontSize: 14, fontWeight: '600', textAlign: 'center' },
   pill: {
     alignSelf: 'center',
     borderRadius: 999,

@@ -9,6 +9,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ConfirmDialog, useConfirmation } from './confirm_dialog';
 import { deleteAllListed } from './history_actions';
 import { useAppNavigation } from './navigation';
+import { deletionSummary, resultCount, sizeText } from './photo_store';
 import { useServices } from './services';
 import { fontFamily, palette } from './theme';
 import { errorDescription } from './utils';
@@ -56,6 +57,7 @@ export function SettingsPageW() {
   const { log, settings } = services;
   const navigation = useAppNavigation();
   const [messageShown, setMessageShown] = useState(false);
+  const [freed, setFreed] = useState<string | null>(null);
   const shown = useRef(true);
   const confirmation = useConfirmation();
 
@@ -79,8 +81,14 @@ export function SettingsPageW() {
 
   const { ask } = confirmation;
   const confirmClearAll = useCallback(async () => {
+    // The question says what goes; without a figure it still asks.
+    const summary = await deletionSummary(services).catch(() => null);
+    if (!shown.current) return;
+    setFreed(
+      summary && `Deletes ${resultCount(summary.results)} and frees ${sizeText(summary.bytes)}.`,
+    );
     if (await ask()) await clearAllResults();
-  }, [ask, clearAllResults]);
+  }, [services, ask, clearAllResults]);
 
   const openPrivacyPolicy = useCallback(
     () => navigation.push('AboutPageW', { url: settings.privacyPolicyUrl }),
@@ -118,6 +126,7 @@ export function SettingsPageW() {
         confirmation={confirmation}
         title="Delete all results?"
         text="All cached analysis results will be permanently removed. This cannot be undone."
+        detail={freed}
         confirmLabel="Delete"
       />
     </View>

@@ -46,6 +46,10 @@ export const resultFileName = (modeKey: string, millis: number): string =>
 // taken: two racing saves must not both pick one while neither has reached the disk yet.
 const namesInFlight = new Set<string>();
 
+/** A left-over partial write: a ".tmp-" file that no save of this process is writing now. */
+export const isStalePartial = (name: string): boolean =>
+  name.startsWith(PARTIAL_PREFIX) && !namesInFlight.has(name.slice(PARTIAL_PREFIX.length));
+
 /** Writes a new result file; never fails to the caller (failures go to the log). */
 export async function saveJsonToFile(
   services: StoreServices,
@@ -86,7 +90,7 @@ export class ResultFileError extends Error {
   }
 }
 
-const isResultFileName = (name: string): boolean =>
+export const isResultFileName = (name: string): boolean =>
   name.startsWith(RESULT_PREFIX) && name.endsWith(RESULT_SUFFIX);
 
 /** The picture text a history card shows; null when the document has none to show. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { join } from 'node:path';
 
 import { ImageSourceType, mode_categories } from '../globals';
-import type { PickedPhoto } from '../platform/contracts';
+import { NotAnImageError, type PickedPhoto } from '../platform/contracts';
 import { renderScreen } from '../../test/render';
 import { testServices, type TestServices } from '../../test/services';
 
@@ -187,4 +187,48 @@ describe('permissions', () => {
       expect(enabled()).toBe(true);
     },
   );
+});
+
+describe('a picked file that is no image', () => {
+  const NOT_AN_IMAGE = 'This file could not be opened as a photo. Please pick another one.';
+
+  test('says so on the screen, keeps the photo shown before, and asks for no permission', async () => {
+    const first = await photoFile('first.jpg');
+    const second = await photoFile('second.jpg');
+    // Refused for good: a permission dialog would show if the failure were taken for one.
+    services.picker.permission.gallery = 'permanentlyDenied';
+    services.picker.answers.push(
+      first,
+      new NotAnImageError('it does not decode'),
+      new NotAnImageError('it does not decode'),
+      second,
+    );
+    openScreen(ImageSourceType.gallery);
+    await waitFor(() => expect(screen.getByTestId('picked-photo')).toBeTruthy());
+    expect(screen.queryByText(NOT_AN_IMAGE)).toBeNull();
+
+    for (let attempt = 0; attempt < 2; attempt++) {
+      fireEvent.press(screen.getByLabelText('Selected photo, tap to pick another'));
+      expect(await screen.findByText(NOT_AN_IMAGE)).toBeTruthy();
+      await settled();
+      expectDialog(NO_DIALOG);
+      expect(screen.getByTestId('picked-photo').props.source).toEqual({
+        uri: `file://${first.path}`,
+      });
+      expect(enabled()).toBe(true);
+    }
+    expect(services.log.lines).toEqual([
+      'image pick failed: The picked file is not an image: it does not decode',
+      'image pick failed: The picked file is not an image: it does not decode',
+    ]);
+
+    // The next photo replaces the old one and the message goes.
+    fireEvent.press(screen.getByLabelText('Selected photo, tap to pick another'));
+    await waitFor(() =>
+      expect(screen.getByTestId('picked-photo').props.source).toEqual({
+        uri: `file://${second.path}`,
+      }),
+    );
+    expect(screen.queryByText(NOT_AN_IMAGE)).toBeNull();
+  });
 });

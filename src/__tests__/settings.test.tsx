@@ -1,4 +1,4 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
@@ -88,6 +88,18 @@ test('confirming deletes every listed result with its photo and leaves the rest'
 
   act(() => navigation.navigate('HistoryPageW'));
   expect(await screen.findByText('No saved results yet')).toBeTruthy();
+});
+
+test('the question says how many results go and how much space that frees', async () => {
+  const services = freshServices();
+  const { results } = fillFolder(services);
+  const root = services.documents.root;
+  const bytes = results
+    .flatMap(({ fileName, photoPath }) => [join(root, fileName), photoPath])
+    .reduce((sum, path) => sum + statSync(path).size, 0);
+  renderScreen(services, 'SettingsPageW');
+  await askToClear();
+  expect(screen.getByText(`Deletes 3 results and frees ${(bytes / 1000).toFixed(1)} KB.`));
 });
 
 test.each([

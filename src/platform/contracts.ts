@@ -80,14 +80,25 @@ export interface PickOptions {
 }
 
 export interface PickedPhoto {
-  /** Absolute path of the photo file, inside one of the app's own folders. */
+  /** Absolute path of the photo file, in the photos area of the documents folder. */
   path: string;
   width: number;
   height: number;
 }
 
+/** The picker's failure when the chosen file does not decode as an image; nothing of it is kept. */
+export class NotAnImageError extends Error {
+  constructor(detail: string) {
+    super(`The picked file is not an image: ${detail}`);
+    this.name = 'NotAnImageError';
+  }
+}
+
 export interface PhotoPicker {
-  /** null when the user cancelled; rejects when the picker failed. */
+  /**
+   * The photo as a fresh JPEG in the photos area; null when the user cancelled. Rejects with
+   * NotAnImageError when the chosen file does not decode, and otherwise when the picker failed.
+   */
   pick(source: PhotoSource, options: PickOptions): Promise<PickedPhoto | null>;
   permissionStatus(source: PhotoSource): Promise<PermissionState>;
   requestPermission(source: PhotoSource): Promise<PermissionState>;

@@ -1,28 +1,50 @@
 // The photo picker on devices: expo-image-picker for the camera and the library, expo-image-
-// manipulator to scale a larger photo down, the system's permission service, and the app's page
-// in the system settings. Photos stay where the picker or the scaler put them (the app's cache).
+// manipulator to decode, scale and re-encode every photo, the system's permission service, and the
+// app's page in the system settings. The photo is kept in the documents folder's photos area; the
+// picker's and the scaler's files in the cache folder are removed.
 
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 
-import type { PhotoPicker, PickedPhoto } from './contracts';
+import { keepPickedPhoto, removePickerFiles } from '../photo_store';
+import type {
+  DocumentsFolder,
+  PhotoPicker,
+  PhotoSource,
+  PickedPhoto,
+  PickOptions,
+} from './contracts';
+import { documents } from './documents';
 import { launchPicker, renderJpeg } from './picker_launch';
 import { fitWithin, permissionStateOf } from './picker_rules';
 
 const toPath = (uri: string): string =>
   uri.startsWith('file://') ? decodeURI(uri.slice('file://'.length)) : uri;
 
-export const picker = {
-  async pick(source, options): Promise<PickedPhoto | null> {
-    const asset = await launchPicker(source, options);
-    if (asset === null) return null;
+/** One pick into the given documents folder (a parameter, so tests can use a real folder). */
+export async function pickOnDevice(
+  folder: DocumentsFolder,
+  source: PhotoSource,
+  options: PickOptions,
+): Promise<PickedPhoto | null> {
+  const asset = await launchPicker(source, options);
+  if (asset === null) return null;
+  const original = toPath(asset.uri);
+  let image;
+  try {
+    // Always a fresh JPEG, also for a photo that already fits: the original carries its metadata.
     const size = fitWithin(asset, options.maxWidth, options.maxHeight);
-    if (size.width === asset.width && size.height === asset.height) {
-      return { path: toPath(asset.uri), width: asset.width, height: asset.height };
-    }
-    const image = await renderJpeg(asset.uri, asset, size, options.quality);
-    return { path: toPath(image.uri), width: image.width, height: image.height };
-  },
+    image = await renderJpeg(asset.uri, asset, size, options.quality);
+  } catch (error) {
+    await removePickerFiles(folder, [original]);
+    throw error;
+  }
+  const path = await keepPickedPhoto(folder, toPath(image.uri), [original]);
+  return { path, width: image.width, height: image.height };
+}
+
+export const picker = {
+  pick: (source, options) => pickOnDevice(documents, source, options),
   async permissionStatus(source) {
     return permissionStateOf(
       source === 'camera'

@@ -4,7 +4,7 @@
 import { ImageManipulator, SaveFormat, type ImageResult } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PhotoSource, PickOptions } from './contracts';
+import { NotAnImageError, type PhotoSource, type PickOptions } from './contracts';
 import type { Size } from './picker_rules';
 
 /** The picked image, or null when the user cancelled. */
@@ -25,15 +25,24 @@ export async function launchPicker(
   return result.canceled ? null : (result.assets?.[0] ?? null);
 }
 
-/** Re-encodes the image as JPEG, scaled to `size` when that differs from its own. */
+/**
+ * Decodes the image, turned upright by its EXIF orientation (the scaler's loaders do that on
+ * every platform), and encodes it afresh as JPEG, scaled to `size` when that differs from its
+ * own. A file that does not decode fails with NotAnImageError.
+ */
 export async function renderJpeg(
   uri: string,
   own: Size,
   size: Size,
   quality: number,
 ): Promise<ImageResult> {
-  const context = ImageManipulator.manipulate(uri);
-  if (size.width !== own.width || size.height !== own.height) context.resize(size);
-  const image = await context.renderAsync();
-  return image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
+  try {
+    const context = ImageManipulator.manipulate(uri);
+    if (size.width !== own.width || size.height !== own.height) context.resize(size);
+    const image = await context.renderAsync();
+    return await image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
+  } catch (error) {
+    // The web scaler rejects with its canvas, not an error, when the image does not load.
+    throw new NotAnImageError(error instanceof Error ? error.message : 'it does not decode');
+  }
 }
