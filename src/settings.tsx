@@ -81,11 +81,14 @@ export function SettingsPageW() {
 
   const { ask } = confirmation;
   const confirmClearAll = useCallback(async () => {
-    // The question says what goes; without a figure it still asks.
-    const summary = await deletionSummary(services).catch(() => null);
-    if (!shown.current) return;
-    setFreed(
-      summary && `Deletes ${resultCount(summary.results)} and frees ${sizeText(summary.bytes)}.`,
+    // The question comes at once; what it deletes and frees follows once counted.
+    setFreed(null);
+    deletionSummary(services).then(
+      (summary) => {
+        if (!shown.current) return;
+        setFreed(`Deletes ${resultCount(summary.results)} and frees ${sizeText(summary.bytes)}.`);
+      },
+      () => {}, // without the figures the question still stands
     );
     if (await ask()) await clearAllResults();
   }, [services, ask, clearAllResults]);

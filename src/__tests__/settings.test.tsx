@@ -99,7 +99,7 @@ test('the question says how many results go and how much space that frees', asyn
     .reduce((sum, path) => sum + statSync(path).size, 0);
   renderScreen(services, 'SettingsPageW');
   await askToClear();
-  expect(screen.getByText(`Deletes 3 results and frees ${(bytes / 1000).toFixed(1)} KB.`));
+  expect(await screen.findByText(`Deletes 3 results and frees ${(bytes / 1000).toFixed(1)} KB.`));
 });
 
 test.each([
