@@ -20,6 +20,7 @@ import { extendedDocument, mixedMode, pseudoRandomBytes, resultDocument } from '
 import { compare, median } from './measure';
 import type { Report } from './report';
 import { numberJsonFigures } from './json_numbers';
+import { deviceExportFigures } from './device_export';
 
 const missed: string[] = [];
 
@@ -229,6 +230,7 @@ async function main(): Promise<void> {
     multipartFigure,
     webFigures,
     numberJsonFigures,
+    deviceExportFigures,
   ];
   for (const figure of figures) {
     try {
