@@ -1,19 +1,25 @@
-// The device photo path against a real folder: the picker's and the scaler's files in the cache
-// folder, the kept photo in the documents folder's photos area.
+// The device photo path against real folders, through the documents contract: the test folder,
+// and the device documents folder over disk. The picker's and the scaler's files lie in the cache
+// folder; the kept photo goes to the documents folder's photos area.
 
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Platform } from 'react-native';
 
 import sharp from 'sharp';
 
+import { mountFileSystem } from '../../../test/expoFileSystemOnDisk';
 import { cameraJpeg, metadataOf } from '../../../test/photoFixtures';
-import { tempDocuments, type TempDocuments } from '../../../test/tempDocuments';
+import { tempDocuments } from '../../../test/tempDocuments';
 import { releasePhoto } from '../../photo_store';
-import { NotAnImageError, type PickOptions } from '../contracts';
+import { NotAnImageError, type DocumentsFolder, type PickOptions } from '../contracts';
+import { documents as deviceDocuments } from '../documents.native';
 import { pickOnDevice } from '../picker.native';
 import { launchPicker, renderJpeg } from '../picker_launch';
 
 jest.mock('../picker_launch', () => ({ launchPicker: jest.fn(), renderJpeg: jest.fn() }));
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/expoFileSystemOnDisk'));
 
 const OPTIONS: PickOptions = {
   maxWidth: 800,
@@ -22,13 +28,32 @@ const OPTIONS: PickOptions = {
   preferFrontCamera: true,
 };
 
-let documents: TempDocuments;
+interface Folders {
+  documents: DocumentsFolder;
+  root: string;
+  cache: string;
+  outside: string;
+  dispose(): void;
+}
+
+function testFolders(): Folders {
+  const folder = tempDocuments();
+  const cache = join(folder.root, '..', 'cache');
+  return { ...folder, documents: folder, cache, dispose: () => folder.dispose() };
+}
+
+function deviceFolders(): Folders {
+  const base = mkdtempSync(join(tmpdir(), 'lumivisa-device-'));
+  const [root, cache, outside] = ['Documents', 'Caches', 'outside'].map((name) => join(base, name));
+  for (const dir of [root, cache, outside]) mkdirSync(dir);
+  mountFileSystem(root, cache);
+  const dispose = () => rmSync(base, { recursive: true, force: true });
+  return { documents: deviceDocuments, root, cache, outside, dispose };
+}
+
+let folders: Folders;
+let documents: DocumentsFolder;
 let cache: string;
-beforeEach(async () => {
-  documents = tempDocuments();
-  cache = (await documents.ownedFolders())[1];
-});
-afterEach(() => documents.dispose());
 
 /** The picker's copy of a camera photo, where expo-image-picker puts it. */
 async function pickerFile(width: number, height: number, folder = join(cache, 'ImagePicker')) {
@@ -65,7 +90,20 @@ const filesUnder = (dir: string): string[] =>
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
 
-describe('a photo picked on a device', () => {
+// Device code: the web preset has nothing to add.
+const onDevices = Platform.OS === 'web' ? describe.skip : describe;
+
+onDevices.each([
+  ['the test folder', testFolders],
+  ['the device documents folder', deviceFolders],
+])('a photo picked on a device, in %s', (_name, makeFolders) => {
+  beforeEach(() => {
+    folders = makeFolders();
+    documents = folders.documents;
+    cache = folders.cache;
+  });
+  afterEach(() => folders.dispose());
+
   test.each([
     ['larger than 800 px is scaled to fit', 1600, 1200, 800, 600],
     ['that already fits is re-encoded at its own size', 400, 300, 400, 300],
@@ -79,7 +117,7 @@ describe('a photo picked on a device', () => {
     releasePhoto(picked!.path);
 
     expect(picked).toEqual({ path: expect.any(String), width: outW, height: outH });
-    expect(picked!.path.startsWith(join(documents.root, 'photos') + '/')).toBe(true);
+    expect(picked!.path.startsWith(join(folders.root, 'photos') + '/')).toBe(true);
     expect(await metadataOf(await documents.readBytes(picked!.path))).toEqual({
       width: outW,
       height: outH,
@@ -90,15 +128,15 @@ describe('a photo picked on a device', () => {
     });
     // The picker's and the scaler's files are gone; only the kept photo remains.
     expect(filesUnder(cache)).toEqual([]);
-    expect(filesUnder(documents.root)).toEqual([picked!.path]);
+    expect(filesUnder(folders.root)).toEqual([picked!.path]);
   });
 
   test('a photo the library lends from outside the app stays where it is', async () => {
-    const original = await pickerFile(400, 300, documents.outside);
+    const original = await pickerFile(400, 300, folders.outside);
     scalerKeepingMetadata();
     const picked = await pickOnDevice(documents, 'gallery', OPTIONS);
     releasePhoto(picked!.path);
-    expect(filesUnder(documents.outside)).toEqual([original]);
+    expect(filesUnder(folders.outside)).toEqual([original]);
     expect(filesUnder(cache)).toEqual([]);
   });
 
@@ -118,12 +156,12 @@ describe('a photo picked on a device', () => {
       NotAnImageError,
     );
     expect(filesUnder(cache)).toEqual([]);
-    expect(filesUnder(documents.root)).toEqual([]);
+    expect(filesUnder(folders.root)).toEqual([]);
   });
 
   test('a cancelled pick keeps nothing', async () => {
     jest.mocked(launchPicker).mockResolvedValueOnce(null);
     expect(await pickOnDevice(documents, 'camera', OPTIONS)).toBeNull();
-    expect(filesUnder(documents.root)).toEqual([]);
+    expect(filesUnder(folders.root)).toEqual([]);
   });
 });
