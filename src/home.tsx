@@ -1,20 +1,23 @@
 // The home screen: choose the analysis mode, start a new analysis with the camera or the gallery,
 // and reach the settings, the previous results and the about page.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { ImageSourceType, mode_categories } from './globals';
 import { pushAndWait, useAppNavigation } from './navigation';
 import { OnboardingOptionCard } from './onboarding/onboarding_ui';
 import { ScreenColumn } from './screen_column';
 import { useServices } from './services';
-import { fontFamily, palette } from './theme';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import { accents, fontFamily, hairlines, palette, radii, tints, withAlpha } from './theme';
+import { BRAND_GRADIENT, GradientButton, OutlinedButton } from './ui/button';
+import { useAppDialog } from './ui/dialog';
+import { Heading } from './ui/heading';
+import { Icon, type IconName } from './ui/icon';
+import { Radio, RadioGroup } from './ui/radio';
+import { useIsShown } from './ui/use_is_shown';
 
 export interface ModeEntry {
   mode: mode_categories;
@@ -30,7 +33,7 @@ export const modeEntries: readonly ModeEntry[] = [
   {
     mode: mode_categories.attractiveness,
     icon: 'creation',
-    accentColor: '#EC4899',
+    accentColor: accents.pink,
     title: 'Attractiveness',
     subtitle: 'Get rated on our 1\u201310 scale',
     description: 'Your face is rated on our attractiveness scale, which ranges from 1 to 10.',
@@ -38,34 +41,20 @@ export const modeEntries: readonly ModeEntry[] = [
   {
     mode: mode_categories.age,
     icon: 'timer-sand',
-    accentColor: '#F59E0B',
+    accentColor: accents.amber,
     title: 'Age Detection',
     subtitle: 'Estimate age from facial features',
     description: 'Your age will be estimated based on your facial features.',
   },
 ];
 
-const hairline = '#E3E7F0';
-const idleGrey = '#B6BDD0';
-
-interface Description {
-  title: string;
-  description: string;
-}
-
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const { settings } = useServices();
   const [selectedMode, setSelectedMode] = useState(mode_categories.attractiveness);
-  const [description, setDescription] = useState<Description | null>(null);
+  const dialog = useAppDialog<void>();
   const [, setRedraws] = useState(0);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const isShown = useIsShown();
 
   // The home screen also stands in the root gate's place, whose header is hidden: show it here.
   useLayoutEffect(() => {
@@ -86,13 +75,19 @@ export function HomeScreen() {
   const openPicker = useCallback(
     async (source: ImageSourceType) => {
       await pushAndWait(navigation, 'ImageFromGalleryEx', { source, mode: selectedMode });
-      if (shown.current) setRedraws((n) => n + 1);
+      if (isShown()) setRedraws((n) => n + 1);
     },
-    [navigation, selectedMode],
+    [navigation, selectedMode, isShown],
   );
 
+  // Opened without waiting: nothing follows its closing.
   const showDescription = (title: string, text: string) =>
-    setDescription({ title, description: text });
+    void dialog.open({
+      title,
+      text,
+      actions: [{ label: 'Close', value: undefined }],
+      dismissValue: undefined,
+    });
 
   const availableModes = () =>
     modeEntries.map((entry) => (
@@ -110,18 +105,20 @@ export function HomeScreen() {
       <ScreenColumn gap={12}>
         <HeaderCard />
         <SectionLabel text="Start a new analysis" />
-        <PrimaryActionButton
+        <GradientButton
           icon="camera"
           label="Take a Photo"
+          labelSize="medium"
+          shadow
           onPress={() => void openPicker(ImageSourceType.camera)}
         />
-        <SecondaryActionButton
+        <OutlinedButton
           icon="image-multiple-outline"
           label="Choose from Gallery"
           onPress={() => void openPicker(ImageSourceType.gallery)}
         />
         <SectionLabel text="Analysis mode" />
-        {availableModes()}
+        <RadioGroup label="Analysis mode">{availableModes()}</RadioGroup>
         <SectionLabel text="More" />
         <OnboardingOptionCard
           icon="history"
@@ -138,19 +135,7 @@ export function HomeScreen() {
           onTap={() => navigation.push('AboutPageW', { url: settings.infoPageUrl })}
         />
       </ScreenColumn>
-      <Portal>
-        <Dialog visible={description !== null} onDismiss={() => setDescription(null)}>
-          <Dialog.Title>{description?.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{description?.description}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button accessibilityLabel="Close" onPress={() => setDescription(null)}>
-              Close
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {dialog.element}
     </>
   );
 }
@@ -158,7 +143,7 @@ export function HomeScreen() {
 export function HeaderCard() {
   return (
     <LinearGradient
-      colors={[palette.brand, palette.violet]}
+      colors={BRAND_GRADIENT}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.header}
@@ -167,15 +152,15 @@ export function HeaderCard() {
         <View style={styles.headerPill}>
           <Text style={styles.headerPillText}>AI-POWERED</Text>
         </View>
-        <Text style={styles.headerTitle} accessibilityRole="header">
+        <Heading level={2} style={styles.headerTitle}>
           Analyze your photos
-        </Text>
+        </Heading>
         <Text style={styles.headerSubtitle}>
           Pick a mode below and capture or upload a clear, well-lit photo.
         </Text>
       </View>
       <View style={styles.headerTile}>
-        <MaterialCommunityIcons name="face-woman-shimmer" size={34} color={palette.white} />
+        <Icon name="face-woman-shimmer" size={34} color={palette.white} />
       </View>
     </LinearGradient>
   );
@@ -183,51 +168,9 @@ export function HeaderCard() {
 
 export function SectionLabel({ text }: { text: string }) {
   return (
-    <Text style={styles.sectionLabel} accessibilityRole="header">
+    <Heading level={2} style={styles.sectionLabel}>
       {text}
-    </Text>
-  );
-}
-
-interface ActionButtonProps {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}
-
-export function PrimaryActionButton({ icon, label, onPress }: ActionButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.primaryShadow, pressed && styles.pressed]}
-    >
-      <LinearGradient
-        colors={[palette.brand, palette.violet]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={styles.actionFace}
-      >
-        <MaterialCommunityIcons name={icon} size={22} color={palette.white} />
-        <Text style={[styles.actionLabel, { color: palette.white }]}>{label}</Text>
-      </LinearGradient>
-    </Pressable>
-  );
-}
-
-export function SecondaryActionButton({ icon, label, onPress }: ActionButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      android_ripple={{ color: '#4F6BFF22' }}
-      style={({ pressed }) => [styles.actionFace, styles.secondary, pressed && styles.pressed]}
-    >
-      <MaterialCommunityIcons name={icon} size={22} color={palette.brand} />
-      <Text style={[styles.actionLabel, { color: palette.brand }]}>{label}</Text>
-    </Pressable>
+    </Heading>
   );
 }
 
@@ -262,7 +205,7 @@ export function ModeCard({
   const border = {
     borderColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [hairline, entry.accentColor],
+      outputRange: [hairlines.light, entry.accentColor],
     }),
   };
   return (
@@ -272,41 +215,39 @@ export function ModeCard({
         pointerEvents="none"
         style={[
           styles.modeGlow,
-          { boxShadow: `0px 6px 18px ${entry.accentColor}55`, opacity: progress },
+          { boxShadow: `0px 6px 18px ${withAlpha(entry.accentColor, 0.33)}`, opacity: progress },
         ]}
       />
-      <Pressable
-        accessibilityRole="radio"
-        accessibilityLabel={entry.title}
-        accessibilityHint={entry.subtitle}
-        accessibilityState={{ selected, checked: selected }}
-        // A screen reader reads the card as one element, so its information button is an action.
-        accessibilityActions={[{ name: 'info', label: `About ${entry.title}` }]}
-        onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'info') onInfo();
-        }}
-        onPress={onTap}
-        android_ripple={{ color: `${entry.accentColor}22` }}
+      <Radio
+        checked={selected}
+        onSelect={onTap}
+        // The information button is also offered on the card itself, as a screen-reader action.
+        action={{ name: 'info', label: `About ${entry.title}`, run: onInfo }}
+        androidRipple={{ color: withAlpha(entry.accentColor, 0.13) }}
         style={({ pressed }) => [styles.modeRow, pressed && styles.pressedCard]}
       >
-        <View style={[styles.modeTile, { backgroundColor: `${entry.accentColor}1F` }]}>
-          <MaterialCommunityIcons name={entry.icon} size={24} color={entry.accentColor} />
+        <View style={[styles.modeTile, { backgroundColor: withAlpha(entry.accentColor, 0.12) }]}>
+          <Icon name={entry.icon} size={24} color={entry.accentColor} />
         </View>
         <View style={styles.modeText}>
           <Text style={styles.modeTitle}>{entry.title}</Text>
           <Text style={styles.modeSubtitle}>{entry.subtitle}</Text>
         </View>
+        {/* The information button stands over this room, beside the radio rather than in it. */}
+        <View style={styles.infoRoom} />
+        <SelectionDot selected={selected} accentColor={entry.accentColor} />
+      </Radio>
+      <Animated.View style={[styles.modeBorder, border]} pointerEvents="none" />
+      <View style={styles.infoPlace} pointerEvents="box-none">
         <IconButton
           icon="information-outline"
           size={20}
-          iconColor="#98A0B3"
+          iconColor={tints.idleIcon}
           accessibilityLabel={`About ${entry.title}`}
           onPress={onInfo}
           style={styles.infoButton}
         />
-        <SelectionDot selected={selected} accentColor={entry.accentColor} />
-      </Pressable>
-      <Animated.View style={[styles.modeBorder, border]} pointerEvents="none" />
+      </View>
     </View>
   );
 }
@@ -322,11 +263,11 @@ export function SelectionDot({
   const look = {
     borderColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [idleGrey, accentColor],
+      outputRange: [palette.radioIdle, accentColor],
     }),
     backgroundColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: ['#FFFFFF00', accentColor],
+      outputRange: [withAlpha(palette.white, 0), accentColor],
     }),
   };
   return (
@@ -335,24 +276,29 @@ export function SelectionDot({
       testID={selected ? 'selection-dot-on' : 'selection-dot-off'}
     >
       <Animated.View style={{ opacity: progress }}>
-        {selected ? <MaterialCommunityIcons name="check" size={14} color={palette.white} /> : null}
+        {selected ? <Icon name="check" size={14} color={palette.white} /> : null}
       </Animated.View>
     </Animated.View>
   );
 }
 
+const DOT_SIZE = 24;
+// Paper's icon button: a 20-point glyph with 8 points around it, no margin.
+const INFO_BUTTON_SIZE = 36;
+
 const styles = StyleSheet.create({
   header: {
-    borderRadius: 20,
+    borderRadius: radii.card,
     padding: 20,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
   },
   headerText: { flex: 1, gap: 8, alignItems: 'flex-start' },
+  // A faint ink pill: white text on it reads at 4.5:1 over the whole gradient.
   headerPill: {
-    backgroundColor: 'rgba(255,255,255,0.22)',
-    borderRadius: 999,
+    backgroundColor: withAlpha(palette.ink, 0.2),
+    borderRadius: radii.pill,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
@@ -364,7 +310,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   headerTitle: { color: palette.white, fontFamily, fontSize: 22, fontWeight: '800' },
-  headerSubtitle: { color: 'rgba(255,255,255,0.9)', fontFamily, fontSize: 14, lineHeight: 20 },
+  headerSubtitle: { color: palette.white, fontFamily, fontSize: 14, lineHeight: 20 },
   headerTile: {
     width: 64,
     height: 64,
@@ -380,36 +326,27 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     marginTop: 8,
   },
-  primaryShadow: {
-    borderRadius: 16,
-    boxShadow: '0px 6px 16px rgba(79, 107, 255, 0.35)',
-  },
-  actionFace: {
-    height: 56,
-    borderRadius: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    overflow: 'hidden',
-  },
-  secondary: { borderWidth: 1.5, borderColor: palette.brand, backgroundColor: palette.white },
-  actionLabel: { fontFamily, fontSize: 16, fontWeight: '700' },
-  pressed: { opacity: 0.85 },
-  pressedCard: { backgroundColor: '#F5F7FC' },
+  pressedCard: { backgroundColor: tints.pressed },
   modeCard: {
-    borderRadius: 20,
+    borderRadius: radii.card,
     backgroundColor: palette.white,
     boxShadow: '0px 3px 10px rgba(23, 26, 40, 0.06)',
   },
-  modeGlow: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 20 },
+  modeGlow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: radii.card,
+  },
   modeBorder: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    borderRadius: 20,
+    borderRadius: radii.card,
     borderWidth: 1.5,
   },
   // The touch feedback stays inside the rounded outline.
@@ -419,13 +356,13 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 16,
     gap: 12,
-    borderRadius: 20,
+    borderRadius: radii.card,
     overflow: 'hidden',
   },
   modeTile: {
     width: 46,
     height: 46,
-    borderRadius: 14,
+    borderRadius: radii.tile,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -433,13 +370,21 @@ const styles = StyleSheet.create({
   modeTitle: { color: palette.ink, fontFamily, fontSize: 17, fontWeight: '700' },
   modeSubtitle: { color: palette.muted, fontFamily, fontSize: 14, lineHeight: 19 },
   infoButton: { margin: 0 },
+  // As wide as the information button, which sits at this place of the row.
+  infoRoom: { width: INFO_BUTTON_SIZE },
+  infoPlace: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 16 + DOT_SIZE + 12,
+    justifyContent: 'center',
+  },
   dot: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogText: { color: palette.muted, fontFamily, fontSize: 15, lineHeight: 22 },
 });

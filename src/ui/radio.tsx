@@ -12,7 +12,10 @@ export function Radio({
   children,
   style,
   androidRipple,
+  action,
 }: {
+  /** A further action a screen reader offers on the radio, besides selecting it. */
+  action?: { name: string; label: string; run: () => void };
   checked: boolean;
   onSelect: () => void;
   children: ReactNode;
@@ -32,6 +35,10 @@ export function Radio({
       role="radio"
       aria-checked={checked}
       accessibilityState={{ checked, selected: checked }}
+      accessibilityActions={action ? [{ name: action.name, label: action.label }] : undefined}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === action?.name) action.run();
+      }}
       onPress={onSelect}
       android_ripple={androidRipple}
       style={style}
