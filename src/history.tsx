@@ -13,6 +13,7 @@ import {
 import {
   FlatList,
   Image,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -22,9 +23,7 @@ import {
 // The gesture system's own Pressable: a swipe that starts on a card cancels its tap.
 import { Pressable } from 'react-native-gesture-handler';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { ConfirmDialog, useConfirmation } from './confirm_dialog';
 import { shownModeName } from './globals';
 import { deleteInOrder, modeOfFileName, readResultText, reopenTarget } from './history_actions';
 import { SwipeToDelete, useSwipeRow } from './history_swipe';
@@ -33,7 +32,11 @@ import { shortestFloatText } from './json';
 import { useAppNavigation } from './navigation';
 import { removeLeftovers, removeLeftoversAfterLast } from './photo_store';
 import { useServices } from './services';
-import { fontFamily, palette } from './theme';
+import { fontFamily, hairlines, palette, tints, withAlpha } from './theme';
+import { useAppDialog } from './ui/dialog';
+import { Heading } from './ui/heading';
+import { Icon } from './ui/icon';
+import { useIsShown } from './ui/use_is_shown';
 import {
   deleteJsonFile,
   errorDescription,
@@ -61,24 +64,18 @@ export function HistoryPageW() {
     loading: true,
     unreadable: false,
   });
-  const shown = useRef(true);
+  const isShown = useIsShown();
   const opening = useRef(false);
-  const confirmation = useConfirmation();
+  const dialog = useAppDialog<boolean>();
   const [thumbnails] = useState<ThumbnailAddresses>(thumbnailAddresses);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      thumbnails.dispose();
-    };
-  }, [thumbnails]);
+  useEffect(() => () => thumbnails.dispose(), [thumbnails]);
 
   useEffect(() => {
     void fetchSavedJsonFiles(services).then((listed) => {
-      if (shown.current) setState(listed);
+      if (isShown()) setState(listed);
     });
-  }, [services]);
+  }, [services, isShown]);
 
   const openEntry = useCallback(
     async (entry: JsonFile) => {
@@ -87,7 +84,7 @@ export function HistoryPageW() {
       try {
         const documentText = await readResultText(services, entry.fileName);
         const mode = modeOfFileName(entry.fileName);
-        if (!shown.current) return;
+        if (!isShown()) return;
         const target = reopenTarget(mode, documentText);
         if (target?.screen === 'ResultPage') navigation.push('ResultPage', target.params);
         else if (target?.screen === 'Promo') navigation.push('Promo', target.params);
@@ -97,7 +94,7 @@ export function HistoryPageW() {
         opening.current = false;
       }
     },
-    [services, log, navigation],
+    [services, log, navigation, isShown],
   );
 
   /** Deletes one entry's result and photo; true once it is gone from disk and list. */
@@ -109,13 +106,13 @@ export function HistoryPageW() {
         log.write(errorDescription(error));
         return false;
       }
-      if (shown.current) {
+      if (isShown()) {
         setState((s) => ({ ...s, entries: withoutFile(s.entries, entry.fileName) }));
       }
       await removeLeftoversAfterLast(services);
       return true;
     },
-    [services, log],
+    [services, log, isShown],
   );
 
   const { entries } = state;
@@ -130,19 +127,29 @@ export function HistoryPageW() {
     } catch (error) {
       log.write(errorDescription(error));
       // The run stopped: what is gone leaves the list, the rest stays.
-      if (shown.current) {
+      if (isShown()) {
         setState((s) => ({ ...s, entries: s.entries.filter((e) => !deleted.has(e.fileName)) }));
       }
       return;
     }
     await removeLeftovers(services);
-    if (shown.current) setState((s) => ({ ...s, entries: [] }));
-  }, [services, log, entries]);
+    if (isShown()) setState((s) => ({ ...s, entries: [] }));
+  }, [services, log, entries, isShown]);
 
-  const { ask } = confirmation;
+  const { open } = dialog;
   const confirmDeleteAll = useCallback(async () => {
-    if (await ask()) await deleteAll();
-  }, [ask, deleteAll]);
+    const answer = await open({
+      role: 'alertdialog',
+      title: 'Delete all data?',
+      text: 'Swipe a single entry to delete it. Continue and delete everything?',
+      actions: [
+        { label: 'Cancel', value: false },
+        { label: 'Delete all', value: true, destructive: true },
+      ],
+      dismissValue: false,
+    });
+    if (answer === true) await deleteAll();
+  }, [open, deleteAll]);
 
   const hasEntries = entries.length > 0;
   useLayoutEffect(() => {
@@ -191,12 +198,7 @@ export function HistoryPageW() {
   return (
     <View style={styles.page} testID="HistoryPageW">
       {body}
-      <ConfirmDialog
-        confirmation={confirmation}
-        title="Delete all data?"
-        text="Swipe a single entry to delete it. Continue and delete everything?"
-        confirmLabel="Delete all"
-      />
+      {dialog.element}
     </View>
   );
 }
@@ -235,7 +237,10 @@ function DeleteAllAction({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** One stored result; `onDelete` is what the screen reader's "Delete" action does. */
+/**
+ * One stored result, named by what it shows. `onDelete` is what the screen reader's "Delete"
+ * action does and, on the web, a delete button beside the card that the keyboard reaches.
+ */
 export const HistoryCard = memo(function HistoryCard({
   entry,
   thumbnailUri,
@@ -253,15 +258,13 @@ export const HistoryCard = memo(function HistoryCard({
     if (event.nativeEvent.actionName === 'delete') onDelete();
     else if (event.nativeEvent.actionName === 'activate') onTap();
   };
-  return (
+  const card = (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`${modeName}, ${score}`}
-      accessibilityHint="Tap to view report"
       accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: 'Delete' }]}
       onAccessibilityAction={onAction}
-      android_ripple={{ color: 'rgba(79, 107, 255, 0.12)' }}
+      android_ripple={{ color: withAlpha(palette.brand, 0.12) }}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
       <Image source={{ uri: thumbnailUri }} style={styles.thumbnail} resizeMode="cover" />
@@ -278,6 +281,18 @@ export const HistoryCard = memo(function HistoryCard({
       </View>
     </Pressable>
   );
+  if (Platform.OS !== 'web') return card;
+  return (
+    <View style={styles.withDelete}>
+      <View style={styles.grow}>{card}</View>
+      <IconButton
+        icon="delete-outline"
+        iconColor={palette.redDeep}
+        accessibilityLabel={`Delete ${modeName}, ${score}`}
+        onPress={onDelete}
+      />
+    </View>
+  );
 });
 
 /** The view of an empty history; `unreadable` when the documents folder could not be listed. */
@@ -285,9 +300,11 @@ export function EmptyState({ unreadable = false }: { unreadable?: boolean }) {
   return (
     <View style={styles.centre}>
       <View style={styles.emptyTile}>
-        <MaterialCommunityIcons name="inbox-outline" size={40} color={palette.brand} />
+        <Icon name="inbox-outline" size={40} color={palette.brand} />
       </View>
-      <Text style={styles.emptyHeading}>No saved results yet</Text>
+      <Heading level={2} style={styles.emptyHeading}>
+        No saved results yet
+      </Heading>
       <Text style={styles.emptyText}>
         {unreadable ? 'Saved results could not be read.' : 'Run an analysis to see it appear here.'}
       </Text>
@@ -306,12 +323,14 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#E6E8F0',
+    borderColor: hairlines.card,
     backgroundColor: palette.white,
     overflow: 'hidden',
   },
-  cardPressed: { backgroundColor: '#F4F6FF' },
-  thumbnail: { width: 56, height: 56, borderRadius: 12, backgroundColor: '#EEF0F6' },
+  cardPressed: { backgroundColor: tints.pressed },
+  withDelete: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grow: { flex: 1 },
+  thumbnail: { width: 56, height: 56, borderRadius: 12, backgroundColor: tints.placeholder },
   texts: { flex: 1, gap: 4 },
   modeName: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
   hint: { fontFamily, fontSize: 13, color: palette.muted },
@@ -321,9 +340,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 12,
     alignItems: 'center',
-    backgroundColor: 'rgba(79, 107, 255, 0.12)',
+    backgroundColor: withAlpha(palette.brand, 0.12),
   },
-  badgeText: { fontFamily, fontSize: 16, fontWeight: '800', color: palette.brand },
+  badgeText: { fontFamily, fontSize: 16, fontWeight: '800', color: palette.brandDeep },
   emptyTile: {
     width: 80,
     height: 80,
@@ -331,7 +350,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
-    backgroundColor: 'rgba(79, 107, 255, 0.1)',
+    backgroundColor: withAlpha(palette.brand, 0.1),
   },
   emptyHeading: {
     fontFamily,

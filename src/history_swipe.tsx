@@ -18,9 +18,9 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { palette } from './theme';
+import { fontFamily, palette } from './theme';
+import { Icon } from './ui/icon';
 
 /** The swipe comes to rest within this time once released. */
 export const SETTLE_MS = 200;
@@ -32,7 +32,7 @@ const settleSpring = { duration: SETTLE_MS, dampingRatio: 1 };
 export function DeletePanel() {
   return (
     <View style={styles.panel} testID="delete-panel">
-      <MaterialCommunityIcons name="delete" size={24} color={palette.white} />
+      <Icon name="delete" size={24} color={palette.white} />
       <Text style={styles.panelText}>Delete</Text>
     </View>
   );
@@ -185,7 +185,8 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 24,
     borderRadius: 16,
-    backgroundColor: palette.red,
+    // The red's deeper shade: the white word on it reads at 4.5:1.
+    backgroundColor: palette.redDeep,
   },
-  panelText: { color: palette.white, fontWeight: 'bold', fontSize: 16, fontFamily: 'Roboto' },
+  panelText: { color: palette.white, fontWeight: 'bold', fontSize: 16, fontFamily },
 });

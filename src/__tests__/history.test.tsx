@@ -32,7 +32,29 @@ async function openHistory(made: TestServices) {
 // Animation ends arrive outside any act(): wait inside one.
 const afterCollapse = () => pause(COLLAPSE_MS + 150);
 
-const card = (label: string) => screen.getByRole('button', { name: label });
+/** A card is named by the texts it shows: mode, hint and score ("age, 25.0" finds it). */
+const CARD = /Tap to view report/;
+const cardsNamed = (label: string) => {
+  const [mode, score] = label.split(', ');
+  return screen
+    .queryAllByRole('button', { name: CARD })
+    .filter((b) => within(b).queryByText(mode) !== null && within(b).queryByText(score) !== null);
+};
+const card = (label: string) => {
+  const found = cardsNamed(label);
+  if (found.length !== 1) throw new Error(`${found.length} cards show ${label}`);
+  return found[0];
+};
+/** Each card's mode and score, as "age, 25.0". */
+const cardLabels = () =>
+  screen
+    .getAllByRole('button', { name: CARD })
+    .map((b) =>
+      within(b)
+        .getAllByText(/./)
+        .map((text) => text.props.children as string),
+    )
+    .map(([mode, , score]) => `${mode}, ${score}`);
 const swipeables = () => screen.UNSAFE_getAllByType(ReanimatedSwipeable);
 
 describe('listing', () => {
@@ -65,9 +87,7 @@ describe('listing', () => {
       members: { ...resultDocument('attractiveness'), score_adjusted: int(7) },
     });
     await openHistory(made);
-    const labels = screen
-      .getAllByRole('button', { name: /, / })
-      .map((b) => b.props.accessibilityLabel);
+    const labels = cardLabels();
     expect(labels).toEqual([
       'full report, 6.9',
       'look-alike, 0.0',
@@ -127,7 +147,7 @@ describe('reopening', () => {
     const reads = jest.spyOn(made.documents, 'list');
     act(() => navigation.goBack());
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryPageW'));
-    expect(screen.getAllByRole('button', { name: /, / })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: CARD })).toHaveLength(1);
     expect(reads).not.toHaveBeenCalled();
     expect(existsSync(join(made.documents.root, fileName))).toBe(true);
   });
@@ -163,7 +183,7 @@ describe('deleting one entry', () => {
     expect(screen.getAllByTestId('delete-panel', { includeHiddenElements: true })).toHaveLength(2);
     act(() => swipeables()[0].props.onSwipeableOpen(SwipeDirection.LEFT));
     await afterCollapse();
-    expect(screen.queryByRole('button', { name: 'age, 25.0' })).toBeNull();
+    expect(cardsNamed('age, 25.0')[0] ?? null).toBeNull();
     expect(existsSync(join(root, gone.fileName))).toBe(false);
     expect(existsSync(gone.photoPath)).toBe(false);
     expect(existsSync(join(root, kept.fileName))).toBe(true);
@@ -290,7 +310,7 @@ describe('deleting all', () => {
     // The dialog's fade ends outside any act(): let it run inside one.
     await pause(150);
     expect(screen.queryByText('Delete all data?')).toBeNull();
-    expect(screen.getAllByRole('button', { name: /, / })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: CARD })).toHaveLength(3);
     for (const { fileName, photoPath } of results) {
       expect(existsSync(join(made.documents.root, fileName))).toBe(true);
       expect(existsSync(photoPath)).toBe(true);
@@ -315,9 +335,7 @@ describe('deleting all', () => {
     expect(existsSync(join(root, broken.fileName))).toBe(true);
     expect(existsSync(join(root, last.fileName))).toBe(true);
     expect(existsSync(last.photoPath)).toBe(true);
-    const labels = screen
-      .getAllByRole('button', { name: /, / })
-      .map((b) => b.props.accessibilityLabel);
+    const labels = cardLabels();
     expect(labels).toEqual(['full report, 6.9', 'aesthetic, 6.0']);
     expect(screen.getByLabelText('Delete all')).toBeTruthy();
   });

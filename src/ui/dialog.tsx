@@ -39,7 +39,8 @@ export interface AppDialog<T> {
   element: ReactNode;
 }
 
-export function useAppDialog<T>(): AppDialog<T> {
+/** `detail`: a second paragraph under the text, which may come or change while it is open. */
+export function useAppDialog<T>({ detail }: { detail?: string | null } = {}): AppDialog<T> {
   const [shown, setShown] = useState<Open<T> | null>(null);
   // Kept while the dialog fades out, so that its texts stay until it is gone.
   const [last, setLast] = useState<DialogContent<T> | null>(null);
@@ -77,17 +78,24 @@ export function useAppDialog<T>(): AppDialog<T> {
   const content = shown?.content ?? last;
   const element =
     content === null ? null : (
-      <AppDialogView content={content} visible={shown !== null} onClose={close} />
+      <AppDialogView
+        content={content}
+        detail={detail ?? null}
+        visible={shown !== null}
+        onClose={close}
+      />
     );
   return { open, element };
 }
 
 function AppDialogView<T>({
   content,
+  detail,
   visible,
   onClose,
 }: {
   content: DialogContent<T>;
+  detail: string | null;
   visible: boolean;
   onClose: (value: T | undefined) => void;
 }) {
@@ -119,6 +127,7 @@ function AppDialogView<T>({
             <Text id={textId} style={styles.text}>
               {text}
             </Text>
+            {detail ? <Text style={[styles.text, styles.detail]}>{detail}</Text> : null}
           </Dialog.Content>
           <Dialog.Actions>
             {actions.map((action) => (
@@ -175,4 +184,5 @@ function FocusHold({
 const styles = StyleSheet.create({
   title: { color: palette.ink, fontFamily },
   text: { color: palette.muted, fontFamily, fontSize: 15, lineHeight: 22 },
+  detail: { marginTop: 12 },
 });
