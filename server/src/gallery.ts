@@ -52,14 +52,35 @@ function nameFromFile(file: string): string {
 
 async function readNames(file: string | undefined): Promise<Record<string, string>> {
   if (!file) return {};
-  const names: unknown = JSON.parse(await readFile(file, 'utf8'));
+  let names: unknown;
+  try {
+    names = JSON.parse(await readFile(file, 'utf8'));
+  } catch (error) {
+    const reason = error instanceof SyntaxError ? 'is not valid JSON' : 'cannot be read';
+    throw new Error(`gallery names file ${file} ${reason}`);
+  }
   if (typeof names !== 'object' || names === null || Array.isArray(names)) {
-    throw new Error('gallery names file must hold an object of file name to name');
+    throw new Error(`gallery names file ${file} must hold an object of file name to name`);
   }
   const entries = Object.entries(names).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
   return Object.assign(Object.create(null) as Record<string, string>, Object.fromEntries(entries));
+}
+
+/** Fails with the file at fault when the folder or the names file cannot be used. */
+export async function checkGallery(folder: string, namesFile: string | undefined): Promise<void> {
+  await listPhotos(folder);
+  await readNames(namesFile);
+}
+
+async function listPhotos(folder: string) {
+  const listing = await readdir(folder, { withFileTypes: true }).catch(() => {
+    throw new Error(`gallery folder ${folder} cannot be read`);
+  });
+  return listing
+    .filter((f) => f.isFile() && photoExtensions.has(path.extname(f.name).toLowerCase()))
+    .map((f) => f.name);
 }
 
 /**
@@ -74,11 +95,7 @@ export async function loadGallery(
   log: (line: string) => void,
 ): Promise<Gallery> {
   const names = await readNames(namesFile);
-  const files = (await readdir(folder, { withFileTypes: true }))
-    .filter((f) => f.isFile() && photoExtensions.has(path.extname(f.name).toLowerCase()))
-    .map((f) => f.name)
-    .filter((file) => !namesFile || file in names)
-    .sort();
+  const files = (await listPhotos(folder)).filter((file) => !namesFile || file in names).sort();
   const entries: GalleryEntry[] = [];
   for (const file of files) {
     const photoPath = path.join(folder, file);

@@ -1,15 +1,24 @@
-// Start-up: loads the models and the gallery, then opens every port; close() ends it all.
+// Start-up: opens every port first (a taken port is reported at once), then loads the models in
+// the workers and the gallery; close() stops accepting, lets work in flight finish, and ends it all.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createAnalyzer } from './analysis.ts';
 import { credentialsCheck } from './auth.ts';
-import { loadFaceModel } from './faceModel.ts';
-import { loadGallery } from './gallery.ts';
+import { checkGallery, loadGallery, type Gallery } from './gallery.ts';
+import { createLogger, type Logger } from './log.ts';
+import { createMetrics } from './metrics.ts';
+import { uploadBudget } from './multipart.ts';
+import { AnalysisPool } from './pool.ts';
 import type { AnalysisKind } from './requestDocument.ts';
-import { analysisHandler, errorBody, sendJson } from './routes.ts';
-import { resolveSettings, type ServiceName, type ServiceOptions } from './settings.ts';
+import { analysisHandler, errorBody, sendJson, type ServiceState } from './routes.ts';
+import {
+  portEnv,
+  resolveSettings,
+  type ServiceName,
+  type ServiceOptions,
+  type Settings,
+} from './settings.ts';
 import {
   celebrityPath,
   infoPagePath,
@@ -37,40 +46,67 @@ export interface RunningServices {
   celebrityPhotoBaseUrl: string;
   /** present when a web folder is served */
   webUrl?: string;
-  /** milliseconds spent loading the face models */
+  /** milliseconds spent loading the face models (the first worker's) */
   modelLoadMs: number;
   /** milliseconds from the call until every port listens, models and gallery included */
   startupMs: number;
   galleryFaces: number;
+  /** the analysis workers' most */
+  workers: number;
+  /** Stops accepting, gives work in flight the shutdown grace to finish, then closes. */
   close(): Promise<void>;
 }
 
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+/** Opens one port with the connection limits; a taken port names its setting. */
 function listen(
-  handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>,
-  host: string,
-  port: number,
-  log: (line: string) => void,
+  service: ServiceName,
+  handler: Handler,
+  settings: Settings,
+  logger: Logger,
 ): Promise<Server> {
-  const server = createServer((req, res) => {
-    handler(req, res).catch((error: unknown) => {
-      log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (!res.headersSent) sendJson(res, 500, errorBody('internal error'));
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      keepAliveTimeout: settings.keepAliveTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+      maxHeaderSize: 16 * 1024,
+    },
+    (req, res) => {
+      handler(req, res).catch((error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        logger.error({ service, reason }, 'request failed');
+        if (!res.headersSent) sendJson(res, 500, errorBody('internal error'));
+        else res.destroy();
+      });
+    },
+  );
+  server.maxConnections = settings.maxConnections;
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      const port = settings.ports[service];
+      const reason =
+        error.code === 'EADDRINUSE'
+          ? `${service} port ${port} is taken (set ${portEnv(service)})`
+          : `${service} port ${port} could not be opened (${error.code ?? error.message}, set ${portEnv(service)})`;
+      reject(new Error(reason));
+    });
+    server.listen(settings.ports[service], settings.host, () => {
+      server.removeAllListeners('error');
+      server.on('error', (error) =>
+        logger.error({ service, reason: error.message }, 'port failed'),
+      );
       resolve(server);
     });
   });
 }
 
-function closeServer(server: Server): Promise<void> {
+function stopAccepting(server: Server): Promise<void> {
   return new Promise((resolve) => {
     server.close(() => resolve());
-    server.closeAllConnections();
+    server.closeIdleConnections();
   });
 }
 
@@ -79,9 +115,17 @@ const urlOf = (server: Server, host: string) => {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 };
 
+const endpoints: [ServiceName, AnalysisKind[]][] = [
+  ['attractiveness', ['attractiveness']],
+  ['age', ['age']],
+  ['lookalike', ['lookalike']],
+  ['report', ['aesthetic', 'extended']],
+];
+
 /**
- * Loads the face models and the look-alike gallery once, then starts the four analysis services,
- * the site with the celebrity photos and, with a web folder, the web app.
+ * Opens the four analysis services, the site with the celebrity photos and, with a web folder, the
+ * web app; then loads the face models in the workers and the look-alike gallery. Resolves when
+ * the services answer.
  */
 export async function startServices(
   options: ServiceOptions = {},
@@ -89,54 +133,90 @@ export async function startServices(
 ): Promise<RunningServices> {
   const started = performance.now();
   const settings = resolveSettings(options, env);
-  const log = options.log ?? ((line: string) => console.log(line));
-  const model = await loadFaceModel();
-  const modelLoadMs = performance.now() - started;
-  const gallery = await loadGallery(settings.galleryDir, settings.galleryNames, model, log);
-  const analyze = createAnalyzer(model, gallery);
-  const common = {
-    analyze,
+  const logger = createLogger(options.log);
+  let idleWaiters: (() => void)[] = [];
+  const pool = new AnalysisPool({
+    size: settings.workers,
+    log: (level, message) => logger[level](message),
+  });
+  const state: ServiceState = {
+    pool,
     authorized: credentialsCheck(settings.user, settings.password),
     maxBodyBytes: settings.maxBodyBytes,
-    log,
+    maxQueueWaitMs: settings.maxQueueWaitMs,
+    uploads: uploadBudget(settings.uploadBudgetBytes),
+    metrics: createMetrics({ queued: () => pool.queued, running: () => pool.running }),
+    logger,
+    ready: false,
+    closing: false,
+    admitted: 0,
+    onIdle: () => {
+      for (const resolve of idleWaiters) resolve();
+      idleWaiters = [];
+    },
   };
-  const endpoints: [ServiceName, AnalysisKind[]][] = [
-    ['attractiveness', ['attractiveness']],
-    ['age', ['age']],
-    ['lookalike', ['lookalike']],
-    ['report', ['aesthetic', 'extended']],
-  ];
+  // The site is open before the gallery is loaded; it serves no photo until then.
+  let gallery: Gallery = { entries: [], byFile: () => undefined };
+  const servedGallery: Gallery = {
+    get entries() {
+      return gallery.entries;
+    },
+    byFile: (file) => gallery.byFile(file),
+  };
   const servers: Server[] = [];
   const urls: Partial<Record<ServiceName, string>> = {};
+  const open = async (service: ServiceName, handler: Handler) => {
+    const server = await listen(service, handler, settings, logger);
+    servers.push(server);
+    urls[service] = urlOf(server, settings.host);
+  };
+  let modelLoadMs = 0;
   try {
     for (const [service, accepts] of endpoints) {
-      const server = await listen(
-        analysisHandler({ ...common, accepts }),
-        settings.host,
-        settings.ports[service],
-        log,
-      );
-      servers.push(server);
-      urls[service] = urlOf(server, settings.host);
+      await open(service, analysisHandler({ service, accepts, state }));
     }
-    const site = await listen(siteHandler(gallery), settings.host, settings.ports.site, log);
-    servers.push(site);
-    urls.site = urlOf(site, settings.host);
-    if (settings.webDir) {
-      const web = await listen(
-        staticHandler(settings.webDir),
-        settings.host,
-        settings.ports.web,
-        log,
+    await open('site', siteHandler(servedGallery));
+    if (settings.webDir) await open('web', staticHandler(settings.webDir));
+    await checkGallery(settings.galleryDir, settings.galleryNames);
+    pool.start();
+    await pool.ready();
+    modelLoadMs = performance.now() - started;
+    gallery = await loadGallery(settings.galleryDir, settings.galleryNames, pool.model(), (line) =>
+      logger.warn(line),
+    );
+    pool.setGallery(gallery.entries);
+    if (gallery.entries.length < 3) {
+      logger.warn(
+        { galleryDir: settings.galleryDir, faces: gallery.entries.length },
+        'gallery has fewer than three faces: look-alike answers will be short',
       );
-      servers.push(web);
-      urls.web = urlOf(web, settings.host);
     }
+    state.ready = true;
   } catch (error) {
-    await Promise.all(servers.map(closeServer));
+    await Promise.all(servers.map(stopAccepting));
+    for (const server of servers) server.closeAllConnections();
+    await pool.close();
     throw error;
   }
   const siteUrl = urls.site ?? '';
+  let closing: Promise<void> | undefined;
+  const close = async () => {
+    state.closing = true;
+    const stopped = Promise.all(servers.map(stopAccepting));
+    if (state.admitted > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        new Promise<void>((resolve) => idleWaiters.push(resolve)),
+        new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, settings.shutdownGraceMs);
+        }),
+      ]);
+      clearTimeout(timer);
+    }
+    for (const server of servers) server.closeAllConnections();
+    await stopped;
+    await pool.close();
+  };
   return {
     attractivenessUrl: urls.attractiveness ?? '',
     ageUrl: urls.age ?? '',
@@ -150,8 +230,7 @@ export async function startServices(
     modelLoadMs,
     startupMs: performance.now() - started,
     galleryFaces: gallery.entries.length,
-    close: async () => {
-      await Promise.all(servers.map(closeServer));
-    },
+    workers: settings.workers,
+    close: () => (closing ??= close()),
   };
 }

@@ -7,7 +7,9 @@ const usage = `Usage: tsx server/src/main.ts [--web <folder>] [--gallery <folder
 Starts the Lumivisa analysis services. Settings also come from the environment:
 LUMIVISA_SERVICE_USER, LUMIVISA_SERVICE_PASSWORD, LUMIVISA_<SERVICE>_PORT (ATTRACTIVENESS, AGE,
 LOOKALIKE, REPORT, SITE, WEB), LUMIVISA_GALLERY_DIR, LUMIVISA_GALLERY_NAMES, LUMIVISA_WEB_DIR,
-LUMIVISA_MAX_BODY_BYTES, LUMIVISA_HOST.`;
+LUMIVISA_MAX_BODY_BYTES, LUMIVISA_HOST, LUMIVISA_WORKERS, LUMIVISA_MAX_QUEUE_WAIT_MS,
+LUMIVISA_UPLOAD_BUDGET_BYTES, LUMIVISA_MAX_CONNECTIONS, LUMIVISA_HEADERS_TIMEOUT_MS,
+LUMIVISA_REQUEST_TIMEOUT_MS, LUMIVISA_KEEP_ALIVE_TIMEOUT_MS, LUMIVISA_SHUTDOWN_GRACE_MS.`;
 
 async function main() {
   const { values } = parseArgs({
@@ -31,7 +33,7 @@ async function main() {
   };
   const services = await startServices(options);
   const lines = [
-    `Lumivisa services started in ${Math.round(services.startupMs)} ms (models loaded in ${Math.round(services.modelLoadMs)} ms, ${services.galleryFaces} gallery faces)`,
+    `Lumivisa services started in ${Math.round(services.startupMs)} ms (models loaded in ${Math.round(services.modelLoadMs)} ms, ${services.galleryFaces} gallery faces, up to ${services.workers} workers)`,
     `attractiveness  ${services.attractivenessUrl}`,
     `age             ${services.ageUrl}`,
     `look-alike      ${services.lookalikeUrl}`,
@@ -42,14 +44,17 @@ async function main() {
   ];
   if (services.webUrl) lines.push(`web app         ${services.webUrl}`);
   console.log(lines.join('\n'));
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     services.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

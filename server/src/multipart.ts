@@ -10,6 +10,38 @@ export class HttpError extends Error {
   }
 }
 
+/** Bytes of uploads held at once; each request gives back what it took when it is answered. */
+export interface UploadBudget {
+  take(bytes: number): boolean;
+}
+
+const unlimited: UploadBudget = { take: () => true };
+
+/** A budget shared by every port; `hold` tracks what one request has taken, to give it back. */
+export function uploadBudget(total: number) {
+  let used = 0;
+  return {
+    get used() {
+      return used;
+    },
+    hold() {
+      let held = 0;
+      return {
+        take(bytes: number) {
+          if (used + bytes > total) return false;
+          used += bytes;
+          held += bytes;
+          return true;
+        },
+        release() {
+          used -= held;
+          held = 0;
+        },
+      };
+    },
+  };
+}
+
 // How much of a refused body is read and dropped, as a multiple of the limit, before hanging up.
 const DISCARD_FACTOR = 4;
 
@@ -18,7 +50,11 @@ const DISCARD_FACTOR = 4;
  * A refused body is not torn down at once: the rest is read and discarded, so that a client still
  * sending receives the answer instead of a reset connection; past a bound the connection goes.
  */
-export function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(
+  request: IncomingMessage,
+  limit: number,
+  budget: UploadBudget = unlimited,
+): Promise<Buffer> {
   const declared = Number(request.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
     return Promise.reject(new HttpError(413, 'body too large'));
@@ -33,10 +69,10 @@ export function readBody(request: IncomingMessage, limit: number): Promise<Buffe
         if (length > limit * DISCARD_FACTOR) request.destroy();
         return;
       }
-      if (length > limit) {
+      if (length > limit || !budget.take(chunk.length)) {
         refused = true;
         chunks.length = 0;
-        reject(new HttpError(413, 'body too large'));
+        reject(length > limit ? new HttpError(413, 'body too large') : new HttpError(503, 'busy'));
         return;
       }
       chunks.push(chunk);
@@ -58,6 +94,24 @@ export interface UploadParts {
 
 const maxDocumentBytes = 64 * 1024;
 
+/** Two parts are expected; past this many delimiters the body is refused before it is parsed. */
+const maxDelimiters = 16;
+
+function boundaryOf(contentType: string): string | undefined {
+  const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType);
+  return match ? (match[1] ?? match[2]) : undefined;
+}
+
+/** Counts the delimiter lines up to the cap, so a body of thousands of empty parts costs little. */
+function tooManyParts(body: Buffer, boundary: string): boolean {
+  const delimiter = Buffer.from(`--${boundary}`);
+  let count = 0;
+  for (let at = body.indexOf(delimiter); at >= 0; at = body.indexOf(delimiter, at + 1)) {
+    if (++count > maxDelimiters) return true;
+  }
+  return false;
+}
+
 /** The two file parts of an upload: "form" (the photo) and "json" (the request document). */
 export async function readUploadParts(
   contentType: string | undefined,
@@ -66,6 +120,8 @@ export async function readUploadParts(
   if (!contentType || !/^multipart\/form-data\s*;/i.test(contentType)) {
     throw new HttpError(400, 'multipart/form-data expected');
   }
+  const boundary = boundaryOf(contentType);
+  if (boundary && tooManyParts(body, boundary)) throw new HttpError(400, 'too many parts');
   let form: FormData;
   try {
     form = await new Request('http://upload.invalid/', {

@@ -1,10 +1,13 @@
-// What each analysis port answers: the analysis itself, CORS preflights and refusals.
+// What each analysis port answers: the analysis itself, CORS preflights, refusals, and the
+// operations pages (/healthz, /readyz, /metrics).
 
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Analyze } from './analysis.ts';
-import { writeJson } from './json.ts';
-import { HttpError, readBody, readUploadParts } from './multipart.ts';
+import type { Logger } from './log.ts';
+import type { Metrics } from './metrics.ts';
+import { HttpError, readBody, readUploadParts, type uploadBudget } from './multipart.ts';
+import type { AnalysisPool } from './pool.ts';
 import { readRequestDocument, RequestDocumentError, type AnalysisKind } from './requestDocument.ts';
 
 function setCors(res: ServerResponse) {
@@ -24,49 +27,182 @@ export function sendJson(res: ServerResponse, status: number, body: string) {
   res.end(body);
 }
 
-export const errorBody = (message: string) => JSON.stringify({ error: message });
-
-export interface Endpoint {
-  accepts: AnalysisKind[];
-  analyze: Analyze;
-  authorized: (header: string | undefined) => boolean;
-  maxBodyBytes: number;
-  log: (line: string) => void;
+function sendText(res: ServerResponse, status: number, text: string, contentType = 'text/plain') {
+  res.writeHead(status, {
+    'Content-Type': `${contentType}; charset=utf-8`,
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
 }
 
+export const errorBody = (message: string) => JSON.stringify({ error: message });
+
+/** What every analysis port shares: the workers, the limits and the service's state. */
+export interface ServiceState {
+  pool: AnalysisPool;
+  authorized: (header: string | undefined) => boolean;
+  maxBodyBytes: number;
+  maxQueueWaitMs: number;
+  uploads: ReturnType<typeof uploadBudget>;
+  metrics: Metrics;
+  logger: Logger;
+  /** false until the models have loaded */
+  ready: boolean;
+  closing: boolean;
+  /** requests admitted and not yet answered, on every port */
+  admitted: number;
+  /** called each time `admitted` falls to 0 */
+  onIdle(): void;
+}
+
+export interface Endpoint {
+  service: string;
+  accepts: AnalysisKind[];
+  state: ServiceState;
+}
+
+/** A client's own request id when it is a plain short token, else a fresh one. */
+function requestIdOf(req: IncomingMessage): string {
+  const given = req.headers['x-request-id'];
+  return typeof given === 'string' && /^[A-Za-z0-9._:-]{1,64}$/.test(given) ? given : randomUUID();
+}
+
+/**
+ * Reads off what is left of a refused body before the answer goes out to a client that asked to
+ * close: once the answer is sent, the connection is closed, and a client still sending would
+ * see its connection reset instead of the answer. Kept-alive connections read it off themselves.
+ */
+function readOff(req: IncomingMessage, res: ServerResponse, limit: number): Promise<void> {
+  if (req.complete || res.shouldKeepAlive || req.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let length = 0;
+    req.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length > limit) req.destroy();
+    });
+    req.once('end', resolve);
+    req.once('close', resolve);
+    req.resume();
+  });
+}
+
+function retryAfterSeconds(waitMs: number) {
+  return String(Math.max(1, Math.ceil(waitMs / 1000)));
+}
+
+function operations(path: string, state: ServiceState, res: ServerResponse): Promise<void> | void {
+  if (path === '/healthz') return sendText(res, 200, 'ok\n');
+  if (path === '/readyz') {
+    const full = state.pool.expectedWaitMs(state.admitted) > state.maxQueueWaitMs;
+    const ready = state.ready && !state.closing && !full;
+    return sendText(res, ready ? 200 : 503, ready ? 'ready\n' : 'not ready\n');
+  }
+  return state.metrics.registry
+    .metrics()
+    .then((text) => sendText(res, 200, text, state.metrics.registry.contentType.split(';')[0]));
+}
+
+const operationPaths = new Set(['/healthz', '/readyz', '/metrics']);
+
 export function analysisHandler(endpoint: Endpoint) {
+  const { state } = endpoint;
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const requestId = requestIdOf(req);
+    res.setHeader('X-Request-Id', requestId);
     setCors(res);
+    const path = new URL(req.url ?? '/', 'http://service.invalid').pathname;
+    if (operationPaths.has(path) && (req.method === 'GET' || req.method === 'HEAD')) {
+      await operations(path, state, res);
+      return;
+    }
+    let mode: string = endpoint.service;
+    let gone = false;
+    const left = new AbortController();
+    res.once('close', () => {
+      gone = !res.writableFinished;
+      if (gone) left.abort();
+    });
+    const started = performance.now();
+    const hold = state.uploads.hold();
+    let admitted = false;
     try {
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
         res.end();
         return;
       }
-      if (new URL(req.url ?? '/', 'http://service.invalid').pathname !== '/') {
-        throw new HttpError(404, 'not found');
-      }
+      if (path !== '/') throw new HttpError(404, 'not found');
       if (req.method !== 'POST') {
         res.setHeader('Allow', 'POST, OPTIONS');
         throw new HttpError(405, 'POST expected');
       }
-      if (!endpoint.authorized(req.headers.authorization)) {
+      if (!state.authorized(req.headers.authorization)) {
         res.setHeader('WWW-Authenticate', 'Basic realm="lumivisa", charset="UTF-8"');
         throw new HttpError(401, 'wrong credentials');
       }
-      const body = await readBody(req, endpoint.maxBodyBytes);
+      if (!state.ready || state.closing) {
+        res.setHeader('Retry-After', '5');
+        throw new HttpError(503, state.closing ? 'shutting down' : 'starting');
+      }
+      const waitMs = state.pool.expectedWaitMs(state.admitted);
+      const declared = Number(req.headers['content-length']);
+      const reserved =
+        Number.isFinite(declared) && declared <= state.maxBodyBytes ? hold.take(declared) : true;
+      if (waitMs > state.maxQueueWaitMs || !reserved) {
+        res.setHeader('Retry-After', retryAfterSeconds(Math.max(waitMs, 1000)));
+        throw new HttpError(503, 'busy');
+      }
+      admitted = true;
+      state.admitted += 1;
+      // With its length reserved up front, the body needs no more of the budget as it arrives.
+      const body = await readBody(
+        req,
+        state.maxBodyBytes,
+        Number.isFinite(declared) ? undefined : hold,
+      );
       const parts = await readUploadParts(req.headers['content-type'], body);
       const request = readRequestDocument(parts.documentText, endpoint.accepts);
-      const answer = await endpoint.analyze(parts.photo, request);
-      sendJson(res, 200, writeJson(answer));
+      mode = request.kind;
+      const outcome = await state.pool.analyze(parts.photo, request, left.signal);
+      state.metrics.analysisSeconds.observe({ mode }, outcome.workMs / 1000);
+      if (outcome.status === 500) {
+        state.logger.error({ requestId, mode, reason: outcome.error }, 'analysis failed');
+      }
+      if (outcome.status === 200) sendJson(res, 200, outcome.body);
+      else sendJson(res, outcome.status, errorBody(outcome.body));
     } catch (error) {
-      // The client may still be sending: the rest of its body is discarded while it reads the answer.
-      if (!req.complete) req.resume();
-      if (error instanceof HttpError) sendJson(res, error.status, errorBody(error.message));
-      else if (error instanceof RequestDocumentError) sendJson(res, 400, errorBody(error.message));
+      if (gone || req.socket.destroyed) {
+        // The client left: there is no one to answer.
+        state.logger.info({ requestId, mode }, 'client gone');
+        return;
+      }
+      let status = 500;
+      let message = 'analysis failed';
+      if (error instanceof HttpError) ({ status, message } = error);
+      else if (error instanceof RequestDocumentError) [status, message] = [400, error.message];
       else {
-        endpoint.log(`analysis failed: ${error instanceof Error ? error.message : String(error)}`);
-        sendJson(res, 500, errorBody('analysis failed'));
+        const reason = error instanceof Error ? error.message : String(error);
+        state.logger.error({ requestId, mode, reason }, 'analysis failed');
+      }
+      if (status === 503 && !res.hasHeader('Retry-After')) res.setHeader('Retry-After', '1');
+      await readOff(req, res, state.maxBodyBytes * 4);
+      if (!res.headersSent && !res.destroyed) sendJson(res, status, errorBody(message));
+      // The client may still be sending: the rest of its body is read and dropped.
+      if (!req.complete) req.resume();
+    } finally {
+      hold.release();
+      if (admitted) {
+        state.admitted -= 1;
+        if (state.admitted === 0) state.onIdle();
+      }
+      if (req.method === 'POST') {
+        const status = gone ? 'gone' : String(res.statusCode);
+        state.metrics.requests.inc({ mode, status });
+        state.logger.info(
+          { requestId, mode, status, ms: Math.round(performance.now() - started) },
+          'analysis request',
+        );
       }
     }
   };

@@ -1,8 +1,9 @@
 // The service's settings: options first, then the environment, then the defaults.
 
+import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createRequire } from 'node:module';
 
 export type ServiceName = 'attractiveness' | 'age' | 'lookalike' | 'report' | 'site' | 'web';
 
@@ -30,6 +31,23 @@ export interface ServiceOptions {
   webDir?: string;
   /** largest accepted upload in bytes */
   maxBodyBytes?: number;
+  /** most analysis worker threads; the number of cores minus one unless given */
+  workers?: number;
+  /** a request that would wait longer than this for a worker gets 503 at once */
+  maxQueueWaitMs?: number;
+  /** bytes of uploads held at once across the analysis ports; past it, 503 */
+  uploadBudgetBytes?: number;
+  /** most open connections per port */
+  maxConnections?: number;
+  /** time for a request's headers */
+  headersTimeoutMs?: number;
+  /** time for a whole request, body included */
+  requestTimeoutMs?: number;
+  /** how long an idle kept-alive connection stays open */
+  keepAliveTimeoutMs?: number;
+  /** time that work in flight gets to finish on close */
+  shutdownGraceMs?: number;
+  /** one JSON log line at a time; standard output unless given */
   log?: (line: string) => void;
 }
 
@@ -52,10 +70,18 @@ const envNames = {
   galleryNames: 'LUMIVISA_GALLERY_NAMES',
   webDir: 'LUMIVISA_WEB_DIR',
   maxBodyBytes: 'LUMIVISA_MAX_BODY_BYTES',
+  workers: 'LUMIVISA_WORKERS',
+  maxQueueWaitMs: 'LUMIVISA_MAX_QUEUE_WAIT_MS',
+  uploadBudgetBytes: 'LUMIVISA_UPLOAD_BUDGET_BYTES',
+  maxConnections: 'LUMIVISA_MAX_CONNECTIONS',
+  headersTimeoutMs: 'LUMIVISA_HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'LUMIVISA_REQUEST_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'LUMIVISA_KEEP_ALIVE_TIMEOUT_MS',
+  shutdownGraceMs: 'LUMIVISA_SHUTDOWN_GRACE_MS',
   host: 'LUMIVISA_HOST',
 };
 
-const portEnv = (service: ServiceName) => `LUMIVISA_${service.toUpperCase()}_PORT`;
+export const portEnv = (service: ServiceName) => `LUMIVISA_${service.toUpperCase()}_PORT`;
 
 function numberSetting(text: string | undefined, name: string): number | undefined {
   if (text === undefined || text === '') return undefined;
@@ -73,7 +99,47 @@ export interface Settings {
   galleryNames?: string;
   webDir?: string;
   maxBodyBytes: number;
+  workers: number;
+  maxQueueWaitMs: number;
+  uploadBudgetBytes: number;
+  maxConnections: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  shutdownGraceMs: number;
 }
+
+type NumberSetting =
+  | 'maxBodyBytes'
+  | 'workers'
+  | 'maxQueueWaitMs'
+  | 'uploadBudgetBytes'
+  | 'maxConnections'
+  | 'headersTimeoutMs'
+  | 'requestTimeoutMs'
+  | 'keepAliveTimeoutMs'
+  | 'shutdownGraceMs';
+
+const numberDefaults: Record<NumberSetting, number> = {
+  maxBodyBytes: 15 * 1024 * 1024,
+  workers: Math.max(1, availableParallelism() - 1),
+  // Well under the app's own 35-second limit.
+  maxQueueWaitMs: 10_000,
+  uploadBudgetBytes: 128 * 1024 * 1024,
+  maxConnections: 1000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  shutdownGraceMs: 10_000,
+};
+
+/** Settings that must be at least 1 to make sense. */
+const positive = new Set<NumberSetting>([
+  'workers',
+  'maxConnections',
+  'headersTimeoutMs',
+  'requestTimeoutMs',
+]);
 
 /** Options first, then the environment, then the defaults. */
 export function resolveSettings(options: ServiceOptions, env: NodeJS.ProcessEnv): Settings {
@@ -84,6 +150,20 @@ export function resolveSettings(options: ServiceOptions, env: NodeJS.ProcessEnv)
       if (port > 65535) throw new Error(`${service} port out of range`);
       ports[service] = port;
     }
+  }
+  const numbers = { ...numberDefaults };
+  for (const name of Object.keys(numberDefaults) as NumberSetting[]) {
+    const value = options[name] ?? numberSetting(env[envNames[name]], envNames[name]);
+    if (value === undefined) continue;
+    if (!Number.isInteger(value) || value < (positive.has(name) ? 1 : 0)) {
+      throw new Error(
+        `${envNames[name]} must be a whole number${positive.has(name) ? ' above 0' : ''}`,
+      );
+    }
+    numbers[name] = value;
+  }
+  if (numbers.headersTimeoutMs > numbers.requestTimeoutMs) {
+    throw new Error(`${envNames.headersTimeoutMs} must not be above ${envNames.requestTimeoutMs}`);
   }
   const gallery = defaultGallery();
   const galleryDir = options.galleryDir ?? env[envNames.galleryDir];
@@ -99,9 +179,6 @@ export function resolveSettings(options: ServiceOptions, env: NodeJS.ProcessEnv)
       env[envNames.galleryNames] ??
       (galleryDir ? undefined : gallery.names),
     webDir: options.webDir ?? env[envNames.webDir],
-    maxBodyBytes:
-      options.maxBodyBytes ??
-      numberSetting(env[envNames.maxBodyBytes], envNames.maxBodyBytes) ??
-      15 * 1024 * 1024,
+    ...numbers,
   };
 }

@@ -8,9 +8,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 
+import { createAnalyzer } from '../src/analysis.ts';
 import { loadFaceModel } from '../src/faceModel.ts';
+import { loadGallery } from '../src/gallery.ts';
 import { startServices, type RunningServices } from '../src/index.ts';
-import { isObject, readJson, type JsonValue } from '../src/json.ts';
+import { isObject, readJson, writeJson, type JsonValue } from '../src/json.ts';
+import { readRequestDocument } from '../src/requestDocument.ts';
 import { proportionKeys } from '../src/proportions.ts';
 import {
   basic,
@@ -30,6 +33,7 @@ const picturePrefix = 'data:image/jpeg;base64,';
 before(async () => {
   services = await startServices({
     ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 },
+    workers: 2,
     log: () => undefined,
   });
   photo = await photo800();
@@ -187,6 +191,21 @@ describe('answers', () => {
     assert.equal(image.status, 200);
     assert.equal(image.headers.get('content-type'), 'image/jpeg');
     assert.equal(image.headers.get('access-control-allow-origin'), '*');
+  });
+
+  test('answers from the workers are byte for byte those of one thread', async () => {
+    const model = await loadFaceModel();
+    const names = path.join(fileURLToPath(import.meta.url), '../../gallery-names.json');
+    const analyze = createAnalyzer(model, await loadGallery(sampleDir, names, model, () => {}));
+    for (const [mode, accepts] of [
+      ['attractiveness', ['attractiveness']],
+      ['lookalike', ['lookalike']],
+      ['extended', ['aesthetic', 'extended']],
+    ] as const) {
+      const request = readRequestDocument(requestDocuments[mode], [...accepts]);
+      const alone = writeJson(await analyze(photo, request));
+      assert.equal((await analyse(mode)).text, alone, mode);
+    }
   });
 
   test('the same photo gives the same answer', async () => {
@@ -461,6 +480,7 @@ describe('body limit while reading', () => {
     const small = await startServices({
       ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 },
       galleryDir: folder,
+      workers: 1,
       log: () => undefined,
     });
     try {
@@ -478,17 +498,23 @@ describe('body limit while reading', () => {
     }
   });
 
-  test('a second start in the same process shares the loaded models', async () => {
+  test('another start, with workers of its own, gives the same answers byte for byte', async () => {
     const second = await startServices({
       ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 },
       galleryDir: sampleDir,
       galleryNames: path.join(fileURLToPath(import.meta.url), '../../gallery-names.json'),
+      workers: 1,
       log: () => undefined,
     });
     try {
-      assert.equal(await loadFaceModel(), await loadFaceModel());
-      const answer = await post(second.ageUrl, upload(photo, requestDocuments.age));
-      assert.equal(answer.status, 200);
+      for (const [mode, url] of [
+        ['extended', second.reportUrl],
+        ['lookalike', second.lookalikeUrl],
+      ] as const) {
+        const answer = await post(url, upload(photo, requestDocuments[mode]));
+        assert.equal(answer.status, 200);
+        assert.equal(answer.text, (await analyse(mode)).text, mode);
+      }
     } finally {
       await second.close();
     }

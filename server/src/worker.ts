@@ -1,0 +1,78 @@
+// One analysis worker thread: its own face model (the wasm backend cannot be shared between
+// threads), the gallery as the main thread hands it over, and one task at a time.
+
+import { parentPort } from 'node:worker_threads';
+
+import { createAnalyzer } from './analysis.ts';
+import { loadFaceModel, type RgbImage } from './faceModel.ts';
+import type { Gallery, GalleryEntry } from './gallery.ts';
+import { writeJson } from './json.ts';
+import { HttpError } from './multipart.ts';
+import type { AnalysisRequest } from './requestDocument.ts';
+
+export type TaskBody =
+  | { type: 'detect'; image: RgbImage }
+  | { type: 'analyze'; photo: Uint8Array; request: AnalysisRequest };
+
+export type WorkerTask = TaskBody & { id: number };
+
+export type WorkerMessage =
+  | { type: 'ready' }
+  | { type: 'failed'; message: string }
+  | { id: number; type: 'detected'; faces: unknown }
+  | { id: number; type: 'answer'; status: number; body: string; error?: string };
+
+export type ToWorker = WorkerTask | { type: 'gallery'; entries: GalleryEntry[] };
+
+if (!parentPort) throw new Error('the analysis worker runs in a worker thread');
+const port = parentPort;
+
+let gallery: Gallery = { entries: [], byFile: () => undefined };
+
+function setGallery(entries: GalleryEntry[]) {
+  const index = new Map(entries.map((entry) => [entry.file, entry]));
+  gallery = { entries, byFile: (file) => index.get(file) };
+}
+
+const send = (message: WorkerMessage) => port.postMessage(message);
+
+async function start() {
+  const model = await loadFaceModel();
+  const analyze = createAnalyzer(model, {
+    get entries() {
+      return gallery.entries;
+    },
+    byFile: (file) => gallery.byFile(file),
+  });
+  port.on('message', (message: ToWorker) => {
+    if (message.type === 'gallery') {
+      setGallery(message.entries);
+      return;
+    }
+    if (message.type === 'detect') {
+      model.detect(message.image).then(
+        (faces) => send({ id: message.id, type: 'detected', faces }),
+        (error: unknown) =>
+          send({ id: message.id, type: 'answer', status: 500, body: '', error: String(error) }),
+      );
+      return;
+    }
+    const { id, photo, request } = message;
+    analyze(Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength), request).then(
+      (answer) => send({ id, type: 'answer', status: 200, body: writeJson(answer) }),
+      (error: unknown) => {
+        if (error instanceof HttpError) {
+          send({ id, type: 'answer', status: error.status, body: error.message });
+        } else {
+          const text = error instanceof Error ? error.message : String(error);
+          send({ id, type: 'answer', status: 500, body: 'analysis failed', error: text });
+        }
+      },
+    );
+  });
+  send({ type: 'ready' });
+}
+
+start().catch((error: unknown) => {
+  send({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+});

@@ -1,0 +1,388 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer as createNetServer, connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { startServices, type RunningServices } from '../src/index.ts';
+import {
+  basic,
+  credentials,
+  multipart,
+  photo800,
+  photoWithoutFace,
+  post,
+  requestDocuments,
+  upload,
+} from './helpers.ts';
+
+const freePorts = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 };
+const maxBodyBytes = 1024 * 1024;
+let services: RunningServices;
+let photo: Buffer;
+const logLines: string[] = [];
+
+before(async () => {
+  // One worker and tight limits, so each limit is reached with a few requests.
+  services = await startServices({
+    ports: freePorts,
+    workers: 1,
+    maxQueueWaitMs: 50,
+    maxBodyBytes,
+    uploadBudgetBytes: 3 * maxBodyBytes,
+    maxConnections: 8,
+    headersTimeoutMs: 400,
+    requestTimeoutMs: 800,
+    keepAliveTimeoutMs: 1000,
+    log: (line) => logLines.push(line),
+  });
+  photo = await photo800();
+});
+
+after(() => services.close());
+
+const portOf = (url: string) => Number(new URL(url).port);
+const auth = basic(credentials.user, credentials.password);
+
+/** A raw connection, to send exactly what a test needs and read what comes back until it closes. */
+function rawConnection(url: string) {
+  const socket = connect(portOf(url), '127.0.0.1');
+  const received: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => received.push(chunk));
+  socket.on('error', () => undefined);
+  const closed = new Promise<string>((resolve) =>
+    socket.on('close', () => resolve(Buffer.concat(received).toString('latin1'))),
+  );
+  return { socket, closed };
+}
+
+/** Writes `bytes` one small piece at a time until the socket closes or `limitMs` has passed. */
+async function trickle(socket: Socket, bytes: string, limitMs: number): Promise<boolean> {
+  const deadline = Date.now() + limitMs;
+  for (const char of bytes) {
+    if (socket.destroyed || Date.now() > deadline) break;
+    socket.write(char);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return socket.destroyed;
+}
+
+/** A number of the service's /metrics. */
+async function metric(url: string, name: string): Promise<number> {
+  const text = await (await fetch(`${url}/metrics`)).text();
+  const line = text.split('\n').find((l) => l.startsWith(`${name} `));
+  return Number(line?.split(' ')[1] ?? 0);
+}
+
+/** Polls a metric until it has the value, for at most 20 s. */
+async function until(url: string, name: string, value: number) {
+  const deadline = Date.now() + 20_000;
+  while ((await metric(url, name)) !== value) {
+    assert.ok(Date.now() < deadline, `${name} never reached ${value}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('backpressure', () => {
+  test('past the expected-wait limit a request gets 503 with Retry-After at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        post(services.reportUrl, upload(photo, requestDocuments.extended)),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.ok(statuses.includes(200), `${statuses}`);
+    const busy = answers.filter((answer) => answer.status === 503);
+    assert.ok(busy.length >= 1, `${statuses}`);
+    for (const answer of busy) {
+      assert.match(answer.headers.get('retry-after') ?? '', /^[1-9]\d*$/);
+      assert.deepEqual(JSON.parse(answer.text), { error: 'busy' });
+    }
+    assert.ok(
+      statuses.every((status) => status === 200 || status === 503),
+      `${statuses}`,
+    );
+  });
+
+  test('uploads past the budget held at once get 503 before their bodies are read', async () => {
+    const big = upload(Buffer.alloc(maxBodyBytes - 4096, 1), requestDocuments.age);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => post(services.ageUrl, big)));
+    const statuses = answers.map((answer) => answer.status);
+    // Three fit the budget (and are refused as photos); the others are turned away.
+    assert.ok(statuses.filter((status) => status === 503).length >= 2, `${statuses}`);
+    assert.ok(
+      statuses.every((status) => status === 400 || status === 503),
+      `${statuses}`,
+    );
+  });
+});
+
+describe('limits', () => {
+  test('a body over the limit gets its 413 on a connection the client closes after', async () => {
+    for (const framing of ['length', 'chunked'] as const) {
+      const { socket, closed } = rawConnection(services.ageUrl);
+      const size = maxBodyBytes * 2;
+      socket.write(
+        `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nAuthorization: ${auth}\r\n` +
+          'Content-Type: multipart/form-data; boundary=x\r\n' +
+          (framing === 'length'
+            ? `Content-Length: ${size}\r\n\r\n`
+            : 'Transfer-Encoding: chunked\r\n\r\n'),
+      );
+      const piece = Buffer.alloc(64 * 1024, 0x61);
+      for (let sent = 0; sent < size && !socket.destroyed; sent += piece.length) {
+        const data =
+          framing === 'length'
+            ? piece
+            : Buffer.concat([
+                Buffer.from(`${piece.length.toString(16)}\r\n`),
+                piece,
+                Buffer.from('\r\n'),
+              ]);
+        if (!socket.write(data)) await new Promise((resolve) => socket.once('drain', resolve));
+      }
+      if (framing === 'chunked') socket.write('0\r\n\r\n');
+      const answer = await closed;
+      assert.match(answer, /^HTTP\/1\.1 413 /, framing);
+      assert.match(answer, /\{"error":"body too large"\}$/, framing);
+    }
+  });
+
+  test('a body of thousands of parts is refused before it is parsed', async () => {
+    const parts = Array.from({ length: 8_000 }, (_, i) => ({ name: `p${i}`, bytes: '' }));
+    const answer = await post(services.ageUrl, multipart(parts));
+    assert.equal(answer.status, 400);
+    assert.deepEqual(JSON.parse(answer.text), { error: 'too many parts' });
+  });
+
+  test('trickling headers and trickling bodies are cut off', async () => {
+    const headers = rawConnection(services.ageUrl);
+    const slowHeaders = `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${auth}\r\n${'X-Pad: a\r\n'.repeat(20)}\r\n`;
+    assert.ok(await trickle(headers.socket, slowHeaders, 10_000), 'headers cut off');
+    assert.match(await headers.closed, /^(HTTP\/1\.1 408 |)/);
+
+    const body = rawConnection(services.ageUrl);
+    body.socket.write(
+      `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${auth}\r\n` +
+        'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 200\r\n\r\n',
+    );
+    assert.ok(await trickle(body.socket, 'x'.repeat(200), 10_000), 'body cut off');
+    const answer = await body.closed;
+    assert.ok(answer === '' || /^HTTP\/1\.1 (408|400) /.test(answer), answer.slice(0, 40));
+  });
+
+  test('connections past the limit of a port are closed at once, others still served', async () => {
+    const idle = Array.from({ length: 8 }, () => rawConnection(services.lookalikeUrl));
+    await Promise.all(
+      idle.map(({ socket }) => new Promise((resolve) => socket.once('connect', resolve))),
+    );
+    const extra = rawConnection(services.lookalikeUrl);
+    extra.socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    assert.equal(await extra.closed, '');
+    // Other ports are not affected.
+    assert.equal((await fetch(`${services.ageUrl}/healthz`)).status, 200);
+    for (const { socket } of idle) socket.destroy();
+  });
+});
+
+describe('operations', () => {
+  test('health, readiness and metrics on every analysis port, without credentials', async () => {
+    assert.equal((await post(services.ageUrl, upload(photo, requestDocuments.age))).status, 200);
+    for (const url of [
+      services.attractivenessUrl,
+      services.ageUrl,
+      services.lookalikeUrl,
+      services.reportUrl,
+    ]) {
+      const health = await fetch(`${url}/healthz`);
+      assert.equal(health.status, 200);
+      assert.equal(await health.text(), 'ok\n');
+      const ready = await fetch(`${url}/readyz`);
+      assert.equal(ready.status, 200);
+      const metrics = await fetch(`${url}/metrics`);
+      assert.match(metrics.headers.get('content-type') ?? '', /^text\/plain/);
+      const text = await metrics.text();
+      for (const pattern of [
+        /^lumivisa_requests_total\{mode="age",status="200"\} [1-9]/m,
+        /^lumivisa_analysis_duration_seconds_bucket\{le="0\.5",mode="age"\} \d/m,
+        /^lumivisa_queue_depth 0$/m,
+        /^lumivisa_in_flight 0$/m,
+        /^# TYPE lumivisa_analysis_duration_seconds histogram$/m,
+      ]) {
+        assert.match(text, pattern);
+      }
+    }
+  });
+
+  test('log lines are JSON with a request id, and hold no photo and no credentials', async () => {
+    const id = 'test-request-0042';
+    const answer = await fetch(services.ageUrl, {
+      method: 'POST',
+      headers: {
+        authorization: auth,
+        'content-type': upload(photo, '').contentType,
+        'x-request-id': id,
+      },
+      body: new Uint8Array(upload(photo, requestDocuments.age).body),
+    });
+    assert.equal(answer.headers.get('x-request-id'), id);
+    await answer.text();
+    const entries = logLines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const mine = entries.find((entry) => entry.requestId === id);
+    assert.ok(mine, 'a line for the request');
+    assert.equal(mine.status, '200');
+    assert.equal(mine.mode, 'age');
+    const all = logLines.join('\n');
+    for (const secret of [
+      credentials.password,
+      auth.slice(6),
+      photo.subarray(0, 48).toString('base64'),
+    ]) {
+      assert.ok(!all.includes(secret));
+    }
+  });
+
+  test('an upload cut short is logged as a client gone, not as a failure', async () => {
+    const { socket, closed } = rawConnection(services.ageUrl);
+    socket.write(
+      `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${auth}\r\n` +
+        'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\npartial',
+    );
+    const requestId = new Promise<void>((resolve) => setTimeout(resolve, 100));
+    await requestId;
+    socket.destroy();
+    await closed;
+    const deadline = Date.now() + 5000;
+    while (!logLines.some((line) => line.includes('"client gone"')) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.ok(logLines.some((line) => line.includes('"client gone"')));
+    assert.ok(!logLines.some((line) => line.includes('analysis failed')));
+  });
+});
+
+describe('work in flight', () => {
+  let roomy: RunningServices;
+  before(async () => {
+    roomy = await startServices({ ports: freePorts, workers: 1, log: () => undefined });
+  });
+  after(() => roomy.close());
+
+  test('work for a client that has gone is dropped from the queue, never started', async () => {
+    const count = 'lumivisa_analysis_duration_seconds_count{mode="age"}';
+    const before = await metric(roomy.ageUrl, count);
+    const kept = post(roomy.ageUrl, upload(photo, requestDocuments.age));
+    await until(roomy.ageUrl, 'lumivisa_in_flight', 1);
+    const leaving = new AbortController();
+    const left = fetch(roomy.ageUrl, {
+      method: 'POST',
+      headers: { authorization: auth, 'content-type': upload(photo, '').contentType },
+      body: new Uint8Array(upload(photo, requestDocuments.age).body),
+      signal: leaving.signal,
+    }).catch(() => undefined);
+    await until(roomy.ageUrl, 'lumivisa_queue_depth', 1);
+    leaving.abort();
+    await left;
+    await until(roomy.ageUrl, 'lumivisa_queue_depth', 0);
+    assert.equal((await kept).status, 200);
+    assert.equal(await metric(roomy.ageUrl, 'lumivisa_in_flight'), 0);
+    assert.equal(await metric(roomy.ageUrl, count), before + 1);
+  });
+
+  test('close() lets work in flight finish, then the ports are shut', async () => {
+    const inFlight = post(roomy.reportUrl, upload(photo, requestDocuments.extended));
+    await until(roomy.reportUrl, 'lumivisa_in_flight', 1);
+    await roomy.close();
+    assert.equal((await inFlight).status, 200);
+    await assert.rejects(fetch(`${roomy.ageUrl}/healthz`));
+  });
+});
+
+describe('start-up', () => {
+  test('a taken port is named with its setting before any model loads', async () => {
+    const blocker = createNetServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const port = (blocker.address() as { port: number }).port;
+    try {
+      await assert.rejects(
+        startServices({ ports: { ...freePorts, age: port }, log: () => undefined }),
+        new RegExp(`age port ${port} is taken \\(set LUMIVISA_AGE_PORT\\)`),
+      );
+    } finally {
+      blocker.close();
+    }
+  });
+
+  test('a damaged names file and a missing gallery folder are named; a faceless gallery warns', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'lumivisa-start-'));
+    try {
+      const names = path.join(folder, 'names.json');
+      await writeFile(names, '{"a.jpg": "Ann"');
+      await assert.rejects(
+        startServices({
+          ports: freePorts,
+          galleryDir: folder,
+          galleryNames: names,
+          log: () => undefined,
+        }),
+        (error: Error) => error.message.includes(names) && /not valid JSON/.test(error.message),
+      );
+      const missing = path.join(folder, 'missing');
+      await assert.rejects(
+        startServices({ ports: freePorts, galleryDir: missing, log: () => undefined }),
+        (error: Error) => error.message.includes(missing),
+      );
+      await writeFile(path.join(folder, 'plain.jpg'), await photoWithoutFace());
+      const lines: string[] = [];
+      const faceless = await startServices({
+        ports: freePorts,
+        galleryDir: folder,
+        workers: 1,
+        log: (line) => lines.push(line),
+      });
+      await faceless.close();
+      assert.equal(faceless.galleryFaces, 0);
+      assert.ok(
+        lines.some((line) => /fewer than three faces/.test(line)),
+        lines.join('\n'),
+      );
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  test('SIGTERM to the service under work: the answer still comes, then the process exits', async () => {
+    const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+    const env: NodeJS.ProcessEnv = { ...process.env, LUMIVISA_WORKERS: '1' };
+    for (const service of ['ATTRACTIVENESS', 'AGE', 'LOOKALIKE', 'REPORT', 'SITE']) {
+      env[`LUMIVISA_${service}_PORT`] = '0';
+    }
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let output = '';
+      const reportUrl = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /^report +(http:\S+)$/m.exec(output);
+          if (match) resolve(match[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`exited ${code}: ${output}`)));
+      });
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      const inFlight = post(reportUrl, upload(photo, requestDocuments.extended));
+      await until(reportUrl, 'lumivisa_in_flight', 1);
+      child.kill('SIGTERM');
+      assert.equal((await inFlight).status, 200);
+      assert.equal(await exited, 0);
+      await assert.rejects(fetch(`${reportUrl}/healthz`));
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+});
