@@ -1,19 +1,8 @@
 // The photo selection screen: opens the camera or the gallery by itself, asks for the camera
 // permission where needed, shows the photo, and runs the analysis of the chosen mode.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { AccessibilityInfo, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRoute } from '@react-navigation/native';
 
@@ -32,7 +21,12 @@ import { releasePhoto } from './photo_store';
 import { NotAnImageError, type PermissionState, type PickOptions } from './platform/contracts';
 import { ScreenColumn } from './screen_column';
 import { useServices } from './services';
-import { fontFamily, palette } from './theme';
+import { fontFamily, hairlines, palette, radii, tints, withAlpha } from './theme';
+import { GradientButton } from './ui/button';
+import { useAppDialog } from './ui/dialog';
+import { Heading } from './ui/heading';
+import { Icon } from './ui/icon';
+import { useIsShown } from './ui/use_is_shown';
 
 const tipsPicture = require('../myassets/rec2.png');
 
@@ -67,12 +61,6 @@ interface Photo {
   uri: string | null;
 }
 
-interface SettingsDialog {
-  title: string;
-  message: string;
-  close: (openSettings: boolean) => void;
-}
-
 export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFromGalleryEx']) {
   const services = useServices();
   const { picker, documents, log } = services;
@@ -86,11 +74,11 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
   const [upload, setUpload] = useState<number | null>(null);
   const uploads = useRef(0);
   const cancelUpload = useRef<(() => void) | null>(null);
-  const [dialog, setDialog] = useState<SettingsDialog | null>(null);
+  const dialog = useAppDialog<boolean>();
   // Mirrors `busy` for a press in the same moment as the one that set it: the run's only guard.
   const busyNow = useRef(false);
-  const shown = useRef(true);
-  const closeDialog = useRef<(() => void) | null>(null);
+  // Closed as soon as the page leaves the stack, before its exit animation ends.
+  const isShown = useIsShown(navigation);
   // The photo shown is held in the photos area until another replaces it or the screen closes.
   const heldPhoto = useRef<string | null>(null);
   useEffect(
@@ -106,35 +94,24 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
     });
   }, [navigation, source]);
 
-  useEffect(() => {
-    shown.current = true;
-    // Closed as soon as the page leaves the stack, before its exit animation ends.
-    const unsubscribe = navigation.addListener('beforeRemove', () => {
-      shown.current = false;
-    });
-    return () => {
-      unsubscribe();
-      shown.current = false;
-      closeDialog.current?.();
-    };
-  }, [navigation]);
-
   /** Shows the dialog and waits until it is closed; "Open Settings" then opens the app's page. */
+  const { open } = dialog;
   const showSettingsDialog = useCallback(
-    (title: string, message: string): Promise<void> => {
-      if (!shown.current) return Promise.resolve();
-      return new Promise((resolve) => {
-        const close = (openSettings: boolean) => {
-          closeDialog.current = null;
-          if (shown.current) setDialog(null);
-          resolve();
-          if (openSettings) void picker.openAppSettings().catch(() => false);
-        };
-        closeDialog.current = () => close(false);
-        setDialog({ title, message, close });
+    async (title: string, message: string): Promise<void> => {
+      if (!isShown()) return;
+      const openSettings = await open({
+        title,
+        text: message,
+        actions: [
+          { label: 'Cancel', value: false },
+          { label: 'Open Settings', value: true },
+        ],
+        // Dismissing it any other way acts like "Cancel".
+        dismissValue: false,
       });
+      if (openSettings === true) void picker.openAppSettings().catch(() => false);
     },
-    [picker],
+    [picker, open, isShown],
   );
 
   const ensurePermission = useCallback(async (): Promise<boolean> => {
@@ -149,9 +126,9 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
       state = 'denied'; // no answer counts as denied
     }
     if (allowed(state)) return true;
-    if (shown.current) await showSettingsDialog(CAMERA_DIALOG.title, CAMERA_DIALOG.message);
+    if (isShown()) await showSettingsDialog(CAMERA_DIALOG.title, CAMERA_DIALOG.message);
     return false;
-  }, [picker, source, showSettingsDialog]);
+  }, [picker, source, showSettingsDialog, isShown]);
 
   const checkPostPickStatus = useCallback(
     async (forceShow: boolean): Promise<void> => {
@@ -163,15 +140,15 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
         return; // nothing to go on: no dialog
       }
       const send = refusedForGood(state) || (forceShow && !allowed(state));
-      if (!send || !shown.current) return;
+      if (!send || !isShown()) return;
       const texts = source === ImageSourceType.camera ? CAMERA_DIALOG : PHOTOS_DIALOG;
       await showSettingsDialog(texts.title, texts.message);
     },
-    [picker, source, showSettingsDialog],
+    [picker, source, showSettingsDialog, isShown],
   );
 
   const pickImage = useCallback(async (): Promise<void> => {
-    if (!(await ensurePermission()) || !shown.current) return;
+    if (!(await ensurePermission()) || !isShown()) return;
     try {
       const picked = await picker.pick(source, PICK_OPTIONS);
       if (picked === null) {
@@ -179,8 +156,8 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
         return;
       }
       // The picker holds the new photo for this screen; another photo shown is let go.
-      const uri = shown.current ? await documents.imageUri(picked.path).catch(() => null) : null;
-      if (!shown.current) {
+      const uri = isShown() ? await documents.imageUri(picked.path).catch(() => null) : null;
+      if (!isShown()) {
         releasePhoto(picked.path);
         return;
       }
@@ -190,12 +167,12 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
       setPhoto({ path: picked.path, uri });
     } catch (error) {
       log.write(`image pick failed: ${describe(error)}`);
-      if (!shown.current) return;
+      if (!isShown()) return;
       // The picker worked but the file is no image: say so; the photo shown before stays.
       if (error instanceof NotAnImageError) setNotAnImage(true);
       else await checkPostPickStatus(true);
     }
-  }, [ensurePermission, checkPostPickStatus, picker, documents, log, source]);
+  }, [ensurePermission, checkPostPickStatus, picker, documents, log, source, isShown]);
 
   // The picker opens by itself once, right after the first frame.
   const autoPicked = useRef(false);
@@ -227,7 +204,7 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
       return await Promise.race([answered, cancelled]);
     } finally {
       cancelUpload.current = null;
-      if (shown.current) setUpload(null);
+      if (isShown()) setUpload(null);
     }
   };
 
@@ -238,14 +215,14 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
     const photoPath = photo.path;
     try {
       // A Retry on the result page sends the same photo again, still busy in between.
-      for (let again = true; again; again = shown.current && takeRetry(routeKey)) {
+      for (let again = true; again; again = isShown() && takeRetry(routeKey)) {
         AccessibilityInfo.announceForAccessibility(WAITING_TEXT);
         const outcome = await uploadPhoto(photoPath);
         // Cancelled: idle again with the same photo, nothing counted or shown.
         if (outcome === null) return;
         const documentText = withImagePath(outcome.answer, photoPath, mode);
         await countRun(services.preferences);
-        if (!shown.current) return;
+        if (!isShown()) return;
         await pushResult(
           navigation,
           resultRoute(mode, documentText, photoPath, outcome.failure ?? undefined),
@@ -255,7 +232,7 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
       log.write(`analysis run failed: ${describe(error)}`);
     } finally {
       // Whatever happened, a screen still shown is usable again.
-      if (shown.current) {
+      if (isShown()) {
         busyNow.current = false;
         setBusy(false);
       }
@@ -290,16 +267,16 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
           </View>
         </View>
         <View style={styles.note}>
-          <MaterialCommunityIcons name="lock-outline" size={20} color={palette.brand} />
+          <Icon name="lock-outline" size={20} color={palette.brand} />
           <Text style={styles.noteText}>
             Photos are processed server-side. We don&apos;t save or share them.
           </Text>
         </View>
         {mode !== mode_categories.aesthetic ? (
           <>
-            <Text style={styles.tipsHeading} accessibilityRole="header">
+            <Heading level={2} style={styles.tipsHeading}>
               Tips for accurate results
-            </Text>
+            </Heading>
             <View style={styles.tips}>
               <Image
                 source={tipsPicture}
@@ -313,22 +290,7 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
           </>
         ) : null}
       </ScreenColumn>
-      <Portal>
-        <Dialog visible={dialog !== null} onDismiss={() => dialog?.close(false)}>
-          <Dialog.Title>{dialog?.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{dialog?.message}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button accessibilityLabel="Cancel" onPress={() => dialog?.close(false)}>
-              Cancel
-            </Button>
-            <Button accessibilityLabel="Open Settings" onPress={() => dialog?.close(true)}>
-              Open Settings
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {dialog.element}
     </>
   );
 }
@@ -373,12 +335,12 @@ function PhotoTile({
         ) : (
           // The photo is there to analyse but cannot be drawn: a neutral tile, not a blank.
           <View style={styles.placeholder} testID="picked-photo-undrawn">
-            <MaterialCommunityIcons name="image-outline" size={44} color={palette.brand} />
+            <Icon name="image-outline" size={44} color={palette.brand} />
           </View>
         )
       ) : (
         <View style={styles.placeholder}>
-          <MaterialCommunityIcons name="camera-plus-outline" size={44} color={palette.brand} />
+          <Icon name="camera-plus-outline" size={44} color={palette.brand} />
           <Text style={styles.placeholderText}>Tap to pick a photo</Text>
         </View>
       )}
@@ -395,36 +357,8 @@ export function AnalyzeButton({
   enabled: boolean;
   onPressed: () => void;
 }) {
-  const content = busy ? (
-    <ActivityIndicator size="small" color={palette.white} />
-  ) : (
-    <Text style={styles.analyzeLabel}>Analyze</Text>
-  );
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Analyze"
-      accessibilityState={{ disabled: !enabled, busy }}
-      disabled={!enabled}
-      onPress={onPressed}
-      style={({ pressed }) => [
-        enabled ? styles.analyzeShadow : null,
-        pressed && enabled && styles.pressed,
-      ]}
-    >
-      {enabled ? (
-        <LinearGradient
-          colors={[palette.brand, palette.violet]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={styles.analyzeFace}
-        >
-          {content}
-        </LinearGradient>
-      ) : (
-        <View style={[styles.analyzeFace, styles.analyzeIdle]}>{content}</View>
-      )}
-    </Pressable>
+    <GradientButton label="Analyze" onPress={onPressed} enabled={enabled} busy={busy} shadow />
   );
 }
 
@@ -436,8 +370,8 @@ const styles = StyleSheet.create({
     aspectRatio: 1,
     borderRadius: 24,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#D5DAE6',
-    backgroundColor: '#F6F8FD',
+    borderColor: hairlines.tile,
+    backgroundColor: tints.photoTile,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -447,34 +381,20 @@ const styles = StyleSheet.create({
   problem: { color: palette.ink, fontFamily, fontSize: 14, fontWeight: '600', textAlign: 'center' },
   pill: {
     alignSelf: 'center',
-    borderRadius: 999,
+    borderRadius: radii.pill,
     paddingHorizontal: 14,
     paddingVertical: 6,
-    backgroundColor: 'rgba(79, 107, 255, 0.12)',
+    backgroundColor: withAlpha(palette.brand, 0.12),
   },
-  pillText: { color: palette.brand, fontFamily, fontSize: 14, fontWeight: '700' },
-  analyzeShadow: {
-    borderRadius: 16,
-    boxShadow: '0px 6px 16px rgba(79, 107, 255, 0.35)',
-  },
-  analyzeFace: {
-    height: 56,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  analyzeIdle: { backgroundColor: '#B7BFD3' },
-  analyzeLabel: { color: palette.white, fontFamily, fontSize: 17, fontWeight: '800' },
-  pressed: { opacity: 0.88 },
+  pillText: { color: palette.brandDeep, fontFamily, fontSize: 14, fontWeight: '700' },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    borderRadius: 16,
+    borderRadius: radii.button,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E3E7F1',
-    backgroundColor: '#F8F9FD',
+    borderColor: hairlines.light,
+    backgroundColor: tints.note,
     padding: 14,
   },
   noteText: { flex: 1, color: palette.muted, fontFamily, fontSize: 14, lineHeight: 20 },
@@ -483,5 +403,4 @@ const styles = StyleSheet.create({
   tips: { width: '100%', aspectRatio: 4 / 3, borderRadius: 16, overflow: 'hidden' },
   // Sized by the frame, not by the asset's own pixels.
   tipsPicture: { width: '100%', height: '100%' },
-  dialogText: { color: palette.muted, fontFamily, fontSize: 15, lineHeight: 22 },
 });

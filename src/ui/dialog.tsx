@@ -42,8 +42,6 @@ export interface AppDialog<T> {
 /** `detail`: a second paragraph under the text, which may come or change while it is open. */
 export function useAppDialog<T>({ detail }: { detail?: string | null } = {}): AppDialog<T> {
   const [shown, setShown] = useState<Open<T> | null>(null);
-  // Kept while the dialog fades out, so that its texts stay until it is gone.
-  const [last, setLast] = useState<DialogContent<T> | null>(null);
   const pending = useRef<Open<T> | null>(null);
 
   const close = useCallback((value: T | undefined) => {
@@ -60,7 +58,6 @@ export function useAppDialog<T>({ detail }: { detail?: string | null } = {}): Ap
         pending.current?.resolve(pending.current.content.dismissValue);
         const next = { content, resolve };
         pending.current = next;
-        setLast(content);
         setShown(next);
       }),
     [],
@@ -75,15 +72,10 @@ export function useAppDialog<T>({ detail }: { detail?: string | null } = {}): Ap
     [],
   );
 
-  const content = shown?.content ?? last;
+  // Gone at once when closed: a closed question leaves no text behind for anyone to read.
   const element =
-    content === null ? null : (
-      <AppDialogView
-        content={content}
-        detail={detail ?? null}
-        visible={shown !== null}
-        onClose={close}
-      />
+    shown === null ? null : (
+      <AppDialogView content={shown.content} detail={detail ?? null} visible onClose={close} />
     );
   return { open, element };
 }
