@@ -21,6 +21,7 @@ import { compare, median } from './measure';
 import type { Report } from './report';
 import { numberJsonFigures } from './json_numbers';
 import { deviceExportFigures } from './device_export';
+import { photoFigures } from './photos';
 
 const missed: string[] = [];
 
@@ -231,6 +232,7 @@ async function main(): Promise<void> {
     webFigures,
     numberJsonFigures,
     deviceExportFigures,
+    photoFigures,
   ];
   for (const figure of figures) {
     try {

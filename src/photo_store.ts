@@ -118,6 +118,17 @@ async function listOrEmpty(documents: DocumentsFolder, folder: string): Promise<
 
 const texts = new TextDecoder();
 
+/** Every "/<name>.jpg" in a text; ".jpg" is rare in a result (Base64 has no "."), so this is quick. */
+function jpegNames(text: string): string[] {
+  const names: string[] = [];
+  for (let end = text.indexOf('.jpg'); end >= 0; end = text.indexOf('.jpg', end + 1)) {
+    const start = text.lastIndexOf('/', end);
+    const name = text.slice(start, end + 4);
+    if (start >= 0 && !/["\\]/.test(name)) names.push(name);
+  }
+  return names;
+}
+
 /**
  * What is left once the results named in `deleting` are gone: photos in the photos area that no
  * other result file names and no screen holds, and ".tmp-" files no save is writing. A result file
@@ -148,10 +159,12 @@ async function findLeftovers(
       }
     }
   }
+  const namedJpegs = new Set(keptTexts.flatMap(jpegNames));
   for (const entry of await listOrEmpty(documents, photos)) {
-    const name = nameOf(entry);
-    const named = `/${name}`;
-    if (holds.has(entry) || keptTexts.some((text) => text.includes(named))) continue;
+    const named = `/${nameOf(entry)}`;
+    if (holds.has(entry) || namedJpegs.has(named)) continue;
+    // Names the app does not give are looked for the slow way.
+    if (!named.endsWith('.jpg') && keptTexts.some((text) => text.includes(named))) continue;
     files.push(entry);
   }
   return { results: [...deleting], files, namedElsewhere: [...namedElsewhere] };

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Image } from 'react-native';
@@ -189,6 +189,30 @@ describe('deleting one entry', () => {
     expect(existsSync(join(root, kept.fileName))).toBe(true);
     expect(existsSync(kept.photoPath)).toBe(true);
     expect(card('attractiveness, 7.3')).toBeTruthy();
+  });
+
+  test('swiping away the last entry leaves nothing but the request file', async () => {
+    const made = freshServices();
+    const root = made.documents.root;
+    const first = writeResult(root, 'age', 1700000000002, { photo: true });
+    const last = writeResult(root, 'attractiveness', 1700000000001, { photo: true });
+    writeFileSync(join(root, 'temp.json'), '{"ref":"test"}');
+    // Photos of runs that stored nothing (never analysed, failed, aesthetic), and a torn write.
+    mkdirSync(join(root, 'photos'));
+    writeFileSync(join(root, 'photos', 'never-analysed.jpg'), 'photo');
+    writeFileSync(join(root, '.tmp-a-age-1700000000003.json'), '{"age":');
+    await openHistory(made);
+    act(() => swipeables()[0].props.onSwipeableOpen(SwipeDirection.LEFT));
+    await afterCollapse();
+    // One result is left: what it might still use stays.
+    expect(existsSync(join(root, first.fileName))).toBe(false);
+    expect(existsSync(join(root, 'photos', 'never-analysed.jpg'))).toBe(true);
+    act(() => swipeables()[0].props.onSwipeableOpen(SwipeDirection.LEFT));
+    expect(await screen.findByText('No saved results yet')).toBeTruthy();
+    await waitFor(() =>
+      expect(readdirSync(root, { recursive: true })).toEqual(['photos', 'temp.json']),
+    );
+    expect(existsSync(last.photoPath)).toBe(false);
   });
 
   test('the release that ends a swipe opens nothing; a later tap does', async () => {

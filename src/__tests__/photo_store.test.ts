@@ -141,6 +141,20 @@ describe('the start-up sweep', () => {
     expect(existsSync(path)).toBe(false);
   });
 
+  test.each([
+    ['a result cut short mid-write', (path: string) => `{"age":30.0,"image_path":"${path}`],
+    ['slashes escaped', (path: string) => `{"image_path":"${path.replaceAll('/', '\\/')}"}`],
+    ['a photo named in another member', (path: string) => `{"note":"from ${path}"}`],
+  ])('%s still keeps its photo', async (_, content) => {
+    const photos = join(services.documents.root, 'photos');
+    mkdirSync(photos, { recursive: true });
+    const [kept, other] = ['kept.jpg', 'other.jpg'].map((name) => join(photos, name));
+    for (const path of [kept, other]) writeFileSync(path, 'photo');
+    writeFileSync(join(services.documents.root, 'a-age-1700000000001.json'), content(kept));
+    await sweepAtStartUp(services);
+    expect(files()).toEqual([join(services.documents.root, 'a-age-1700000000001.json'), kept]);
+  });
+
   test('an empty or missing folder is no failure', async () => {
     await sweepAtStartUp(services);
     expect(services.log.lines).toEqual([]);

@@ -1,0 +1,80 @@
+// The photos area's costs: the start-up sweep of a long-used folder beside one history listing of
+// it (the sweep runs at every start, in the background), and taking the metadata out of a photo
+// beside re-encoding it (what the scaler does anyway).
+
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+
+import { encodeJson } from '../src/json';
+import { stripJpegMetadata } from '../src/jpeg_metadata';
+import { removeLeftovers } from '../src/photo_store';
+import { getSavedJsonFiles } from '../src/utils';
+import { cameraJpeg } from '../test/photoFixtures';
+import { tempDocuments } from '../test/tempDocuments';
+import { mixedMode, resultDocument } from './documents';
+import { compare } from './measure';
+import type { Report } from './report';
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function sweepFigure(report: Report): Promise<void> {
+  const documents = tempDocuments();
+  try {
+    const root = await documents.documentsPath();
+    const count = 300;
+    const photo = new Uint8Array(await cameraJpeg({ width: 800, height: 600 }));
+    for (let i = 0; i < count; i++) {
+      const mode = mixedMode(i);
+      const photoPath = join(root, 'photos', `photo-${i}.jpg`);
+      await documents.writeBytes(photoPath, photo);
+      const document = resultDocument(mode, i + 1);
+      document.set('image_path', photoPath);
+      await documents.writeText(
+        join(root, `a-${mode}-${1_700_000_000_000 + i}.json`),
+        encodeJson(document),
+      );
+    }
+    const services = {
+      documents,
+      clock: { nowMicros: () => Date.now() * 1000 },
+      log: { write: () => {} },
+    };
+    // Every photo is named: the sweep reads everything and removes nothing, its steady state.
+    const result = await compare(
+      () => removeLeftovers(services),
+      () => getSavedJsonFiles(services),
+      { rounds: 9, warmup: 2 },
+    );
+    const left = (await documents.list(join(root, 'photos'))).length;
+    report(
+      `start-up sweep of ${count} results and photos / one history listing`,
+      result.ratio,
+      1.0,
+      `sweep ${ms(result.ours)}, listing ${ms(result.reference)}${left === count ? '' : `; ${count - left} photos lost`}`,
+    );
+  } finally {
+    documents.dispose();
+  }
+}
+
+async function stripFigure(report: Report): Promise<void> {
+  const face = await cameraJpeg({ width: 800, height: 800 });
+  const bytes = new Uint8Array(face);
+  const result = await compare(
+    () => stripJpegMetadata(bytes),
+    () => sharp(face).jpeg({ quality: 100 }).toBuffer(),
+    { rounds: 21, warmup: 5 },
+  );
+  report(
+    'metadata out of an 800 × 800 JPEG / re-encoding it (sharp)',
+    result.ratio,
+    0.2,
+    `strip ${ms(result.ours)}, re-encode ${ms(result.reference)}`,
+  );
+}
+
+export async function photoFigures(report: Report): Promise<void> {
+  await sweepFigure(report);
+  await stripFigure(report);
+}
