@@ -33,7 +33,7 @@ async function main() {
   };
   const services = await startServices(options);
   const lines = [
-    `Lumivisa services started in ${Math.round(services.startupMs)} ms (models loaded in ${Math.round(services.modelLoadMs)} ms, ${services.galleryFaces} gallery faces, up to ${services.workers} workers)`,
+    `Lumivisa services started in ${Math.round(services.startupMs)} ms (models loaded in ${Math.round(services.modelLoadMs)} ms, ${services.galleryFaces} gallery faces, up to ${services.workers} worker${services.workers === 1 ? '' : 's'})`,
     `attractiveness  ${services.attractivenessUrl}`,
     `age             ${services.ageUrl}`,
     `look-alike      ${services.lookalikeUrl}`,
