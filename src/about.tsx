@@ -1,7 +1,6 @@
 // The about page: one page of the app's own site in an embedded web view under the title bar.
 // Back closes the page at once, however many links were followed inside the view.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,8 @@ import type { RootStackParamList } from './navigation';
 import { PageView } from './platform/webview';
 import { useServices } from './services';
 import { fontFamily, palette } from './theme';
+import { Heading } from './ui/heading';
+import { Icon } from './ui/icon';
 
 export const PAGE_UNAVAILABLE = {
   title: 'Could not load this page',
@@ -43,10 +44,10 @@ function PageUnavailable() {
       accessible
       accessibilityLabel={`${PAGE_UNAVAILABLE.title}. ${PAGE_UNAVAILABLE.text}`}
     >
-      <MaterialCommunityIcons name="cloud-off-outline" size={40} color={palette.brand} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Icon name="cloud-off-outline" size={40} color={palette.brand} />
+      <Heading level={2} style={styles.title}>
         {PAGE_UNAVAILABLE.title}
-      </Text>
+      </Heading>
       <Text style={styles.text}>{PAGE_UNAVAILABLE.text}</Text>
     </View>
   );

@@ -1,9 +1,9 @@
 // The extended report: overall rating, attractiveness with the detected face, face proportions,
 // attributes and the photo-aesthetic rating, each section on its own card.
 
-import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import {
   readExtendedReport,
@@ -16,6 +16,8 @@ import type { JsonValue } from './json';
 import { barGreen, PercentageBar } from './percentage_bar';
 import { useServices } from './services';
 import { fontFamily, palette } from './theme';
+import { useAppDialog } from './ui/dialog';
+import { Heading as LevelHeading } from './ui/heading';
 
 export { faceProportionFeatures } from './advanced_report_reader';
 
@@ -71,7 +73,14 @@ function ExtendedReportContent({
   const { log } = useServices();
   // Read once per document: reading logs what it cannot use.
   const report = useMemo(() => readExtendedReport(document, log), [document, log]);
-  const [openFeature, setOpenFeature] = useState<ProportionFeature | null>(null);
+  const dialog = useAppDialog<void>();
+  const showFeature = (feature: ProportionFeature) =>
+    void dialog.open({
+      title: feature.title,
+      text: feature.description,
+      actions: [{ label: 'OK', value: undefined }],
+      dismissValue: undefined,
+    });
   if (report === null) return <ReportFailure />;
 
   const pictureWidth = Math.max(0, screenWidth - CARD_ROOM);
@@ -116,7 +125,7 @@ function ExtendedReportContent({
               key={feature.key}
               feature={feature}
               barWidth={screenWidth - 100}
-              onInfo={() => setOpenFeature(feature)}
+              onInfo={() => showFeature(feature)}
             />
           ))}
         </CustomContainer>
@@ -144,28 +153,16 @@ function ExtendedReportContent({
         {bar(report.aestheticPercentile)}
         <Body>{`This photo has a higher rating than ${report.aestheticPercentileText}% of photos from other users.`}</Body>
       </CustomContainer>
-      <Portal>
-        <Dialog visible={openFeature !== null} onDismiss={() => setOpenFeature(null)}>
-          <Dialog.Title>{openFeature?.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={[styles.body, styles.dialogText]}>{openFeature?.description}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setOpenFeature(null)} accessibilityLabel="OK">
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {dialog.element}
     </View>
   );
 }
 
 function Heading({ children }: { children: ReactNode }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <LevelHeading level={2} style={styles.heading}>
       {children}
-    </Text>
+    </LevelHeading>
   );
 }
 
@@ -222,7 +219,7 @@ function TenStepBar({ lit, width, label }: { lit: number; width: number; label: 
           testID={index < lit ? 'segment-lit' : 'segment-dark'}
           style={[
             styles.segment,
-            { backgroundColor: index < lit ? barGreen : '#000000' },
+            { backgroundColor: index < lit ? barGreen : palette.black },
             index === 0 && styles.firstSegment,
             index === SEGMENTS - 1 && styles.lastSegment,
           ]}
@@ -268,7 +265,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: 4,
   },
-  dialogText: { textAlign: 'left' },
   emptyLine: { height: 21 },
   failure: {
     fontFamily,

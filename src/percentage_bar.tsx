@@ -4,12 +4,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, palette } from './theme';
+import { accents, fontFamily, palette, tints } from './theme';
 
 export const FILL_DURATION_MS = 2500;
 export const BAR_INSET = 10;
-export const barGreen = '#4CAF50';
-const trackGrey = '#E0E0E0';
+export const barGreen = accents.bar;
+const trackGrey = tints.track;
 
 export interface PercentageBarProps {
   /** 0 to 1; callers keep it in range (anything else is drawn as the nearest end). */

@@ -1,19 +1,28 @@
 // The cards of the result page. Each draws only what the page hands it; none keeps state.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { mode_categories } from './globals';
 import { fixedText, shortestFloatText } from './json';
-import { fontFamily, palette } from './theme';
+import {
+  accents,
+  fontFamily,
+  hairlines,
+  palette,
+  radii,
+  textShade,
+  tints,
+  withAlpha,
+} from './theme';
+import { Icon } from './ui/icon';
 
 export const accentColours = {
-  amber: '#F59E0B',
-  green: '#10B981',
-  blue: '#3B82F6',
-  pink: '#EC4899',
+  amber: accents.amber,
+  green: accents.green,
+  blue: accents.blue,
+  pink: accents.pink,
 } as const;
 
 /** The accent of the hero and comparison cards, by mode and displayed value. */
@@ -54,12 +63,19 @@ export function heroDescription(mode: mode_categories, value: number): string {
   return `${caption} ${shown} out of 10, ${bandLabel(value)}`;
 }
 
-/** A bar filled from the left to `fraction`, already within 0 to 1. */
-function FillBar(props: { fraction: number; colour: string; track: string; testID: string }) {
+/** A bar filled from the left to `fraction`, already within 0 to 1, named by `label`. */
+function FillBar(props: {
+  fraction: number;
+  colour: string;
+  track: string;
+  testID: string;
+  label: string;
+}) {
   const percent = props.fraction * 100;
   return (
     <View
       accessibilityRole="progressbar"
+      accessibilityLabel={props.label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
       style={[styles.bar, { backgroundColor: props.track }]}
     >
@@ -101,7 +117,7 @@ export function HeroCard(props: { mode: mode_categories; accent: string; value: 
       style={[styles.heroShadow, { shadowColor: accent }]}
     >
       <LinearGradient
-        colors={[accent, `${accent}BF`]}
+        colors={[accent, withAlpha(accent, 0.75)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.hero}
@@ -119,8 +135,9 @@ export function HeroCard(props: { mode: mode_categories; accent: string; value: 
         <FillBar
           fraction={fraction}
           colour={palette.white}
-          track="rgba(255,255,255,0.3)"
+          track={withAlpha(palette.white, 0.3)}
           testID="hero-bar-fill"
+          label={caption}
         />
       </LinearGradient>
     </View>
@@ -152,7 +169,7 @@ export function DetectedFaceCard(props: {
   return (
     <WhiteCard label={title}>
       <View style={styles.cardHeader}>
-        <MaterialCommunityIcons name="face-recognition" size={20} color={palette.brand} />
+        <Icon name="face-recognition" size={20} color={palette.brand} />
         <Text style={styles.cardTitle}>{title}</Text>
       </View>
       {size === null ? null : (
@@ -177,10 +194,11 @@ export function AestheticDetailCard(props: { accent: string; percentile: number 
       <FillBar
         fraction={clamp01(props.percentile / 100)}
         colour={props.accent}
-        track="#E7ECF6"
+        track={hairlines.track}
         testID="percentile-bar-fill"
+        label="Compared to others"
       />
-      <Text style={[styles.percentText, { color: props.accent }]}>{shown}</Text>
+      <Text style={[styles.percentText, { color: textShade(props.accent) }]}>{shown}</Text>
     </WhiteCard>
   );
 }
@@ -189,7 +207,7 @@ export function AgeDetailCard(props: { value: number }) {
   const text = `You look ${fixedText(props.value, 0)} years old based on our analysis.`;
   return (
     <View accessible accessibilityLabel={text} style={styles.ageCard}>
-      <MaterialCommunityIcons name="timer-sand" size={22} color={accentColours.amber} />
+      <Icon name="timer-sand" size={22} color={accentColours.amber} />
       <Text style={[styles.bodyText, styles.flexText]}>{text}</Text>
     </View>
   );
@@ -200,7 +218,7 @@ export function GenderPill(props: { gender: string }) {
   return (
     <View style={styles.centred}>
       <View accessible accessibilityLabel={text} style={styles.genderPill}>
-        <MaterialCommunityIcons name="account" size={18} color={palette.muted} />
+        <Icon name="account" size={18} color={palette.muted} />
         <Text style={styles.genderText}>{text}</Text>
       </View>
     </View>
@@ -215,7 +233,7 @@ export function ErrorCard() {
       style={styles.errorCard}
     >
       <View style={styles.errorIcon}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={26} color={palette.red} />
+        <Icon name="alert-circle-outline" size={26} color={palette.red} />
       </View>
       <View style={styles.flexText}>
         <Text style={styles.cardTitle}>Could not analyze the photo</Text>
@@ -251,14 +269,18 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
   return null;
 }
 
+// The hero's texts are in ink: white on the band colours (amber, green, blue, pink, and their
+// 75 % ends) stays below 4.5:1, ink stays above it on all of them.
+const heroInk = palette.ink;
+
 export const cardStyles = StyleSheet.create({
   whiteCard: {
     backgroundColor: palette.white,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#E7ECF6',
+    borderColor: hairlines.track,
     padding: 16,
-    shadowColor: '#171A28',
+    shadowColor: palette.ink,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -286,24 +308,24 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 0.8,
-    color: palette.white,
-    backgroundColor: 'rgba(255,255,255,0.22)',
-    borderRadius: 999,
+    color: heroInk,
+    backgroundColor: withAlpha(palette.white, 0.22),
+    borderRadius: radii.pill,
     overflow: 'hidden',
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  heroCaption: { fontFamily, fontSize: 16, fontWeight: '600', color: palette.white, marginTop: 16 },
+  heroCaption: { fontFamily, fontSize: 16, fontWeight: '600', color: heroInk, marginTop: 16 },
   heroValueLine: { marginTop: 4, flexDirection: 'row', alignItems: 'baseline' },
-  heroValue: { fontFamily, fontSize: 56, fontWeight: '800', color: palette.white },
-  heroUnit: { fontFamily, fontSize: 20, fontWeight: '600', color: palette.white, marginLeft: 6 },
-  heroSentence: { fontFamily, fontSize: 15, color: palette.white, marginTop: 4, marginBottom: 16 },
+  heroValue: { fontFamily, fontSize: 56, fontWeight: '800', color: heroInk },
+  heroUnit: { fontFamily, fontSize: 20, fontWeight: '600', color: heroInk, marginLeft: 6 },
+  heroSentence: { fontFamily, fontSize: 15, color: heroInk, marginTop: 4, marginBottom: 16 },
   bar: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: 12, marginHorizontal: 2 },
   barFill: { height: '100%', borderRadius: 5 },
   photoFrame: {
     aspectRatio: 4 / 3,
     width: '100%',
-    backgroundColor: '#0F1117',
+    backgroundColor: tints.photoFrame,
     borderRadius: 12,
     overflow: 'hidden',
   },
@@ -320,8 +342,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#FFF8EE',
-    borderColor: '#FCE2B7',
+    backgroundColor: tints.ageCard,
+    borderColor: hairlines.ageCard,
     borderWidth: 1,
     borderRadius: 18,
     padding: 16,
@@ -331,8 +353,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#F3F5FA',
-    borderRadius: 999,
+    backgroundColor: tints.pill,
+    borderRadius: radii.pill,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
@@ -341,8 +363,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: '#FFF1F2',
-    borderColor: '#FCCED4',
+    backgroundColor: tints.errorCard,
+    borderColor: hairlines.errorCard,
     borderWidth: 1,
     borderRadius: 18,
     padding: 16,
@@ -351,7 +373,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: 'rgba(239,68,68,0.12)',
+    backgroundColor: withAlpha(palette.red, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },

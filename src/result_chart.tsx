@@ -8,7 +8,7 @@ import Svg, { ClipPath, Defs, G, Line, Path, Rect } from 'react-native-svg';
 
 import { cardStyles } from './result_cards';
 import { fixedText } from './json';
-import { fontFamily, palette } from './theme';
+import { accents, fontFamily, palette } from './theme';
 
 export interface Point {
   x: number;
@@ -22,7 +22,7 @@ const X_MIN = 2;
 const X_MAX = 10;
 const Y_MAX = 0.3;
 const CURVE_COLOUR = palette.brand;
-const MARKER_COLOUR = '#EC4899';
+const MARKER_COLOUR = accents.pink;
 
 const CHART_HEIGHT = 200;
 const LABEL_BAND = 22;

@@ -12,6 +12,7 @@ import { useAppNavigation, type RootStackParamList } from './navigation';
 import { PercentageBar } from './percentage_bar';
 import { useServices } from './services';
 import { fontFamily, palette } from './theme';
+import { Heading } from './ui/heading';
 import { UploadFailureCard } from './upload_failure';
 import { errorDescription, isOwnedPath } from './utils';
 
@@ -84,9 +85,9 @@ export function show_result(reading: LookalikeReading, context: LookalikeContext
       {photoUri !== undefined && photoUri !== null && (
         <FittedPicture uri={photoUri} maxWidth={pageWidth} accessibilityLabel="Your photo" />
       )}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Heading level={2} style={styles.heading}>
         Most similar celebrities
-      </Text>
+      </Heading>
       {reading.map((entry, index) => (
         <View key={index} style={styles.entry}>
           <Text style={styles.name}>{entry.name}</Text>

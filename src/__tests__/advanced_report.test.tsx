@@ -36,7 +36,7 @@ async function openReport(members: Record<string, string | undefined>) {
   return services;
 }
 
-const headings = () => screen.getAllByRole('header').map((h) => h.props.children);
+const headings = () => screen.getAllByRole('heading').map((h) => h.props.children);
 
 beforeEach(() => {
   // The bars animate on timers; fake ones keep their updates inside the test's act.
