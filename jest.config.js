@@ -6,6 +6,12 @@ const shared = {
   resolver: 'react-native-worklets/jest/resolver',
   moduleNameMapper: {
     '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
+    // The sources devices run: the worklets plugin marks their gesture callbacks as it does in the
+    // app, which it cannot do in the prebuilt CommonJS copy.
+    '^react-native-gesture-handler$':
+      '<rootDir>/node_modules/react-native-gesture-handler/src/index.ts',
+    '^react-native-gesture-handler/ReanimatedSwipeable$':
+      '<rootDir>/node_modules/react-native-gesture-handler/src/components/ReanimatedSwipeable/index.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons)',
