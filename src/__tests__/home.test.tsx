@@ -68,11 +68,12 @@ describe('home screen', () => {
     expect(screen.getAllByText('Age Detection').length).toBeGreaterThan(1); // card and dialog title
     expect(checked('Attractiveness')).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() =>
-      expect(
-        screen.queryByText('Your age will be estimated based on your facial features.'),
-      ).toBeNull(),
-    );
+    // The dialog's fade (Paper's 220 ms) ends inside the act: its timer was set first, so it
+    // fires before this one, however busy the machine.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(
+      screen.queryByText('Your age will be estimated based on your facial features.'),
+    ).toBeNull();
     expect(checked('Attractiveness')).toBe(true);
   });
 

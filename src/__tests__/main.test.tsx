@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { main, MyApp, startAdvertising } from '../main';
 import { testServices } from '../../test/services';
@@ -55,7 +55,8 @@ describe('root gate', () => {
     const services = testServices();
     services.preferences.failing = true;
     render(<MyApp services={services} />);
-    await new Promise((r) => setTimeout(r, 20));
+    // The fonts finish loading meanwhile, inside the act.
+    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.getByTestId('root-gate-pending')).toBeTruthy();
   });
 });

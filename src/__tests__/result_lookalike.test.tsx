@@ -7,6 +7,7 @@ import { defaultServiceSettings } from '../config';
 import { celebrityPhotoAddress, readLookalikeDocument } from '../lookalike_reader';
 import { renderScreen } from '../../test/render';
 import { RecordingLog, testServices } from '../../test/services';
+import type { TempDocuments } from '../../test/tempDocuments';
 
 const BASE = 'https://photos.example/celebrities/';
 
@@ -152,15 +153,43 @@ describe('the look-alike page', () => {
 
   const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
+  /** The folder calls under way, so that a test waits for the page's own lookups however slow the disk. */
+  function trackCalls(documents: TempDocuments): () => Promise<void> {
+    const pending = new Set<Promise<unknown>>();
+    for (const [name, value] of Object.entries(documents)) {
+      if (typeof value !== 'function' || name === 'dispose') continue;
+      const call = value as (...args: unknown[]) => unknown;
+      Object.assign(documents, {
+        [name]: (...args: unknown[]) => {
+          const result = call(...args);
+          if (result instanceof Promise) {
+            pending.add(result);
+            void result.catch(() => {}).finally(() => pending.delete(result));
+          }
+          return result;
+        },
+      });
+    }
+    return async () => {
+      // A finished call may start the next one; a lookup is a few calls deep.
+      for (let round = 0; round < 10 && pending.size > 0; round++) {
+        await Promise.allSettled([...pending]);
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+    };
+  }
+
   async function openPage(documentText: string, photoInside = true) {
     const services = testServices({
       settings: { ...defaultServiceSettings, celebrityPhotoBaseUrl: BASE },
     });
+    const lookupsDone = trackCalls(services.documents);
     await services.documents.documentsPath();
     const folder = photoInside ? services.documents.root : services.documents.outside;
     const photoPath = join(folder, 'photo.jpg');
     writeFileSync(photoPath, Buffer.from('/9j/4AAQSkZJRg==', 'base64'));
     const rendered = renderScreen(services, 'ResultPageLookalike', { documentText, photoPath });
+    await act(lookupsDone);
     for (let turn = 0; turn < 5; turn++) await settle();
     return { services, photoPath, ...rendered };
   }

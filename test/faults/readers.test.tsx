@@ -4,7 +4,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Image } from 'react-native';
 
@@ -180,7 +180,8 @@ describe('pages show content or their error state', () => {
             expect(screen.queryByText(content) ?? screen.queryByText(failure)).not.toBeNull(),
           );
           for (const shown of alsoShown) expect(screen.getByText(shown)).toBeTruthy();
-          await settle();
+          // The page's own lookups (its photo) end inside the act.
+          await act(settle);
         } finally {
           page.unmount();
           services.documents.dispose();
