@@ -1,6 +1,7 @@
 // Failures that are not the photo's, in a real browser against the local service: an analysis
 // started offline, a service that answers 503, a wait that runs long and is cancelled; and the
-// about page, whose frame keeps to the app's site and says so when the site is down.
+// about page, whose frame keeps to the app's site and says so when the site is down; and a
+// short swipe on a history row, after which the next tap still counts.
 
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -179,6 +180,38 @@ describe('failures that are not the photo', { timeout: 5 * 60_000 }, () => {
       assert.equal(await page.locator('iframe').count(), 0, 'no empty frame');
     } finally {
       await page.unroute(onSite, down);
+    }
+  });
+
+  test('after a short swipe on a history row that deletes nothing, the next tap opens it', async () => {
+    await page.goto(stack.webUrl);
+    await shown('Previous Results').click();
+    const row = shown('Tap to view report');
+    await row.waitFor({ timeout: TIMEOUT });
+    const box = await row.boundingBox();
+    assert.ok(box, 'a stored result is listed');
+    const y = box.y + box.height / 2;
+    const cdp = await stack.context.newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const touch = (type: string, x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type: type as 'touchStart',
+        touchPoints: x === undefined ? [] : [{ x, y }],
+      });
+    try {
+      // 40 px toward the start: past the swipe's start, short of deleting.
+      await touch('touchStart', 300);
+      for (let x = 295; x >= 260; x -= 5) await touch('touchMove', x);
+      await touch('touchEnd');
+      await page.waitForTimeout(1_000);
+      assert.equal(await shown('Back to History').count(), 0, 'the swipe opened nothing');
+      await touch('touchStart', 150);
+      await touch('touchEnd');
+      await shown('Back to History').waitFor({ timeout: TIMEOUT });
+      assert.equal((await resultFiles()).length, 1, 'nothing deleted');
+    } finally {
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+      await cdp.detach();
     }
   });
 });
