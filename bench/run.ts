@@ -22,6 +22,7 @@ import type { Report } from './report';
 import { numberJsonFigures } from './json_numbers';
 import { deviceExportFigures } from './device_export';
 import { photoFigures } from './photos';
+import { serviceFigures } from './service';
 
 const missed: string[] = [];
 
@@ -233,6 +234,7 @@ async function main(): Promise<void> {
     numberJsonFigures,
     deviceExportFigures,
     photoFigures,
+    serviceFigures,
   ];
   for (const figure of figures) {
     try {

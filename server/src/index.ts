@@ -145,7 +145,11 @@ export async function startServices(
     maxBodyBytes: settings.maxBodyBytes,
     maxQueueWaitMs: settings.maxQueueWaitMs,
     uploads: uploadBudget(settings.uploadBudgetBytes),
-    metrics: createMetrics({ queued: () => pool.queued, running: () => pool.running }),
+    metrics: createMetrics({
+      queued: () => pool.queued,
+      running: () => pool.running,
+      workers: () => pool.readyWorkers,
+    }),
     logger,
     ready: false,
     closing: false,

@@ -8,7 +8,11 @@ export interface Metrics {
   analysisSeconds: Histogram<'mode'>;
 }
 
-export function createMetrics(state: { queued(): number; running(): number }): Metrics {
+export function createMetrics(state: {
+  queued(): number;
+  running(): number;
+  workers(): number;
+}): Metrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry, prefix: 'lumivisa_' });
   const requests = new Counter({
@@ -38,6 +42,14 @@ export function createMetrics(state: { queued(): number; running(): number }): M
     registers: [registry],
     collect() {
       this.set(state.running());
+    },
+  });
+  new Gauge({
+    name: 'lumivisa_workers_ready',
+    help: 'Analysis workers with their models loaded.',
+    registers: [registry],
+    collect() {
+      this.set(state.workers());
     },
   });
   return { registry, requests, analysisSeconds };

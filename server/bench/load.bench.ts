@@ -1,0 +1,179 @@
+// The service under load, as a separate process with its default workers: answers per second at
+// 1, 4 and 16 clients, the p99 at 16, the site pages' p99 meanwhile, and one request beside the
+// bare model's detection of the same decoded photo, measured in alternation.
+
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+import { loadFaceModel } from '../src/faceModel.ts';
+import { decodePhoto } from '../src/imaging.ts';
+import { photo800, post, requestDocuments, upload } from '../test/helpers.ts';
+
+export interface Figure {
+  name: string;
+  value: number;
+  target: number;
+  detail: string;
+  unit?: string;
+}
+
+const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+interface Service {
+  urls: Record<string, string>;
+  workers: number;
+  stop(): Promise<void>;
+}
+
+async function startService(): Promise<Service> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const service of ['ATTRACTIVENESS', 'AGE', 'LOOKALIKE', 'REPORT', 'SITE']) {
+    env[`LUMIVISA_${service}_PORT`] = '0';
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/^celebrities +http/m.test(output)) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`service exited (${code})`)));
+  });
+  // The JSON log lines that follow are not needed here.
+  child.stdout.resume();
+  const urls: Record<string, string> = {};
+  for (const match of output.matchAll(/^([a-z -]+?) +(http:\S+)$/gm)) urls[match[1]] = match[2];
+  const workers = Number(/up to (\d+) worker/.exec(output)?.[1] ?? 1);
+  return {
+    urls,
+    workers,
+    stop: async () => {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      await exited;
+    },
+  };
+}
+
+const percentile = (values: number[], share: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+};
+const median = (values: number[]) => percentile(values, 0.5);
+
+async function workersReady(url: string): Promise<number> {
+  const text = await (await fetch(`${url}/metrics`)).text();
+  return Number(/^lumivisa_workers_ready (\d+)/m.exec(text)?.[1] ?? 0);
+}
+
+export async function measureService(): Promise<Figure[]> {
+  const photo = await photo800();
+  const body = upload(photo, requestDocuments.attractiveness);
+  const service = await startService();
+  try {
+    const url = service.urls.attractiveness;
+    const ask = async () => {
+      const started = performance.now();
+      const answer = await post(url, body);
+      if (answer.status !== 200) throw new Error(`service answered ${answer.status}`);
+      return performance.now() - started;
+    };
+    const load = async (clients: number, perClient: number) => {
+      const times: number[] = [];
+      const started = performance.now();
+      await Promise.all(
+        Array.from({ length: clients }, async () => {
+          for (let i = 0; i < perClient; i += 1) times.push(await ask());
+        }),
+      );
+      return { perSecond: times.length / ((performance.now() - started) / 1000), times };
+    };
+
+    // Every worker started and warm before anything is measured.
+    const deadline = Date.now() + 120_000;
+    while ((await workersReady(url)) < service.workers && Date.now() < deadline) {
+      await load(service.workers + 2, 1);
+    }
+    await load(service.workers, 2);
+
+    // One request beside the bare model, in alternation, on the same photo.
+    const model = await loadFaceModel();
+    const image = await decodePhoto(photo);
+    await model.detect(image);
+    const bare: number[] = [];
+    const single: number[] = [];
+    for (let round = 0; round < 15; round += 1) {
+      const started = performance.now();
+      await model.detect(image);
+      bare.push(performance.now() - started);
+      single.push(await ask());
+    }
+
+    const one = await load(1, 30);
+    const four = await load(4, 30);
+    // The site pages are fetched one after another while 16 clients keep the workers busy.
+    const sitePage = service.urls['info page'];
+    const siteTimes: number[] = [];
+    let busy = true;
+    const siteLoop = (async () => {
+      while (busy) {
+        const started = performance.now();
+        await (await fetch(sitePage)).text();
+        siteTimes.push(performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    const sixteen = await load(16, 25);
+    busy = false;
+    await siteLoop;
+
+    const speedUp = sixteen.perSecond / one.perSecond;
+    const rate = (value: number) => `${value.toFixed(1)}/s`;
+    return [
+      {
+        name: `service: workers per speed-up at 16 clients (speed-up >= 0.6 x ${service.workers} workers)`,
+        value: service.workers / speedUp,
+        target: Number((1 / 0.6).toFixed(2)),
+        detail: `answers/s 1 client ${rate(one.perSecond)}, 4 clients ${rate(four.perSecond)} (${(four.perSecond / one.perSecond).toFixed(2)}x), 16 clients ${rate(sixteen.perSecond)} (${speedUp.toFixed(2)}x)`,
+      },
+      {
+        name: 'service: p99 at 16 clients',
+        value: percentile(sixteen.times, 0.99),
+        target: 10_000,
+        detail: `median ${median(sixteen.times).toFixed(0)} ms over ${sixteen.times.length} requests; the target is the queue-wait limit`,
+        unit: 'ms',
+      },
+      {
+        name: 'service: site page p99 while 16 clients load the workers',
+        value: percentile(siteTimes, 0.99),
+        target: 100,
+        detail: `median ${median(siteTimes).toFixed(1)} ms over ${siteTimes.length} fetches`,
+        unit: 'ms',
+      },
+      {
+        name: 'service: one attractiveness request / bare model detection of the same photo',
+        value: median(single) / median(bare),
+        target: 1.3,
+        detail: `request ${median(single).toFixed(1)} ms, detection ${median(bare).toFixed(1)} ms, medians of ${bare.length} alternating rounds`,
+      },
+    ];
+  } finally {
+    await service.stop();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  for (const figure of await measureService()) {
+    const shown =
+      figure.unit === undefined ? figure.value.toFixed(2) : `${Math.round(figure.value)} ms`;
+    const verdict = figure.value <= figure.target ? 'ok' : 'MISSED';
+    console.log(
+      `${figure.name}: ${shown} (target <= ${figure.target}${figure.unit ? ` ${figure.unit}` : ''}) ${verdict}  [${figure.detail}]`,
+    );
+  }
+  process.exit(0);
+}
