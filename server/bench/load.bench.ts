@@ -2,12 +2,11 @@
 // 1, 4 and 16 clients, the p99 at 16, the site pages' p99 meanwhile, and one request beside the
 // bare model's detection of the same decoded photo, measured in alternation.
 
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 import { loadFaceModel } from '../src/faceModel.ts';
 import { decodePhoto } from '../src/imaging.ts';
-import { photo800, post, requestDocuments, upload } from '../test/helpers.ts';
+import { photo800, post, requestDocuments, startServiceProcess, upload } from '../test/helpers.ts';
 
 export interface Figure {
   name: string;
@@ -15,48 +14,6 @@ export interface Figure {
   target: number;
   detail: string;
   unit?: string;
-}
-
-const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-
-interface Service {
-  urls: Record<string, string>;
-  workers: number;
-  stop(): Promise<void>;
-}
-
-async function startService(): Promise<Service> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const service of ['ATTRACTIVENESS', 'AGE', 'LOOKALIKE', 'REPORT', 'SITE']) {
-    env[`LUMIVISA_${service}_PORT`] = '0';
-  }
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/^celebrities +http/m.test(output)) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`service exited (${code})`)));
-  });
-  // The JSON log lines that follow are not needed here.
-  child.stdout.resume();
-  const urls: Record<string, string> = {};
-  for (const match of output.matchAll(/^([a-z -]+?) +(http:\S+)$/gm)) urls[match[1]] = match[2];
-  const workers = Number(/up to (\d+) worker/.exec(output)?.[1] ?? 1);
-  return {
-    urls,
-    workers,
-    stop: async () => {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      await exited;
-    },
-  };
 }
 
 const percentile = (values: number[], share: number) => {
@@ -73,7 +30,7 @@ async function workersReady(url: string): Promise<number> {
 export async function measureService(): Promise<Figure[]> {
   const photo = await photo800();
   const body = upload(photo, requestDocuments.attractiveness);
-  const service = await startService();
+  const service = await startServiceProcess();
   try {
     const url = service.urls.attractiveness;
     const ask = async () => {
@@ -162,7 +119,8 @@ export async function measureService(): Promise<Figure[]> {
       },
     ];
   } finally {
-    await service.stop();
+    service.signal('SIGTERM');
+    await service.exited;
   }
 }
 

@@ -1,5 +1,7 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
@@ -94,4 +96,61 @@ export async function post(
   if (authorization !== null) headers.authorization = authorization;
   const response = await fetch(url, { method: 'POST', headers, body: new Uint8Array(body.body) });
   return { status: response.status, text: await response.text(), headers: response.headers };
+}
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  /** the addresses it printed, by their label ("age", "report", "info page", …) */
+  urls: Record<string, string>;
+  workers: number;
+  exited: Promise<number | null>;
+  /** Signals the whole process group. */
+  signal(signal: NodeJS.Signals): void;
+}
+
+const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+/**
+ * The service as its own process (node, not the tsx CLI, so signals reach it), every port free
+ * unless `env` names one. Resolves once it has printed its addresses.
+ */
+export async function startServiceProcess(env: NodeJS.ProcessEnv = {}): Promise<ServiceProcess> {
+  const full: NodeJS.ProcessEnv = { ...process.env };
+  for (const service of ['ATTRACTIVENESS', 'AGE', 'LOOKALIKE', 'REPORT', 'SITE']) {
+    full[`LUMIVISA_${service}_PORT`] = '0';
+  }
+  Object.assign(full, env);
+  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+    env: full,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/^celebrities +http/m.test(output)) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${output}`)));
+  });
+  // Its JSON log lines are not needed.
+  child.stdout.resume();
+  child.stderr.resume();
+  const urls: Record<string, string> = {};
+  for (const match of output.matchAll(/^([a-z -]+?) +(http:\S+)$/gm)) urls[match[1]] = match[2];
+  return {
+    child,
+    urls,
+    workers: Number(/up to (\d+) worker/.exec(output)?.[1] ?? 1),
+    exited,
+    signal(signal) {
+      try {
+        if (child.pid) process.kill(-child.pid, signal);
+      } catch {
+        // already gone
+      }
+    },
+  };
 }

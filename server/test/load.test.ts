@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer as createNetServer, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { startServices, type RunningServices } from '../src/index.ts';
 import {
@@ -16,6 +14,7 @@ import {
   photoWithoutFace,
   post,
   requestDocuments,
+  startServiceProcess,
   upload,
 } from './helpers.ts';
 
@@ -355,34 +354,17 @@ describe('start-up', () => {
   });
 
   test('SIGTERM to the service under work: the answer still comes, then the process exits', async () => {
-    const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-    const env: NodeJS.ProcessEnv = { ...process.env, LUMIVISA_WORKERS: '1' };
-    for (const service of ['ATTRACTIVENESS', 'AGE', 'LOOKALIKE', 'REPORT', 'SITE']) {
-      env[`LUMIVISA_${service}_PORT`] = '0';
-    }
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const service = await startServiceProcess({ LUMIVISA_WORKERS: '1' });
     try {
-      let output = '';
-      const reportUrl = await new Promise<string>((resolve, reject) => {
-        child.stdout.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          const match = /^report +(http:\S+)$/m.exec(output);
-          if (match) resolve(match[1]);
-        });
-        child.once('exit', (code) => reject(new Error(`exited ${code}: ${output}`)));
-      });
-      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      const reportUrl = service.urls.report;
       const inFlight = post(reportUrl, upload(photo, requestDocuments.extended));
       await until(reportUrl, 'lumivisa_in_flight', 1);
-      child.kill('SIGTERM');
+      service.signal('SIGTERM');
       assert.equal((await inFlight).status, 200);
-      assert.equal(await exited, 0);
+      assert.equal(await service.exited, 0);
       await assert.rejects(fetch(`${reportUrl}/healthz`));
     } finally {
-      child.kill('SIGKILL');
+      service.signal('SIGKILL');
     }
   });
 });

@@ -9,12 +9,15 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import { photo800, post, requestDocuments, upload } from './helpers.ts';
-
-const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-const services = ['ATTRACTIVENESS', 'AGE', 'LOOKALIKE', 'REPORT', 'SITE'];
+import {
+  photo800,
+  post,
+  requestDocuments,
+  startServiceProcess,
+  upload,
+  type ServiceProcess,
+} from './helpers.ts';
 
 function nginxPath(): string {
   if (process.env.NGINX_PATH) return process.env.NGINX_PATH;
@@ -34,42 +37,17 @@ async function freePort(): Promise<number> {
 }
 
 interface Instance {
-  child: ChildProcess;
+  process: ServiceProcess;
   agePort: number;
-  exited: Promise<unknown>;
 }
 
-/** One service process; `agePort` 0 picks a free one. Resolves once it prints its addresses. */
+/** One service process with one worker; `agePort` 0 picks a free one. */
 async function startInstance(agePort = 0): Promise<Instance> {
-  const env: NodeJS.ProcessEnv = { ...process.env, LUMIVISA_WORKERS: '1' };
-  for (const service of services) env[`LUMIVISA_${service}_PORT`] = '0';
-  env.LUMIVISA_AGE_PORT = String(agePort);
-  // Its own process group, so the whole instance goes with one signal.
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
+  const started = await startServiceProcess({
+    LUMIVISA_WORKERS: '1',
+    LUMIVISA_AGE_PORT: String(agePort),
   });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  let output = '';
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const port = await new Promise<number>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /^age +http:\/\/127\.0\.0\.1:(\d+)$/m.exec(output);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`instance exited (${code}): ${output}`)));
-  });
-  return { child, agePort: port, exited };
-}
-
-function kill(instance: Instance, signal: NodeJS.Signals) {
-  try {
-    if (instance.child.pid) process.kill(-instance.child.pid, signal);
-  } catch {
-    // already gone
-  }
+  return { process: started, agePort: Number(new URL(started.urls.age).port) };
 }
 
 let folder: string;
@@ -142,8 +120,8 @@ ${upstreams}
 
 after(async () => {
   nginx?.kill('SIGTERM');
-  for (const instance of instances) kill(instance, 'SIGKILL');
-  await Promise.all([nginxExited, ...instances.map((instance) => instance.exited)]);
+  for (const instance of instances) instance.process.signal('SIGKILL');
+  await Promise.all([nginxExited, ...instances.map((instance) => instance.process.exited)]);
   await rm(folder, { recursive: true, force: true });
 });
 
@@ -156,7 +134,7 @@ test('behind nginx, one instance killed under load costs at most its requests in
   let killedAt = 0;
   let diedAt = Infinity;
   const victim = instances[0];
-  void victim.exited.then(() => (diedAt = performance.now()));
+  void victim.process.exited.then(() => (diedAt = performance.now()));
   const results: { started: number; ended: number; status: number }[] = [];
   const client = async () => {
     for (let i = 0; i < perClient; i += 1) {
@@ -170,7 +148,7 @@ test('behind nginx, one instance killed under load costs at most its requests in
       // Under load: the kill lands while requests are in flight on every instance.
       if (answered === clients * 2 && killedAt === 0) {
         killedAt = performance.now();
-        kill(victim, 'SIGKILL');
+        victim.process.signal('SIGKILL');
       }
     }
   };
@@ -187,7 +165,7 @@ test('behind nginx, one instance killed under load costs at most its requests in
   assert.ok(afterDeath.every((result) => result.status === 200));
 
   // Started again on its port, the instance gets its share once nginx tries it again.
-  await victim.exited;
+  await victim.process.exited;
   const restarted = await startInstance(victim.agePort);
   instances[0] = restarted;
   const served = async () => {
