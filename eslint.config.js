@@ -32,4 +32,22 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    // Colours come from the theme's tokens, so that one place holds them all.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme.ts', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
+          message: 'Take the colour from src/theme.ts.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b/]',
+          message: 'Take the colour from src/theme.ts.',
+        },
+      ],
+    },
+  },
 ]);

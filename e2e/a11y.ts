@@ -35,13 +35,21 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
 export const describeFindings = (findings: Finding[]): string =>
   findings.map((f) => `${f.impact} ${f.rule}: ${f.targets.join(', ')} — ${f.summary}`).join('\n');
 
-/** The accessible name (label or text) and role of the element that holds the focus. */
+/**
+ * The element that holds the focus: its name (its label, or the text a screen reader reads,
+ * leaving out what is hidden from it, like icon glyphs), role and tag.
+ */
 export function focused(page: Page): Promise<{ name: string; role: string; tag: string }> {
   return page.evaluate(() => {
     const element = document.activeElement;
     if (element === null || element === document.body) return { name: '', role: '', tag: 'body' };
+    const spoken = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+      if (!(node instanceof Element) || node.getAttribute('aria-hidden') === 'true') return '';
+      return Array.from(node.childNodes).map(spoken).join(' ');
+    };
     return {
-      name: (element.getAttribute('aria-label') ?? element.textContent ?? '').trim(),
+      name: (element.getAttribute('aria-label') ?? spoken(element)).replace(/\s+/g, ' ').trim(),
       role: element.getAttribute('role') ?? '',
       tag: element.tagName.toLowerCase(),
     };

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { palette } from './theme';
+import { palette, tints } from './theme';
 
 type Loading =
   { kind: 'loading' } | { kind: 'ready'; width: number; height: number } | { kind: 'failed' };
@@ -94,7 +94,7 @@ function LoadedPicture({ uri, maxWidth, accessibilityLabel, radius = 0 }: Fitted
 
 const styles = StyleSheet.create({
   placeholder: {
-    backgroundColor: '#EEF0F5',
+    backgroundColor: tints.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
     marginVertical: 6,

@@ -155,11 +155,11 @@ export function AppStack() {
       initialRouteName="RootGate"
       screenOptions={{
         headerTitleAlign: 'left',
-        headerTintColor: '#171A28',
-        headerStyle: { backgroundColor: '#FFFFFF' },
-        headerTitleStyle: { fontFamily: 'Roboto', fontWeight: '800' },
+        headerTintColor: palette.ink,
+        headerStyle: { backgroundColor: palette.white },
+        headerTitleStyle: { fontFamily, fontWeight: '800' },
         headerShadowVisible: false,
-        contentStyle: { backgroundColor: '#FFFFFF' },
+        contentStyle: { backgroundColor: palette.white },
       }}
     >
       <Stack.Screen

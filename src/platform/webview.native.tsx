@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { palette } from '../theme';
 import type { PageViewProps } from './webview';
 
 export function PageView({ url, allowNavigation, onUnavailable }: PageViewProps) {
@@ -23,4 +24,4 @@ export function PageView({ url, allowNavigation, onUnavailable }: PageViewProps)
   );
 }
 
-const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: palette.white } });

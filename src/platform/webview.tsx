@@ -5,6 +5,8 @@
 
 import { useEffect, useState } from 'react';
 
+import { palette } from '../theme';
+
 export interface PageViewProps {
   /** The absolute address loaded once, with a GET request. */
   url: string;
@@ -59,7 +61,7 @@ export function PageView({ url, allowNavigation, onUnavailable }: PageViewProps)
       src={source}
       sandbox=""
       referrerPolicy="no-referrer"
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#FFFFFF' }}
+      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: palette.white }}
     />
   );
 }
