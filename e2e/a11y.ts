@@ -40,18 +40,22 @@ export const describeFindings = (findings: Finding[]): string =>
  * leaving out what is hidden from it, like icon glyphs), role and tag.
  */
 export function focused(page: Page): Promise<{ name: string; role: string; tag: string }> {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    if (element === null || element === document.body) return { name: '', role: '', tag: 'body' };
-    const spoken = (node: Node): string => {
-      if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
-      if (!(node instanceof Element) || node.getAttribute('aria-hidden') === 'true') return '';
-      return Array.from(node.childNodes).map(spoken).join(' ');
-    };
-    return {
-      name: (element.getAttribute('aria-label') ?? spoken(element)).replace(/\s+/g, ' ').trim(),
-      role: element.getAttribute('role') ?? '',
-      tag: element.tagName.toLowerCase(),
-    };
-  });
+  return page.evaluate(FOCUSED) as Promise<{ name: string; role: string; tag: string }>;
 }
+
+// Written as page source: the TypeScript loader wraps named functions in a helper that the page
+// does not have.
+const FOCUSED = `(() => {
+  const element = document.activeElement;
+  if (element === null || element === document.body) return { name: '', role: '', tag: 'body' };
+  const spoken = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+    if (!(node instanceof Element) || node.getAttribute('aria-hidden') === 'true') return '';
+    return Array.from(node.childNodes).map(spoken).join(' ');
+  };
+  return {
+    name: (element.getAttribute('aria-label') ?? spoken(element)).replace(/\\s+/g, ' ').trim(),
+    role: element.getAttribute('role') ?? '',
+    tag: element.tagName.toLowerCase(),
+  };
+})()`;

@@ -158,7 +158,7 @@ describe('accessibility in chromium', { timeout: 10 * 60_000 }, () => {
     assert.equal((await focused(page)).name, 'About Age Detection', 'focus back on the opener');
     checked('dialog role, aria-modal, focus in and held, Escape closes, focus returns');
 
-    await tabTo('Age Detection', true);
+    await tabTo(/^Age Detection/, true);
     await page.keyboard.press('Space');
     const radio = page.getByRole('radio', { name: /^Age Detection/ });
     await page.waitForFunction(
@@ -203,6 +203,9 @@ describe('accessibility in chromium', { timeout: 10 * 60_000 }, () => {
     await tabTo('See Previous Results');
     await page.keyboard.press('Enter');
     await see('Tap to view report');
+    const announcer = page.getByTestId('page-announcer');
+    assert.equal(await announcer.getAttribute('aria-live'), 'polite');
+    assert.equal(await announcer.textContent(), 'Archive · Lumivisa', 'the new page is announced');
     await audit('history');
     const before = (await documentsFiles(page)).filter((p) => /\/a-age-/.test(p));
     assert.equal(before.length, 1);

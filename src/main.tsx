@@ -29,7 +29,9 @@ import { ResultPage } from './result';
 import { ResultPageLookalike } from './result_lookalike';
 import { ServicesProvider, useServices, type Services } from './services';
 import { SettingsPageW } from './settings';
+import { errorDescription } from './utils';
 import { toolkitSettings } from './ui/icon';
+import { usePageAnnouncer } from './ui/page_announcer';
 import { buildTheme, fontFamily, palette } from './theme';
 
 /**
@@ -39,7 +41,7 @@ import { buildTheme, fontFamily, palette } from './theme';
  */
 export function main(services: Services, register: (root: ComponentType) => void): Promise<void> {
   const locked = services.orientation.lockPortrait().catch((error: unknown) => {
-    services.log.write(`orientation lock refused: ${describe(error)}`);
+    services.log.write(`orientation lock refused: ${errorDescription(error)}`);
   });
   const started = locked.then(() => services.log.write('appstarted'));
   register(function Root() {
@@ -65,9 +67,6 @@ export function startAdvertising(services: Services): void {
   }
 }
 
-const describe = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
-
 // Browsers draw the heavier weights from the one face; iOS picks a registered face of the family
 // by weight and draws none heavier itself, so devices get the faces the app uses.
 const fontFaces =
@@ -85,6 +84,8 @@ export function MyApp({ services }: { services: Services }) {
   // Text draws in the fallback face until Roboto has loaded; nothing waits for it.
   useFonts(fontFaces);
   const theme = buildTheme();
+  const pageAnnouncer = usePageAnnouncer();
+  const { announce } = pageAnnouncer;
   const { infoPageUrl, privacyPolicyUrl } = services.settings;
   // Addresses are the browser's; devices keep their stack in memory only.
   const linking = useMemo(
@@ -102,11 +103,17 @@ export function MyApp({ services }: { services: Services }) {
                 linking={linking}
                 documentTitle={{
                   enabled: true,
-                  formatter: (options) => documentTitle(options?.title),
+                  // Called when the page's title changes: a screen reader is told it too.
+                  formatter: (options) => {
+                    const title = documentTitle(options?.title);
+                    announce(title);
+                    return title;
+                  },
                 }}
               >
                 <AppStack />
               </NavigationContainer>
+              {pageAnnouncer.element}
             </PaperProvider>
           </ServicesProvider>
         </AppColumn>

@@ -21,6 +21,7 @@ import { releasePhoto } from './photo_store';
 import { NotAnImageError, type PermissionState, type PickOptions } from './platform/contracts';
 import { ScreenColumn } from './screen_column';
 import { useServices } from './services';
+import { errorDescription } from './utils';
 import { fontFamily, hairlines, palette, radii, tints, withAlpha } from './theme';
 import { GradientButton } from './ui/button';
 import { useAppDialog } from './ui/dialog';
@@ -51,9 +52,6 @@ const PHOTOS_DIALOG = {
 const allowed = (state: PermissionState): boolean => state === 'granted' || state === 'limited';
 const refusedForGood = (state: PermissionState): boolean =>
   state === 'permanentlyDenied' || state === 'restricted';
-
-const describe = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 interface Photo {
   path: string;
@@ -166,7 +164,7 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
       setNotAnImage(false);
       setPhoto({ path: picked.path, uri });
     } catch (error) {
-      log.write(`image pick failed: ${describe(error)}`);
+      log.write(`image pick failed: ${errorDescription(error)}`);
       if (!isShown()) return;
       // The picker worked but the file is no image: say so; the photo shown before stays.
       if (error instanceof NotAnImageError) setNotAnImage(true);
@@ -198,7 +196,7 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
         signal: controller.signal,
       }).catch((error: unknown): AnalyzeOutcome => {
         // Failed before the upload: the result page shows its error state.
-        log.write(`analyze error: ${describe(error)}`);
+        log.write(`analyze error: ${errorDescription(error)}`);
         return { answer: ERROR_DOCUMENT, failure: null };
       });
       return await Promise.race([answered, cancelled]);
@@ -229,7 +227,7 @@ export function ImageFromGalleryEx({ source, mode }: RootStackParamList['ImageFr
         );
       }
     } catch (error) {
-      log.write(`analysis run failed: ${describe(error)}`);
+      log.write(`analysis run failed: ${errorDescription(error)}`);
     } finally {
       // Whatever happened, a screen still shown is usable again.
       if (isShown()) {

@@ -89,7 +89,12 @@ function FillBar(props: {
 
 function WhiteCard(props: { label: string; children: ReactNode; style?: ViewStyle }) {
   return (
-    <View accessible accessibilityLabel={props.label} style={[styles.whiteCard, props.style]}>
+    <View
+      accessible
+      role="group"
+      accessibilityLabel={props.label}
+      style={[styles.whiteCard, props.style]}
+    >
       {props.children}
     </View>
   );

@@ -17,7 +17,7 @@ import {
 } from './json';
 import { INTERSTITIAL, type DocumentsFolder } from './platform/contracts';
 import type { Services } from './services';
-import { isOwnedPath } from './utils';
+import { errorDescription, isOwnedPath } from './utils';
 
 /** A document the page can show. */
 export interface ResultReading {
@@ -121,7 +121,7 @@ export function readResultDocument(
       scoreUnreadable,
     };
   } catch (error) {
-    return { ok: false, failure: describe(error) };
+    return { ok: false, failure: errorDescription(error) };
   }
 }
 
@@ -148,9 +148,6 @@ export const TRY_AD_LOG = '777777777477777777777 try to show interstitial ad';
 export const NO_AD_LOG = '777777777577777777777 interstitial ad is not ready or error';
 export const UNUSABLE_LOG_PREFIX = 'aaaaasssssssssss';
 
-const describe = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
-
 /**
  * What happens once when the page opens: the log lines, and for a fresh result the interstitial
  * request and the caching of the next one. An unusable document requests no advertisement. An
@@ -173,7 +170,7 @@ export function announceResult(
       ads.show(INTERSTITIAL, 'default');
       ads.cache(INTERSTITIAL);
     } catch (error) {
-      log.write(UNUSABLE_LOG_PREFIX + describe(error));
+      log.write(UNUSABLE_LOG_PREFIX + errorDescription(error));
     }
   }
   if (reading.scoreUnreadable) log.write(SCORE_UNREADABLE_LOG);

@@ -31,7 +31,10 @@ describe('start-up', () => {
       registered = true;
     });
     expect(registered).toBe(true);
-    expect(services.log.lines).toEqual(['orientation lock refused: not supported', 'appstarted']);
+    expect(services.log.lines).toEqual([
+      'orientation lock refused: Error: not supported',
+      'appstarted',
+    ]);
   });
 });
 

@@ -179,7 +179,7 @@ describe('permissions', () => {
       await waitFor(() => expect(screen.getByTestId('picked-photo')).toBeTruthy());
       fireEvent.press(screen.getByLabelText('Selected photo, tap to pick another'));
       await waitFor(() =>
-        expect(services.log.lines).toContain('image pick failed: picker crashed'),
+        expect(services.log.lines).toContain('image pick failed: Error: picker crashed'),
       );
       await settled();
       expectDialog(dialog);
@@ -218,8 +218,8 @@ describe('a picked file that is no image', () => {
       expect(enabled()).toBe(true);
     }
     expect(services.log.lines).toEqual([
-      'image pick failed: The picked file is not an image: it does not decode',
-      'image pick failed: The picked file is not an image: it does not decode',
+      'image pick failed: NotAnImageError: The picked file is not an image: it does not decode',
+      'image pick failed: NotAnImageError: The picked file is not an image: it does not decode',
     ]);
 
     // The next photo replaces the old one and the message goes.

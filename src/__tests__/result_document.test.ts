@@ -188,7 +188,7 @@ describe('opening', () => {
     const services = testServices();
     announceResult(services, readResultDocument('{ "error": true}', attractiveness), false);
     expect(services.ads.calls).toEqual([]);
-    expect(services.log.lines).toEqual(['aaaaasssssssssssbase64 is not a text']);
+    expect(services.log.lines).toEqual(['aaaaasssssssssssError: base64 is not a text']);
   });
 
   test('an advertising SDK that throws is logged and the result stays usable', () => {
@@ -199,7 +199,7 @@ describe('opening', () => {
     announceResult(services, good, false);
     expect(services.log.lines).toEqual([
       '777777777477777777777 try to show interstitial ad',
-      'aaaaassssssssssssdk not ready',
+      'aaaaasssssssssssError: sdk not ready',
       'Error: Cannot convert score_adjusted to double.',
     ]);
   });
