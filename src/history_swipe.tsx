@@ -21,6 +21,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { fontFamily, palette } from './theme';
 import { Icon } from './ui/icon';
+import { useIsShown } from './ui/use_is_shown';
 
 /** The swipe comes to rest within this time once released. */
 export const SETTLE_MS = 200;
@@ -61,7 +62,7 @@ export function SwipeToDelete({
   children: ReactNode;
 }) {
   const swipeable = useRef<SwipeableMethods>(null);
-  const shown = useRef(true);
+  const isShown = useIsShown();
   const dismissing = useRef(false);
   const dragging = useRef(false);
   const releasedAt = useRef(0);
@@ -74,21 +75,15 @@ export function SwipeToDelete({
     settling.current = null;
   }, []);
 
-  useEffect(
-    () => () => {
-      shown.current = false;
-      stopSettling();
-    },
-    [stopSettling],
-  );
+  useEffect(() => stopSettling, [stopSettling]);
 
   const handOn = useCallback(async () => {
     const gone = await onDismiss();
-    if (gone || !shown.current) return;
+    if (gone || !isShown()) return;
     dismissing.current = false;
     openFraction.set(withTiming(1, { duration: COLLAPSE_MS }));
     swipeable.current?.close();
-  }, [onDismiss, openFraction]);
+  }, [onDismiss, openFraction, isShown]);
 
   const collapse = useCallback(() => {
     if (dismissing.current) return;
