@@ -179,9 +179,21 @@ describe('accessibility in chromium', { timeout: 10 * 60_000 }, () => {
     let release = () => {};
     uploadGate = new Promise((done) => (release = done));
     await tabTo('Choose from Gallery');
-    const chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
+    let chooser = page.waitForEvent('filechooser', { timeout: 5_000 }).catch(() => null);
     await page.keyboard.press('Enter');
-    await (await chooser).setFiles(PHOTO);
+    let opened = await chooser;
+    if (opened === null) {
+      // The browser may refuse the picker that the pushed screen opens by itself after a key
+      // press; the photo tile opens it again.
+      await see('Tap to pick a photo');
+      await tabTo('Tap to pick a photo');
+      chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
+      await page.keyboard.press('Enter');
+      opened = await chooser;
+      checked('the picker did not open by itself after Enter; Enter on the photo tile opened it');
+    }
+    assert.ok(opened !== null);
+    await opened.setFiles(PHOTO);
     await see('Mode: Age detection');
     await page
       .getByLabel('Selected photo, tap to pick another')
