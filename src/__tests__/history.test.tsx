@@ -6,7 +6,6 @@ import ReanimatedSwipeable, {
   SwipeDirection,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { COLLAPSE_MS } from '../history_swipe';
 import { renderScreen } from '../../test/render';
 import { testServices, type TestServices } from '../../test/services';
 import { float, int, JPEG_BASE64, resultDocument, writeResult } from './historyFixtures';
@@ -30,7 +29,8 @@ async function openHistory(made: TestServices) {
 }
 
 // Animation ends arrive outside any act(): wait inside one.
-const afterCollapse = () => pause(COLLAPSE_MS + 150);
+// The emptied place collapses in 300 ms.
+const afterCollapse = () => pause(300 + 150);
 
 /** A card is named by the texts it shows: mode, hint and score ("age, 25.0" finds it). */
 const CARD = /Tap to view report/;

@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FILL_DURATION_MS, PercentageBar } from '../percentage_bar';
+import { PercentageBar } from '../percentage_bar';
+
+// The fill grows over 2.5 s.
+const FILL_MS = 2_500;
 
 const fillWidth = (): number => {
   const width = StyleSheet.flatten(screen.getByTestId('percentage-bar-fill').props.style).width;
@@ -17,10 +20,10 @@ describe('percentage bar', () => {
     expect(screen.getByText('81.23% similarity')).toBeTruthy();
     expect(fillWidth()).toBe(0);
     for (const at of [0.25, 0.5, 0.75, 1]) {
-      act(() => jest.advanceTimersByTime(FILL_DURATION_MS / 4));
+      act(() => jest.advanceTimersByTime(FILL_MS / 4));
       expect(fillWidth()).toBeCloseTo(80 * at, 0);
     }
-    act(() => jest.advanceTimersByTime(FILL_DURATION_MS));
+    act(() => jest.advanceTimersByTime(FILL_MS));
     expect(fillWidth()).toBeCloseTo(80, 5);
   });
 
@@ -36,7 +39,7 @@ describe('percentage bar', () => {
     [0, 0],
   ])('a bar at %d ends at %d%%', (fraction, percent) => {
     render(<PercentageBar fraction={fraction} text="bar" />);
-    act(() => jest.advanceTimersByTime(FILL_DURATION_MS + 100));
+    act(() => jest.advanceTimersByTime(FILL_MS + 100));
     expect(fillWidth()).toBeCloseTo(percent, 5);
   });
 });
