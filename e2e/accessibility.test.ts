@@ -26,14 +26,11 @@ let roadFailed: string | null = null;
 const audited: string[] = [];
 const findings: string[] = [];
 
-// Reported, not yet failing the run, while the screens move onto the kit.
-const todo = true;
-
 const checked = (line: string) => console.log(`    ✓ ${line}`);
 
 /** A step of the keyboard road: skipped once an earlier one failed. */
 function roadStep(name: string, body: () => Promise<void>): void {
-  test(name, { timeout: 120_000, todo }, async (t) => {
+  test(name, { timeout: 120_000 }, async (t) => {
     if (roadFailed !== null) {
       t.skip(`after the failed step "${roadFailed}"`);
       return;
@@ -233,7 +230,7 @@ describe('accessibility in chromium', { timeout: 10 * 60_000 }, () => {
     checked('the entry was deleted with Enter on its delete control');
   });
 
-  test('more screens and dialogs', { timeout: 240_000, todo }, async () => {
+  test('more screens and dialogs', { timeout: 240_000 }, async () => {
     // Mouse from here on: the keyboard road above is done.
     await page.goto(stack.webUrl);
     await see('Choose from Gallery');
@@ -304,7 +301,7 @@ describe('accessibility in chromium', { timeout: 10 * 60_000 }, () => {
     await audit('result: extended report');
   });
 
-  test('no screen or dialog has a serious or critical axe finding', { todo }, () => {
+  test('no screen or dialog has a serious or critical axe finding', () => {
     assert.equal(findings.length, 0, `axe findings:\n${findings.join('\n\n')}`);
     assert.ok(audited.length >= 15, `only ${audited.length} screens were checked`);
   });

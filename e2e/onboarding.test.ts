@@ -93,7 +93,7 @@ describe('onboarding in chromium', { timeout: 240_000 }, () => {
     await page.getByText('Choose your gender').waitFor();
     await page.waitForTimeout(500);
 
-    await page.getByRole('button', { name: 'Male', exact: true }).dblclick();
+    await page.getByRole('button', { name: /^Male/ }).dblclick();
     await page.getByText('4 of 4').waitFor();
     await page.waitForTimeout(800);
     assert.equal(await heading(), 'Your are all set!');

@@ -2,7 +2,7 @@
 // and sides.
 
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from './theme';
@@ -11,6 +11,8 @@ export function ScreenColumn({ gap, children }: { gap: number; children: ReactNo
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
+      // A keyboard can scroll it even while none of its controls can take the focus.
+      focusable={Platform.OS === 'web'}
       style={styles.page}
       contentContainerStyle={[
         styles.column,

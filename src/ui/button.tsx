@@ -34,7 +34,10 @@ export function GradientButton({
   labelSize = 'large',
 }: GradientButtonProps) {
   const content = busy ? (
-    <ActivityIndicator size="small" color={palette.white} />
+    // The button itself says that it is busy; the spinner is its picture of that.
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <ActivityIndicator size="small" color={palette.white} />
+    </View>
   ) : (
     <>
       {icon ? <Icon name={icon} size={22} color={palette.white} /> : null}

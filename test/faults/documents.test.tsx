@@ -4,7 +4,7 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { encodeJson, float, int, JsonObject } from '../../src/json';
 import { getSavedJsonFiles } from '../../src/utils';
@@ -132,9 +132,15 @@ test('the history screen shows exactly the good ones, in order, and touches noth
     timeout: 15_000,
   });
   const labels = good.map(([, , label]) => label);
+  // Each card is named by its texts: the mode, the hint and the score.
   const shown = screen
-    .getAllByLabelText(/^[a-z -]+, \d+\.\d$/)
-    .map((card) => card.props.accessibilityLabel as string);
+    .getAllByRole('button', { name: /Tap to view report/ })
+    .map((card) =>
+      within(card)
+        .getAllByText(/./)
+        .map((text) => text.props.children as string),
+    )
+    .map(([mode, , score]) => `${mode}, ${score}`);
   expect(shown).toEqual(labels);
   expect(snapshot(root)).toEqual(before);
 }, 30_000);
