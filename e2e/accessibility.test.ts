@@ -267,6 +267,15 @@ describe('accessibility in chromium', { timeout: 10 * 60_000 }, () => {
     await see('Could not analyze the photo', ANALYSIS_TIMEOUT);
     await audit('result: error card');
     await page.unroute(`${stack.services.attractivenessUrl}/**`);
+    await visible('Try with New Photo').click();
+    await see('Mode: Attractiveness');
+    await page.route(`${stack.services.attractivenessUrl}/**`, (route) =>
+      route.abort('connectionrefused'),
+    );
+    await page.getByLabel('Analyze', { exact: true }).filter({ visible: true }).first().click();
+    await see('Could not reach the analysis service', ANALYSIS_TIMEOUT);
+    await audit('result: service out of reach');
+    await page.unroute(`${stack.services.attractivenessUrl}/**`);
 
     // The other modes' pages, reopened from stored results.
     const picture = (await readFile(PHOTO)).toString('base64');

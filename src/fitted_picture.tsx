@@ -3,9 +3,9 @@
 
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { palette, tints } from './theme';
+import { Icon } from './ui/icon';
 
 type Loading =
   { kind: 'loading' } | { kind: 'ready'; width: number; height: number } | { kind: 'failed' };
@@ -65,7 +65,7 @@ function LoadedPicture({ uri, maxWidth, accessibilityLabel, radius = 0 }: Fitted
         accessible
         accessibilityLabel={`${accessibilityLabel} unavailable`}
       >
-        <MaterialCommunityIcons name="image-off-outline" size={40} color={palette.muted} />
+        <Icon name="image-off-outline" size={40} color={palette.muted} />
       </View>
     );
   }

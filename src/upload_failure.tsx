@@ -1,12 +1,13 @@
 // What a result page shows when the analysis never reached a verdict on the photo: the service
 // was out of reach, too slow or broken, or the device is offline. A Retry sends the same photo.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { UploadFailure } from './analyze';
-import { fontFamily, palette } from './theme';
+import { fontFamily, palette, radii, withAlpha } from './theme';
+import { GradientButton } from './ui/button';
+import { Heading } from './ui/heading';
+import { Icon } from './ui/icon';
 
 export const UPLOAD_FAILURE_TEXTS: Record<
   UploadFailure,
@@ -36,26 +37,16 @@ export function UploadFailureCard({
     <View style={styles.card} testID="upload-failure">
       <View style={styles.row} accessible accessibilityLabel={`${title}. ${text}`}>
         <View style={styles.icon}>
-          <MaterialCommunityIcons name={icon} size={26} color={palette.brand} />
+          <Icon name={icon} size={26} color={palette.brand} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Heading level={2} style={styles.title}>
             {title}
-          </Text>
+          </Heading>
           <Text style={styles.text}>{text}</Text>
         </View>
       </View>
-      <Button
-        mode="contained"
-        icon="refresh"
-        accessibilityLabel="Retry"
-        onPress={onRetry}
-        style={styles.retry}
-        contentStyle={styles.retryContent}
-        labelStyle={styles.retryLabel}
-      >
-        Retry
-      </Button>
+      <GradientButton label="Retry" icon="refresh" labelSize="medium" onPress={onRetry} />
     </View>
   );
 }
@@ -64,23 +55,20 @@ const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
     gap: 14,
-    borderRadius: 20,
+    borderRadius: radii.card,
     padding: 16,
-    backgroundColor: 'rgba(79, 107, 255, 0.08)',
+    backgroundColor: withAlpha(palette.brand, 0.08),
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   icon: {
     width: 48,
     height: 48,
-    borderRadius: 14,
+    borderRadius: radii.tile,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(79, 107, 255, 0.12)',
+    backgroundColor: withAlpha(palette.brand, 0.12),
   },
   texts: { flex: 1 },
   title: { fontFamily, fontSize: 17, fontWeight: '700', color: palette.ink },
   text: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, marginTop: 6 },
-  retry: { borderRadius: 14 },
-  retryContent: { height: 48 },
-  retryLabel: { fontFamily, fontSize: 16, fontWeight: '700' },
 });
