@@ -25,25 +25,27 @@ import { Pressable } from 'react-native-gesture-handler';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
 import { shownModeName } from './globals';
-import { deleteInOrder, modeOfFileName, readResultText, reopenTarget } from './history_actions';
+import { DeletionProgressBar, useDeletionProgress } from './deletion_progress';
+import {
+  deleteAllListed,
+  modeOfFileName,
+  openHistoryListing,
+  readResultText,
+  reopenTarget,
+  type ListingPages,
+} from './history_actions';
 import { SwipeToDelete, useSwipeRow } from './history_swipe';
 import { thumbnailAddresses, type ThumbnailAddresses } from './history_thumbnails';
 import { shortestFloatText } from './json';
 import { useAppNavigation } from './navigation';
-import { removeLeftovers, removeLeftoversAfterLast } from './photo_store';
+import { removeLeftoversAfterLast } from './photo_store';
 import { useServices } from './services';
 import { fontFamily, hairlines, palette, tints, withAlpha } from './theme';
 import { useAppDialog } from './ui/dialog';
 import { Heading } from './ui/heading';
 import { Icon } from './ui/icon';
 import { useIsShown } from './ui/use_is_shown';
-import {
-  deleteJsonFile,
-  errorDescription,
-  getSavedJsonFiles,
-  type JsonFile,
-  type StoreServices,
-} from './utils';
+import { deleteJsonFile, errorDescription, type JsonFile, type StoreServices } from './utils';
 
 interface HistoryState {
   entries: JsonFile[];
@@ -54,6 +56,11 @@ interface HistoryState {
 
 const withoutFile = (entries: JsonFile[], fileName: string): JsonFile[] =>
   entries.filter((entry) => entry.fileName !== fileName);
+
+// Rows are read a page at a time as they come into view: about a screen's worth first, so that
+// opening the history costs the same for ten results as for thousands.
+const FIRST_PAGE = 12;
+const NEXT_PAGE = 24;
 
 export function HistoryPageW() {
   const services = useServices();
@@ -68,14 +75,45 @@ export function HistoryPageW() {
   const opening = useRef(false);
   const dialog = useAppDialog<boolean>();
   const [thumbnails] = useState<ThumbnailAddresses>(thumbnailAddresses);
+  // The rest of the listing, read on as the list scrolls; null while nothing more is to be read.
+  const pages = useRef<ListingPages | null>(null);
+  const readingMore = useRef(false);
+  // Deletions since the list was first shown: a later, corrected first page would undo them.
+  const edited = useRef(false);
+  const [deletion, setDeletion] = useDeletionProgress();
 
   useEffect(() => () => thumbnails.dispose(), [thumbnails]);
 
   useEffect(() => {
-    void fetchSavedJsonFiles(services).then((listed) => {
-      if (isShown()) setState(listed);
+    let first = true;
+    void fetchSavedJsonFiles(services, (entries, listed) => {
+      if (!isShown() || (!first && edited.current)) return;
+      first = false;
+      pages.current = listed;
+      setState({ entries, loading: false, unreadable: false });
+    }).then((failed) => {
+      if (failed !== null && isShown()) {
+        pages.current = null;
+        setState(failed);
+      }
     });
   }, [services, isShown]);
+
+  const readMore = useCallback(async () => {
+    const source = pages.current;
+    if (source === null || readingMore.current || !source.more()) return;
+    readingMore.current = true;
+    try {
+      const more = await source.next(NEXT_PAGE);
+      if (isShown() && pages.current === source && more.length > 0) {
+        setState((s) => ({ ...s, entries: [...s.entries, ...more] }));
+      }
+    } catch (error) {
+      log.write(errorDescription(error));
+    } finally {
+      readingMore.current = false;
+    }
+  }, [log, isShown]);
 
   const openEntry = useCallback(
     async (entry: JsonFile) => {
@@ -106,6 +144,7 @@ export function HistoryPageW() {
         log.write(errorDescription(error));
         return false;
       }
+      edited.current = true;
       if (isShown()) {
         setState((s) => ({ ...s, entries: withoutFile(s.entries, entry.fileName) }));
       }
@@ -116,25 +155,34 @@ export function HistoryPageW() {
   );
 
   const { entries } = state;
+  // Every listed result goes, those not yet read into the list as well.
   const deleteAll = useCallback(async () => {
     const deleted = new Set<string>();
+    const rest = pages.current;
+    pages.current = null;
+    edited.current = true;
     try {
-      await deleteInOrder(
+      await deleteAllListed(
         services,
-        entries.map((entry) => entry.fileName),
+        (progress) => isShown() && setDeletion(progress),
         (fileName) => deleted.add(fileName),
       );
     } catch (error) {
       log.write(errorDescription(error));
       // The run stopped: what is gone leaves the list, the rest stays.
       if (isShown()) {
+        rest?.skip(deleted);
+        pages.current = rest;
+        setDeletion(null);
         setState((s) => ({ ...s, entries: s.entries.filter((e) => !deleted.has(e.fileName)) }));
       }
       return;
     }
-    await removeLeftovers(services);
-    if (isShown()) setState((s) => ({ ...s, entries: [] }));
-  }, [services, log, entries, isShown]);
+    if (isShown()) {
+      setDeletion(null);
+      setState((s) => ({ ...s, entries: [] }));
+    }
+  }, [services, log, isShown, setDeletion]);
 
   const { open } = dialog;
   const confirmDeleteAll = useCallback(async () => {
@@ -152,13 +200,14 @@ export function HistoryPageW() {
   }, [open, deleteAll]);
 
   const hasEntries = entries.length > 0;
+  const canDeleteAll = hasEntries && deletion === null;
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: hasEntries
+      headerRight: canDeleteAll
         ? () => <DeleteAllAction onPress={() => void confirmDeleteAll()} />
         : undefined,
     });
-  }, [navigation, hasEntries, confirmDeleteAll]);
+  }, [navigation, canDeleteAll, confirmDeleteAll]);
 
   const renderItem = useCallback<ListRenderItem<JsonFile>>(
     ({ item }) => (
@@ -180,6 +229,12 @@ export function HistoryPageW() {
         <ActivityIndicator accessibilityLabel="Loading" color={palette.brand} />
       </View>
     );
+  } else if (deletion !== null) {
+    body = (
+      <View style={styles.centre}>
+        <DeletionProgressBar progress={deletion} />
+      </View>
+    );
   } else if (!hasEntries) {
     body = <EmptyState unreadable={state.unreadable} />;
   } else {
@@ -189,8 +244,10 @@ export function HistoryPageW() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        initialNumToRender={12}
+        initialNumToRender={FIRST_PAGE}
         windowSize={7}
+        onEndReached={() => void readMore()}
+        onEndReachedThreshold={1}
       />
     );
   }
@@ -205,10 +262,17 @@ export function HistoryPageW() {
 
 const keyOf = (entry: JsonFile) => entry.fileName;
 
-/** The listing as the screen's next state; a folder that cannot be listed gives the empty view. */
-export async function fetchSavedJsonFiles(services: StoreServices): Promise<HistoryState> {
+/**
+ * Lists the results a first page at a time for `show` (see `openHistoryListing`); a folder that
+ * cannot be listed answers the empty view's state, else the answer is null.
+ */
+export async function fetchSavedJsonFiles(
+  services: StoreServices,
+  show: (entries: JsonFile[], pages: ListingPages) => void,
+): Promise<HistoryState | null> {
   try {
-    return { entries: await getSavedJsonFiles(services), loading: false, unreadable: false };
+    await openHistoryListing(services, FIRST_PAGE, show);
+    return null;
   } catch (error) {
     services.log.write(errorDescription(error));
     return { entries: [], loading: false, unreadable: true };

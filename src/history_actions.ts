@@ -3,7 +3,17 @@
 import { mode_categories, modeCategoriesFromString } from './globals';
 import type { RootStackParamList } from './navigation';
 import { removeLeftovers } from './photo_store';
-import { deleteJsonFile, getSavedJsonFiles, type StoreServices } from './utils';
+import {
+  deleteIfListed,
+  listResultFileNames,
+  readInTurn,
+  readListedFiles,
+  readResultIndex,
+  updateResultIndex,
+  writeResultIndex,
+  type JsonFile,
+  type StoreServices,
+} from './utils';
 
 export type ReopenTarget =
   | { screen: 'ResultPage'; params: RootStackParamList['ResultPage'] }
@@ -41,30 +51,113 @@ export async function readResultText(services: StoreServices, fileName: string):
   return services.documents.readText(`${folder}/${fileName}`);
 }
 
+/** The listing read a page at a time, in its order, from names listed beforehand. */
+export interface ListingPages {
+  /** Reads on until at least `count` more entries are found or no names are left. */
+  next(count: number): Promise<JsonFile[]>;
+  /** Whether names are left to read. */
+  more(): boolean;
+  /** Leaves these names out of what is still to be read (their files are gone). */
+  skip(fileNames: ReadonlySet<string>): void;
+}
+
+export function listingPages(services: StoreServices, listed: readonly string[]): ListingPages {
+  let names = listed;
+  let at = 0;
+  return {
+    async next(count) {
+      const found: JsonFile[] = [];
+      while (found.length < count && at < names.length) {
+        // Files the listing leaves out do not count: read as many more as are still wanted.
+        const batch = names.slice(at, at + count - found.length);
+        at += batch.length;
+        found.push(...(await readListedFiles(services, batch)));
+      }
+      return found;
+    },
+    more: () => at < names.length,
+    skip(fileNames) {
+      names = names.slice(at).filter((name) => !fileNames.has(name));
+      at = 0;
+    },
+  };
+}
+
+// Two frames: the first page has been drawn. A page kept from drawing (a browser tab in the
+// background) waits no longer than the time limit.
+const FRAME_WAIT_LIMIT_MS = 500;
+const afterDrawing = (): Promise<void> =>
+  new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+
+const sameNames = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((name, i) => name === b[i]);
+
 /**
- * Deletes the results one after the other, each with its photo. The first failure ends the run
- * and reaches the caller; `onDeleted` has heard of every result deleted before it.
+ * Lists the results for the history. Where a names index is kept, the first page is read from it
+ * and shown at once; the folder's listing follows, and where it disagrees the index is written
+ * anew and the first page read again from the listing and shown in its place. `show` receives
+ * each first page with the pages that read on from it. Fails when the folder cannot be listed.
  */
-export async function deleteInOrder(
+export async function openHistoryListing(
   services: StoreServices,
-  fileNames: readonly string[],
-  onDeleted: (fileName: string) => void = () => {},
+  firstPage: number,
+  show: (entries: JsonFile[], pages: ListingPages) => void,
 ): Promise<void> {
-  for (const fileName of fileNames) {
-    await deleteJsonFile(services, fileName);
-    onDeleted(fileName);
+  const index = await readResultIndex(services);
+  if (index !== null) {
+    const pages = listingPages(services, index);
+    show(await pages.next(firstPage), pages);
+    // On the web, listing thousands of files keeps the page busy long enough to hold up the
+    // drawing of what is already there.
+    await afterDrawing();
   }
+  const names = await listResultFileNames(services);
+  if (index !== null && sameNames(index, names)) return;
+  void writeResultIndex(services, names);
+  const pages = listingPages(services, names);
+  show(await pages.next(firstPage), pages);
+}
+
+export interface DeletionProgress {
+  /** Result files handled so far, deleted or passed over. */
+  done: number;
+  total: number;
 }
 
 /**
- * Deletes every result the listing returns, then the photos and partial files left without use;
- * files the listing passes over stay, with the photos they name.
+ * Deletes every result the listing returns, newest first, each with its photo, one after the
+ * other, then the photos and partial files left without use; files the listing passes over stay,
+ * with the photos they name. The first failed deletion ends the run and reaches the caller;
+ * `onDeleted` has heard of every result deleted before it.
  */
-export async function deleteAllListed(services: StoreServices): Promise<void> {
-  const files = await getSavedJsonFiles(services);
-  await deleteInOrder(
-    services,
-    files.map((file) => file.fileName),
-  );
+export async function deleteAllListed(
+  services: StoreServices,
+  onProgress: (progress: DeletionProgress) => void = () => {},
+  onDeleted: (fileName: string) => void = () => {},
+): Promise<void> {
+  const names = await listResultFileNames(services);
+  const total = names.length;
+  let done = 0;
+  const deleted = new Set<string>();
+  onProgress({ done, total });
+  try {
+    await readInTurn(services, names, async (fileName, text) => {
+      if (await deleteIfListed(services, fileName, text)) {
+        deleted.add(fileName);
+        onDeleted(fileName);
+      }
+      onProgress({ done: ++done, total });
+    });
+  } finally {
+    await updateResultIndex(services, (indexed) => indexed.filter((name) => !deleted.has(name)));
+  }
   await removeLeftovers(services);
 }

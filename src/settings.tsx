@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DeletionProgressBar, useDeletionProgress } from './deletion_progress';
 import { deleteAllListed } from './history_actions';
 import { useAppNavigation } from './navigation';
 import { deletionSummary, resultCount, sizeText } from './photo_store';
@@ -48,16 +49,19 @@ export function SettingsPageW() {
   const isShown = useIsShown();
   const dialog = useAppDialog<boolean>({ detail: freed });
 
+  const [deletion, setDeletion] = useDeletionProgress();
   const clearAllResults = useCallback(async () => {
     try {
-      await deleteAllListed(services);
+      await deleteAllListed(services, (progress) => isShown() && setDeletion(progress));
     } catch (error) {
       // The run stopped at the first failure: what was deleted stays deleted, no message.
       log.write(errorDescription(error));
       return;
+    } finally {
+      if (isShown()) setDeletion(null);
     }
     if (isShown()) setMessageShown(true);
-  }, [services, log, isShown]);
+  }, [services, log, isShown, setDeletion]);
 
   const { open } = dialog;
   const confirmClearAll = useCallback(async () => {
@@ -107,6 +111,7 @@ export function SettingsPageW() {
             subtitle="How your data is handled"
             onTap={openPrivacyPolicy}
           />
+          {deletion !== null && <DeletionProgressBar progress={deletion} />}
         </ScrollView>
       </SafeAreaView>
       <Snackbar
