@@ -12,7 +12,7 @@ import { buildWeb, launchChromium, serveStatic, type RunningServer } from '../e2
 import { median } from './measure';
 import type { Report } from './report';
 
-const COUNTS = (process.env.BENCH_COUNTS ?? '100,1000,3000').split(',').map(Number);
+const COUNTS = [100, 1_000, 3_000];
 const OPENINGS = 7;
 const PICTURE_BYTES = 50 * 1024;
 const PHOTO_BYTES = 20 * 1024;
@@ -21,7 +21,7 @@ const PHOTO_BYTES = 20 * 1024;
  * Fills the page's documents folder: `count` result files newest at the end, each with its own
  * photo in the photo folder, as the app leaves them. Runs in the page.
  */
-export async function fillDocuments({
+async function fillDocuments({
   count,
   pictureBytes,
   photoBytes,

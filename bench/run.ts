@@ -20,6 +20,7 @@ import { extendedDocument, mixedMode, pseudoRandomBytes, resultDocument } from '
 import { compare, median } from './measure';
 import type { Report } from './report';
 import { numberJsonFigures } from './json_numbers';
+import { historyFigures } from './history_scale';
 import { deviceExportFigures } from './device_export';
 import { photoFigures } from './photos';
 import { serviceFigures } from './service';
@@ -232,6 +233,7 @@ async function main(): Promise<void> {
     multipartFigure,
     webFigures,
     numberJsonFigures,
+    historyFigures,
     deviceExportFigures,
     photoFigures,
     serviceFigures,

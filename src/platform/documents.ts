@@ -23,19 +23,11 @@ function segmentsOf(path: string): string[] {
   return segments;
 }
 
-// The root handle never changes; asking the browser for it again costs as much as a file access.
-let rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
-const rootFolder = (): Promise<FileSystemDirectoryHandle> =>
-  (rootHandle ??= navigator.storage.getDirectory().catch((error: unknown) => {
-    rootHandle = null;
-    throw error;
-  }));
-
 async function folderHandle(
   segments: string[],
   create: boolean,
 ): Promise<FileSystemDirectoryHandle> {
-  let dir = await rootFolder();
+  let dir = await navigator.storage.getDirectory();
   for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
   return dir;
 }
