@@ -21,6 +21,7 @@ import { compare, median } from './measure';
 import type { Report } from './report';
 import { numberJsonFigures } from './json_numbers';
 import { historyFigures } from './history_scale';
+import { multipartFloorFigure } from './multipart_floor';
 import { deviceExportFigures } from './device_export';
 import { photoFigures } from './photos';
 import { serviceFigures } from './service';
@@ -234,6 +235,7 @@ async function main(): Promise<void> {
     webFigures,
     numberJsonFigures,
     historyFigures,
+    multipartFloorFigure,
     deviceExportFigures,
     photoFigures,
     serviceFigures,

@@ -1,0 +1,43 @@
+// The multipart body against its floor: Buffer.concat of the very same pieces (the part heads,
+// the photo, the request file, the closing line), which no writer of this body can beat.
+
+import { multipartBody, newBoundary } from '../src/analyze';
+import { pseudoRandomBytes } from './documents';
+import { compare } from './measure';
+import type { Report } from './report';
+
+export async function multipartFloorFigure(report: Report): Promise<void> {
+  const photo = pseudoRandomBytes(400 * 1024, 3);
+  const requestJson = Buffer.from(
+    '{"ref":"test","ip":"203.0.113.7","source":"android","api_version":3,"detect_gender":true}',
+  );
+  const boundary = newBoundary();
+  const head = (field: string, fileName: string) =>
+    `--${boundary}\r\ncontent-type: application/octet-stream\r\n` +
+    `content-disposition: form-data; name="${field}"; filename="${fileName}"\r\n\r\n`;
+  const floor = () =>
+    Buffer.concat([
+      Buffer.from(head('form', 'photo.jpg')),
+      photo,
+      Buffer.from('\r\n'),
+      Buffer.from(head('json', 'temp.json')),
+      requestJson,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+  const ours = () =>
+    multipartBody(
+      [
+        { field: 'form', fileName: 'photo.jpg', bytes: photo },
+        { field: 'json', fileName: 'temp.json', bytes: requestJson },
+      ],
+      boundary,
+    );
+  if (!Buffer.from(ours()).equals(floor())) throw new Error('the two bodies differ');
+  const result = await compare(ours, floor, { rounds: 41, warmup: 10 });
+  report(
+    'multipart body for a 400 KB photo / Buffer.concat of the same pieces',
+    result.ratio,
+    1.5,
+    `ours ${result.ours.toFixed(2)} ms, Buffer.concat ${result.reference.toFixed(2)} ms`,
+  );
+}
