@@ -50,6 +50,21 @@ export interface Stack {
 // A variable keeps the service's own sources out of this project's type check (it has its own).
 const serverEntry = join(repoRoot, 'server', 'src', 'index.ts');
 
+/** The local services on free ports of 127.0.0.1, serving the web build in `webDir`. */
+export async function startLocalServices(
+  webDir: string,
+  log: (line: string) => void,
+): Promise<RunningServices> {
+  const { startServices } = (await import(serverEntry)) as ServerModule;
+  return startServices({
+    ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0, web: 0 },
+    user: SERVICE_USER,
+    password: SERVICE_PASSWORD,
+    webDir,
+    log,
+  });
+}
+
 export async function startStack(log: (line: string) => void): Promise<Stack> {
   const base = await mkdtemp(join(tmpdir(), 'lumivisa-e2e-'));
   const webDir = join(base, 'web');
@@ -60,15 +75,8 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
   };
   try {
     const serviceLines: string[] = [];
-    const { startServices } = (await import(serverEntry)) as ServerModule;
     const started = Date.now();
-    const services = await startServices({
-      ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0, web: 0 },
-      user: SERVICE_USER,
-      password: SERVICE_PASSWORD,
-      webDir,
-      log: (line) => serviceLines.push(line),
-    });
+    const services = await startLocalServices(webDir, (line) => serviceLines.push(line));
     cleanups.push(() => services.close());
     log(`services up in ${Date.now() - started} ms: ${services.attractivenessUrl} …`);
 

@@ -12,18 +12,20 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { precompress } from '../scripts/precompress';
+import { writeServiceWorker } from '../scripts/service-worker';
 
 export const repoRoot = resolve(__dirname, '..');
 
 /**
- * Builds the web app into `outDir` with the given EXPO_PUBLIC_* settings baked in, compressed as
- * `npm run build:web` leaves it for the service. Metro's shared cache keeps settings inlined by an
- * earlier build, so each build gets a cache of its own.
+ * Builds the web app into `outDir` with the given EXPO_PUBLIC_* settings baked in, with its
+ * service worker and compressed, as `npm run build:web` leaves it for the service. Metro's shared
+ * cache keeps settings inlined by an earlier build, so each build gets a cache of its own.
  */
 export async function buildWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
   const cacheDir = await mkdtemp(join(tmpdir(), 'lumivisa-metro-'));
   try {
     await exportWeb(outDir, { ...env, TMPDIR: cacheDir });
+    await writeServiceWorker(outDir);
     await precompress(outDir);
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
