@@ -97,7 +97,10 @@ export async function lighthouse(url: string, workDir: string): Promise<Lighthou
 
 type Check = [name: string, value: number, target: number, atLeast: boolean, shown: string];
 
-/** Builds the web app as `npm start` does, serves it from the local service, runs Lighthouse. */
+/**
+ * Builds the web app as `npm start` does, serves it from the local service and runs Lighthouse on
+ * it. Scores are targets from below, so the figures print here; a miss is thrown, and counted.
+ */
 export async function lighthouseFigures(): Promise<void> {
   process.env.CHROME_PATH ??= await chromiumPath();
   const base = await mkdtemp(join(tmpdir(), 'lumivisa-bench-lighthouse-'));

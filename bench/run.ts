@@ -25,6 +25,7 @@ import { multipartFloorFigure } from './multipart_floor';
 import { deviceExportFigures } from './device_export';
 import { photoFigures } from './photos';
 import { serviceFigures } from './service';
+import { lighthouseFigures } from './lighthouse';
 
 const missed: string[] = [];
 
@@ -239,6 +240,7 @@ async function main(): Promise<void> {
     deviceExportFigures,
     photoFigures,
     serviceFigures,
+    lighthouseFigures,
   ];
   for (const figure of figures) {
     try {

@@ -40,6 +40,8 @@ export interface Stack {
   context: BrowserContext;
   services: RunningServices;
   webUrl: string;
+  /** The folder the web build is served from. */
+  webDir: string;
   /** Every console line of the page since the run began. */
   consoleLines: string[];
   /** The service's own log lines. */
@@ -112,6 +114,7 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
       context,
       services,
       webUrl: services.webUrl,
+      webDir,
       consoleLines,
       serviceLines,
       stop,

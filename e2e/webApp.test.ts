@@ -1,8 +1,10 @@
 // The web build as a web app in a real browser: the address follows the page stack, back and
-// forward move through it, each page names the tab, a reload opens a page again where it can, and
-// a wide window keeps the app in a phone-wide column.
+// forward move through it, each page names the tab, a reload opens a page again where it can, a
+// wide window keeps the app in a phone-wide column; it is installable, starts with no network,
+// and a new build takes over at the next start.
 
 import assert from 'node:assert/strict';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -31,6 +33,15 @@ const SURFACE_AROUND_CLOSE = `(() => {
 })()`;
 
 type Box = { x: number; width: number };
+
+// Every cache of the origin with the addresses it keeps.
+const KEPT_FILES = `(async () => {
+  const kept = {};
+  for (const name of await caches.keys()) {
+    kept[name] = (await (await caches.open(name)).keys()).map((request) => request.url);
+  }
+  return kept;
+})()`;
 
 let stack: Stack;
 let page: Page;
@@ -192,6 +203,151 @@ describe('the web app in chromium', { timeout: 6 * 60_000 }, () => {
       checked(`a ${phone?.width} px phone window: the column is the whole width`);
     } finally {
       await desktop.close();
+    }
+  });
+
+  test('the manifest, the icons and the head links make the app installable', async () => {
+    const links = await page.evaluate(() =>
+      Object.fromEntries(
+        Array.from(document.querySelectorAll('link[rel]')).map((l) => [
+          l.getAttribute('rel') + (l.getAttribute('sizes') ? ` ${l.getAttribute('sizes')}` : ''),
+          l.getAttribute('href'),
+        ]),
+      ),
+    );
+    assert.equal(links.manifest, '/manifest.webmanifest');
+    assert.equal(links['apple-touch-icon'], '/apple-touch-icon.png');
+    assert.equal(links['icon any'], '/favicon.ico');
+    const response = await page.request.get(`${stack.webUrl}/manifest.webmanifest`);
+    assert.equal(response.status(), 200);
+    assert.match(response.headers()['content-type'] ?? '', /^application\/manifest\+json/);
+    const manifest = (await response.json()) as {
+      name: string;
+      short_name: string;
+      start_url: string;
+      display: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+    assert.deepEqual(
+      {
+        name: manifest.name,
+        short_name: manifest.short_name,
+        start_url: manifest.start_url,
+        display: manifest.display,
+      },
+      { name: 'Lumivisa', short_name: 'Lumivisa', start_url: '/', display: 'standalone' },
+    );
+    assert.match(manifest.theme_color, /^#[0-9A-F]{6}$/i);
+    assert.match(manifest.background_color, /^#[0-9A-F]{6}$/i);
+    const icons = [
+      ...manifest.icons.map((icon) => ({ ...icon, purpose: icon.purpose ?? 'any' })),
+      { src: links['apple-touch-icon'], sizes: '180x180', purpose: 'apple' },
+    ];
+    for (const purpose of ['any', 'maskable'])
+      assert.ok(
+        icons.some((icon) => icon.purpose.includes(purpose)),
+        `a ${purpose} icon`,
+      );
+    for (const size of ['192x192', '512x512'])
+      assert.ok(
+        icons.some((icon) => icon.sizes === size),
+        `a ${size} icon`,
+      );
+    for (const icon of icons) {
+      const image = await page.request.get(`${stack.webUrl}${icon.src}`);
+      assert.equal(image.status(), 200, icon.src);
+      const png = await image.body();
+      // A PNG's header holds its width and height.
+      const drawn = `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+      assert.equal(drawn, icon.sizes, `${icon.src} is ${drawn}`);
+    }
+    const favicon = await page.request.get(`${stack.webUrl}/favicon.ico`);
+    assert.equal(favicon.status(), 200);
+    checked(
+      `manifest with ${manifest.icons.length} icons, each the size it says; favicon and apple-touch-icon`,
+    );
+  });
+
+  test('the app starts with no network once its service worker is ready', async () => {
+    await page.goto(stack.webUrl);
+    await see('Choose from Gallery');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: TIMEOUT,
+    });
+    const kept = (await page.evaluate(KEPT_FILES)) as Record<string, string[]>;
+    const names = Object.keys(kept);
+    assert.equal(names.length, 1, `one cache: ${names.join(', ')}`);
+    const urls = kept[names[0]];
+    assert.ok(urls.includes(`${stack.webUrl}/index.html`));
+    for (const url of urls)
+      assert.ok(url.startsWith(`${stack.webUrl}/`), `${url} is the app's own`);
+    checked(`the worker controls the page; one cache of ${urls.length} files of the build`);
+
+    await stack.context.setOffline(true);
+    try {
+      await page.reload();
+      await see('Choose from Gallery');
+      await tap('Previous Results');
+      await see('No saved results yet');
+      checked('network off, reload: home is shown and the archive opens');
+      // The services and the site are never answered from a copy.
+      const reached = await page.evaluate(
+        (url) =>
+          fetch(url).then(
+            () => true,
+            () => false,
+          ),
+        stack.services.infoPageUrl,
+      );
+      assert.equal(reached, false, 'the site page is not answered offline');
+      await page.goBack();
+      await see('Choose from Gallery');
+    } finally {
+      await stack.context.setOffline(false);
+    }
+  });
+
+  test('a new build takes over at the next start', async () => {
+    const worker = join(stack.webDir, 'sw.js');
+    const source = await readFile(worker, 'utf8');
+    const next = 'e2e-next-version';
+    await writeFile(
+      worker,
+      source.replace(/const VERSION = "[^"]*";/, `const VERSION = "${next}";`),
+    );
+    const state = () =>
+      page.evaluate(
+        `navigator.serviceWorker.getRegistration().then(async (r) => ({
+          waiting: r?.waiting != null,
+          caches: await caches.keys(),
+        }))`,
+      ) as Promise<{ waiting: boolean; caches: string[] }>;
+    try {
+      // This start finds the new build; it installs while the app runs. On a fast network it may
+      // be ready before the start is over, and take over at once.
+      await page.reload();
+      await see('Choose from Gallery');
+      let now = await state();
+      for (let i = 0; i < 100 && !now.waiting && now.caches.join() !== `lumivisa-${next}`; i++) {
+        await page.waitForTimeout(100);
+        now = await state();
+      }
+      if (now.waiting) {
+        checked('the new build is installed and waits while the app runs');
+        await page.reload();
+      }
+      await page.waitForFunction(
+        (name) => caches.keys().then((keys) => keys.join() === name),
+        `lumivisa-${next}`,
+        { timeout: TIMEOUT, polling: 200 },
+      );
+      await see('Choose from Gallery');
+      assert.equal((await state()).waiting, false);
+      checked('the next start runs the new build; the old copy is gone, nothing waits');
+    } finally {
+      await writeFile(worker, source);
     }
   });
 });

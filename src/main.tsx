@@ -1,34 +1,25 @@
 // The app's entry: orientation, the application object, advertising start-up, the root gate and
 // the page stack.
 
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { useFonts } from '@expo-google-fonts/roboto/useFonts';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { Roboto_800ExtraBold } from '@expo-google-fonts/roboto/800ExtraBold';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AboutPageW } from './about';
-import { Promo } from './advanced_result';
 import { AppColumn } from './app_column';
-import { HistoryPageW } from './history';
+import { fontFaces } from './font_faces';
 import { HomeScreen } from './home';
 import { documentTitle, webLinking } from './linking';
-import { useAppNavigation, type RootStackParamList, type ScreenProps } from './navigation';
+import { useAppNavigation, type RootStackParamList } from './navigation';
 import { OnboardingManager, shouldShowOnboarding } from './onboarding/onboarding_manager';
 import { sweepAtStartUp } from './photo_store';
-import { ImageFromGalleryEx } from './photoselect';
+import { pages } from './pages';
 import { INTERSTITIAL } from './platform/contracts';
-import { ResultPage } from './result';
-import { ResultPageLookalike } from './result_lookalike';
+import { GestureRoot } from './platform/gesture_root';
 import { ServicesProvider, useServices, type Services } from './services';
-import { SettingsPageW } from './settings';
 import { errorDescription } from './utils';
 import { toolkitSettings } from './ui/icon';
 import { usePageAnnouncer } from './ui/page_announcer';
@@ -47,7 +38,8 @@ export function main(services: Services, register: (root: ComponentType) => void
   register(function Root() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
-      void locked.then(() => setReady(true));
+      // A transition lets the first drawing of the whole tree yield to the browser in slices.
+      void locked.then(() => startTransition(() => setReady(true)));
     }, []);
     return ready ? <MyApp services={services} /> : null;
   });
@@ -66,13 +58,6 @@ export function startAdvertising(services: Services): void {
     log.write('error init appodeal');
   }
 }
-
-// Browsers draw the heavier weights from the one face; iOS picks a registered face of the family
-// by weight and draws none heavier itself, so devices get the faces the app uses.
-const fontFaces =
-  Platform.OS === 'web'
-    ? { [fontFamily]: Roboto_400Regular }
-    : { [fontFamily]: Roboto_400Regular, Roboto_500Medium, Roboto_700Bold, Roboto_800ExtraBold };
 
 export function MyApp({ services }: { services: Services }) {
   // Created once with the application object, before its first drawing.
@@ -93,7 +78,7 @@ export function MyApp({ services }: { services: Services }) {
     [infoPageUrl, privacyPolicyUrl],
   );
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <AppColumn>
           <ServicesProvider services={services}>
@@ -118,7 +103,7 @@ export function MyApp({ services }: { services: Services }) {
           </ServicesProvider>
         </AppColumn>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -175,27 +160,31 @@ export function AppStack() {
         options={{ headerShown: false, title: 'Lumivisa' }}
       />
       <Stack.Screen name="HomeScreen" component={HomeScreenRoute} options={{ title: 'Lumivisa' }} />
-      <Stack.Screen name="ImageFromGalleryEx" component={ImageFromGalleryExRoute} />
+      <Stack.Screen name="ImageFromGalleryEx" component={pages.ImageFromGalleryEx} />
       <Stack.Screen
         name="ResultPage"
-        component={ResultPageRoute}
+        component={pages.ResultPage}
         options={({ route }) => ({ title: route.params.title })}
       />
       <Stack.Screen
         name="ResultPageLookalike"
-        component={ResultPageLookalikeRoute}
+        component={pages.ResultPageLookalike}
         options={{ title: 'Result' }}
       />
-      <Stack.Screen name="Promo" component={PromoRoute} options={{ title: 'Result' }} />
-      <Stack.Screen name="HistoryPageW" component={HistoryPageW} options={{ title: 'Archive' }} />
+      <Stack.Screen name="Promo" component={pages.Promo} options={{ title: 'Result' }} />
+      <Stack.Screen
+        name="HistoryPageW"
+        component={pages.HistoryPageW}
+        options={{ title: 'Archive' }}
+      />
       <Stack.Screen
         name="SettingsPageW"
-        component={SettingsPageW}
+        component={pages.SettingsPageW}
         options={{ title: 'Settings' }}
       />
       <Stack.Screen
         name="AboutPageW"
-        component={AboutPageWRoute}
+        component={pages.AboutPageW}
         options={{ title: 'About the App' }}
       />
     </Stack.Navigator>
@@ -204,19 +193,4 @@ export function AppStack() {
 
 function HomeScreenRoute() {
   return <HomeScreen />;
-}
-function ImageFromGalleryExRoute({ route }: ScreenProps<'ImageFromGalleryEx'>) {
-  return <ImageFromGalleryEx {...route.params} />;
-}
-function ResultPageRoute({ route }: ScreenProps<'ResultPage'>) {
-  return <ResultPage {...route.params} />;
-}
-function ResultPageLookalikeRoute({ route }: ScreenProps<'ResultPageLookalike'>) {
-  return <ResultPageLookalike {...route.params} />;
-}
-function PromoRoute({ route }: ScreenProps<'Promo'>) {
-  return <Promo {...route.params} />;
-}
-function AboutPageWRoute({ route }: ScreenProps<'AboutPageW'>) {
-  return <AboutPageW {...route.params} />;
 }

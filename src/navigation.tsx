@@ -4,6 +4,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import type { UploadFailure } from './analyze';
@@ -29,6 +30,12 @@ export type RootStackParamList = {
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The pages pushed over the first screen (the root gate or home). */
+export type PushedPage = Exclude<keyof RootStackParamList, 'RootGate' | 'HomeScreen'>;
+
+/** The page stack's component for each pushed page. */
+export type PageRoutes = { [K in PushedPage]: ComponentType<ScreenProps<K>> };
 
 /** What the stack hands a screen of the given name: its route, with its typed params, and the stack. */
 export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,0 +1,3 @@
+// Devices carry the app's files with them: there is no worker to start.
+
+export function startServiceWorker(): void {}
