@@ -25,6 +25,7 @@ import { multipartFloorFigure } from './multipart_floor';
 import { deviceExportFigures } from './device_export';
 import { photoFigures } from './photos';
 import { serviceFigures } from './service';
+import { webTransferFigures } from './web_transfer';
 import { lighthouseFigures } from './lighthouse';
 
 const missed: string[] = [];
@@ -192,6 +193,7 @@ async function webFigures(): Promise<void> {
     await buildWeb(outDir);
     const bytes = await gzippedScriptBytes(outDir);
     report('web build JavaScript, gzip', bytes / 1024, 1000, 'all .js files, gzip -9', 'KB');
+    await webTransferFigures(outDir, report);
 
     server = await serveStatic(outDir);
     const browser = await launchChromium();
