@@ -13,19 +13,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-webview', () => ({ WebView: () => null, default: () => null }));
 jest.mock('react-native-appodeal', () => ({}));
 
-// Animated values step on timers of their own after a test's last interaction; React reports each
-// step as an update outside act(). Those reports say nothing about the code under test, and their
-// number would hide the warnings that do.
-const reportError = console.error;
-console.error = (...args: unknown[]) => {
-  const [format, component] = args;
-  if (
-    typeof format === 'string' &&
-    format.startsWith('An update to %s inside a test was not wrapped in act') &&
-    typeof component === 'string' &&
-    component.startsWith('Animated(')
-  ) {
-    return;
-  }
-  reportError(...args);
-};
+// Animations advance on animation frames, which the test environment runs on timers of its own.
+// Each frame is an event from outside like a tap, so its updates run inside act as a tap's do;
+// while Testing Library waits (act switched off) a frame runs as it is.
+const { act } = require('react') as typeof import('react');
+const nextFrame = globalThis.requestAnimationFrame;
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+globalThis.requestAnimationFrame = (step: FrameRequestCallback) =>
+  nextFrame((time: number) =>
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT === true ? act(() => step(time)) : step(time),
+  );
