@@ -57,11 +57,10 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// A page of the old version may still ask after the hand-over: matching by name, unlike opening,
+// never brings back a copy the new version has deleted.
 const fromCache = (key, request) =>
-  caches
-    .open(CACHE)
-    .then((cache) => cache.match(key))
-    .then((kept) => kept || fetch(request));
+  caches.match(key, { cacheName: CACHE }).then((kept) => kept || fetch(request));
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;

@@ -23,11 +23,25 @@ function segmentsOf(path: string): string[] {
   return segments;
 }
 
+// Each request for the root is a round trip to the browser: it is asked once per storage.
+const roots = new WeakMap<StorageManager, Promise<FileSystemDirectoryHandle>>();
+
+function rootHandle(): Promise<FileSystemDirectoryHandle> {
+  const storage = navigator.storage;
+  let root = roots.get(storage);
+  if (root === undefined) {
+    root = storage.getDirectory();
+    roots.set(storage, root);
+    root.catch(() => roots.delete(storage));
+  }
+  return root;
+}
+
 async function folderHandle(
   segments: string[],
   create: boolean,
 ): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  let dir = await rootHandle();
   for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
   return dir;
 }
