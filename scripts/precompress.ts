@@ -2,10 +2,12 @@
 // time, so the service sends them as they are instead of compressing on every request.
 // Usage: tsx scripts/precompress.ts <build folder>
 
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { buildFolderArgument } from './build-folder';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -82,17 +84,7 @@ export async function precompress(dir: string): Promise<PrecompressResult> {
 }
 
 async function main(): Promise<void> {
-  const dir = process.argv[2];
-  if (
-    !dir ||
-    !(await stat(dir).then(
-      (s) => s.isDirectory(),
-      () => false,
-    ))
-  ) {
-    console.error('Usage: tsx scripts/precompress.ts <build folder>');
-    process.exit(2);
-  }
+  const dir = await buildFolderArgument('precompress.ts');
   const { files, bytes, brotliBytes, gzipBytes } = await precompress(dir);
   const kb = (n: number) => `${Math.round(n / 1024)} KB`;
   console.log(

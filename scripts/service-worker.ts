@@ -4,8 +4,10 @@
 // Usage: tsx scripts/service-worker.ts <build folder>
 
 import { createHash } from 'node:crypto';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
+
+import { buildFolderArgument } from './build-folder';
 
 export const SERVICE_WORKER = 'sw.js';
 
@@ -101,17 +103,7 @@ export async function writeServiceWorker(dir: string): Promise<ServiceWorkerResu
 }
 
 async function main(): Promise<void> {
-  const dir = process.argv[2];
-  if (
-    !dir ||
-    !(await stat(dir).then(
-      (s) => s.isDirectory(),
-      () => false,
-    ))
-  ) {
-    console.error('Usage: tsx scripts/service-worker.ts <build folder>');
-    process.exit(2);
-  }
+  const dir = await buildFolderArgument('service-worker.ts');
   const { version, files, bytes } = await writeServiceWorker(dir);
   console.log(`service worker ${version}: keeps ${files} files, ${Math.round(bytes / 1024)} KB`);
 }
