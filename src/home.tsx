@@ -332,23 +332,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     boxShadow: '0px 3px 10px rgba(23, 26, 40, 0.06)',
   },
-  modeGlow: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderRadius: radii.card,
-  },
-  modeBorder: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderRadius: radii.card,
-    borderWidth: 1.5,
-  },
+  modeGlow: { ...StyleSheet.absoluteFill, borderRadius: radii.card },
+  modeBorder: { ...StyleSheet.absoluteFill, borderRadius: radii.card, borderWidth: 1.5 },
   // The touch feedback stays inside the rounded outline.
   modeRow: {
     flexDirection: 'row',
