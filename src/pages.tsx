@@ -2,28 +2,18 @@
 // first shown, so the first screen (the onboarding flow or home) waits only for its own code.
 // Until a part has come the page is empty, as it is for the moment a page is pushed.
 
-import { lazy, Suspense, type ComponentType } from 'react';
-
+import { laterPart } from './later_part';
 import type { PageRoutes, ScreenProps } from './navigation';
 
-function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Part = lazy(async () => ({ default: await load() }));
-  return function Later(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Part {...props} />
-      </Suspense>
-    );
-  };
-}
-
-const PhotoSelection = later(async () => (await import('./photoselect')).ImageFromGalleryEx);
-const Result = later(async () => (await import('./result')).ResultPage);
-const LookalikeResult = later(async () => (await import('./result_lookalike')).ResultPageLookalike);
-const Report = later(async () => (await import('./advanced_result')).Promo);
-const History = later(async () => (await import('./history_page')).HistoryWithGestures);
-const Settings = later(async () => (await import('./settings')).SettingsPageW);
-const About = later(async () => (await import('./about')).AboutPageW);
+const PhotoSelection = laterPart(async () => (await import('./photoselect')).ImageFromGalleryEx);
+const Result = laterPart(async () => (await import('./result')).ResultPage);
+const LookalikeResult = laterPart(
+  async () => (await import('./result_lookalike')).ResultPageLookalike,
+);
+const Report = laterPart(async () => (await import('./advanced_result')).Promo);
+const History = laterPart(async () => (await import('./history_page')).HistoryWithGestures);
+const Settings = laterPart(async () => (await import('./settings')).SettingsPageW);
+const About = laterPart(async () => (await import('./about')).AboutPageW);
 
 export const pages = {
   ImageFromGalleryEx: ({ route }: ScreenProps<'ImageFromGalleryEx'>) => (
