@@ -142,29 +142,37 @@ async function findLeftovers(
   const folder = await documents.documentsPath();
   const photos = await photosFolder(documents);
   const entries = await documents.list(folder);
-  const keptTexts: string[] = [];
+  // Only names are kept while the results are read: a folder of thousands of results must not
+  // sit in memory at once.
+  const namedJpegs = new Set<string>();
   const namedElsewhere = new Set<string>();
   const files: string[] = [];
+  const resultFiles: string[] = [];
   for (const entry of entries) {
     const name = nameOf(entry);
-    if (isStalePartial(name)) {
-      files.push(entry);
-    } else if (isResultFileName(name)) {
-      // A result that cannot be read keeps every photo: what it names is unknown.
-      const text = texts.decode(await documents.readBytes(entry));
-      if (!deleting.has(name)) keptTexts.push(text);
-      else {
-        const photo = namedPhoto(text);
-        if (photo !== null && !isInside(photos, photo)) namedElsewhere.add(photo);
-      }
+    if (isStalePartial(name)) files.push(entry);
+    else if (isResultFileName(name)) resultFiles.push(entry);
+  }
+  // Names the app does not give are looked for the slow way, in every text as it is read.
+  const photoEntries = await listOrEmpty(documents, photos);
+  const otherNames = new Set(
+    photoEntries.map((entry) => `/${nameOf(entry)}`).filter((named) => !named.endsWith('.jpg')),
+  );
+  const namedOthers = new Set<string>();
+  for (const entry of resultFiles) {
+    // A result that cannot be read keeps every photo: what it names is unknown.
+    const text = texts.decode(await documents.readBytes(entry));
+    if (!deleting.has(nameOf(entry))) {
+      for (const named of jpegNames(text)) namedJpegs.add(named);
+      for (const named of otherNames) if (text.includes(named)) namedOthers.add(named);
+    } else {
+      const photo = namedPhoto(text);
+      if (photo !== null && !isInside(photos, photo)) namedElsewhere.add(photo);
     }
   }
-  const namedJpegs = new Set(keptTexts.flatMap(jpegNames));
-  for (const entry of await listOrEmpty(documents, photos)) {
+  for (const entry of photoEntries) {
     const named = `/${nameOf(entry)}`;
-    if (holds.has(entry) || namedJpegs.has(named)) continue;
-    // Names the app does not give are looked for the slow way.
-    if (!named.endsWith('.jpg') && keptTexts.some((text) => text.includes(named))) continue;
+    if (holds.has(entry) || namedJpegs.has(named) || namedOthers.has(named)) continue;
     files.push(entry);
   }
   return { results: [...deleting], files, namedElsewhere: [...namedElsewhere] };
