@@ -1,7 +1,7 @@
 // The browser's origin private file system (navigator.storage.getDirectory()) over a real folder,
 // for Jest's browser preset, whose DOM has none. Only the handle methods the app uses, failing as
 // Chromium does: a missing entry is a NotFoundError, a folder where a file is wanted a
-// TypeMismatchError.
+// TypeMismatchError, removing a folder that holds entries an InvalidModificationError.
 
 import {
   existsSync,
@@ -9,12 +9,16 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
+  rmdirSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
 
-function failure(name: 'NotFoundError' | 'TypeMismatchError', path: string): Error {
+function failure(
+  name: 'NotFoundError' | 'TypeMismatchError' | 'InvalidModificationError',
+  path: string,
+): Error {
   const error = new Error(`${name}: ${path}`);
   error.name = name;
   return error;
@@ -80,10 +84,14 @@ class DirectoryHandleOnDisk {
     }
     return new FileHandleOnDisk(name, path);
   }
+  // An empty folder goes as a file does; one with entries stays.
   async removeEntry(name: string) {
     const path = this.entry(name);
     if (!existsSync(path)) throw failure('NotFoundError', path);
-    rmSync(path);
+    if (statSync(path).isDirectory()) {
+      if (readdirSync(path).length > 0) throw failure('InvalidModificationError', path);
+      rmdirSync(path);
+    } else rmSync(path);
   }
   async *keys(): AsyncIterable<string> {
     for (const name of readdirSync(this.path)) yield name;

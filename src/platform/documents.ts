@@ -23,27 +23,52 @@ function segmentsOf(path: string): string[] {
   return segments;
 }
 
-// Each request for the root is a round trip to the browser: it is asked once per storage.
-const roots = new WeakMap<StorageManager, Promise<FileSystemDirectoryHandle>>();
+// Each request for a folder is a round trip to the browser, one per level: the root and the
+// folders found in it are asked for once per storage, and forgotten when removed.
+const folders = new WeakMap<StorageManager, Map<string, Promise<FileSystemDirectoryHandle>>>();
 
-function rootHandle(): Promise<FileSystemDirectoryHandle> {
-  const storage = navigator.storage;
-  let root = roots.get(storage);
-  if (root === undefined) {
-    root = storage.getDirectory();
-    roots.set(storage, root);
-    root.catch(() => roots.delete(storage));
+function foldersOf(storage: StorageManager): Map<string, Promise<FileSystemDirectoryHandle>> {
+  let known = folders.get(storage);
+  if (known === undefined) {
+    known = new Map();
+    folders.set(storage, known);
   }
-  return root;
+  return known;
 }
 
-async function folderHandle(
-  segments: string[],
-  create: boolean,
-): Promise<FileSystemDirectoryHandle> {
-  let dir = await rootHandle();
-  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
-  return dir;
+function folderHandle(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const known = foldersOf(navigator.storage);
+  const cached = known.get(segments.join('/'));
+  if (cached === undefined) return lookUpFolder(segments, create);
+  // A look that found nothing may still be pending when a write wants the folder made.
+  return create ? cached.catch(() => lookUpFolder(segments, true)) : cached;
+}
+
+function lookUpFolder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const storage = navigator.storage;
+  const known = foldersOf(storage);
+  const key = segments.join('/');
+  const folder =
+    segments.length === 0
+      ? storage.getDirectory()
+      : folderHandle(segments.slice(0, -1), create).then((parent) =>
+          parent.getDirectoryHandle(segments[segments.length - 1], { create }),
+        );
+  known.set(key, folder);
+  // A folder that is not there now may be made later.
+  folder.catch(() => {
+    if (known.get(key) === folder) known.delete(key);
+  });
+  return folder;
+}
+
+/** Forgets the folder at `segments` and every folder inside it. */
+function forgetFolders(segments: string[]): void {
+  const known = foldersOf(navigator.storage);
+  const key = segments.join('/');
+  for (const path of [...known.keys()]) {
+    if (path === key || path.startsWith(`${key}/`)) known.delete(path);
+  }
 }
 
 async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
@@ -115,8 +140,9 @@ export const documents: DocumentsFolder = {
     const name = segments.pop();
     if (name === undefined) throw new NotFoundError(path);
     const dir = await folderHandle(segments, false);
-    await dir.getFileHandle(name); // fails when there is no such file
+    // Fails by itself when there is no such entry: no look first.
     await dir.removeEntry(name);
+    forgetFolders([...segments, name]);
     const url = objectUrls.get(path);
     if (url !== undefined) {
       URL.revokeObjectURL(url);

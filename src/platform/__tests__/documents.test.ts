@@ -1,7 +1,7 @@
 // Both sides of the documents folder against one contract, each over a real temporary folder:
 // expo-file-system's File/Paths on iOS and Android, the origin private file system on the web.
 
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Platform } from 'react-native';
@@ -89,6 +89,23 @@ describe(`documents folder (${Platform.OS})`, () => {
     expect(await documents.readText(to)).toBe('new');
     await documents.remove(to);
     expect(await documents.list(await documents.documentsPath())).toEqual([]);
+  });
+
+  test('a folder looked for in vain while a write makes it, or removed and made again, is found', async () => {
+    const photos = await inDocuments('photos');
+    const [listed] = await Promise.allSettled([
+      documents.list(photos),
+      documents.writeBytes(`${photos}/one.jpg`, new Uint8Array([1])),
+    ]);
+    if (listed.status === 'fulfilled') expect(listed.value).toEqual([]);
+    expect(await documents.readBytes(`${photos}/one.jpg`)).toEqual(new Uint8Array([1]));
+    await documents.remove(`${photos}/one.jpg`);
+    if (onWeb) {
+      await documents.remove(photos);
+      expect(existsSync(join(disk, 'photos'))).toBe(false);
+    }
+    await documents.writeBytes(`${photos}/two.jpg`, new Uint8Array([2]));
+    expect(await documents.list(photos)).toEqual([`${photos}/two.jpg`]);
   });
 
   test('names with spaces and signs keep their exact name', async () => {
