@@ -9,9 +9,9 @@ export const median = (values: readonly number[]): number => {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function timed(work: () => unknown): Promise<number> {
+async function timed(work: () => unknown, batch: number): Promise<number> {
   const start = performance.now();
-  await work();
+  for (let i = 0; i < batch; i++) await work();
   return performance.now() - start;
 }
 
@@ -21,25 +21,29 @@ export interface Comparison {
   ratio: number;
 }
 
-/** Runs both `rounds` times after `warmup` untimed rounds, swapping which goes first each round. */
+/**
+ * Runs both `rounds` times after `warmup` untimed rounds, swapping which goes first each round.
+ * Each timed sample is `batch` calls in a row, so that work far below a millisecond is measured
+ * over a span the clock and the collector's pauses do not dominate; times are per call.
+ */
 export async function compare(
   ours: () => unknown,
   reference: () => unknown,
-  { rounds = 15, warmup = 3 } = {},
+  { rounds = 15, warmup = 3, batch = 1 } = {},
 ): Promise<Comparison> {
   const oursTimes: number[] = [];
   const referenceTimes: number[] = [];
   for (let round = 0; round < warmup + rounds; round++) {
     const first = round % 2 === 0;
-    const a = first ? await timed(ours) : 0;
-    const b = await timed(reference);
-    const c = first ? 0 : await timed(ours);
+    const a = first ? await timed(ours, batch) : 0;
+    const b = await timed(reference, batch);
+    const c = first ? 0 : await timed(ours, batch);
     if (round >= warmup) {
       oursTimes.push(a + c);
       referenceTimes.push(b);
     }
   }
-  const o = median(oursTimes);
-  const r = median(referenceTimes);
+  const o = median(oursTimes) / batch;
+  const r = median(referenceTimes) / batch;
   return { ours: o, reference: r, ratio: o / r };
 }

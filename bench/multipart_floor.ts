@@ -33,11 +33,14 @@ export async function multipartFloorFigure(report: Report): Promise<void> {
       boundary,
     );
   if (!Buffer.from(ours()).equals(floor())) throw new Error('the two bodies differ');
-  const result = await compare(ours, floor, { rounds: 41, warmup: 10 });
+  // One body takes well under a millisecond: each sample times a batch of them.
+  const rounds = 101;
+  const batch = 40;
+  const result = await compare(ours, floor, { rounds, warmup: 20, batch });
   report(
     'multipart body for a 400 KB photo / Buffer.concat of the same pieces',
     result.ratio,
     1.5,
-    `ours ${result.ours.toFixed(2)} ms, Buffer.concat ${result.reference.toFixed(2)} ms`,
+    `per body: ours ${(result.ours * 1000).toFixed(0)} µs, Buffer.concat ${(result.reference * 1000).toFixed(0)} µs; median of ${rounds} batches of ${batch}`,
   );
 }
