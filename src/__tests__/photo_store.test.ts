@@ -145,10 +145,11 @@ describe('the start-up sweep', () => {
     ['a result cut short mid-write', (path: string) => `{"age":30.0,"image_path":"${path}`],
     ['slashes escaped', (path: string) => `{"image_path":"${path.replaceAll('/', '\\/')}"}`],
     ['a photo named in another member', (path: string) => `{"note":"from ${path}"}`],
-  ])('%s still keeps its photo', async (_, content) => {
+    ['a name the app does not give', (path: string) => `{"image_path":"${path}"}`, '.png'],
+  ])('%s still keeps its photo', async (_, content, ending = '.jpg') => {
     const photos = join(services.documents.root, 'photos');
     mkdirSync(photos, { recursive: true });
-    const [kept, other] = ['kept.jpg', 'other.jpg'].map((name) => join(photos, name));
+    const [kept, other] = ['kept', 'other'].map((name) => join(photos, name + ending));
     for (const path of [kept, other]) writeFileSync(path, 'photo');
     writeFileSync(join(services.documents.root, 'a-age-1700000000001.json'), content(kept));
     await sweepAtStartUp(services);
