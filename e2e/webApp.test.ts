@@ -309,45 +309,54 @@ describe('the web app in chromium', { timeout: 6 * 60_000 }, () => {
     }
   });
 
-  // To do: after the hand-over a worker of the old build is found installed and waiting again, with
-  // its copy, in most runs; until that is understood the check does not count.
-  test('a new build takes over at the next start', { todo: true }, async () => {
+  test('a new build takes over at the next start, build after build', async () => {
     const worker = join(stack.webDir, 'sw.js');
     const source = await readFile(worker, 'utf8');
-    const next = 'e2e-next-version';
-    await writeFile(
-      worker,
-      source.replace(/const VERSION = "[^"]*";/, `const VERSION = "${next}";`),
-    );
+    type State = { waiting: boolean; controlled: boolean; caches: string[] };
     const state = () =>
-      page.evaluate(
-        `navigator.serviceWorker.getRegistration().then(async (r) => ({
-          waiting: r?.waiting != null,
-          caches: await caches.keys(),
-        }))`,
-      ) as Promise<{ waiting: boolean; caches: string[] }>;
+      page
+        .evaluate(
+          `navigator.serviceWorker.getRegistration().then(async (r) => ({
+            waiting: r?.waiting != null,
+            controlled: navigator.serviceWorker.controller != null,
+            caches: await caches.keys(),
+          }))`,
+        )
+        // A reload may come between the question and its answer.
+        .catch(() => null) as Promise<State | null>;
+    // Bounded polling: Playwright's own wait takes a returned promise as an answer at once.
+    const until = async (done: (now: State) => boolean, timeout: number) => {
+      for (const end = Date.now() + timeout; Date.now() < end; await page.waitForTimeout(100)) {
+        const now = await state();
+        if (now !== null && done(now)) return now;
+      }
+      return null;
+    };
     try {
-      // This start finds the new build; it installs while the app runs. On a fast network it may
-      // be ready before the start is over, and take over at once.
-      await page.reload();
-      await see('Choose from Gallery');
-      let now = await state();
-      for (let i = 0; i < 100 && !now.waiting && now.caches.join() !== `lumivisa-${next}`; i++) {
-        await page.waitForTimeout(100);
-        now = await state();
-      }
-      if (now.waiting) {
-        checked('the new build is installed and waits while the app runs');
+      for (const next of ['e2e-next-one', 'e2e-next-two']) {
+        await writeFile(
+          worker,
+          source.replace(/const VERSION = "[^"]*";/, `const VERSION = "${next}";`),
+        );
+        const cache = `lumivisa-${next}`;
+        // This start finds the new build; it installs while the app runs. On a fast network it
+        // may be ready before the start is over, and take over at once.
         await page.reload();
+        await see('Choose from Gallery');
+        const found = await until((now) => now.waiting || now.caches.join() === cache, TIMEOUT);
+        assert.ok(found, 'the new build installs');
+        if (found.waiting) {
+          checked(`${next}: installed, waits while the app runs`);
+          await page.reload();
+        }
+        const after = await until(
+          (now) => now.controlled && !now.waiting && now.caches.join() === cache,
+          TIMEOUT,
+        );
+        assert.deepEqual(after, { waiting: false, controlled: true, caches: [cache] });
+        await see('Choose from Gallery');
+        checked(`${next}: the next start runs it; the old copy is gone, nothing waits`);
       }
-      await page.waitForFunction(
-        (name) => caches.keys().then((keys) => keys.join() === name),
-        `lumivisa-${next}`,
-        { timeout: TIMEOUT, polling: 200 },
-      );
-      await see('Choose from Gallery');
-      assert.equal((await state()).waiting, false);
-      checked('the next start runs the new build; the old copy is gone, nothing waits');
     } finally {
       await writeFile(worker, source);
     }

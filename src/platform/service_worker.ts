@@ -6,13 +6,38 @@
 const SCRIPT = '/sw.js';
 const TAKE_OVER = 'take-over';
 
+// The browser lets the new worker in once the old one has stopped with no request of this page
+// waiting for it. When one of the start's requests restarts the old worker at that moment, the
+// browser does not look again until the old worker has idled for its whole timeout (30 s, never
+// while developer tools are open), and the take-over would come mid-use. Loading a worker's
+// script makes the browser look again: a plain worker on the service worker's own script, where
+// it only adds listeners that never fire.
+const ASK_AGAIN_AFTER_MS = 1000;
+const ASK_AGAIN_TIMES = 3;
+
+function askAgain(left: number, handedOver: () => boolean): void {
+  setTimeout(() => {
+    if (left === 0 || handedOver()) return;
+    let worker: Worker;
+    try {
+      worker = new Worker(SCRIPT);
+    } catch {
+      return;
+    }
+    setTimeout(() => worker.terminate(), ASK_AGAIN_AFTER_MS);
+    askAgain(left - 1, handedOver);
+  }, ASK_AGAIN_AFTER_MS);
+}
+
 export function startServiceWorker(): void {
   // The development server has no worker to serve.
   if (process.env.NODE_ENV !== 'production') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const { serviceWorker } = navigator;
   let handingOver = false;
+  let handedOver = false;
   serviceWorker.addEventListener('controllerchange', () => {
+    handedOver = true;
     if (handingOver) window.location.reload();
   });
   if (serviceWorker.controller !== null) {
@@ -22,6 +47,7 @@ export function startServiceWorker(): void {
         if (!waiting) return;
         handingOver = true;
         waiting.postMessage(TAKE_OVER);
+        askAgain(ASK_AGAIN_TIMES, () => handedOver);
       },
       () => {},
     );
