@@ -1,6 +1,7 @@
 // The app-wide look, in the app's palette.
 
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme, under the one name its import plugin maps to a file.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 
 export const palette = {
