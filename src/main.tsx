@@ -1,7 +1,14 @@
 // The app's entry: orientation, the application object, advertising start-up, the root gate and
 // the page stack.
 
-import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Platform, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -19,6 +26,7 @@ import { sweepAtStartUp } from './photo_store';
 import { pages } from './pages';
 import { INTERSTITIAL } from './platform/contracts';
 import { GestureRoot } from './platform/gesture_root';
+import { dropFirstScreenPicture } from './platform/web_shell';
 import { ServicesProvider, useServices, type Services } from './services';
 import { errorDescription } from './utils';
 import { toolkitSettings } from './ui/icon';
@@ -123,16 +131,24 @@ export function RootGate() {
       (show) => {
         if (!shown) return;
         if (show && navigation.getState().index > 0) navigation.popToTop();
-        setState(show ? 'onboarding' : 'home');
+        // On the web the first screen draws in slices too, so the page answers meanwhile.
+        const next = show ? 'onboarding' : 'home';
+        if (Platform.OS === 'web') startTransition(() => setState(next));
+        else setState(next);
       },
       () => {
-        // No answer: the empty page stays.
+        // No answer: the empty page stays, without the picture of a screen that will not come.
+        dropFirstScreenPicture();
       },
     );
     return () => {
       shown = false;
     };
   }, [preferences, navigation]);
+  // The page's own picture of the first screen gives way once the app has drawn its screen.
+  useLayoutEffect(() => {
+    if (state !== 'pending') dropFirstScreenPicture();
+  }, [state]);
   if (state === 'onboarding') return <OnboardingManager nextScreen="HomeScreen" />;
   if (state === 'home') return <HomeScreen />;
   return <View testID="root-gate-pending" style={{ flex: 1, backgroundColor: palette.white }} />;

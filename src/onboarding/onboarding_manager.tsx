@@ -183,8 +183,9 @@ function StepPager({
       style={styles.pager}
       onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
     >
+      {/* Widths are fractions of the row, so the pages' layout does not wait for a measurement. */}
       <Animated.View
-        style={[styles.pageRow, { width: width * steps.length, transform: [{ translateX }] }]}
+        style={[styles.pageRow, { width: `${steps.length * 100}%`, transform: [{ translateX }] }]}
       >
         {steps.map((step, index) => {
           const current = index === view.current;
@@ -195,7 +196,11 @@ function StepPager({
             <View
               // The steps never change, so their places are their identities.
               key={index}
-              style={[styles.page, { left: index * width, width }, !onScreen && styles.offScreen]}
+              style={[
+                styles.page,
+                { left: `${(index * 100) / steps.length}%`, width: `${100 / steps.length}%` },
+                !onScreen && styles.offScreen,
+              ]}
               aria-hidden={!current}
               importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
               pointerEvents={current ? 'auto' : 'none'}

@@ -5,3 +5,5 @@ import type { ServiceSettings } from '../config';
 export function prepareShell(
   _settings: Pick<ServiceSettings, 'infoPageUrl' | 'privacyPolicyUrl'>,
 ): void {}
+
+export function dropFirstScreenPicture(): void {}

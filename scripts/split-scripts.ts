@@ -1,0 +1,80 @@
+// How index.html loads the scripts. The main script is cut into a few files: a browser compiles
+// and sets up a script in one task when it arrives, and one large file is one long task on a slow
+// phone, a few smaller ones short tasks with the page answering in between. The cuts fall between
+// modules (each of the bundle's module definitions starts a line with `__d(`), and the lines that
+// start the app stay at the end of the last file, so nothing runs before every module is defined.
+// The scripts are asked for once the page's first frame is painted: on a slow network they do not
+// hold back the page's own bytes and its drawing, and their set-up comes after the first paint.
+
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+const MODULE_START = '__d(';
+
+// About this much of the script per file.
+const PART_BYTES = 320 * 1024;
+
+/** The script's text cut into parts of about `partBytes` at module starts. */
+export function splitAtModules(text: string, partBytes = PART_BYTES): string[] {
+  const lines = text.split('\n');
+  const parts: string[][] = [[]];
+  let size = 0;
+  for (const line of lines) {
+    if (line.startsWith(MODULE_START) && size >= partBytes) {
+      parts.push([]);
+      size = 0;
+    }
+    (parts[parts.length - 1] as string[]).push(line);
+    size += line.length + 1;
+  }
+  return parts.map((part) => part.join('\n'));
+}
+
+const MAIN_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+)\.js" defer><\/script>/;
+
+/**
+ * Splits the main script named by `dir`/index.html into parts beside it and names them there in
+ * its place. Returns how many files it is now, 1 where it was small enough already.
+ */
+export async function splitMainScript(dir: string, partBytes = PART_BYTES): Promise<number> {
+  const indexPath = join(dir, 'index.html');
+  const html = await readFile(indexPath, 'utf8');
+  const found = MAIN_SCRIPT.exec(html);
+  if (found === null) return 1;
+  const base = found[1] as string;
+  const scriptPath = join(dir, ...`${base}.js`.split('/'));
+  const parts = splitAtModules(await readFile(scriptPath, 'utf8'), partBytes);
+  if (parts.length === 1) return 1;
+  const tags: string[] = [];
+  for (const [index, part] of parts.entries()) {
+    await writeFile(join(dir, ...`${base}.${index + 1}.js`.split('/')), part);
+    tags.push(`<script src="${base}.${index + 1}.js" defer></script>`);
+  }
+  await writeFile(indexPath, html.replace(found[0], tags.join('')));
+  await rm(scriptPath);
+  return parts.length;
+}
+
+/** Has `dir`/index.html run its scripts after the first paint (see above). */
+export async function loadScriptsAfterFirstPaint(dir: string): Promise<void> {
+  const indexPath = join(dir, 'index.html');
+  await writeFile(indexPath, runScriptsAfterFirstPaint(await readFile(indexPath, 'utf8')));
+}
+
+const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * index.html with its deferred scripts asked for, and run in their order, once the first frame is
+ * painted. Returns the page unchanged when it has none.
+ */
+export function runScriptsAfterFirstPaint(html: string): string {
+  const sources = [...html.matchAll(DEFERRED_SCRIPT)].map((found) => found[1] as string);
+  if (sources.length === 0) return html;
+  // Inserted scripts that are not async run in the order they were inserted.
+  const boot =
+    `<script>requestAnimationFrame(function(){setTimeout(function(){` +
+    `${JSON.stringify(sources)}.forEach(function(src){var script=document.createElement('script');` +
+    `script.src=src;script.async=false;document.body.appendChild(script)})})})</script>`;
+  return html.replace(DEFERRED_SCRIPT, '').replace('</body>', `${boot}</body>`);
+}
