@@ -106,6 +106,7 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
     });
     cleanups.push(() => context.close());
     const page = context.pages()[0] ?? (await context.newPage());
+    waitForTheAppOnLoad(page);
     const consoleLines: string[] = [];
     page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
@@ -122,6 +123,26 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
   } catch (error) {
     await stop();
     throw error;
+  }
+}
+
+// The app has started: its entry has set the page's policy, and its own first screen has taken the
+// place of the build's picture of it.
+const APP_STARTED = `document.querySelector('meta[http-equiv="Content-Security-Policy"]') !== null &&
+  document.getElementById('first-screen') === null`;
+
+/**
+ * Has the stack page's `goto` and `reload` end once the app has started. The page asks for its
+ * scripts after its first paint, so the browser's load event may come before them.
+ */
+function waitForTheAppOnLoad(page: Page): void {
+  for (const name of ['goto', 'reload'] as const) {
+    const load = page[name].bind(page) as (...args: unknown[]) => Promise<unknown>;
+    (page as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+      const response = await load(...args);
+      await page.waitForFunction(APP_STARTED, undefined, { timeout: 30_000 });
+      return response;
+    };
   }
 }
 
