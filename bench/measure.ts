@@ -1,5 +1,6 @@
 // Side-by-side timing: our way and the reference way alternate in one run, so both see the same
-// machine state; the figure is the ratio of their medians.
+// machine state; the figure is the ratio of their medians (or of their best samples, where the
+// work is so short that the collector's pauses land on a sample or not by chance).
 
 import { performance } from 'node:perf_hooks';
 
@@ -24,12 +25,13 @@ export interface Comparison {
 /**
  * Runs both `rounds` times after `warmup` untimed rounds, swapping which goes first each round.
  * Each timed sample is `batch` calls in a row, so that work far below a millisecond is measured
- * over a span the clock and the collector's pauses do not dominate; times are per call.
+ * over a span the clock and the collector's pauses do not dominate; times are per call. `best`
+ * compares the fastest samples: noise only ever adds time.
  */
 export async function compare(
   ours: () => unknown,
   reference: () => unknown,
-  { rounds = 15, warmup = 3, batch = 1 } = {},
+  { rounds = 15, warmup = 3, batch = 1, best = false } = {},
 ): Promise<Comparison> {
   const oursTimes: number[] = [];
   const referenceTimes: number[] = [];
@@ -43,7 +45,8 @@ export async function compare(
       referenceTimes.push(b);
     }
   }
-  const o = median(oursTimes) / batch;
-  const r = median(referenceTimes) / batch;
+  const pick = best ? (times: number[]) => Math.min(...times) : median;
+  const o = pick(oursTimes) / batch;
+  const r = pick(referenceTimes) / batch;
   return { ours: o, reference: r, ratio: o / r };
 }
