@@ -1,13 +1,10 @@
 // Writes the service worker (sw.js, served from the site root) into a web build. It keeps every
 // file of the build, so the app starts with no network, and answers for nothing else: the
 // analysis services, photos and the site's pages always go to the network.
-// Usage: tsx scripts/service-worker.ts <build folder>
 
 import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-
-import { buildFolderArgument } from './build-folder';
 
 export const SERVICE_WORKER = 'sw.js';
 
@@ -101,11 +98,3 @@ export async function writeServiceWorker(dir: string): Promise<ServiceWorkerResu
   await writeFile(join(dir, SERVICE_WORKER), serviceWorkerSource(versionText, urls));
   return { version: versionText, files: paths.length, bytes };
 }
-
-async function main(): Promise<void> {
-  const dir = await buildFolderArgument('service-worker.ts');
-  const { version, files, bytes } = await writeServiceWorker(dir);
-  console.log(`service worker ${version}: keeps ${files} files, ${Math.round(bytes / 1024)} KB`);
-}
-
-if (require.main === module) void main();
