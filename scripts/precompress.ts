@@ -1,10 +1,13 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside each text file of a web build, once at build
 // time, so the service sends them as they are instead of compressing on every request.
+// Usage: tsx scripts/precompress.ts <build folder>
 
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { buildFolderArgument } from './build-folder';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -79,3 +82,14 @@ export async function precompress(dir: string): Promise<PrecompressResult> {
   );
   return result;
 }
+
+async function main(): Promise<void> {
+  const dir = await buildFolderArgument('precompress.ts');
+  const { files, bytes, brotliBytes, gzipBytes } = await precompress(dir);
+  const kb = (n: number) => `${Math.round(n / 1024)} KB`;
+  console.log(
+    `precompressed ${files} files: ${kb(bytes)} → brotli ${kb(brotliBytes)}, gzip ${kb(gzipBytes)}`,
+  );
+}
+
+if (require.main === module) void main();
