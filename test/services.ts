@@ -122,3 +122,17 @@ export function testServices(
     ...rest,
   } as TestServices;
 }
+
+/** Holds every removal from the documents folder until the returned release is called. */
+export function holdRemovals(services: Services): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const remove = services.documents.remove.bind(services.documents);
+  services.documents.remove = async (path) => {
+    await held;
+    return remove(path);
+  };
+  return release;
+}

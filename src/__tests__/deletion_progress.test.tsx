@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render';
-import { testServices, type TestServices } from '../../test/services';
+import { holdRemovals, testServices, type TestServices } from '../../test/services';
 import { writeResult } from './historyFixtures';
 
 let services: TestServices;
@@ -28,15 +28,7 @@ test.each([
         ? await screen.findByLabelText(action)
         : await screen.findByText(action),
     );
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const remove = services.documents.remove.bind(services.documents);
-    services.documents.remove = async (path) => {
-      await held;
-      return remove(path);
-    };
+    const release = holdRemovals(services);
     fireEvent.press(await screen.findByText(confirm));
     expect(await screen.findByText('Deleting results…')).toBeTruthy();
     expect(screen.getByText('0 of 40')).toBeTruthy();

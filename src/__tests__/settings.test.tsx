@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { renderScreen } from '../../test/render';
-import { testServices, type TestServices } from '../../test/services';
+import { holdRemovals, testServices, type TestServices } from '../../test/services';
 import { float, resultDocument, writeResult } from './historyFixtures';
 
 const made: TestServices[] = [];
@@ -152,15 +152,7 @@ test('a failing deletion ends the run there and shows no message', async () => {
 test('leaving the screen during the deletions lets them finish without a message', async () => {
   const services = freshServices();
   const { results } = fillFolder(services);
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const remove = services.documents.remove.bind(services.documents);
-  services.documents.remove = async (path) => {
-    await held;
-    return remove(path);
-  };
+  const release = holdRemovals(services);
   const { navigation } = renderScreen(services, 'HistoryPageW');
   await screen.findByText('age');
   act(() => navigation.navigate('SettingsPageW'));
