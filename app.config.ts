@@ -1,8 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type { AppodealPluginProps } from './plugins/withAppodeal';
+import type { AppodealPluginProps } from './plugins/with-appodeal';
 
-// From the palette in src/theme.ts (which loads the UI kit, too heavy for the config).
+// From the palette in src/theme (which loads the UI kit, too heavy for the config).
 const white = '#FFFFFF';
 const brand = '#4F6BFF';
 
@@ -60,7 +60,7 @@ export default (_context: ConfigContext): ExpoConfig => ({
     // The ad SDK's pods are built as static frameworks.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     [
-      './plugins/withAppodeal',
+      './plugins/with-appodeal',
       {
         androidAppId: or(process.env.GOOGLE_ADS_ANDROID_APP_ID, TEST_GOOGLE_ADS_APP_IDS.android),
         iosAppId: or(process.env.GOOGLE_ADS_IOS_APP_ID, TEST_GOOGLE_ADS_APP_IDS.ios),

@@ -35,17 +35,17 @@ module.exports = defineConfig([
   {
     // Colours come from the theme's tokens, so that one place holds them all.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/theme.ts', 'src/**/__tests__/**'],
+    ignores: ['src/theme/**', 'src/**/__tests__/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
-          message: 'Take the colour from src/theme.ts.',
+          message: 'Take the colour from src/theme.',
         },
         {
           selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b/]',
-          message: 'Take the colour from src/theme.ts.',
+          message: 'Take the colour from src/theme.',
         },
       ],
     },

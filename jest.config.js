@@ -5,6 +5,7 @@
 const shared = {
   resolver: 'react-native-worklets/jest/resolver',
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
     '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
     // The sources devices run: the worklets plugin marks their gesture callbacks as it does in the
     // app, which it cannot do in the prebuilt CommonJS copy.

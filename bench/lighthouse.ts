@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startLocalServices } from '../e2e/harness';
-import { buildWeb, chromiumPath, repoRoot } from '../e2e/webBuild';
+import { buildWeb, chromiumPath, repoRoot } from '../e2e/web-build';
 import { median } from './measure';
 
 const RUNS = 3;

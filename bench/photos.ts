@@ -6,12 +6,12 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { encodeJson } from '../src/json';
-import { stripJpegMetadata } from '../src/jpeg_metadata';
-import { removeLeftovers } from '../src/photo_store';
-import { getSavedJsonFiles } from '../src/utils';
-import { cameraJpeg } from '../test/photoFixtures';
-import { tempDocuments } from '../test/tempDocuments';
+import { encodeJson } from '@/lib/json';
+import { stripJpegMetadata } from '@/storage/jpeg-metadata';
+import { removeLeftovers } from '@/storage/photo-store';
+import { getSavedJsonFiles } from '@/storage/result-store';
+import { cameraJpeg } from '../test/photo-fixtures';
+import { tempDocuments } from '../test/temp-documents';
 import { mixedMode, resultDocument } from './documents';
 import { compare } from './measure';
 import type { Report } from './report';

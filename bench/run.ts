@@ -4,28 +4,28 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { multipartBody, newBoundary } from '../src/analyze';
-import { decodePicture } from '../src/base64';
-import { decodeJson, encodeJson } from '../src/json';
-import { getSavedJsonFiles } from '../src/utils';
-import { tempDocuments } from '../test/tempDocuments';
+import { multipartBody, newBoundary } from '@/features/analysis/upload';
+import { decodePicture } from '@/lib/base64';
+import { decodeJson, encodeJson } from '@/lib/json';
+import { getSavedJsonFiles } from '@/storage/result-store';
+import { tempDocuments } from '../test/temp-documents';
 import {
   buildWeb,
   gzippedScriptBytes,
   launchChromium,
   serveStatic,
   type RunningServer,
-} from '../e2e/webBuild';
+} from '../e2e/web-build';
 import { extendedDocument, mixedMode, pseudoRandomBytes, resultDocument } from './documents';
 import { compare, median } from './measure';
 import type { Report } from './report';
-import { numberJsonFigures } from './json_numbers';
-import { historyFigures } from './history_scale';
-import { multipartFloorFigure } from './multipart_floor';
-import { deviceExportFigures } from './device_export';
+import { numberJsonFigures } from './json-numbers';
+import { historyFigures } from './history-scale';
+import { multipartFloorFigure } from './multipart-floor';
+import { deviceExportFigures } from './device-export';
 import { photoFigures } from './photos';
 import { serviceFigures } from './service';
-import { webTransferFigures } from './web_transfer';
+import { webTransferFigures } from './web-transfer';
 import { lighthouseFigures } from './lighthouse';
 
 const missed: string[] = [];

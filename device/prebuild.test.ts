@@ -11,7 +11,7 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { TEST_GOOGLE_ADS_APP_IDS } from '../app.config';
-import { APPODEAL_MAVEN_URL, APPODEAL_POD_SOURCES, skAdNetworkIds } from '../plugins/withAppodeal';
+import { APPODEAL_MAVEN_URL, APPODEAL_POD_SOURCES, skAdNetworkIds } from '../plugins/with-appodeal';
 import { expo, repoRoot, scratchCopy, type Scratch } from './scratch';
 
 const ANDROID_ADS_KEY = 'com.google.android.gms.ads.APPLICATION_ID';

@@ -12,7 +12,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { describeFindings, focused, seriousFindings } from './a11y';
 import { documentsFiles, startStack, type Stack } from './harness';
-import { repoRoot } from './webBuild';
+import { repoRoot } from './web-build';
 
 const PHOTO = join(repoRoot, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample1.jpg');
 const TIMEOUT = 20_000;

@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { documentsFiles, startStack, type Stack } from './harness';
-import { repoRoot } from './webBuild';
+import { repoRoot } from './web-build';
 
 const PHOTO = join(repoRoot, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample1.jpg');
 const TIMEOUT = 20_000;

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-import { buildWeb, chromiumPath, repoRoot } from './webBuild';
+import { buildWeb, chromiumPath, repoRoot } from './web-build';
 
 /** What the run uses of the services' programmatic start. */
 interface RunningServices {

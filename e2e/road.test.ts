@@ -17,7 +17,7 @@ import {
   startStack,
   type Stack,
 } from './harness';
-import { repoRoot } from './webBuild';
+import { repoRoot } from './web-build';
 
 const PHOTOS = join(repoRoot, 'node_modules', '@vladmandic', 'face-api', 'demo');
 const FIRST_PHOTO = join(PHOTOS, 'sample1.jpg');

@@ -1,4 +1,4 @@
-// Draws the photo tips picture (myassets/rec2.png): four panels of advice for a clear face photo.
+// Draws the photo tips picture (assets/photo-tips.png): four panels of advice for a clear face photo.
 // Run: node scripts/make-tips.mjs
 
 import { Buffer } from 'node:buffer';
@@ -11,7 +11,7 @@ import sharp from 'sharp';
 const WIDTH = 1200;
 const HEIGHT = 900;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'myassets', 'rec2.png');
+const out = join(root, 'assets', 'photo-tips.png');
 
 const brand = '#4F6BFF';
 const ink = '#171A28';

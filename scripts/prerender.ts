@@ -11,12 +11,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import subsetFont from 'subset-font';
 
-import {
-  FIRST_SCREEN_FACES,
-  FIRST_SCREEN_PICTURE,
-  FIRST_SCREEN_STYLE,
-} from '../src/platform/web_shell';
-import { chromiumPath, serveStatic } from './local_web';
+import { FIRST_SCREEN_FACES, FIRST_SCREEN_PICTURE, FIRST_SCREEN_STYLE } from '@/app/web-shell';
+import { chromiumPath, serveStatic } from './local-web';
 
 // The page the picture is taken in: a common phone, as the app is laid out for one.
 const PHONE = { width: 412, height: 823 };

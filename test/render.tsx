@@ -5,11 +5,11 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStack } from '../src/main';
-import type { RootStackParamList } from '../src/navigation';
-import { ServicesProvider, type Services } from '../src/services';
-import { buildTheme } from '../src/theme';
-import { toolkitSettings } from '../src/ui/icon';
+import { AppStack } from '@/app/main';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ServicesProvider, type Services } from '@/platform/services';
+import { buildTheme } from '@/theme';
+import { toolkitSettings } from '@/ui/icon';
 
 export function renderScreen<K extends keyof RootStackParamList>(
   services: Services,

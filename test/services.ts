@@ -1,7 +1,7 @@
 // Test stand-ins for the platform services: real where it matters (a temp folder), recording where
 // a test wants to see what was asked.
 
-import { defaultServiceSettings, type ServiceSettings } from '../src/config';
+import { defaultServiceSettings, type ServiceSettings } from '@/lib/config';
 import type {
   Ads,
   DebugLog,
@@ -11,9 +11,9 @@ import type {
   PhotoSource,
   PickedPhoto,
   Preferences,
-} from '../src/platform/contracts';
-import type { Services } from '../src/services';
-import { tempDocuments, type TempDocuments } from './tempDocuments';
+} from '@/platform/contracts';
+import type { Services } from '@/platform/services';
+import { tempDocuments, type TempDocuments } from './temp-documents';
 
 export class RecordingLog implements DebugLog {
   readonly lines: string[] = [];

@@ -1,9 +1,9 @@
 // Start-up time of the face models and the time of one analysis of an 800-pixel photo.
 
 import { createAnalyzer } from '../src/analysis.ts';
-import { loadFaceModel } from '../src/faceModel.ts';
+import { loadFaceModel } from '../src/face-model.ts';
 import type { Gallery } from '../src/gallery.ts';
-import { readRequestDocument } from '../src/requestDocument.ts';
+import { readRequestDocument } from '../src/request-document.ts';
 import { photo800, requestDocuments } from '../test/helpers.ts';
 
 const started = performance.now();

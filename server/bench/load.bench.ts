@@ -4,7 +4,7 @@
 
 import { fileURLToPath } from 'node:url';
 
-import { loadFaceModel } from '../src/faceModel.ts';
+import { loadFaceModel } from '../src/face-model.ts';
 import { decodePhoto } from '../src/imaging.ts';
 import { photo800, post, requestDocuments, startServiceProcess, upload } from '../test/helpers.ts';
 

@@ -1,4 +1,4 @@
-import type { DetectedFace, FaceModel, MeshPoint, RgbImage } from './faceModel.ts';
+import type { DetectedFace, FaceModel, MeshPoint, RgbImage } from './face-model.ts';
 import { celebrityIdPrefix, rankLookalikes, type Gallery } from './gallery.ts';
 import { decodePhoto, faceCropJpeg, photoJpeg, photoQuality, svgJpeg } from './imaging.ts';
 import { float, int, object, type JsonValue } from './json.ts';
@@ -9,7 +9,7 @@ import {
   proportionKeys,
   proportionScores,
 } from './proportions.ts';
-import type { AnalysisRequest } from './requestDocument.ts';
+import type { AnalysisRequest } from './request-document.ts';
 import {
   aestheticScore,
   distributionChartSvg,

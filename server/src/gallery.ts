@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FaceModel } from './faceModel.ts';
+import type { FaceModel } from './face-model.ts';
 import { decodePhoto } from './imaging.ts';
 
 /** The folder segment that every look-alike `id` carries before the photo's file name. */

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import type { RgbImage } from './faceModel.ts';
+import type { RgbImage } from './face-model.ts';
 import { HttpError } from './multipart.ts';
 
 /** Photo formats taken as input; vector and document formats are not photos and may load files. */

@@ -10,7 +10,7 @@ import { createLogger, type Logger } from './log.ts';
 import { createMetrics } from './metrics.ts';
 import { uploadBudget } from './multipart.ts';
 import { AnalysisPool } from './pool.ts';
-import type { AnalysisKind } from './requestDocument.ts';
+import type { AnalysisKind } from './request-document.ts';
 import { analysisHandler, errorBody, sendJson, type ServiceState } from './routes.ts';
 import {
   portEnv,

@@ -4,9 +4,9 @@
 
 import { Worker } from 'node:worker_threads';
 
-import type { DetectedFace, FaceModel, RgbImage } from './faceModel.ts';
+import type { DetectedFace, FaceModel, RgbImage } from './face-model.ts';
 import type { GalleryEntry } from './gallery.ts';
-import type { AnalysisRequest } from './requestDocument.ts';
+import type { AnalysisRequest } from './request-document.ts';
 import type { TaskBody, ToWorker, WorkerMessage, WorkerTask } from './worker.ts';
 
 export interface Outcome {

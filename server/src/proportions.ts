@@ -1,4 +1,4 @@
-import type { MeshPoint } from './faceModel.ts';
+import type { MeshPoint } from './face-model.ts';
 
 /** Keys of the face-proportion features, in the order in which they are answered. */
 export const proportionKeys = [

@@ -8,7 +8,11 @@ import type { Logger } from './log.ts';
 import type { Metrics } from './metrics.ts';
 import { HttpError, readBody, readUploadParts, type uploadBudget } from './multipart.ts';
 import type { AnalysisPool } from './pool.ts';
-import { readRequestDocument, RequestDocumentError, type AnalysisKind } from './requestDocument.ts';
+import {
+  readRequestDocument,
+  RequestDocumentError,
+  type AnalysisKind,
+} from './request-document.ts';
 
 function setCors(res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Origin', '*');

@@ -1,4 +1,4 @@
-import type { DetectedFace } from './faceModel.ts';
+import type { DetectedFace } from './face-model.ts';
 import type { PhotoQuality } from './imaging.ts';
 import type { FaceMeasures } from './proportions.ts';
 

@@ -4,11 +4,11 @@
 import { parentPort } from 'node:worker_threads';
 
 import { createAnalyzer } from './analysis.ts';
-import { loadFaceModel, type RgbImage } from './faceModel.ts';
+import { loadFaceModel, type RgbImage } from './face-model.ts';
 import type { Gallery, GalleryEntry } from './gallery.ts';
 import { writeJson } from './json.ts';
 import { HttpError } from './multipart.ts';
-import type { AnalysisRequest } from './requestDocument.ts';
+import type { AnalysisRequest } from './request-document.ts';
 
 export type TaskBody =
   | { type: 'detect'; image: RgbImage }

@@ -9,11 +9,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { createAnalyzer } from '../src/analysis.ts';
-import { loadFaceModel } from '../src/faceModel.ts';
+import { loadFaceModel } from '../src/face-model.ts';
 import { loadGallery } from '../src/gallery.ts';
 import { startServices, type RunningServices } from '../src/index.ts';
 import { isObject, readJson, writeJson, type JsonValue } from '../src/json.ts';
-import { readRequestDocument } from '../src/requestDocument.ts';
+import { readRequestDocument } from '../src/request-document.ts';
 import { proportionKeys } from '../src/proportions.ts';
 import {
   basic,
@@ -391,8 +391,11 @@ describe('the app as client', () => {
     assert.equal((await post(services.ageUrl, body)).status, 200);
   });
 
-  const appAnalyze = path.resolve(fileURLToPath(import.meta.url), '../../../src/analyze.ts');
-  const appConfig = path.resolve(fileURLToPath(import.meta.url), '../../../src/config.ts');
+  const appAnalyze = path.resolve(
+    fileURLToPath(import.meta.url),
+    '../../../src/features/analysis/upload.ts',
+  );
+  const appConfig = path.resolve(fileURLToPath(import.meta.url), '../../../src/lib/config.ts');
   test(
     "a request made by the app's own upload is answered",
     { skip: !existsSync(appAnalyze) && 'the app has no upload yet' },

@@ -1,7 +1,7 @@
 // The documents folder on the web: the origin private file system, a real folder that persists
 // across reloads. Paths look like "/documents/a-age-1700000000000.json".
 
-import { decodeUtf8Strict, encodeUtf8 } from './bytes';
+import { decodeUtf8Strict, encodeUtf8 } from '@/lib/utf8';
 import type { DocumentsFolder } from './contracts';
 
 const ROOT = '/documents';

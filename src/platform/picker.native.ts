@@ -6,7 +6,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 
-import { keepPickedPhoto, removePickerFiles } from '../photo_store';
+import { keepPickedPhoto, removePickerFiles } from '@/storage/photo-store';
 import type {
   DocumentsFolder,
   PhotoPicker,
@@ -15,8 +15,8 @@ import type {
   PickOptions,
 } from './contracts';
 import { documents } from './documents';
-import { launchPicker, renderJpeg } from './picker_launch';
-import { fitWithin, permissionStateOf } from './picker_rules';
+import { launchPicker, renderJpeg } from './picker-launch';
+import { fitWithin, permissionStateOf } from './picker-rules';
 
 const toPath = (uri: string): string =>
   uri.startsWith('file://') ? decodeURI(uri.slice('file://'.length)) : uri;

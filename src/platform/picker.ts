@@ -2,11 +2,11 @@
 // and re-encoded as JPEG in the browser, then kept in the documents folder's photos area so that a
 // result can name it after a reload. Browsers ask no permissions and have no settings page.
 
-import { storePhoto } from '../photo_store';
+import { storePhoto } from '@/storage/photo-store';
 import { NotAnImageError, type PhotoPicker, type PickedPhoto } from './contracts';
 import { documents } from './documents';
-import { launchPicker, renderJpeg } from './picker_launch';
-import { fitWithin } from './picker_rules';
+import { launchPicker, renderJpeg } from './picker-launch';
+import { fitWithin } from './picker-rules';
 
 export const picker = {
   async pick(source, options): Promise<PickedPhoto | null> {

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { palette } from '../theme';
+import { palette } from '@/theme';
 import type { PageViewProps } from './webview';
 
 export function PageView({ url, allowNavigation, onUnavailable }: PageViewProps) {

@@ -1,11 +1,11 @@
 // The embedded web view on the web: a sandboxed frame without `allow-scripts`, so scripts on the
 // loaded pages do not run. A browser does not let the app see where a frame navigates: the rule
-// is applied to the first address here, and the page's frame-src policy (see web_shell) refuses
+// is applied to the first address here, and the page's frame-src policy (see the app's web shell) refuses
 // every later step off the app's site; a refused step brings the first page back.
 
 import { useEffect, useState } from 'react';
 
-import { palette } from '../theme';
+import { palette } from '@/theme';
 
 export interface PageViewProps {
   /** The absolute address loaded once, with a GET request. */

@@ -7,8 +7,8 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { keyboardFocus } from '../platform/focus';
-import { fontFamily, palette } from '../theme';
+import { keyboardFocus } from '@/platform/focus';
+import { fontFamily, palette } from '@/theme';
 
 export interface DialogAction<T> {
   label: string;

@@ -4,7 +4,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
-import { keyboardFocus } from '../platform/focus';
+import { keyboardFocus } from '@/platform/focus';
 
 export function Radio({
   checked,

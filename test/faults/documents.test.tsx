@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import { encodeJson, float, int, JsonObject } from '../../src/json';
-import { getSavedJsonFiles } from '../../src/utils';
+import { encodeJson, float, int, JsonObject } from '@/lib/json';
+import { getSavedJsonFiles } from '@/storage/result-store';
 import { renderScreen } from '../render';
 import { testServices, type TestServices } from '../services';
 import { realDocuments, realTexts, TINY_JPEG_BASE64 } from './fixtures';
@@ -127,7 +127,7 @@ test('the listing returns exactly the good files, newest first, and logs each ba
 test('the history screen shows exactly the good ones, in order, and touches nothing', async () => {
   const root = services.documents.root;
   const before = snapshot(root);
-  renderScreen(services, 'HistoryPageW');
+  renderScreen(services, 'HistoryScreen');
   await waitFor(() => expect(screen.getAllByText('Tap to view report')).toHaveLength(good.length), {
     timeout: 15_000,
   });

@@ -3,8 +3,8 @@
 
 import * as fc from 'fast-check';
 
-import { TINY_JPEG as TINY_JPEG_BASE64 } from '../../src/__tests__/result_fixtures';
-import { encodeJson, float, int, JsonObject, obj, type JsonValue } from '../../src/json';
+import { TINY_JPEG as TINY_JPEG_BASE64 } from '../result-fixtures';
+import { encodeJson, float, int, JsonObject, obj, type JsonValue } from '@/lib/json';
 
 export { TINY_JPEG_BASE64 };
 

@@ -9,9 +9,9 @@ import { join, relative } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { analyze } from '../../src/analyze';
-import { ImageSourceType, mode_categories } from '../../src/globals';
-import { nodeHttpClient } from '../nodeHttpClient';
+import { analyze } from '@/features/analysis/upload';
+import { ImageSourceType, mode_categories } from '@/lib/modes';
+import { nodeHttpClient } from '../node-http-client';
 import {
   answer,
   breakBody,
@@ -21,7 +21,7 @@ import {
   startLoopbackServer,
   type LoopbackReply,
   type LoopbackServer,
-} from '../loopbackServer';
+} from '../loopback-server';
 import { renderScreen } from '../render';
 import { testServices, type TestServices } from '../services';
 import { TINY_JPEG_BASE64 } from './fixtures';
@@ -238,7 +238,7 @@ describe('the page, the folder and the log for each misbehaving service', () => 
       try {
         const rendered = renderScreen(services, 'HomeScreen');
         act(() =>
-          rendered.navigation.navigate('ImageFromGalleryEx', {
+          rendered.navigation.navigate('PhotoScreen', {
             source: ImageSourceType.gallery,
             mode: mode_categories.attractiveness,
           }),

@@ -8,12 +8,12 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Image } from 'react-native';
 
-import { readExtendedReport, type ExtendedReport } from '../../src/advanced_report_reader';
-import { mode_categories } from '../../src/globals';
-import { decodeJson, encodeJson, type JsonValue } from '../../src/json';
-import { readLookalikeDocument } from '../../src/lookalike_reader';
-import { readResultDocument } from '../../src/result_document';
-import { getSavedJsonFiles } from '../../src/utils';
+import { readExtendedReport, type ExtendedReport } from '@/features/results/extended-report-reader';
+import { mode_categories } from '@/lib/modes';
+import { decodeJson, encodeJson, type JsonValue } from '@/lib/json';
+import { readLookalikeDocument } from '@/features/results/lookalike-reader';
+import { readResultDocument } from '@/features/results/result-document';
+import { getSavedJsonFiles } from '@/storage/result-store';
 import { renderScreen } from '../render';
 import { RecordingLog, testServices, type TestServices } from '../services';
 import {
@@ -197,7 +197,7 @@ describe('pages show content or their error state', () => {
     await eachShowsOneOf(
       base,
       (services, documentText) =>
-        renderScreen(services, 'ResultPage', {
+        renderScreen(services, 'ResultScreen', {
           title: 'Result',
           documentText,
           fromHistory: true,
@@ -211,7 +211,7 @@ describe('pages show content or their error state', () => {
     await eachShowsOneOf(
       'extended',
       (services, documentText) =>
-        renderScreen(services, 'Promo', { documentText, fromHistory: true }),
+        renderScreen(services, 'ReportScreen', { documentText, fromHistory: true }),
       ['Overall Rating', 'Something went wrong. Please try again.'],
       ['Back'],
     );
@@ -222,7 +222,7 @@ describe('pages show content or their error state', () => {
     await eachShowsOneOf(
       'lookalike',
       (services, documentText) =>
-        renderScreen(services, 'ResultPageLookalike', {
+        renderScreen(services, 'LookalikeScreen', {
           documentText,
           photoPath: join(services.documents.root, 'photos', 'face.jpg'),
         }),

@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Platform } from 'react-native';
 
-import { mountFileSystem } from '../../../test/expoFileSystemOnDisk';
-import { mountPrivateFileSystem } from '../../../test/privateFileSystemOnDisk';
+import { mountFileSystem } from '../../../test/expo-file-system-on-disk';
+import { mountPrivateFileSystem } from '../../../test/private-file-system-on-disk';
 import { documents } from '../documents';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../../test/expoFileSystemOnDisk'));
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/expo-file-system-on-disk'));
 
 const onWeb = Platform.OS === 'web';
 let base: string;

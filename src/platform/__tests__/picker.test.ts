@@ -1,5 +1,5 @@
 // Both sides of the photo picker's platform parts: on devices the system answers permissions (the
-// pick itself is in picker_native.test.ts); on the web the re-encoded photo is kept in the
+// pick itself is in picker-native.test.ts); on the web the re-encoded photo is kept in the
 // documents folder (a real folder here) and nothing is asked.
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { Platform } from 'react-native';
 import sharp from 'sharp';
 
-import { mountPrivateFileSystem } from '../../../test/privateFileSystemOnDisk';
+import { mountPrivateFileSystem } from '../../../test/private-file-system-on-disk';
 import type { PhotoPicker, PickOptions } from '../contracts';
 import { picker as platformPicker } from '../picker';
 

@@ -1,7 +1,7 @@
 // Every text colour against what it is drawn on reaches WCAG AA: 4.5:1 for body text.
 
 import { BRAND_GRADIENT } from '../button';
-import { accents, palette, textShade, tints, withAlpha } from '../../theme';
+import { accents, palette, textShade, tints, withAlpha } from '@/theme';
 
 const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
 

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildTheme } from '../../theme';
+import { buildTheme } from '@/theme';
 import { GradientButton } from '../button';
 import { useAppDialog, type DialogContent } from '../dialog';
 import { Radio } from '../radio';
-import { useIsShown, type RemovalSource } from '../use_is_shown';
+import { useIsShown, type RemovalSource } from '../use-is-shown';
 
 const QUESTION: DialogContent<boolean> = {
   title: 'Delete all data?',

@@ -1,0 +1,248 @@
+// The history in the web build, in Chromium, over a documents folder of 100, 1,000 and 3,000
+// stored attractiveness results with a 50 KB face picture each: the time from the tap on
+// "Previous Results" to the first row drawn, the JS heap with the list open, and "Delete all".
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { buildWeb, launchChromium, serveStatic, type RunningServer } from '../e2e/web-build';
+import { median } from './measure';
+import type { Report } from './report';
+
+const COUNTS = [100, 1_000, 3_000];
+const OPENINGS = 7;
+const PICTURE_BYTES = 50 * 1024;
+const PHOTO_BYTES = 20 * 1024;
+
+/**
+ * Fills the page's documents folder: `count` result files newest at the end, each with its own
+ * photo in the photo folder, as the app leaves them. Runs in the page.
+ */
+async function fillDocuments({
+  count,
+  pictureBytes,
+  photoBytes,
+}: {
+  count: number;
+  pictureBytes: number;
+  photoBytes: number;
+}): Promise<number> {
+  // The app's "/documents" is the origin private file system's root.
+  const documents = await navigator.storage.getDirectory();
+  const photos = await documents.getDirectoryHandle('photos', { create: true });
+  // A real JPEG of about the size asked for: noise compresses badly, so the size follows the area.
+  const side = Math.round(Math.sqrt(pictureBytes / 0.45));
+  const canvas = new OffscreenCanvas(side, side);
+  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  const pixels = context.createImageData(side, side);
+  let state = 12345;
+  for (let i = 0; i < pixels.data.length; i++) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    pixels.data[i] = i % 4 === 3 ? 255 : (state >>> 24) & 0xff;
+  }
+  context.putImageData(pixels, 0, 0);
+  const jpeg = new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.6 })).arrayBuffer(),
+  );
+  let binary = '';
+  for (const byte of jpeg) binary += String.fromCharCode(byte);
+  const picture = btoa(binary);
+  const photo = new Uint8Array(photoBytes).fill(0xd8);
+  const write = async (
+    folder: FileSystemDirectoryHandle,
+    name: string,
+    data: string | Uint8Array,
+  ) => {
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(data as FileSystemWriteChunkType);
+    await writable.close();
+  };
+  const BATCH = 32;
+  for (let start = 0; start < count; start += BATCH) {
+    const batch: Promise<void>[] = [];
+    for (let i = start; i < Math.min(count, start + BATCH); i++) {
+      const millis = 1_700_000_000_000 + i * 60_000;
+      const photoName = `${millis.toString(36)}-0-bench.jpg`;
+      const score = (5 + (i % 40) / 10 + 0.05).toFixed(2);
+      const text = `{"score_adjusted":${score},"gender":"male","base64":"data:image/jpeg;base64,${picture}","image_path":"/documents/photos/${photoName}"}`;
+      batch.push(write(documents, `a-attractiveness-${millis}.json`, text));
+      batch.push(write(photos, photoName, photo));
+    }
+    await Promise.all(batch);
+  }
+  return jpeg.length;
+}
+
+interface HeapUsage {
+  usedSize: number;
+  /** Array buffers' bytes, which live outside the heap proper. */
+  backingStorageSize?: number;
+}
+
+interface Opening {
+  firstRowMs: number;
+  /** The first opening, before the names index exists. */
+  unindexedMs: number;
+  heapBytes: number;
+  /** "Delete all" from the confirming tap to the empty view; null when no progress was shown. */
+  deleteAllMs: number | null;
+}
+
+/** Runs "Delete all" on the open history: the time to the empty view, null without progress. */
+async function deleteAll(page: Page): Promise<number | null> {
+  await page.getByLabel('Delete all', { exact: true }).filter({ visible: true }).click();
+  const confirm = page.getByRole('button', { name: 'Delete all', exact: true }).last();
+  await confirm.waitFor();
+  const started = Date.now();
+  await confirm.click();
+  const progressShown = await page
+    .getByText('Deleting results…')
+    .first()
+    .waitFor({ timeout: 5_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  await page.getByText('No saved results yet').waitFor({ timeout: 120_000 });
+  const elapsed = Date.now() - started;
+  const left = await page.evaluate(async () => {
+    let files = 0;
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (name.startsWith('a-')) files++;
+    }
+    for await (const photo of (
+      (await root.getDirectoryHandle('photos')) as unknown as { keys(): AsyncIterable<string> }
+    ).keys()) {
+      if (photo.endsWith('.jpg')) files++;
+    }
+    return files;
+  });
+  if (left !== 0) throw new Error(`"Delete all" left ${left} files`);
+  return progressShown ? elapsed : null;
+}
+
+/** Taps "Previous Results" and waits for the first row drawn (its hint line on screen). */
+async function openHistory(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchTap: number };
+    w.benchTap = 0;
+    addEventListener('pointerdown', () => (w.benchTap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.getByText('Previous Results', { exact: true }).filter({ visible: true }).click();
+  const drawn = await page.waitForFunction(
+    () =>
+      document.body.innerText.includes('Tap to view report')
+        ? performance.now() - (window as unknown as { benchTap: number }).benchTap
+        : false,
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await drawn.jsonValue()) as number;
+}
+
+async function measureCount(browser: Browser, url: string, count: number): Promise<Opening> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    await context.addInitScript(() => localStorage.setItem('first_launch', 'b:false'));
+    // tsx names the functions it compiles through a helper of its own; the page needs it too.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText('Previous Results', { exact: true }).waitFor();
+    await page.evaluate(fillDocuments, {
+      count,
+      pictureBytes: PICTURE_BYTES,
+      photoBytes: PHOTO_BYTES,
+    });
+    const times: number[] = [];
+    // The first opening finds no names index (the files were put there by hand) and writes one;
+    // the app's own saves keep it current from then on. Not counted, but shown.
+    await page.goto(url);
+    await page.getByText('Previous Results', { exact: true }).waitFor();
+    const unindexed = await openHistory(page);
+    for (let run = 0; run < OPENINGS; run++) {
+      // Each opening from a fresh start of the app, as a user coming back to it.
+      await page.goto(url);
+      await page.getByText('Previous Results', { exact: true }).waitFor();
+      times.push(await openHistory(page));
+    }
+    // The heap of one app session with the list open and settled, once the garbage is gone: in a
+    // page of its own, so that nothing of the earlier openings is left in it.
+    await page.close();
+    const fresh = await context.newPage();
+    await fresh.goto(url);
+    await fresh.getByText('Previous Results', { exact: true }).waitFor();
+    await openHistory(fresh);
+    await fresh.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(fresh);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as HeapUsage;
+    const deleteAllMs = await deleteAll(fresh);
+    return {
+      firstRowMs: median(times),
+      unindexedMs: unindexed,
+      heapBytes: usage.usedSize + (usage.backingStorageSize ?? 0),
+      deleteAllMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function historyFigures(report: Report): Promise<void> {
+  const outDir = await mkdtemp(join(tmpdir(), 'lumivisa-bench-history-'));
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    await buildWeb(outDir);
+    server = await serveStatic(outDir);
+    browser = await launchChromium();
+    const measured = new Map<number, Opening>();
+    for (const count of COUNTS) {
+      const opening = await measureCount(browser, server.url, count);
+      measured.set(count, opening);
+      report(
+        `history, tap to first row drawn, ${count} results`,
+        opening.firstRowMs,
+        300,
+        `median of ${OPENINGS} openings; the first, without an index yet, ${Math.round(opening.unindexedMs)} ms; JS heap with the list open ${(opening.heapBytes / 1e6).toFixed(1)} MB`,
+        'ms',
+      );
+    }
+    const largest = measured.get(COUNTS[COUNTS.length - 1]) as Opening;
+    report(
+      `history "Delete all" over ${COUNTS[COUNTS.length - 1]} results with photos, progress shown`,
+      largest.deleteAllMs ?? Infinity,
+      10_000,
+      largest.deleteAllMs === null
+        ? 'no progress was shown'
+        : `from the confirming tap to the empty view; every result and photo gone`,
+      'ms',
+    );
+    const few = measured.get(COUNTS[0]) as Opening;
+    const many = measured.get(COUNTS[COUNTS.length - 1]) as Opening;
+    report(
+      `history first row, 3000 / 100 results`,
+      many.firstRowMs / few.firstRowMs,
+      1.5,
+      `${Math.round(many.firstRowMs)} ms / ${Math.round(few.firstRowMs)} ms`,
+    );
+    report(
+      `history JS heap with the list open, 3000 / 100 results`,
+      many.heapBytes / few.heapBytes,
+      1.5,
+      `${(many.heapBytes / 1e6).toFixed(1)} MB / ${(few.heapBytes / 1e6).toFixed(1)} MB`,
+    );
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,181 @@
+// The web build's first load on a phone: index.html carries a still picture of the first screen
+// and the faces it draws in, so the first paint needs neither the scripts nor a font file; the
+// scripts are asked for after that paint, in a few parts, and the app takes the picture's place
+// when it draws. A returning user never sees the picture.
+
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { unicodeRange } from '../scripts/prerender';
+import { runScriptsAfterFirstPaint, splitAtModules } from '../scripts/split-scripts';
+import { startLocalServices } from './harness';
+import { buildWeb, launchChromium } from './web-build';
+
+const TIMEOUT = 30_000;
+const PHONE = { width: 390, height: 844 };
+
+describe('the build steps on their own', () => {
+  test('the main script is cut only where a module starts, and nothing is lost', () => {
+    const modules = Array.from(
+      { length: 6 },
+      (_, i) => `__d(function(){/*${'x'.repeat(40)}*/},${i});`,
+    );
+    // A module may run over several lines (a licence comment): it stays in one part.
+    modules[2] = `__d(function(){\n/* licence\n*/},2);`;
+    const text = [...modules, '__r(0);'].join('\n');
+    const parts = splitAtModules(text, 100);
+    assert.ok(parts.length > 1);
+    assert.equal(parts.join('\n'), text);
+    for (const part of parts) assert.ok(part.startsWith('__d('), part);
+    assert.ok(parts.at(-1)?.endsWith('__r(0);'));
+    assert.deepEqual(splitAtModules('__d(a);\n__r(0);', 1 << 20), ['__d(a);\n__r(0);']);
+  });
+
+  test('deferred scripts are asked for in their order after the first paint', () => {
+    const html =
+      '<html><head></head><body><div id="root"></div>' +
+      '<script src="/a.js" defer></script><script src="/b.js" defer></script></body></html>';
+    const loaded = runScriptsAfterFirstPaint(html);
+    assert.doesNotMatch(loaded, /<script src=/);
+    assert.match(loaded, /requestAnimationFrame\(function\(\)\{setTimeout/);
+    assert.match(loaded, /\["\/a\.js","\/b\.js"\]/);
+    assert.match(loaded, /script\.async=false/);
+    assert.equal(
+      runScriptsAfterFirstPaint('<html><body></body></html>'),
+      '<html><body></body></html>',
+    );
+  });
+
+  test('a face covers exactly its characters', () => {
+    assert.equal(unicodeRange('cab d'), 'U+20,U+61-64');
+    assert.equal(unicodeRange([String.fromCodePoint(0xf0565), 'z', 'y']), 'U+79-7A,U+F0565');
+  });
+});
+
+describe('the first load in chromium', { timeout: 5 * 60_000 }, () => {
+  let base: string;
+  let webDir: string;
+  let services: Awaited<ReturnType<typeof startLocalServices>>;
+  let url: string;
+  let browser: Browser;
+
+  before(
+    async () => {
+      base = await mkdtemp(join(tmpdir(), 'lumivisa-first-load-'));
+      webDir = join(base, 'web');
+      await buildWeb(webDir);
+      services = await startLocalServices(webDir, () => {});
+      if (services.webUrl === undefined)
+        throw new Error('the services did not serve the web build');
+      url = services.webUrl;
+      browser = await launchChromium();
+    },
+    { timeout: 4 * 60_000 },
+  );
+  after(async () => {
+    await browser?.close();
+    await services?.close();
+    if (base !== undefined) await rm(base, { recursive: true, force: true });
+  });
+
+  async function freshPage(): Promise<Page> {
+    const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+    const page = await context.newPage();
+    // What was on the page when the document was read, and what its first paints were.
+    await page.addInitScript(() => {
+      const seen = { pictureAtLoad: false, lcpInPicture: [] as boolean[], firstFrame: NaN };
+      requestAnimationFrame((time) => {
+        seen.firstFrame = time;
+      });
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      document.addEventListener('DOMContentLoaded', () => {
+        seen.pictureAtLoad = document.getElementById('first-screen') !== null;
+      });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element })[])
+          seen.lcpInPicture.push(entry.element?.closest('#first-screen') != null);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    return page;
+  }
+
+  test('index.html draws the first screen without scripts, ids, focus stops or font files', async () => {
+    const html = await readFile(join(webDir, 'index.html'), 'utf8');
+    const picture = /<div id="first-screen" inert aria-hidden="true">(.*?)<\/div><script>/s.exec(
+      html,
+    )?.[1];
+    assert.ok(picture !== undefined, 'the picture is in the page');
+    assert.match(picture, /Before you continue, please keep the following in mind:/);
+    assert.match(picture, /I understand/);
+    assert.doesNotMatch(picture, /data-testid=|tabindex=|aria-labelledby=/);
+    // Only a drawing's own ids (its gradients) are left.
+    for (const [tag] of picture.matchAll(/<(\w+)[^>]* id="/g))
+      assert.match(tag, /^<(radialGradient|linearGradient|stop|clipPath|mask|defs)/i, tag);
+    const faces = /<style id="first-screen-faces">(.*?)<\/style>/s.exec(html)?.[1] ?? '';
+    assert.match(faces, /src:url\(data:font\/woff2;base64,/);
+    assert.match(faces, /unicode-range:[^}]*U\+20-7E/);
+    assert.doesNotMatch(html, /<script src=/, 'no script is asked for before the first paint');
+    // The main script is in parts, each marked for eager compiling.
+    const parts = [...html.matchAll(/"(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.\d\.js)"/g)];
+    assert.ok(parts.length > 1, 'the main script is in parts');
+    for (const [, path] of parts) {
+      const text = await readFile(join(webDir, ...(path as string).split('/')), 'utf8');
+      assert.ok(text.startsWith('//# allFunctionsCalledOnLoad\n'), path);
+    }
+    const scripts = await readdir(join(webDir, '_expo', 'static', 'js', 'web'));
+    assert.ok(!scripts.some((name) => /^index-[0-9a-f]+\.js$/.test(name)), 'no whole copy left');
+  });
+
+  test('a first launch paints the picture first, then the app takes its place and works', async () => {
+    const page = await freshPage();
+    await page.goto(url);
+    const pager = page.getByTestId('onboarding-pager');
+    await pager.waitFor({ state: 'visible', timeout: TIMEOUT });
+    assert.equal(await page.locator('#first-screen').count(), 0, 'the picture is gone');
+    const { firstFrame, early, asked } = await page.evaluate(() => {
+      const { firstFrame } = (window as unknown as { seen: { firstFrame: number } }).seen;
+      const wanted = performance
+        .getEntriesByType('resource')
+        .filter((r) => /\.(js|ttf)$/.test(new URL(r.name).pathname));
+      return {
+        firstFrame,
+        early: wanted.filter((r) => r.startTime < firstFrame).map((r) => r.name),
+        asked: wanted.length,
+      };
+    });
+    assert.ok(Number.isFinite(firstFrame));
+    assert.deepEqual(early, [], 'no script or font is asked for before the first frame');
+    assert.ok(asked > 0);
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { seen: { pictureAtLoad: boolean; lcpInPicture: boolean[] } }).seen,
+    );
+    assert.equal(seen.pictureAtLoad, true);
+    // The largest paint is the picture's; the app's own drawing of it is no larger.
+    assert.deepEqual(seen.lcpInPicture, [true]);
+    // The app under it is the real one: its button moves the flow on.
+    await page.getByRole('button', { name: 'I understand' }).click();
+    await page.getByText('2 of 4', { exact: true }).waitFor({ timeout: TIMEOUT });
+    await page.context().close();
+  });
+
+  test('a returning user never sees the picture', async () => {
+    const page = await freshPage();
+    await page.goto(url);
+    await page.getByTestId('onboarding-pager').waitFor({ state: 'visible', timeout: TIMEOUT });
+    // The flow's end as the app records it.
+    await page.evaluate(() => localStorage.setItem('first_launch', 'b:false'));
+    await page.reload();
+    await page.getByText('Take a Photo', { exact: true }).waitFor({ timeout: TIMEOUT });
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { pictureAtLoad: boolean } }).seen,
+    );
+    assert.equal(seen.pictureAtLoad, false);
+    await page.context().close();
+  });
+});

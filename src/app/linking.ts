@@ -1,0 +1,95 @@
+// The web build's addresses: one path per page, so the browser's back and forward move through the
+// page stack, a reload opens a page again where it can, and each page names the browser tab.
+
+import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+
+import type { RootStackParamList } from '@/navigation/routes';
+
+type Screen = keyof RootStackParamList;
+type StackState = NavigationState | PartialState<NavigationState>;
+type RouteEntry = { [K in Screen]: { name: K; params?: RootStackParamList[K] } }[Screen];
+
+/** The two pages the about view opens, told apart in the address. */
+export interface LinkedPages {
+  infoPageUrl: string;
+  privacyPolicyUrl: string;
+}
+
+const APP_NAME = 'Lumivisa';
+
+const PATHS: Record<Screen, string> = {
+  RootGate: '/',
+  HomeScreen: '/',
+  PhotoScreen: '/photo',
+  ResultScreen: '/result',
+  LookalikeScreen: '/lookalike',
+  ReportScreen: '/report',
+  HistoryScreen: '/history',
+  SettingsScreen: '/settings',
+  AboutScreen: '/about',
+};
+const PRIVACY_PATH = '/privacy';
+
+/** The path of the page on top of the stack. */
+export function pathOfState(state: StackState, pages: LinkedPages): string {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  if (route === undefined || !isScreen(route.name)) return '/';
+  const { params } = route;
+  if (
+    route.name === 'AboutScreen' &&
+    typeof params === 'object' &&
+    'url' in params &&
+    params.url === pages.privacyPolicyUrl
+  )
+    return PRIVACY_PATH;
+  return PATHS[route.name];
+}
+
+const isScreen = (name: string): name is Screen => Object.hasOwn(PATHS, name);
+
+/**
+ * The stack a path opens. The root gate is always at the bottom, so a first launch still goes
+ * through it; pages that need data the address does not carry (the photo, the results) open home.
+ */
+export function stateOfPath(path: string, pages: LinkedPages): PartialState<NavigationState> {
+  const routes: RouteEntry[] = [{ name: 'RootGate' }];
+  switch (normalise(path)) {
+    case PATHS.HistoryScreen:
+      routes.push({ name: 'HistoryScreen' });
+      break;
+    case PATHS.SettingsScreen:
+      routes.push({ name: 'SettingsScreen' });
+      break;
+    case PATHS.AboutScreen:
+      routes.push({ name: 'AboutScreen', params: { url: pages.infoPageUrl } });
+      break;
+    case PRIVACY_PATH:
+      routes.push(
+        { name: 'SettingsScreen' },
+        { name: 'AboutScreen', params: { url: pages.privacyPolicyUrl } },
+      );
+      break;
+  }
+  return { index: routes.length - 1, routes };
+}
+
+function normalise(path: string): string {
+  const bare = path.split(/[?#]/)[0] ?? '';
+  const trimmed = bare.replace(/\/+$/, '');
+  return trimmed === '' ? '/' : trimmed.toLowerCase();
+}
+
+/** The browser tab's title for a page whose top bar shows `title`. */
+export function documentTitle(title: unknown): string {
+  return typeof title === 'string' && title !== '' && title !== APP_NAME
+    ? `${title} · ${APP_NAME}`
+    : APP_NAME;
+}
+
+export function webLinking(pages: LinkedPages): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [],
+    getStateFromPath: (path) => stateOfPath(path, pages),
+    getPathFromState: (state) => pathOfState(state, pages),
+  };
+}

@@ -1,0 +1,61 @@
+// The about page: one page of the app's own site in an embedded web view under the title bar.
+// Back closes the page at once, however many links were followed inside the view.
+
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { allowNavigation } from './navigation-rule';
+import type { RootStackParamList } from '@/navigation/routes';
+import { PageView } from '@/platform/webview';
+import { useServices } from '@/platform/services';
+import { fontFamily, palette } from '@/theme';
+import { Heading } from '@/ui/heading';
+import { Icon } from '@/ui/icon';
+
+export const PAGE_UNAVAILABLE = {
+  title: 'Could not load this page',
+  text: 'Please check your connection and try again.',
+};
+
+export function AboutScreen({ url }: RootStackParamList['AboutScreen']) {
+  const { blockedNavigationPrefix } = useServices().settings;
+  const [unavailable, setUnavailable] = useState(false);
+  const allow = useCallback(
+    (address: string) => allowNavigation(address, blockedNavigationPrefix),
+    [blockedNavigationPrefix],
+  );
+  const failed = useCallback(() => setUnavailable(true), []);
+  return (
+    <View style={styles.page} accessibilityLabel="About the App">
+      {unavailable ? (
+        <PageUnavailable />
+      ) : (
+        <PageView url={url} allowNavigation={allow} onUnavailable={failed} />
+      )}
+    </View>
+  );
+}
+
+/** In place of a blank frame when the site cannot be reached. */
+function PageUnavailable() {
+  return (
+    <View
+      style={styles.unavailable}
+      accessible
+      accessibilityLabel={`${PAGE_UNAVAILABLE.title}. ${PAGE_UNAVAILABLE.text}`}
+    >
+      <Icon name="cloud-off-outline" size={40} color={palette.brand} />
+      <Heading level={2} style={styles.title}>
+        {PAGE_UNAVAILABLE.title}
+      </Heading>
+      <Text style={styles.text}>{PAGE_UNAVAILABLE.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  title: { fontFamily, fontSize: 18, fontWeight: '700', color: palette.ink, textAlign: 'center' },
+  text: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, textAlign: 'center' },
+});

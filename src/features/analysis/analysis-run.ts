@@ -1,0 +1,84 @@
+// What one analysis run does with the answer: adds the photo's path to it, counts the run, and
+// picks the page that shows it. Pure but for the preferences store, which is a parameter.
+
+import type { UploadFailure } from './upload';
+import { mode_categories } from '@/lib/modes';
+import { decodeJson, encodeJson, JsonObject } from '@/lib/json';
+import type { RootStackParamList } from '@/navigation/routes';
+import type { Preferences } from '@/platform/contracts';
+
+/** Modes whose result document names the photo it was made from. */
+const namesPhoto: ReadonlySet<mode_categories> = new Set([
+  mode_categories.attractiveness,
+  mode_categories.age,
+  mode_categories.extended,
+]);
+
+/**
+ * The document text handed to the result page: for modes that name their photo, an object answer
+ * with `image_path` set (in place, else appended) as compact JSON; any other answer unchanged.
+ */
+export function withImagePath(answer: string, photoPath: string, mode: mode_categories): string {
+  if (!namesPhoto.has(mode)) return answer;
+  try {
+    const document = decodeJson(answer);
+    if (!(document instanceof JsonObject)) return answer;
+    document.set('image_path', photoPath);
+    return encodeJson(document);
+  } catch {
+    // Not JSON, or a number too large to write back (1e999): the page gets the answer as it came.
+    return answer;
+  }
+}
+
+export const COUNTER_KEY = 'counter';
+
+/** Raises the run counter by one (absent counts as 0); a failing store skips the count quietly. */
+export async function countRun(preferences: Preferences): Promise<void> {
+  try {
+    const counter = (await preferences.getInt(COUNTER_KEY)) ?? 0;
+    await preferences.setInt(COUNTER_KEY, counter + 1);
+  } catch {
+    // The count is a statistic; the run goes on without it.
+  }
+}
+
+export type ResultRoute =
+  | { screen: 'ResultScreen'; params: RootStackParamList['ResultScreen'] }
+  | { screen: 'LookalikeScreen'; params: RootStackParamList['LookalikeScreen'] }
+  | { screen: 'ReportScreen'; params: RootStackParamList['ReportScreen'] };
+
+/**
+ * The page that shows a fresh result of the mode, with its arguments; `failure` tells it that
+ * the service was never heard on the photo.
+ */
+export function resultRoute(
+  mode: mode_categories,
+  documentText: string,
+  photoPath: string,
+  failure?: UploadFailure,
+): ResultRoute {
+  const told = failure === undefined ? {} : { failure };
+  switch (mode) {
+    case mode_categories.lookalike:
+      return { screen: 'LookalikeScreen', params: { documentText, photoPath, ...told } };
+    case mode_categories.extended:
+      return { screen: 'ReportScreen', params: { documentText, fromHistory: false, ...told } };
+    case mode_categories.aesthetic:
+      return {
+        screen: 'ResultScreen',
+        params: {
+          title: 'Result - Photo Aesthetic',
+          documentText,
+          fromHistory: false,
+          mode,
+          ...told,
+        },
+      };
+    default:
+      return {
+        screen: 'ResultScreen',
+        params: { title: 'Result', documentText, fromHistory: false, mode, ...told },
+      };
+  }
+}

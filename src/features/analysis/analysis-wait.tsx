@@ -1,0 +1,55 @@
+// The note under the busy Analyze button while an upload is under way. A wait that runs long
+// says that it is still working and offers a way out.
+
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { fontFamily, palette } from '@/theme';
+
+export const WAITING_TEXT = 'This takes up to 10 seconds…';
+export const STILL_WORKING_TEXT = 'Still working on it…';
+
+/** After this long the wait says that it is still working. */
+const LONG_WAIT_MS = 10_000;
+
+/** One wait; give each upload its own `key`, so that a new upload starts with the first text. */
+export function WaitingNote({ onCancel }: { onCancel: () => void }) {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setLong(true);
+      AccessibilityInfo.announceForAccessibility(STILL_WORKING_TEXT);
+    }, LONG_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.note}>
+      <WaitingText text={long ? STILL_WORKING_TEXT : WAITING_TEXT} />
+      {long ? (
+        <Button
+          mode="text"
+          accessibilityLabel="Cancel"
+          onPress={onCancel}
+          labelStyle={styles.cancel}
+        >
+          Cancel
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+export function WaitingText({ text = WAITING_TEXT }: { text?: string }) {
+  return (
+    <Text style={styles.waiting} accessibilityRole="text">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { alignItems: 'center' },
+  waiting: { alignSelf: 'center', color: palette.muted, fontFamily, fontSize: 14, marginTop: 14 },
+  cancel: { fontFamily, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,74 @@
+// What a result page shows when the analysis never reached a verdict on the photo: the service
+// was out of reach, too slow or broken, or the device is offline. A Retry sends the same photo.
+
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { UploadFailure } from './upload';
+import { fontFamily, palette, radii, withAlpha } from '@/theme';
+import { GradientButton } from '@/ui/button';
+import { Heading } from '@/ui/heading';
+import { Icon } from '@/ui/icon';
+
+export const UPLOAD_FAILURE_TEXTS: Record<
+  UploadFailure,
+  { title: string; text: string; icon: 'cloud-off-outline' | 'wifi-off' }
+> = {
+  unreachable: {
+    title: 'Could not reach the analysis service',
+    text: 'Please check your connection and try again.',
+    icon: 'cloud-off-outline',
+  },
+  offline: {
+    title: 'No internet connection',
+    text: 'Please connect to the internet and try again.',
+    icon: 'wifi-off',
+  },
+};
+
+export function UploadFailureCard({
+  failure,
+  onRetry,
+}: {
+  failure: UploadFailure;
+  onRetry: () => void;
+}) {
+  const { title, text, icon } = UPLOAD_FAILURE_TEXTS[failure];
+  return (
+    <View style={styles.card} testID="upload-failure">
+      <View style={styles.row} accessible accessibilityLabel={`${title}. ${text}`}>
+        <View style={styles.icon}>
+          <Icon name={icon} size={26} color={palette.brand} />
+        </View>
+        <View style={styles.texts}>
+          <Heading level={2} style={styles.title}>
+            {title}
+          </Heading>
+          <Text style={styles.text}>{text}</Text>
+        </View>
+      </View>
+      <GradientButton label="Retry" icon="refresh" labelSize="medium" onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    gap: 14,
+    borderRadius: radii.card,
+    padding: 16,
+    backgroundColor: withAlpha(palette.brand, 0.08),
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  icon: {
+    width: 48,
+    height: 48,
+    borderRadius: radii.tile,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(palette.brand, 0.12),
+  },
+  texts: { flex: 1 },
+  title: { fontFamily, fontSize: 17, fontWeight: '700', color: palette.ink },
+  text: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, marginTop: 6 },
+});

@@ -1,0 +1,296 @@
+// The upload of one photo to the service of its mode: the request document in temp.json, one
+// multipart POST with Basic authorization, and the answer text or the error document.
+
+import type { ServiceCredentials, ServiceSettings } from '@/lib/config';
+import { mode_categories, modeIndex } from '@/lib/modes';
+import { encodeJson, int, JsonObject, type JsonValue } from '@/lib/json';
+import { encodeBase64, encodeUtf8 } from '@/lib/utf8';
+import { NoConnectionError } from '@/platform/contracts';
+import type { Services } from '@/platform/services';
+import { errorDescription } from '@/storage/result-store';
+
+export type AnalyzeServices = Pick<Services, 'documents' | 'log' | 'http' | 'settings'>;
+
+export interface AnalyzeOptions {
+  /** How long to wait for the status and headers; the body is read without a limit. */
+  timeoutMs?: number;
+  /** A source of numbers in [0, 1) for the boundary. */
+  random?: () => number;
+  /** Ends the upload when the user gives up waiting. */
+  signal?: AbortSignal;
+}
+
+/**
+ * Why an upload brought no answer when the photo is not to blame: the service could not be
+ * reached, did not answer in time or failed itself (`unreachable`), or the device is offline.
+ */
+export type UploadFailure = 'unreachable' | 'offline';
+
+export interface AnalyzeOutcome {
+  /** The service's answer, or the error document. */
+  answer: string;
+  /** Set only for failures of the connection or the service; null for any answer it gave. */
+  failure: UploadFailure | null;
+}
+
+export const ERROR_DOCUMENT = '{ "error": true}';
+export const RESPONSE_TIMEOUT_MS = 35_000;
+export const REQUEST_FILE_NAME = 'temp.json';
+
+export const BOUNDARY_PREFIX = 'lumivisa-form-data-';
+export const BOUNDARY_ALPHABET =
+  '+_-.0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+const BOUNDARY_RANDOM_LENGTH = 51;
+
+const members = (entries: [string, JsonValue][]): JsonObject => new JsonObject(entries);
+
+const AESTHETIC_ATTRIBUTES: [string, boolean][] = [
+  ['only_aesthetic_mode', true],
+  ['face_padding', false],
+  ['face', false],
+  ['face_large', false],
+  ['photo', true],
+  ['age', false],
+  ['facial', false],
+  ['aesthetic', true],
+  ['large_face_keypoints', false],
+  ['create_spiga_features', false],
+];
+
+const EXTENDED_ATTRIBUTES: [string, boolean][] = [
+  ['face_padding', false],
+  ['face', false],
+  ['face_large', true],
+  ['photo', true],
+  ['dis_chart', true],
+  ['attractiveness', true],
+  ['age', true],
+  ['facial', true],
+  ['aesthetic', true],
+  ['large_face_keypoints', true],
+  ['create_spiga_features', true],
+];
+
+/** The request parameters uploaded beside the photo, members in the order they are written. */
+export function requestDocument(
+  mode: mode_categories,
+  settings: Pick<ServiceSettings, 'requestIp'>,
+): JsonObject {
+  const document = members([
+    ['ref', 'test'],
+    ['ip', settings.requestIp],
+    ['source', 'android'],
+    ['api_version', int(3)],
+    ['detect_gender', true],
+  ]);
+  if (mode === mode_categories.aesthetic) {
+    document.set('only_aesthetic', true);
+    document.set('return_attributes', members(AESTHETIC_ATTRIBUTES));
+  } else if (mode === mode_categories.extended) {
+    document.set('return_attributes', members(EXTENDED_ATTRIBUTES));
+  } else if (mode === mode_categories.lookalike) {
+    document.set('mode', 'all');
+  }
+  return document;
+}
+
+/** The address of the service that serves a mode. */
+export function serviceUrl(mode: mode_categories, settings: ServiceSettings): string {
+  const index = modeIndex(mode);
+  if (index > 2) return settings.reportServiceUrl;
+  if (index === 2) return settings.lookalikeServiceUrl;
+  if (index === 1) return settings.ageServiceUrl;
+  return settings.attractivenessServiceUrl;
+}
+
+export function newBoundary(random: () => number = Math.random): string {
+  let boundary = BOUNDARY_PREFIX;
+  for (let i = 0; i < BOUNDARY_RANDOM_LENGTH; i++) {
+    const at = Math.min(
+      Math.floor(random() * BOUNDARY_ALPHABET.length),
+      BOUNDARY_ALPHABET.length - 1,
+    );
+    boundary += BOUNDARY_ALPHABET[Math.max(at, 0)];
+  }
+  return boundary;
+}
+
+/** A field or file name as it stands between the quotes of a part header. */
+export function escapeMultipartName(name: string): string {
+  return name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
+}
+
+export interface FilePart {
+  field: string;
+  fileName: string;
+  bytes: Uint8Array;
+}
+
+/** multipart/form-data of file parts, byte for byte as the services expect it. */
+export function multipartBody(parts: readonly FilePart[], boundary: string): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  for (const part of parts) {
+    chunks.push(
+      encodeUtf8(
+        `--${boundary}\r\n` +
+          'content-type: application/octet-stream\r\n' +
+          `content-disposition: form-data; name="${escapeMultipartName(part.field)}"; ` +
+          `filename="${escapeMultipartName(part.fileName)}"\r\n\r\n`,
+      ),
+      part.bytes,
+      encodeUtf8('\r\n'),
+    );
+  }
+  chunks.push(encodeUtf8(`--${boundary}--\r\n`));
+  const body = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
+}
+
+export function basicAuthorization(credentials: ServiceCredentials): string {
+  return `Basic ${encodeBase64(encodeUtf8(`${credentials.user}:${credentials.password}`))}`;
+}
+
+export class ServiceAddressError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceAddressError';
+  }
+}
+
+const ADDRESS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/;
+const LOOPBACK_IPV4 = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+function hostOf(authority: string): string {
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
+  if (hostAndPort.startsWith('[')) return hostAndPort.slice(0, hostAndPort.indexOf(']') + 1);
+  const colon = hostAndPort.indexOf(':');
+  return colon < 0 ? hostAndPort : hostAndPort.slice(0, colon);
+}
+
+function isLoopbackHost(host: string): boolean {
+  if (host === 'localhost' || host === '[::1]') return true;
+  const octets = LOOPBACK_IPV4.exec(host);
+  return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255);
+}
+
+/** The credentials travel with the request: only over https, or plain http on this device. */
+export function checkServiceAddress(url: string): void {
+  const match = ADDRESS.exec(url);
+  if (match === null) throw new ServiceAddressError('the service address is not an http address');
+  const scheme = match[1].toLowerCase();
+  const host = hostOf(match[2]);
+  if (host === '') throw new ServiceAddressError('the service address has no host');
+  if (scheme === 'https') return;
+  if (scheme === 'http' && isLoopbackHost(host)) return;
+  throw new ServiceAddressError('credentials are sent only over https or to a loopback address');
+}
+
+export class ResponseTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no response within ${ms} ms`);
+    this.name = 'ResponseTimeoutError';
+  }
+}
+
+const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
+// The answer is handed on exactly as sent, a leading byte order mark included.
+const decodeAnswer = (bytes: ArrayBuffer): string =>
+  new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+
+/** Yields the service's answer text, or the error document when anything goes wrong. */
+export async function analyze(
+  services: AnalyzeServices,
+  photoPath: string,
+  mode: mode_categories,
+  options: AnalyzeOptions = {},
+): Promise<string> {
+  return (await analyzeOutcome(services, photoPath, mode, options)).answer;
+}
+
+// A service that is down, overloaded or broken answers 5xx: not a verdict on the photo.
+const isServerError = (status: number): boolean => status >= 500 && status <= 599;
+
+/** `analyze`, and whether a failure lies with the connection or the service rather than the photo. */
+export async function analyzeOutcome(
+  services: AnalyzeServices,
+  photoPath: string,
+  mode: mode_categories,
+  options: AnalyzeOptions = {},
+): Promise<AnalyzeOutcome> {
+  const { documents, log, http, settings } = services;
+  const timeoutMs = options.timeoutMs ?? RESPONSE_TIMEOUT_MS;
+  const failed = (error: unknown, failure: UploadFailure | null): AnalyzeOutcome => {
+    log.write(`analyze error: ${errorDescription(error)}`);
+    return { answer: ERROR_DOCUMENT, failure };
+  };
+
+  let url: string;
+  let headers: Record<string, string>;
+  let body: Uint8Array;
+  try {
+    const folder = await documents.documentsPath();
+    const requestPath = `${folder}/${REQUEST_FILE_NAME}`;
+    await documents.writeText(requestPath, encodeJson(requestDocument(mode, settings)));
+    url = serviceUrl(mode, settings);
+    checkServiceAddress(url);
+    const boundary = newBoundary(options.random);
+    body = multipartBody(
+      [
+        {
+          field: 'form',
+          fileName: lastSegment(photoPath),
+          bytes: await documents.readBytes(photoPath),
+        },
+        {
+          field: 'json',
+          fileName: REQUEST_FILE_NAME,
+          bytes: await documents.readBytes(requestPath),
+        },
+      ],
+      boundary,
+    );
+    headers = {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': String(body.length),
+      Authorization: basicAuthorization(settings.serviceCredentials),
+    };
+  } catch (error) {
+    // Nothing was sent: no connection is to blame.
+    return failed(error, null);
+  }
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let bytes: ArrayBuffer;
+  try {
+    // The limit only stops the wait: the upload goes on, and an answer after it is ignored.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new ResponseTimeoutError(timeoutMs)), timeoutMs);
+    });
+    const request = { method: 'POST' as const, headers, body, signal: options.signal };
+    const response = await Promise.race([http(url, request), timeout]);
+    clearTimeout(timer);
+    if (response.status !== 200) {
+      return {
+        answer: ERROR_DOCUMENT,
+        failure: isServerError(response.status) ? 'unreachable' : null,
+      };
+    }
+    bytes = await response.arrayBuffer();
+  } catch (error) {
+    return failed(error, error instanceof NoConnectionError ? 'offline' : 'unreachable');
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    return { answer: decodeAnswer(bytes), failure: null };
+  } catch (error) {
+    // The service did answer, with bytes that are no text.
+    return failed(error, null);
+  }
+}

@@ -1,0 +1,52 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { getSavedJsonFiles, listResultFileNames, RESULT_INDEX_KEY } from '@/storage/result-store';
+import { renderScreen } from '../../../../test/render';
+import { testServices, type TestServices } from '../../../../test/services';
+import { writeResult } from '../../../../test/history-fixtures';
+
+let services: TestServices;
+beforeEach(() => {
+  services = testServices();
+});
+afterEach(() => services.documents.dispose());
+
+/** `count` age results, newest last written, every third with its photo. */
+function fillFolder(count: number) {
+  return Array.from({ length: count }, (_, i) =>
+    writeResult(services.documents.root, 'age', 1_700_000_000_000 + i, { photo: i % 3 === 0 }),
+  ).reverse();
+}
+
+const listedNames = () =>
+  (screen.UNSAFE_getByType(FlatList).props.data as { fileName: string }[]).map((e) => e.fileName);
+
+async function openHistory() {
+  const rendered = renderScreen(services, 'HistoryScreen');
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  return rendered;
+}
+
+test('a long history reads its first rows, then more as the list reaches its end', async () => {
+  const results = fillFolder(40);
+  await openHistory();
+  expect(listedNames()).toEqual(results.slice(0, 12).map((r) => r.fileName));
+  const reachEnd = () => act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+  reachEnd();
+  await waitFor(() => expect(listedNames()).toHaveLength(36));
+  reachEnd();
+  await waitFor(() => expect(listedNames()).toHaveLength(40));
+  expect(listedNames()).toEqual(results.map((r) => r.fileName));
+  expect(services.log.lines).toEqual([]);
+});
+
+test('a names index that misses the newest result is put right once the folder is listed', async () => {
+  const results = fillFolder(3);
+  const names = await listResultFileNames(services);
+  services.preferences.values.set(RESULT_INDEX_KEY, JSON.stringify(names.slice(1)));
+  await openHistory();
+  await waitFor(() => expect(listedNames()).toEqual(results.map((r) => r.fileName)));
+  expect(JSON.parse(services.preferences.values.get(RESULT_INDEX_KEY) as string)).toEqual(names);
+  expect((await getSavedJsonFiles(services)).map((f) => f.fileName)).toEqual(listedNames());
+});

@@ -1,0 +1,372 @@
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, Image } from 'react-native';
+import ReanimatedSwipeable, {
+  SwipeDirection,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { renderScreen } from '../../../../test/render';
+import { testServices, type TestServices } from '../../../../test/services';
+import {
+  float,
+  int,
+  JPEG_BASE64,
+  resultDocument,
+  writeResult,
+} from '../../../../test/history-fixtures';
+
+const services: TestServices[] = [];
+function freshServices(): TestServices {
+  const made = testServices();
+  services.push(made);
+  return made;
+}
+afterEach(() => {
+  for (const made of services.splice(0)) made.documents.dispose();
+});
+
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+async function openHistory(made: TestServices) {
+  const rendered = renderScreen(made, 'HistoryScreen');
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  return rendered;
+}
+
+// Animation ends arrive outside any act(): wait inside one.
+// The emptied place collapses in 300 ms.
+const afterCollapse = () => pause(300 + 150);
+
+/** A card is named by the texts it shows: mode, hint and score ("age, 25.0" finds it). */
+const CARD = /Tap to view report/;
+const cardsNamed = (label: string) => {
+  const [mode, score] = label.split(', ');
+  return screen
+    .queryAllByRole('button', { name: CARD })
+    .filter((b) => within(b).queryByText(mode) !== null && within(b).queryByText(score) !== null);
+};
+const card = (label: string) => {
+  const found = cardsNamed(label);
+  if (found.length !== 1) throw new Error(`${found.length} cards show ${label}`);
+  return found[0];
+};
+/** Each card's mode and score, as "age, 25.0". */
+const cardLabels = () =>
+  screen
+    .getAllByRole('button', { name: CARD })
+    .map((b) =>
+      within(b)
+        .getAllByText(/./)
+        .map((text) => text.props.children as string),
+    )
+    .map(([mode, , score]) => `${mode}, ${score}`);
+const swipeables = () => screen.UNSAFE_getAllByType(ReanimatedSwipeable);
+
+describe('listing', () => {
+  test.each([
+    ['an empty folder', () => {}],
+    [
+      'a folder with only the request file',
+      (root: string) => writeFileSync(join(root, 'temp.json'), '{"a":1}'),
+    ],
+  ])('%s shows the empty view and no "Delete all"', async (_name, fill) => {
+    const made = freshServices();
+    fill(made.documents.root);
+    renderScreen(made, 'HistoryScreen');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('No saved results yet')).toBeTruthy();
+    expect(screen.getByText('Run an analysis to see it appear here.')).toBeTruthy();
+    expect(screen.queryByLabelText('Delete all')).toBeNull();
+  });
+
+  test('results are listed newest first with their shown names and shortest scores', async () => {
+    const made = freshServices();
+    const root = made.documents.root;
+    writeResult(root, 'age', 1700000000003);
+    writeResult(root, 'attractiveness', 1700000000001);
+    writeResult(root, 'extended', 1700000000005);
+    writeResult(root, 'aesthetic', 1700000000002);
+    writeResult(root, 'lookalike', 1700000000004);
+    // Left out by the listing: an integer score.
+    writeResult(root, 'attractiveness', 1700000000006, {
+      members: { ...resultDocument('attractiveness'), score_adjusted: int(7) },
+    });
+    await openHistory(made);
+    const labels = cardLabels();
+    expect(labels).toEqual([
+      'full report, 6.9',
+      'look-alike, 0.0',
+      'age, 25.0',
+      'aesthetic, 6.0',
+      'attractiveness, 7.3',
+    ]);
+    expect(within(card('age, 25.0')).getByText('25.0')).toBeTruthy();
+    expect(within(card('age, 25.0')).getByText('Tap to view report')).toBeTruthy();
+    expect(screen.getByLabelText('Delete all')).toBeTruthy();
+  });
+
+  test("a thumbnail is drawn from the picture's bytes", async () => {
+    const made = freshServices();
+    writeResult(made.documents.root, 'age', 1700000000003);
+    await openHistory(made);
+    const image = within(card('age, 25.0')).UNSAFE_getByType(Image);
+    expect(image.props.source).toEqual({ uri: `data:image/jpeg;base64,${JPEG_BASE64}` });
+  });
+
+  test('a folder that cannot be listed shows the empty view with its own text', async () => {
+    const made = freshServices();
+    made.documents.list = () => Promise.reject(new Error('no folder'));
+    renderScreen(made, 'HistoryScreen');
+    expect(await screen.findByText('No saved results yet')).toBeTruthy();
+    expect(screen.getByText('Saved results could not be read.')).toBeTruthy();
+    expect(screen.queryByLabelText('Delete all')).toBeNull();
+    expect(made.log.lines).toEqual(['Error: no folder']);
+  });
+});
+
+describe('reopening', () => {
+  test.each([
+    ['attractiveness', 'ResultScreen', { title: 'Result', mode: 'attractiveness' }],
+    ['age', 'ResultScreen', { title: 'Result', mode: 'age' }],
+    ['aesthetic', 'ResultScreen', { title: 'Result - Photo Aesthetic', mode: 'aesthetic' }],
+    ['extended', 'ReportScreen', {}],
+  ])('a %s entry opens %s from the history and stores nothing', async (key, route, extra) => {
+    const made = freshServices();
+    const { fileName, text } = writeResult(made.documents.root, key, 1700000000001, {
+      photo: true,
+    });
+    const before = readdirSync(made.documents.root).sort();
+    const { navigation } = await openHistory(made);
+    fireEvent.press(screen.getByRole('button', { name: /Tap|, / }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      documentText: text,
+      fromHistory: true,
+      ...extra,
+    });
+    await pause(50);
+    expect(readdirSync(made.documents.root).sort()).toEqual(before);
+    expect(made.ads.calls.filter((c) => c.startsWith('show'))).toEqual([]);
+
+    // Back on the history: the same entries, not read again.
+    const reads = jest.spyOn(made.documents, 'list');
+    act(() => navigation.goBack());
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryScreen'));
+    expect(screen.getAllByRole('button', { name: CARD })).toHaveLength(1);
+    expect(reads).not.toHaveBeenCalled();
+    expect(existsSync(join(made.documents.root, fileName))).toBe(true);
+  });
+
+  test('a look-alike entry is listed as "look-alike" 0.0 and a tap opens nothing', async () => {
+    const made = freshServices();
+    writeResult(made.documents.root, 'lookalike', 1700000000001);
+    const { navigation } = await openHistory(made);
+    fireEvent.press(card('look-alike, 0.0'));
+    await pause(50);
+    expect(navigation.getCurrentRoute()?.name).toBe('HistoryScreen');
+    expect(made.log.lines).toEqual([]);
+  });
+
+  test('an entry whose file vanished opens nothing', async () => {
+    const made = freshServices();
+    const { fileName } = writeResult(made.documents.root, 'age', 1700000000001);
+    const { navigation } = await openHistory(made);
+    await made.documents.remove(join(made.documents.root, fileName));
+    fireEvent.press(card('age, 25.0'));
+    await waitFor(() => expect(made.log.lines).toHaveLength(1));
+    expect(navigation.getCurrentRoute()?.name).toBe('HistoryScreen');
+  });
+});
+
+describe('deleting one entry', () => {
+  test('a completed swipe toward the start deletes the result and its photo', async () => {
+    const made = freshServices();
+    const root = made.documents.root;
+    const gone = writeResult(root, 'age', 1700000000002, { photo: true });
+    const kept = writeResult(root, 'attractiveness', 1700000000001, { photo: true });
+    await openHistory(made);
+    expect(screen.getAllByTestId('delete-panel', { includeHiddenElements: true })).toHaveLength(2);
+    act(() => swipeables()[0].props.onSwipeableOpen(SwipeDirection.LEFT));
+    await afterCollapse();
+    expect(cardsNamed('age, 25.0')[0] ?? null).toBeNull();
+    expect(existsSync(join(root, gone.fileName))).toBe(false);
+    expect(existsSync(gone.photoPath)).toBe(false);
+    expect(existsSync(join(root, kept.fileName))).toBe(true);
+    expect(existsSync(kept.photoPath)).toBe(true);
+    expect(card('attractiveness, 7.3')).toBeTruthy();
+  });
+
+  test('swiping away the last entry leaves nothing but the request file', async () => {
+    const made = freshServices();
+    const root = made.documents.root;
+    const first = writeResult(root, 'age', 1700000000002, { photo: true });
+    const last = writeResult(root, 'attractiveness', 1700000000001, { photo: true });
+    writeFileSync(join(root, 'temp.json'), '{"ref":"test"}');
+    // Photos of runs that stored nothing (never analysed, failed, aesthetic), and a torn write.
+    mkdirSync(join(root, 'photos'));
+    writeFileSync(join(root, 'photos', 'never-analysed.jpg'), 'photo');
+    writeFileSync(join(root, '.tmp-a-age-1700000000003.json'), '{"age":');
+    await openHistory(made);
+    act(() => swipeables()[0].props.onSwipeableOpen(SwipeDirection.LEFT));
+    await afterCollapse();
+    // One result is left: what it might still use stays.
+    expect(existsSync(join(root, first.fileName))).toBe(false);
+    expect(existsSync(join(root, 'photos', 'never-analysed.jpg'))).toBe(true);
+    act(() => swipeables()[0].props.onSwipeableOpen(SwipeDirection.LEFT));
+    expect(await screen.findByText('No saved results yet')).toBeTruthy();
+    await waitFor(() =>
+      expect(readdirSync(root, { recursive: true })).toEqual(['photos', 'temp.json']),
+    );
+    expect(existsSync(last.photoPath)).toBe(false);
+  });
+
+  test('the release that ends a swipe opens nothing; a later tap does', async () => {
+    const made = freshServices();
+    writeResult(made.documents.root, 'age', 1700000000002);
+    const { navigation } = await openHistory(made);
+    act(() => swipeables()[0].props.onSwipeableOpenStartDrag(SwipeDirection.RIGHT));
+    act(() => swipeables()[0].props.onSwipeableWillClose(SwipeDirection.RIGHT));
+    fireEvent.press(card('age, 25.0'));
+    await pause(50);
+    expect(navigation.getCurrentRoute()?.name).toBe('HistoryScreen');
+    await pause(300);
+    fireEvent.press(card('age, 25.0'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ResultScreen'));
+  });
+
+  test('a swipe toward the end deletes nothing', async () => {
+    const made = freshServices();
+    const { fileName } = writeResult(made.documents.root, 'age', 1700000000002, { photo: true });
+    await openHistory(made);
+    act(() => swipeables()[0].props.onSwipeableOpen(SwipeDirection.RIGHT));
+    await afterCollapse();
+    expect(card('age, 25.0')).toBeTruthy();
+    expect(existsSync(join(made.documents.root, fileName))).toBe(true);
+  });
+
+  test('the screen reader\'s "Delete" action deletes the entry the same way', async () => {
+    const made = freshServices();
+    const { fileName, photoPath } = writeResult(made.documents.root, 'age', 1700000000002, {
+      photo: true,
+    });
+    await openHistory(made);
+    const target = card('age, 25.0');
+    expect(target.props.accessibilityActions).toContainEqual({ name: 'delete', label: 'Delete' });
+    fireEvent(target, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(await screen.findByText('No saved results yet')).toBeTruthy();
+    expect(existsSync(join(made.documents.root, fileName))).toBe(false);
+    expect(existsSync(photoPath)).toBe(false);
+  });
+
+  test('a failed deletion keeps the entry in the list', async () => {
+    const made = freshServices();
+    const { fileName } = writeResult(made.documents.root, 'age', 1700000000002);
+    await openHistory(made);
+    await made.documents.remove(join(made.documents.root, fileName));
+    act(() => swipeables()[0].props.onSwipeableOpen(SwipeDirection.LEFT));
+    await afterCollapse();
+    expect(made.log.lines).toHaveLength(1);
+    expect(card('age, 25.0')).toBeTruthy();
+  });
+});
+
+describe('deleting all', () => {
+  function fillFolder(made: TestServices) {
+    const root = made.documents.root;
+    const results = [
+      writeResult(root, 'age', 1700000000003, { photo: true }),
+      writeResult(root, 'extended', 1700000000002, { photo: true }),
+      writeResult(root, 'aesthetic', 1700000000001, { photo: true }),
+    ];
+    // Passed over by the listing (no picture), so never deleted by "Delete all".
+    const skipped = writeResult(root, 'age', 1700000000009, {
+      members: { age: float(30) },
+      photo: true,
+    });
+    writeFileSync(join(root, 'temp.json'), '{"gender":"male"}');
+    return { results, skipped };
+  }
+
+  const askToDeleteAll = async () => {
+    fireEvent.press(screen.getByLabelText('Delete all'));
+    expect(await screen.findByText('Delete all data?')).toBeTruthy();
+    expect(
+      screen.getByText('Swipe a single entry to delete it. Continue and delete everything?'),
+    ).toBeTruthy();
+  };
+
+  // The dialog's button carries the words; the title bar's icon only the label.
+  const confirmDeleteAll = () => fireEvent.press(screen.getByText('Delete all'));
+
+  test('confirming deletes every listed result with its photo and shows the empty view', async () => {
+    const made = freshServices();
+    const { results, skipped } = fillFolder(made);
+    await openHistory(made);
+    await askToDeleteAll();
+    confirmDeleteAll();
+    expect(await screen.findByText('No saved results yet')).toBeTruthy();
+    expect(screen.queryByLabelText('Delete all')).toBeNull();
+    for (const { fileName, photoPath } of results) {
+      expect(existsSync(join(made.documents.root, fileName))).toBe(false);
+      expect(existsSync(photoPath)).toBe(false);
+    }
+    expect(existsSync(join(made.documents.root, skipped.fileName))).toBe(true);
+    expect(existsSync(skipped.photoPath)).toBe(true);
+    expect(existsSync(join(made.documents.root, 'temp.json'))).toBe(true);
+  });
+
+  const backPress = () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    return () => act(() => void handlers.at(-1)?.());
+  };
+
+  test.each([
+    ['Cancel', () => fireEvent.press(screen.getByLabelText('Cancel'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    ['the back action', undefined],
+  ])('%s keeps every entry', async (_name, answer) => {
+    const press = backPress();
+    const made = freshServices();
+    const { results } = fillFolder(made);
+    await openHistory(made);
+    await askToDeleteAll();
+    if (answer) answer();
+    else press();
+    // The dialog's fade ends outside any act(): let it run inside one.
+    await pause(150);
+    expect(screen.queryByText('Delete all data?')).toBeNull();
+    expect(screen.getAllByRole('button', { name: CARD })).toHaveLength(3);
+    for (const { fileName, photoPath } of results) {
+      expect(existsSync(join(made.documents.root, fileName))).toBe(true);
+      expect(existsSync(photoPath)).toBe(true);
+    }
+  });
+
+  test('a failing deletion ends the run there and keeps the rest listed', async () => {
+    const made = freshServices();
+    const root = made.documents.root;
+    const first = writeResult(root, 'age', 1700000000003, { photo: true });
+    // Listed, but its deletion fails: the photo path is no text.
+    const broken = writeResult(root, 'extended', 1700000000002, {
+      members: { ...resultDocument('extended'), image_path: float(1) },
+    });
+    const last = writeResult(root, 'aesthetic', 1700000000001, { photo: true });
+    await openHistory(made);
+    await askToDeleteAll();
+    confirmDeleteAll();
+    await waitFor(() => expect(made.log.lines).toHaveLength(1));
+    await pause(50);
+    expect(existsSync(join(root, first.fileName))).toBe(false);
+    expect(existsSync(join(root, broken.fileName))).toBe(true);
+    expect(existsSync(join(root, last.fileName))).toBe(true);
+    expect(existsSync(last.photoPath)).toBe(true);
+    const labels = cardLabels();
+    expect(labels).toEqual(['full report, 6.9', 'aesthetic, 6.0']);
+    expect(screen.getByLabelText('Delete all')).toBeTruthy();
+  });
+});

@@ -1,0 +1,56 @@
+// How far a "Delete all" run has come, for the history and settings screens: over thousands of
+// results the run takes seconds, and a screen that shows nothing meanwhile looks stuck.
+
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import type { DeletionProgress } from './history-actions';
+import { fontFamily, palette, tints } from '@/theme';
+
+/**
+ * The progress of a run as a screen shows it, with a stable setter that redraws only when the
+ * shown percentage moves (thousands of files would otherwise mean thousands of redraws).
+ */
+export function useDeletionProgress(): [
+  DeletionProgress | null,
+  (progress: DeletionProgress | null) => void,
+] {
+  const [progress, setProgress] = useState<DeletionProgress | null>(null);
+  const update = useCallback((next: DeletionProgress | null) => {
+    setProgress((shown) =>
+      next !== null &&
+      shown !== null &&
+      shown.total === next.total &&
+      percent(shown) === percent(next)
+        ? shown
+        : next,
+    );
+  }, []);
+  return [progress, update];
+}
+
+const percent = ({ done, total }: DeletionProgress): number =>
+  total === 0 ? 100 : Math.floor((done * 100) / total);
+
+export function DeletionProgressBar({ progress }: { progress: DeletionProgress }) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.title}>Deleting results…</Text>
+      <ProgressBar
+        progress={percent(progress) / 100}
+        color={palette.red}
+        style={styles.bar}
+        accessibilityLabel="Deleting results…"
+      />
+      <Text style={styles.count}>{`${progress.done} of ${progress.total}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', gap: 10, padding: 24 },
+  title: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink, textAlign: 'center' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: tints.track },
+  count: { fontFamily, fontSize: 13, color: palette.muted, textAlign: 'center' },
+});

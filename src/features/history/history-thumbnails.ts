@@ -1,0 +1,50 @@
+// Image addresses for the history's thumbnails: each entry's bytes become an address once per
+// listing, so scrolling never re-encodes a picture.
+
+import { Platform } from 'react-native';
+
+import { JPEG_DATA_PREFIX } from '@/lib/base64';
+import { encodeBase64 } from '@/lib/utf8';
+
+export interface ThumbnailAddresses {
+  /** The address of an entry's picture, made on first use and kept afterwards. */
+  uriFor(fileName: string, bytes: Uint8Array): string;
+  /** Releases every address made (object URLs hold their bytes until revoked). */
+  dispose(): void;
+}
+
+type MakeUri = (bytes: Uint8Array) => string;
+type ObjectUrls = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
+
+export const dataUri: MakeUri = (bytes) => JPEG_DATA_PREFIX + encodeBase64(bytes);
+
+/** Object URLs where the browser offers them (no Base64 copy of every picture), data URIs elsewhere. */
+export function thumbnailAddresses(
+  urls: ObjectUrls | null = Platform.OS === 'web' ? URL : null,
+): ThumbnailAddresses {
+  const made = new Map<string, string>();
+  const objectUrls: string[] = [];
+  const make: MakeUri =
+    urls === null
+      ? dataUri
+      : (bytes) => {
+          const url = urls.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+          objectUrls.push(url);
+          return url;
+        };
+  return {
+    uriFor(fileName, bytes) {
+      let uri = made.get(fileName);
+      if (uri === undefined) {
+        uri = make(bytes);
+        made.set(fileName, uri);
+      }
+      return uri;
+    },
+    dispose() {
+      for (const url of objectUrls) urls?.revokeObjectURL(url);
+      objectUrls.length = 0;
+      made.clear();
+    },
+  };
+}

@@ -1,0 +1,375 @@
+// The home screen: choose the analysis mode, start a new analysis with the camera or the gallery,
+// and reach the settings, the previous results and the about page.
+
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { ImageSourceType, mode_categories } from '@/lib/modes';
+import { pushAndWait, useAppNavigation } from '@/navigation/routes';
+import { OnboardingOptionCard } from '@/features/onboarding/onboarding-kit';
+import { ScreenColumn } from '@/ui/screen-column';
+import { useServices } from '@/platform/services';
+import { accents, fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
+import { BRAND_GRADIENT, GradientButton, OutlinedButton } from '@/ui/button';
+import { useAppDialog } from '@/ui/dialog';
+import { Heading } from '@/ui/heading';
+import { Icon, type IconName } from '@/ui/icon';
+import { Radio, RadioGroup } from '@/ui/radio';
+import { useIsShown } from '@/ui/use-is-shown';
+
+export interface ModeEntry {
+  mode: mode_categories;
+  icon: IconName;
+  accentColor: string;
+  title: string;
+  subtitle: string;
+  description: string;
+}
+
+/** The modes a new analysis can use, in the order they are offered. */
+export const modeEntries: readonly ModeEntry[] = [
+  {
+    mode: mode_categories.attractiveness,
+    icon: 'creation',
+    accentColor: accents.pink,
+    title: 'Attractiveness',
+    subtitle: 'Get rated on our 1\u201310 scale',
+    description: 'Your face is rated on our attractiveness scale, which ranges from 1 to 10.',
+  },
+  {
+    mode: mode_categories.age,
+    icon: 'timer-sand',
+    accentColor: accents.amber,
+    title: 'Age Detection',
+    subtitle: 'Estimate age from facial features',
+    description: 'Your age will be estimated based on your facial features.',
+  },
+];
+
+export function HomeScreen() {
+  const navigation = useAppNavigation();
+  const { settings } = useServices();
+  const [selectedMode, setSelectedMode] = useState(mode_categories.attractiveness);
+  const dialog = useAppDialog<void>();
+  const [, setRedraws] = useState(0);
+  const isShown = useIsShown();
+
+  // The home screen also stands in the root gate's place, whose header is hidden: show it here.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: 'Lumivisa',
+      headerRight: () => (
+        <IconButton
+          icon="cog-outline"
+          iconColor={palette.ink}
+          accessibilityLabel="Settings"
+          onPress={() => navigation.push('SettingsScreen')}
+        />
+      ),
+    });
+  }, [navigation]);
+
+  const openPicker = useCallback(
+    async (source: ImageSourceType) => {
+      await pushAndWait(navigation, 'PhotoScreen', { source, mode: selectedMode });
+      if (isShown()) setRedraws((n) => n + 1);
+    },
+    [navigation, selectedMode, isShown],
+  );
+
+  // Opened without waiting: nothing follows its closing.
+  const showDescription = (title: string, text: string) =>
+    void dialog.open({
+      title,
+      text,
+      actions: [{ label: 'Close', value: undefined }],
+      dismissValue: undefined,
+    });
+
+  const availableModes = () =>
+    modeEntries.map((entry) => (
+      <ModeCard
+        key={entry.mode}
+        entry={entry}
+        selected={entry.mode === selectedMode}
+        onTap={() => setSelectedMode(entry.mode)}
+        onInfo={() => showDescription(entry.title, entry.description)}
+      />
+    ));
+
+  return (
+    <>
+      <ScreenColumn gap={12}>
+        <HeaderCard />
+        <SectionLabel text="Start a new analysis" />
+        <GradientButton
+          icon="camera"
+          label="Take a Photo"
+          labelSize="medium"
+          shadow
+          onPress={() => void openPicker(ImageSourceType.camera)}
+        />
+        <OutlinedButton
+          icon="image-multiple-outline"
+          label="Choose from Gallery"
+          onPress={() => void openPicker(ImageSourceType.gallery)}
+        />
+        <SectionLabel text="Analysis mode" />
+        <RadioGroup label="Analysis mode">{availableModes()}</RadioGroup>
+        <SectionLabel text="More" />
+        <OnboardingOptionCard
+          icon="history"
+          title="Previous Results"
+          subtitle="Browse your saved reports"
+          accentColor={palette.violet}
+          onTap={() => navigation.push('HistoryScreen')}
+        />
+        <OnboardingOptionCard
+          icon="information-outline"
+          title="About the App"
+          subtitle="How it works and what to expect"
+          accentColor={palette.brand}
+          onTap={() => navigation.push('AboutScreen', { url: settings.infoPageUrl })}
+        />
+      </ScreenColumn>
+      {dialog.element}
+    </>
+  );
+}
+
+export function HeaderCard() {
+  return (
+    <LinearGradient
+      colors={BRAND_GRADIENT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.header}
+    >
+      <View style={styles.headerText}>
+        <View style={styles.headerPill}>
+          <Text style={styles.headerPillText}>AI-POWERED</Text>
+        </View>
+        <Heading level={2} style={styles.headerTitle}>
+          Analyze your photos
+        </Heading>
+        <Text style={styles.headerSubtitle}>
+          Pick a mode below and capture or upload a clear, well-lit photo.
+        </Text>
+      </View>
+      <View style={styles.headerTile}>
+        <Icon name="face-woman-shimmer" size={34} color={palette.white} />
+      </View>
+    </LinearGradient>
+  );
+}
+
+export function SectionLabel({ text }: { text: string }) {
+  return (
+    <Heading level={2} style={styles.sectionLabel}>
+      {text}
+    </Heading>
+  );
+}
+
+/** Runs from 0 to 1 (or back) whenever `on` changes, over `duration` ms with an ease-out curve. */
+function useSwitchAnimation(on: boolean, duration: number): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(on ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: on ? 1 : 0,
+      duration,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [on, duration, progress]);
+  return progress;
+}
+
+export function ModeCard({
+  entry,
+  selected,
+  onTap,
+  onInfo,
+}: {
+  entry: ModeEntry;
+  selected: boolean;
+  onTap: () => void;
+  onInfo: () => void;
+}) {
+  const progress = useSwitchAnimation(selected, 180);
+  const border = {
+    borderColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [hairlines.light, entry.accentColor],
+    }),
+  };
+  return (
+    <View style={styles.modeCard}>
+      {/* The accent glow fades in over the faint grey shadow. */}
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          styles.modeGlow,
+          { boxShadow: `0px 6px 18px ${withAlpha(entry.accentColor, 0.33)}`, opacity: progress },
+        ]}
+      />
+      <Radio
+        checked={selected}
+        onSelect={onTap}
+        // The information button is also offered on the card itself, as a screen-reader action.
+        action={{ name: 'info', label: `About ${entry.title}`, run: onInfo }}
+        androidRipple={{ color: withAlpha(entry.accentColor, 0.13) }}
+        style={({ pressed }) => [styles.modeRow, pressed && styles.pressedCard]}
+      >
+        <View style={[styles.modeTile, { backgroundColor: withAlpha(entry.accentColor, 0.12) }]}>
+          <Icon name={entry.icon} size={24} color={entry.accentColor} />
+        </View>
+        <View style={styles.modeText}>
+          <Text style={styles.modeTitle}>{entry.title}</Text>
+          <Text style={styles.modeSubtitle}>{entry.subtitle}</Text>
+        </View>
+        {/* The information button stands over this room, beside the radio rather than in it. */}
+        <View style={styles.infoRoom} />
+        <SelectionDot selected={selected} accentColor={entry.accentColor} />
+      </Radio>
+      <Animated.View style={[styles.modeBorder, border]} pointerEvents="none" />
+      <View style={styles.infoPlace} pointerEvents="box-none">
+        <IconButton
+          icon="information-outline"
+          size={20}
+          iconColor={tints.idleIcon}
+          accessibilityLabel={`About ${entry.title}`}
+          onPress={onInfo}
+          style={styles.infoButton}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function SelectionDot({
+  selected,
+  accentColor,
+}: {
+  selected: boolean;
+  accentColor: string;
+}) {
+  const progress = useSwitchAnimation(selected, 150);
+  const look = {
+    borderColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [palette.radioIdle, accentColor],
+    }),
+    backgroundColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [withAlpha(palette.white, 0), accentColor],
+    }),
+  };
+  return (
+    <Animated.View
+      style={[styles.dot, look]}
+      testID={selected ? 'selection-dot-on' : 'selection-dot-off'}
+    >
+      <Animated.View style={{ opacity: progress }}>
+        {selected ? <Icon name="check" size={14} color={palette.white} /> : null}
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const DOT_SIZE = 24;
+// Paper's icon button: a 20-point glyph with 8 points around it, no margin.
+const INFO_BUTTON_SIZE = 36;
+
+const styles = StyleSheet.create({
+  header: {
+    borderRadius: radii.card,
+    padding: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+  },
+  headerText: { flex: 1, gap: 8, alignItems: 'flex-start' },
+  // A faint ink pill: white text on it reads at 4.5:1 over the whole gradient.
+  headerPill: {
+    backgroundColor: withAlpha(palette.ink, 0.2),
+    borderRadius: radii.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  headerPillText: {
+    color: palette.white,
+    fontFamily,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 1,
+  },
+  headerTitle: { color: palette.white, fontFamily, fontSize: 22, fontWeight: '800' },
+  headerSubtitle: { color: palette.white, fontFamily, fontSize: 14, lineHeight: 20 },
+  headerTile: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sectionLabel: {
+    color: palette.ink,
+    fontFamily,
+    fontSize: 16,
+    fontWeight: '700',
+    marginTop: 8,
+  },
+  pressedCard: { backgroundColor: tints.pressed },
+  modeCard: {
+    borderRadius: radii.card,
+    backgroundColor: palette.white,
+    boxShadow: '0px 3px 10px rgba(23, 26, 40, 0.06)',
+  },
+  modeGlow: { ...StyleSheet.absoluteFill, borderRadius: radii.card },
+  modeBorder: { ...StyleSheet.absoluteFill, borderRadius: radii.card, borderWidth: 1.5 },
+  // The touch feedback stays inside the rounded outline.
+  modeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 16,
+    gap: 12,
+    borderRadius: radii.card,
+    overflow: 'hidden',
+  },
+  modeTile: {
+    width: 46,
+    height: 46,
+    borderRadius: radii.tile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  modeText: { flex: 1, gap: 2 },
+  modeTitle: { color: palette.ink, fontFamily, fontSize: 17, fontWeight: '700' },
+  modeSubtitle: { color: palette.muted, fontFamily, fontSize: 14, lineHeight: 19 },
+  infoButton: { margin: 0 },
+  // As wide as the information button, which sits at this place of the row.
+  infoRoom: { width: INFO_BUTTON_SIZE },
+  infoPlace: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 16 + DOT_SIZE + 12,
+    justifyContent: 'center',
+  },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,127 @@
+// The second onboarding page: how an analysis goes, as a timeline of four steps.
+
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { accents, fontFamily, palette } from '@/theme';
+import { Icon, type IconName } from '@/ui/icon';
+import { OnboardingScreenFrame } from './onboarding-kit';
+
+const timelineAccents = {
+  blue: palette.brand,
+  violet: palette.violet,
+  pink: accents.pink,
+  green: accents.lime,
+} as const;
+
+const DISC_SIZE = 48;
+
+/** One row of the timeline: a tinted disc with a connector fading into the next step's accent. */
+export function TimelineStep({
+  icon,
+  color,
+  nextColor,
+  title,
+  description,
+  isLast,
+}: {
+  icon: IconName;
+  color: string;
+  nextColor: string | null;
+  title: string;
+  description: string;
+  isLast: boolean;
+}) {
+  return (
+    <View style={styles.step}>
+      <View style={styles.rail}>
+        <View style={styles.disc}>
+          <View style={[StyleSheet.absoluteFill, styles.discTint, { backgroundColor: color }]} />
+          <Icon name={icon} size={24} color={color} />
+        </View>
+        {isLast ? null : (
+          <LinearGradient
+            testID="timeline-connector"
+            colors={[color, nextColor ?? color]}
+            style={styles.connector}
+          />
+        )}
+      </View>
+      <View style={[styles.texts, isLast && styles.lastTexts]}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.description}>{description}</Text>
+      </View>
+    </View>
+  );
+}
+
+const steps: {
+  icon: IconName;
+  color: string;
+  title: string;
+  description: string;
+}[] = [
+  {
+    icon: 'camera',
+    color: timelineAccents.blue,
+    title: 'Upload a Selfie',
+    description: 'Take or upload one clear, well-lit front-facing photo.',
+  },
+  {
+    icon: 'face-man-shimmer',
+    color: timelineAccents.violet,
+    title: 'AI Face Analysis',
+    description: 'We map your facial structure, proportions, and key details.',
+  },
+  {
+    icon: 'chart-line',
+    color: timelineAccents.pink,
+    title: 'Attractiveness Score',
+    description: 'We calculate your attractiveness score based on your facial features.',
+  },
+  {
+    icon: 'creation',
+    color: timelineAccents.green,
+    title: 'Track Progress',
+    description: 'See your progress over time.',
+  },
+];
+
+export function HowItWorksPage() {
+  return (
+    <OnboardingScreenFrame
+      badgeText="How it works"
+      title="How It Works"
+      subtitle="Personalized attractiveness insights in seconds."
+      body={steps.map((step, index) => (
+        <TimelineStep
+          key={step.title}
+          {...step}
+          nextColor={steps[index + 1]?.color ?? null}
+          isLast={index === steps.length - 1}
+        />
+      ))}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { flexDirection: 'row', alignItems: 'stretch' },
+  rail: { width: DISC_SIZE, alignItems: 'center' },
+  disc: {
+    width: DISC_SIZE,
+    height: DISC_SIZE,
+    borderRadius: DISC_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+  },
+  discTint: { opacity: 0.14 },
+  // Runs from under the disc to the row's end, where the next disc begins.
+  connector: { flex: 1, width: 2, marginVertical: 4, borderRadius: 1 },
+  texts: { flex: 1, marginLeft: 16, paddingTop: 4, paddingBottom: 26 },
+  lastTexts: { paddingBottom: 0 },
+  title: { fontFamily, fontSize: 19, fontWeight: '800', color: palette.ink },
+  description: { fontFamily, fontSize: 15, lineHeight: 21, color: palette.muted, marginTop: 4 },
+});

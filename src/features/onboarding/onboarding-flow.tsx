@@ -1,0 +1,332 @@
+// The first-launch flow: four pages in a pager that only moves forwards by the flow's own buttons,
+// a progress bar with Skip above it and the primary button with its counter below. Its last step
+// records that onboarding is done and puts the next screen in the flow's place.
+
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
+import type { Preferences } from '@/platform/contracts';
+import { useServices } from '@/platform/services';
+import { fontFamily, palette } from '@/theme';
+import { DisclaimerPage } from './disclaimer-page';
+import { HowItWorksPage } from './how-it-works-page';
+import { GenderPage } from './gender-page';
+import { ReadyPage } from './ready-page';
+import { ONBOARDING_TOP_BAR_HEIGHT, OnboardingPrimaryButton } from './onboarding-kit';
+
+/** Absent or true `first_launch` shows the flow; the read never writes. */
+export async function shouldShowOnboarding(preferences: Preferences): Promise<boolean> {
+  const firstLaunch = await preferences.getBool('first_launch');
+  return firstLaunch ?? true;
+}
+
+/** One page of the flow; a step without `buttonLabel` shows neither button nor counter. */
+export interface OnboardingStep {
+  screen: ReactNode;
+  buttonLabel: string | null;
+  showSkip: boolean;
+}
+
+/** Screens that take no arguments, the only kind the flow can hand over to. */
+type ScreenWithoutParams = {
+  [K in keyof RootStackParamList]: undefined extends RootStackParamList[K] ? K : never;
+}[keyof RootStackParamList];
+
+type FlowSteps = [OnboardingStep, OnboardingStep, OnboardingStep, OnboardingStep];
+const STEP_COUNT: FlowSteps['length'] = 4;
+
+function buildSteps(nextPage: () => void): FlowSteps {
+  return [
+    { screen: <DisclaimerPage />, buttonLabel: 'I understand', showSkip: false },
+    { screen: <HowItWorksPage />, buttonLabel: 'Continue', showSkip: true },
+    { screen: <GenderPage onNext={nextPage} />, buttonLabel: null, showSkip: true },
+    { screen: <ReadyPage />, buttonLabel: 'Get started', showSkip: false },
+  ];
+}
+
+const PAGE_CHANGE_MS = 400;
+const easeOutQuartic = Easing.out(Easing.poly(4));
+
+/** What the pager shows: the current page, and the pages that are at least partly on screen. */
+export interface PagerView {
+  current: number;
+  first: number;
+  last: number;
+}
+
+const samePagerView = (a: PagerView, b: PagerView) =>
+  a.current === b.current && a.first === b.first && a.last === b.last;
+
+/**
+ * The pager's position in pages. A change is animated from wherever the pager stands; the page
+ * nearest to the position is the current one. The view is reported whenever it changes.
+ */
+export class PageController {
+  readonly position = new Animated.Value(0);
+  private standing = 0;
+  private view: PagerView = { current: 0, first: 0, last: 0 };
+  private listening = false;
+
+  get currentPage(): number {
+    return this.view.current;
+  }
+
+  /** True from `listen` until its release: while the flow that owns the pager is shown. */
+  get attached(): boolean {
+    return this.listening;
+  }
+
+  /** Starts listening; the returned function stops the pager and releases it. */
+  listen(onViewChanged: (view: PagerView) => void): () => void {
+    this.listening = true;
+    const id = this.position.addListener(({ value }) => {
+      this.standing = value;
+      const view = { current: Math.round(value), first: Math.floor(value), last: Math.ceil(value) };
+      if (!samePagerView(view, this.view)) {
+        this.view = view;
+        onViewChanged(view);
+      }
+    });
+    return () => {
+      this.listening = false;
+      this.position.stopAnimation();
+      this.position.removeListener(id);
+    };
+  }
+
+  /** Animates to the page after the one nearest to the present position, never past the last. */
+  nextPage(pageCount: number): void {
+    const target = Math.min(Math.round(this.standing) + 1, pageCount - 1);
+    Animated.timing(this.position, {
+      toValue: target,
+      duration: PAGE_CHANGE_MS,
+      easing: easeOutQuartic,
+      // Driven from JavaScript so that the listener sees every frame on each platform alike.
+      useNativeDriver: false,
+    }).start();
+  }
+}
+
+export function OnboardingFlow({ nextScreen }: { nextScreen: ScreenWithoutParams }) {
+  const { preferences } = useServices();
+  const navigation = useAppNavigation();
+  const [pageController] = useState(() => new PageController());
+  const [pagerView, setPagerView] = useState<PagerView>({ current: 0, first: 0, last: 0 });
+  const currentIndex = pagerView.current;
+
+  useEffect(() => pageController.listen(setPagerView), [pageController]);
+
+  // Nobody waits for it; a failed write leaves the flow on its last step for another press.
+  const completeOnboarding = useCallback(async (): Promise<void> => {
+    try {
+      await preferences.setBool('first_launch', false);
+      await preferences.setBool('show_first_scan_prompt', true);
+    } catch {
+      return;
+    }
+    if (pageController.attached && navigation.isFocused()) navigation.replace(nextScreen);
+  }, [preferences, navigation, nextScreen, pageController]);
+
+  const nextPage = useCallback(() => {
+    if (pageController.currentPage < STEP_COUNT - 1) pageController.nextPage(STEP_COUNT);
+    else void completeOnboarding();
+  }, [pageController, completeOnboarding]);
+
+  // Built once: the gender step holds the flow's own advance action.
+  const steps = useMemo(() => buildSteps(nextPage), [nextPage]);
+  const step = steps[currentIndex];
+
+  return (
+    <View testID="OnboardingFlow" style={styles.flow}>
+      <StepPager pageController={pageController} steps={steps} view={pagerView} />
+      <TopBar
+        fraction={(currentIndex + 1) / steps.length}
+        position={currentIndex + 1}
+        count={steps.length}
+        onSkip={step.showSkip ? nextPage : null}
+      />
+      {step.buttonLabel === null ? null : (
+        <BottomArea
+          buttonLabel={step.buttonLabel}
+          counter={`${currentIndex + 1} of ${steps.length}`}
+          onPressed={nextPage}
+        />
+      )}
+    </View>
+  );
+}
+
+/** A row of full-width pages moved only by the controller: there is no swipe to follow. */
+function StepPager({
+  pageController,
+  steps,
+  view,
+}: {
+  pageController: PageController;
+  steps: OnboardingStep[];
+  view: PagerView;
+}) {
+  const windowWidth = useWindowDimensions().width;
+  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+  const width = measuredWidth ?? windowWidth;
+  const translateX = useMemo(
+    () => Animated.multiply(pageController.position, -width),
+    [pageController, width],
+  );
+  return (
+    <View
+      testID="onboarding-pager"
+      style={styles.pager}
+      onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
+    >
+      {/* Widths are fractions of the row, so the pages' layout does not wait for a measurement. */}
+      <Animated.View
+        style={[styles.pageRow, { width: `${steps.length * 100}%`, transform: [{ translateX }] }]}
+      >
+        {steps.map((step, index) => {
+          const current = index === view.current;
+          // Pages wholly off screen are not drawn at all: nothing on them can take focus or be
+          // scrolled into view by the browser.
+          const onScreen = index >= view.first && index <= view.last;
+          return (
+            <View
+              // The steps never change, so their places are their identities.
+              key={index}
+              style={[
+                styles.page,
+                { left: `${(index * 100) / steps.length}%`, width: `${100 / steps.length}%` },
+                !onScreen && styles.offScreen,
+              ]}
+              aria-hidden={!current}
+              importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+              pointerEvents={current ? 'auto' : 'none'}
+            >
+              {step.screen}
+            </View>
+          );
+        })}
+      </Animated.View>
+    </View>
+  );
+}
+
+function TopBar({
+  fraction,
+  position,
+  count,
+  onSkip,
+}: {
+  fraction: number;
+  position: number;
+  count: number;
+  onSkip: (() => void) | null;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.topBar,
+        {
+          paddingTop: insets.top,
+          paddingLeft: insets.left + 24,
+          paddingRight: insets.right + (onSkip ? 12 : 24),
+          height: insets.top + ONBOARDING_TOP_BAR_HEIGHT,
+        },
+      ]}
+    >
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Onboarding progress"
+        aria-valuemin={0}
+        aria-valuemax={count}
+        aria-valuenow={position}
+        style={styles.progressTrack}
+      >
+        <View
+          testID="onboarding-progress-fill"
+          style={[styles.progressFill, { width: `${fraction * 100}%` }]}
+        />
+      </View>
+      {onSkip ? (
+        <Button
+          mode="text"
+          onPress={onSkip}
+          accessibilityLabel="Skip"
+          labelStyle={styles.skipLabel}
+          style={styles.skip}
+        >
+          Skip
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function BottomArea({
+  buttonLabel,
+  counter,
+  onPressed,
+}: {
+  buttonLabel: string;
+  counter: string;
+  onPressed: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      // The page's content fades out under the button.
+      colors={['rgba(255, 255, 255, 0)', palette.white]}
+      locations={[0, 0.4]}
+      style={[
+        styles.bottomArea,
+        {
+          paddingBottom: insets.bottom + 14,
+          paddingLeft: insets.left + 24,
+          paddingRight: insets.right + 24,
+        },
+      ]}
+    >
+      <OnboardingPrimaryButton label={buttonLabel} onPressed={onPressed} />
+      <Text style={styles.counter}>{counter}</Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  flow: { flex: 1, backgroundColor: palette.white },
+  pager: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  pageRow: { flex: 1 },
+  page: { position: 'absolute', top: 0, bottom: 0 },
+  offScreen: { display: 'none' },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  progressTrack: {
+    flex: 1,
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(79, 107, 255, 0.15)',
+  },
+  progressFill: { height: '100%', borderRadius: 3, backgroundColor: palette.brand },
+  skip: { marginLeft: 8 },
+  skipLabel: { fontFamily, fontWeight: '700' },
+  bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 44 },
+  counter: {
+    fontFamily,
+    fontSize: 13,
+    color: palette.muted,
+    textAlign: 'center',
+    marginTop: 10,
+  },
+});

@@ -1,0 +1,100 @@
+// The last onboarding page: what the user can count on, before "Get started".
+
+import { StyleSheet, Text, View } from 'react-native';
+
+import { accents, fontFamily, palette, tints } from '@/theme';
+import { Icon, type IconName } from '@/ui/icon';
+import { OnboardingInfoCard, OnboardingScreenFrame } from './onboarding-kit';
+
+/** One row of the closing card: a pale brand tile with the icon, then title over description. */
+export function ReadyRow({
+  icon,
+  title,
+  description,
+}: {
+  icon: IconName;
+  title: string;
+  description: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.tile}>
+        <Icon name={icon} size={22} color={palette.brand} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.description}>{description}</Text>
+      </View>
+    </View>
+  );
+}
+
+const readyRows: { icon: IconName; title: string; description: string }[] = [
+  {
+    icon: 'lock-outline',
+    title: 'Private & Secure',
+    description:
+      'your results are only saved locally on your device. You can remove them at any time.',
+  },
+  {
+    icon: 'trending-up',
+    title: 'Track your progress',
+    description: 'See how your progress over time.',
+  },
+  {
+    icon: 'camera-outline',
+    title: 'Get started now',
+    description: 'Do you first face scan now.',
+  },
+];
+
+export function ReadyPage() {
+  return (
+    <OnboardingScreenFrame
+      badgeText="Done"
+      title="Your are all set!"
+      subtitle="We recommend checking in weekly to track your progress over time."
+      alignment="center"
+      body={
+        <>
+          <View style={styles.check}>
+            <Icon name="check-circle" size={56} color={accents.leaf} />
+          </View>
+          <OnboardingInfoCard>
+            {readyRows.map((row, index) => (
+              <View key={row.title} style={index > 0 && styles.gap}>
+                <ReadyRow {...row} />
+              </View>
+            ))}
+          </OnboardingInfoCard>
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  check: {
+    alignSelf: 'center',
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tints.paleGreen,
+    marginBottom: 20,
+  },
+  gap: { marginTop: 18 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  tile: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(79, 107, 255, 0.12)',
+  },
+  texts: { flex: 1, marginLeft: 14 },
+  title: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
+  description: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, marginTop: 2 },
+});

@@ -1,0 +1,106 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { REPORT_FAILURE_TEXT } from '../extended-report';
+import { renderScreen } from '../../../../test/render';
+import { testServices, type TestServices } from '../../../../test/services';
+
+const PICTURE = '/9j/4AAQSkZJRg==';
+const REPORT =
+  '{"score_adjusted":7,"score_adjusted_percentage":85,"score_aesthetic_adjusted":6.0,' +
+  `"score_aesthetic_adjusted_percentage":50.5,"facial_features":["Smile|63"],"base64":"${PICTURE}",` +
+  `"base64_aesthetic":"${PICTURE}","base64_distribution_chart_att":"${PICTURE}","extra":{"b":1,"a":2.0},` +
+  '"image_path":"/photos/p.jpg"}';
+
+const resultFiles = (services: TestServices) =>
+  readdirSync(services.documents.root).filter((name) => /^a-.*\.json$/.test(name));
+
+/** Lets pending file writes finish, with the bars' animation timers kept fake. */
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/** Waits, on real turns of the event loop and up to 5 real seconds, for `count` result files. */
+async function untilStored(services: TestServices, count: number) {
+  const deadline = process.hrtime.bigint() + 5_000_000_000n;
+  while (resultFiles(services).length < count && process.hrtime.bigint() < deadline) {
+    await settle();
+  }
+  expect(resultFiles(services)).toHaveLength(count);
+}
+
+async function openPromo(documentText: string, fromHistory: boolean) {
+  const services = testServices();
+  const rendered = renderScreen(services, 'ReportScreen', { documentText, fromHistory });
+  await settle();
+  return { services, ...rendered };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  jest
+    .spyOn(Image, 'getSize')
+    .mockImplementation((_uri, success) => success?.(2, 2) as unknown as Promise<never>);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the extended report page', () => {
+  test('a fresh report is stored once under "extended", exactly as received', async () => {
+    const { services, navigation } = await openPromo(REPORT, false);
+    await untilStored(services, 1);
+    const [name] = resultFiles(services);
+    expect(name).toMatch(/^a-extended-\d+\.json$/);
+    expect(readFileSync(join(services.documents.root, name), 'utf8')).toBe(REPORT);
+    expect(screen.getByLabelText('6.5')).toBeTruthy();
+
+    // A redraw of the page stores nothing more.
+    act(() => navigation.setParams({ documentText: REPORT, fromHistory: false }));
+    await settle();
+    expect(resultFiles(services)).toHaveLength(1);
+    expect(services.ads.calls).toEqual([]);
+  });
+
+  test('a report reopened from the history is shown and not stored again', async () => {
+    const { services } = await openPromo(REPORT, true);
+    expect(screen.getByText('You have a higher rating than 85%')).toBeTruthy();
+    await settle();
+    expect(resultFiles(services)).toEqual([]);
+    expect(services.ads.calls).toEqual([]);
+  });
+
+  test('the error document with its photo path is stored, and shows the failure text', async () => {
+    const errorDocument = '{"error":true,"image_path":"/photos/p.jpg"}';
+    const { services } = await openPromo(errorDocument, false);
+    expect(screen.getByText(REPORT_FAILURE_TEXT)).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    await untilStored(services, 1);
+    const [name] = resultFiles(services);
+    expect(readFileSync(join(services.documents.root, name), 'utf8')).toBe(errorDocument);
+  });
+
+  test.each([
+    ['text that is not JSON', '<html>busy</html>'],
+    ['JSON that is not an object', '[1,2,3]'],
+  ])('%s shows the failure text and is not stored', async (_name, text) => {
+    const { services } = await openPromo(text, false);
+    expect(screen.getByText(REPORT_FAILURE_TEXT)).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    await settle();
+    expect(resultFiles(services)).toEqual([]);
+    expect(services.log.lines[0]).toMatch(/^error: /);
+  });
+
+  test('Back returns to the screen that opened the page', async () => {
+    const services = testServices();
+    const { navigation } = renderScreen(services, 'SettingsScreen');
+    act(() => navigation.navigate('ReportScreen', { documentText: REPORT, fromHistory: true }));
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('ReportScreen');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('SettingsScreen');
+  });
+});

@@ -1,0 +1,357 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Button, StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { mode_categories } from '@/lib/modes';
+import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
+import { ResultScreen } from '../result-screen';
+import { ServicesProvider } from '@/platform/services';
+import { renderScreen } from '../../../../test/render';
+import { testServices, type TestServices } from '../../../../test/services';
+import { TINY_JPEG } from '../../../../test/result-fixtures';
+
+const { attractiveness, age, aesthetic } = mode_categories;
+
+function open(
+  documentText: string,
+  { mode = attractiveness, fromHistory = false, services = testServices() } = {},
+) {
+  renderScreen(services, 'ResultScreen', { title: 'Result', documentText, fromHistory, mode });
+  return services;
+}
+
+const document = (members: string, key = 'base64') =>
+  `{"${key}":"${TINY_JPEG}"${members ? `,${members}` : ''}}`;
+
+const resultFiles = (services: TestServices) =>
+  readdirSync(services.documents.root).filter((name) => name.startsWith('a-'));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+const heroAccent = () =>
+  StyleSheet.flatten(screen.getByTestId('hero-card').props.style).shadowColor;
+
+const fillOf = (testID: string) =>
+  parseFloat(StyleSheet.flatten(screen.getByTestId(testID).props.style).width as string) / 100;
+
+// A small stack of stand-ins around the real page: a screen beneath it and an archive to return from.
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function stack(services: TestServices, documentText: string, fromHistory = false) {
+  const params = { title: 'Result', documentText, fromHistory, mode: attractiveness };
+  function Beneath() {
+    const navigation = useAppNavigation();
+    return <Button title="open result" onPress={() => navigation.push('ResultScreen', params)} />;
+  }
+  function Archive() {
+    const navigation = useAppNavigation();
+    return <Button title="back from history" onPress={() => navigation.goBack()} />;
+  }
+  return (
+    <SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <PaperProvider>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName="HomeScreen">
+              <Stack.Screen name="HomeScreen" component={Beneath} />
+              <Stack.Screen name="ResultScreen">
+                {({ route }) => <ResultScreen {...route.params} />}
+              </Stack.Screen>
+              <Stack.Screen name="HistoryScreen" component={Archive} />
+              <Stack.Screen name="AboutScreen">
+                {({ route }) => <Text>about {route.params.url}</Text>}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const renderStack = (services: TestServices, documentText: string, fromHistory = false) =>
+  render(stack(services, documentText, fromHistory));
+
+describe('the displayed attractiveness score', () => {
+  test.each([
+    ['the integer 7', '7.0', '7', false],
+    ['the text "7.25"', '7.3', '"7.25"', false],
+    ['the float 7.25', '7.3', '7.25', false],
+    ['null', '0.0', 'null', true],
+    ['a text that is no number', '0.0', '"n/a"', true],
+  ])('%s shows %s', async (_name, shown, literal, logged) => {
+    const services = open(document(`"score_adjusted":${literal}`));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByText('/ 10')).toBeTruthy();
+    expect(services.log.lines.includes('Error: Cannot convert score_adjusted to double.')).toBe(
+      logged,
+    );
+    // The document is stored as received, even with an unreadable score.
+    await waitFor(() => expect(resultFiles(services)).toHaveLength(1));
+  });
+
+  test.each([
+    [8.5, 'Stunning', 'You look stunning', '#10B981'],
+    [8.0, 'Very attractive', "You're pretty attractive", '#10B981'],
+    [7.0, 'Very attractive', "You're pretty attractive", '#3B82F6'],
+    [6.5, 'Above average', 'Looking good. Confidence is key', '#3B82F6'],
+    [5.5, 'Above average', 'Looking good. Confidence is key', '#F59E0B'],
+    [4.0, 'Average', "You're unique and beautiful in your own way", '#F59E0B'],
+    [3.9, 'Unique', "You're unique and beautiful in your own way", '#EC4899'],
+  ])('%p is labelled %s, says "%s" and is drawn in %s', async (score, label, sentence, colour) => {
+    open(document(`"score_adjusted":${score.toFixed(1)}`));
+    expect(await screen.findByText(label)).toBeTruthy();
+    expect(screen.getByText(sentence)).toBeTruthy();
+    // The hero's caption and the chart's axis name.
+    expect(screen.getAllByText('Attractiveness Score')).toHaveLength(2);
+    expect(heroAccent()).toBe(colour);
+    expect(
+      screen.getByLabelText(`Attractiveness Score ${score.toFixed(1)} out of 10, ${label}`),
+    ).toBeTruthy();
+    expect(fillOf('hero-bar-fill')).toBeCloseTo(score / 10, 10);
+  });
+
+  test.each([
+    [-1, false],
+    [0, true],
+    [6.2, true],
+  ])('a score of %p shows the distribution card: %p', async (score, shown) => {
+    open(document(`"score_adjusted":${score.toFixed(1)}`));
+    await screen.findByText('YOUR RESULT');
+    expect(screen.queryByText('Compare to others') !== null).toBe(shown);
+    if (shown) {
+      expect(
+        screen.getByText('How your score lines up against a typical distribution.'),
+      ).toBeTruthy();
+      expect(screen.getByText('You are here')).toBeTruthy();
+      expect(screen.getAllByText('Attractiveness Score')).toHaveLength(2);
+      for (const label of ['2', '4', '6', '8', '10']) expect(screen.getByText(label)).toBeTruthy();
+    }
+  });
+});
+
+describe('the age mode', () => {
+  test('34.5 shows 35 years, the age card, no band label, and a bar at 0.345', async () => {
+    open(document('"age":34.5,"gender":"male"'), { mode: age });
+    expect(await screen.findByText('35')).toBeTruthy();
+    expect(screen.getByText('years')).toBeTruthy();
+    expect(screen.getByText('Estimated Age')).toBeTruthy();
+    expect(screen.getByText('Based on facial features.')).toBeTruthy();
+    expect(screen.getByText('You look 35 years old based on our analysis.')).toBeTruthy();
+    expect(screen.getByText('Detected gender: male')).toBeTruthy();
+    expect(fillOf('hero-bar-fill')).toBeCloseTo(0.345, 10);
+    expect(heroAccent()).toBe('#F59E0B');
+    for (const label of ['Stunning', 'Very attractive', 'Above average', 'Average', 'Unique']) {
+      expect(screen.queryByText(label)).toBeNull();
+    }
+    expect(screen.queryByText('Compare to others')).toBeNull();
+    expect(screen.getByText('Detected Face')).toBeTruthy();
+  });
+
+  test.each([
+    ['120', 1],
+    ['-3.0', 0],
+  ])('an age of %s fills the bar to %p', async (literal, fraction) => {
+    open(document(`"age":${literal}`), { mode: age });
+    await screen.findByText('Estimated Age');
+    expect(fillOf('hero-bar-fill')).toBe(fraction);
+  });
+
+  test.each([
+    ['no age', ''],
+    ['an age that is no number', '"age":"unknown"'],
+  ])('%s opens the error state and requests no advertisement', async (_name, members) => {
+    const services = open(document(members), { mode: age });
+    expect(await screen.findByText('Could not analyze the photo')).toBeTruthy();
+    await settle();
+    expect(services.ads.calls).toEqual([]);
+    expect(resultFiles(services)).toEqual([]);
+  });
+});
+
+describe('the aesthetic mode', () => {
+  const aestheticDocument = (rating: string, share: string) =>
+    document(
+      `"score_aesthetic_adjusted":${rating},"score_aesthetic_adjusted_percentage":${share}`,
+      'base64_aesthetic',
+    );
+
+  test('9.1 with 73 % shows the rating, its band and the comparison', async () => {
+    const services = open(aestheticDocument('9.1', '73'), { mode: aesthetic });
+    expect(await screen.findByText('Aesthetic Rating')).toBeTruthy();
+    expect(screen.getByText('9.1')).toBeTruthy();
+    expect(screen.getByText('How visually appealing this photo is.')).toBeTruthy();
+    expect(screen.getByText('Stunning')).toBeTruthy();
+    expect(heroAccent()).toBe('#10B981');
+    expect(screen.getByText('Processed Photo')).toBeTruthy();
+    expect(screen.getByText('Compared to others')).toBeTruthy();
+    expect(
+      screen.getByText('This photo has a higher rating than 73.0% of photos from other users.'),
+    ).toBeTruthy();
+    expect(screen.getByText('73.0%')).toBeTruthy();
+    expect(screen.queryByText('Compare to others')).toBeNull();
+    await waitFor(() => expect(resultFiles(services)[0]).toMatch(/^a-aesthetic-\d+\.json$/));
+  });
+
+  test.each([
+    ['100', '100.0%', 1],
+    ['0', '0.0%', 0],
+    ['73.5', '73.5%', 0.735],
+  ])('a percentile of %s is written %s and fills the bar to %p', async (share, text, fill) => {
+    open(aestheticDocument('5.0', share), { mode: aesthetic });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText(new RegExp(`than ${text} of photos`))).toBeTruthy();
+    expect(fillOf('percentile-bar-fill')).toBeCloseTo(fill, 10);
+  });
+
+  test.each([
+    ['a percentile that is not a JSON number', aestheticDocument('5.0', '"73"')],
+    ['a rating that is not a JSON number', aestheticDocument('"x"', '73')],
+    ['no rating', document('"score_aesthetic_adjusted_percentage":73', 'base64_aesthetic')],
+  ])('%s opens the error state, stores nothing, asks for no ad', async (_name, text) => {
+    const services = open(text, { mode: aesthetic });
+    expect(await screen.findByText('Could not analyze the photo')).toBeTruthy();
+    await settle();
+    expect(services.ads.calls).toEqual([]);
+    expect(resultFiles(services)).toEqual([]);
+  });
+});
+
+describe('the face card', () => {
+  test('draws the picture whole, at its own proportions', async () => {
+    open(document('"score_adjusted":7.0'));
+    const picture = await screen.findByTestId('detected-face');
+    expect(picture.props.source).toEqual({ uri: `data:image/jpeg;base64,${TINY_JPEG}` });
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 4, aspectRatio: 4 / 3 });
+  });
+
+  test('Base64 that holds no picture leaves the picture area empty', async () => {
+    open('{"base64":"aGVsbG8gd29ybGQ=","score_adjusted":7.0}');
+    expect(await screen.findByText('Detected Face')).toBeTruthy();
+    expect(screen.queryByTestId('detected-face')).toBeNull();
+  });
+});
+
+describe('the photo card', () => {
+  test.each([
+    ['a file of 11 bytes in the documents folder is shown', 'documents', 11, true],
+    ['a file of 10 bytes is not', 'documents', 10, false],
+    ['a file outside the app folders is not', 'outside', 100, false],
+  ])('%s', async (_name, where, size, shown) => {
+    const services = testServices();
+    const folder = where === 'outside' ? services.documents.outside : services.documents.root;
+    const path = join(folder, 'photo.jpg');
+    await services.documents.writeBytes(path, new Uint8Array(size));
+    open(document(`"score_adjusted":7.0,"image_path":${JSON.stringify(path)}`), { services });
+    await screen.findByText('YOUR RESULT');
+    if (shown) {
+      await waitFor(() =>
+        expect(screen.getByTestId('user-photo').props.source).toEqual({ uri: `file://${path}` }),
+      );
+      expect(screen.getByLabelText('Your photo')).toBeTruthy();
+    } else {
+      await settle();
+      expect(screen.queryByTestId('user-photo')).toBeNull();
+    }
+  });
+
+  test('a missing file hides the card without a message', async () => {
+    const services = open(document('"score_adjusted":7.0,"image_path":"/nowhere/photo.jpg"'));
+    await screen.findByText('YOUR RESULT');
+    await settle();
+    expect(screen.queryByTestId('user-photo')).toBeNull();
+    expect(services.log.lines).toEqual(['777777777477777777777 try to show interstitial ad']);
+  });
+});
+
+describe('opening', () => {
+  test('a fresh result requests an interstitial and is stored once, as received', async () => {
+    const text = document('"score_adjusted":7,"gender":"female","extra":[1,2.0]');
+    const services = open(text);
+    expect(await screen.findByText('Try with New Photo')).toBeTruthy();
+    expect(screen.getByText('See Previous Results')).toBeTruthy();
+    expect(screen.getByText('About the App')).toBeTruthy();
+    expect(screen.getByText('Detected gender: female')).toBeTruthy();
+    expect(services.ads.calls).toEqual(['show 3 default', 'cache 3']);
+    expect(services.log.lines).toEqual(['777777777477777777777 try to show interstitial ad']);
+    await waitFor(() => expect(resultFiles(services)).toHaveLength(1));
+    const [name] = resultFiles(services);
+    expect(name).toMatch(/^a-attractiveness-\d+\.json$/);
+    expect(await services.documents.readText(join(services.documents.root, name))).toBe(text);
+  });
+
+  test('returning from the history page and drawing again does not store again', async () => {
+    const services = testServices();
+    const view = renderStack(services, document('"score_adjusted":7.0'));
+    fireEvent.press(await screen.findByText('open result'));
+    fireEvent.press(await screen.findByLabelText('See Previous Results'));
+    fireEvent.press(await screen.findByText('back from history'));
+    await waitFor(() => expect(resultFiles(services)).toHaveLength(1));
+    view.rerender(stack(services, document('"score_adjusted":7.0')));
+    await settle();
+    expect(resultFiles(services)).toHaveLength(1);
+    expect(services.ads.calls).toEqual(['show 3 default', 'cache 3']);
+  });
+
+  test.each([
+    ['Try with New Photo', false],
+    ['Back to History', true],
+  ])('"%s" closes the page', async (label, fromHistory) => {
+    renderStack(testServices(), document('"score_adjusted":7.0'), fromHistory);
+    fireEvent.press(await screen.findByText('open result'));
+    fireEvent.press(await screen.findByLabelText(label));
+    await waitFor(() => expect(screen.queryByTestId('ResultScreen')).toBeNull());
+    expect(screen.getByText('open result')).toBeTruthy();
+  });
+
+  test('"About the App" opens the information page', async () => {
+    const services = testServices();
+    services.settings.infoPageUrl = 'https://example.test/webview_info_v3_ios';
+    renderStack(services, document('"score_adjusted":7.0'));
+    fireEvent.press(await screen.findByText('open result'));
+    fireEvent.press(await screen.findByLabelText('About the App'));
+    expect(await screen.findByText('about https://example.test/webview_info_v3_ios')).toBeTruthy();
+  });
+
+  test('a reopened result shows one button, stores nothing and requests no advertisement', async () => {
+    const services = open(document('"score_adjusted":7.0'), { fromHistory: true });
+    expect(await screen.findByText('Back to History')).toBeTruthy();
+    expect(screen.queryByText('Try with New Photo')).toBeNull();
+    expect(screen.queryByText('See Previous Results')).toBeNull();
+    expect(screen.queryByText('About the App')).toBeNull();
+    await settle();
+    expect(resultFiles(services)).toEqual([]);
+    expect(services.ads.calls).toEqual([]);
+    expect(services.log.lines).toEqual([
+      '777777777577777777777 interstitial ad is not ready or error',
+    ]);
+  });
+
+  test.each([
+    ['the error document', '{ "error": true}', false],
+    ['the error document with a photo path', '{"error":true,"image_path":"/tmp/p.jpg"}', false],
+    ['text that is not JSON', '<html>', false],
+    ['a picture that is not Base64', '{"base64":"%%%","score_adjusted":7.0}', false],
+    ['the error document from the history', '{ "error": true}', true],
+  ])('%s shows the error card and the primary button only', async (_name, text, fromHistory) => {
+    const services = open(text, { fromHistory });
+    expect(await screen.findByText('Could not analyze the photo')).toBeTruthy();
+    expect(
+      screen.getByText('Please make sure the photo contains a clearly visible face and try again.'),
+    ).toBeTruthy();
+    expect(screen.getByText(fromHistory ? 'Back to History' : 'Try with New Photo')).toBeTruthy();
+    expect(screen.queryByText('See Previous Results')).toBeNull();
+    expect(screen.queryByText('YOUR RESULT')).toBeNull();
+    await settle();
+    expect(services.ads.calls).toEqual([]);
+    expect(resultFiles(services)).toEqual([]);
+    expect(services.log.lines).toHaveLength(1);
+    expect(services.log.lines[0]).toMatch(/^aaaaasssssssssss./);
+  });
+});

@@ -1,0 +1,288 @@
+// The extended report: overall rating, attractiveness with the detected face, face proportions,
+// attributes and the photo-aesthetic rating, each section on its own card.
+
+import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import {
+  readExtendedReport,
+  type ProportionFeature,
+  type ReportAttribute,
+  type ScoreBar,
+} from './extended-report-reader';
+import { FittedPicture } from '@/ui/fitted-picture';
+import type { JsonValue } from '@/lib/json';
+import { barGreen, PercentageBar } from './percentage-bar';
+import { useServices } from '@/platform/services';
+import { fontFamily, palette } from '@/theme';
+import { useAppDialog } from '@/ui/dialog';
+import { Heading as LevelHeading } from '@/ui/heading';
+
+export { faceProportionFeatures } from './extended-report-reader';
+
+export const REPORT_FAILURE_TEXT = 'Something went wrong. Please try again.';
+
+export interface ReportContext {
+  screenWidth: number;
+}
+
+/** The report's column of cards for a decoded result document; never fails. */
+export function show_result(document: JsonValue, context: ReportContext): ReactElement {
+  return <ExtendedReportContent document={document} screenWidth={context.screenWidth} />;
+}
+
+/** The raised "Back" button under the report; it closes the page it stands on. */
+export function make_button(context: { goBack(): void }): ReactElement {
+  return (
+    <Button
+      mode="elevated"
+      onPress={() => context.goBack()}
+      accessibilityLabel="Back"
+      style={styles.backButton}
+      labelStyle={styles.backLabel}
+    >
+      Back
+    </Button>
+  );
+}
+
+/** A white card with rounded corners and a soft shadow; its content stacked and centred. */
+export function CustomContainer({ children }: { children?: ReactNode }) {
+  return (
+    <View style={styles.card} testID="report-card">
+      {children}
+    </View>
+  );
+}
+
+export function ReportFailure() {
+  return <Text style={styles.failure}>{REPORT_FAILURE_TEXT}</Text>;
+}
+
+// Side room the page, the card's margin and its padding take from the screen's width.
+const CARD_ROOM = 50;
+
+function ExtendedReportContent({
+  document,
+  screenWidth,
+}: {
+  document: JsonValue;
+  screenWidth: number;
+}) {
+  const { log } = useServices();
+  // Read once per document: reading logs what it cannot use.
+  const report = useMemo(() => readExtendedReport(document, log), [document, log]);
+  const dialog = useAppDialog<void>();
+  const showFeature = (feature: ProportionFeature) =>
+    void dialog.open({
+      title: feature.title,
+      text: feature.description,
+      actions: [{ label: 'OK', value: undefined }],
+      dismissValue: undefined,
+    });
+  if (report === null) return <ReportFailure />;
+
+  const pictureWidth = Math.max(0, screenWidth - CARD_ROOM);
+  const bar = (score: ScoreBar) => (
+    <PercentageBar text={score.text} fraction={score.fraction} width={screenWidth - 70} />
+  );
+  return (
+    <View>
+      <CustomContainer>
+        <Heading>Overall Rating</Heading>
+        <View style={styles.emptyLine} />
+        {bar(report.overall)}
+        <Body>
+          The overall rating is a combination of the attractiveness score and the photo
+          aesthetic/quality rating. It takes into account both the physical appeal of the person in
+          the photo and the overall visual quality of the image.
+        </Body>
+      </CustomContainer>
+      <CustomContainer>
+        <Heading>Detected Face</Heading>
+        <FittedPicture
+          uri={report.facePicture.uri}
+          maxWidth={pictureWidth}
+          accessibilityLabel="Detected face"
+        />
+        <Heading>Attractiveness Score</Heading>
+        {bar(report.attractiveness)}
+        <Heading>Compare to others</Heading>
+        <Body>{`You have a higher rating than ${report.attractivenessPercentileText}%`}</Body>
+        <FittedPicture
+          uri={report.distributionPicture.uri}
+          maxWidth={pictureWidth}
+          accessibilityLabel="Score distribution"
+        />
+        {bar(report.attractivenessPercentile)}
+      </CustomContainer>
+      {report.proportions !== null && (
+        <CustomContainer>
+          <Heading>Face Proportions</Heading>
+          {report.proportions.map((feature) => (
+            <FeatureRow
+              key={feature.key}
+              feature={feature}
+              barWidth={screenWidth - 100}
+              onInfo={() => showFeature(feature)}
+            />
+          ))}
+        </CustomContainer>
+      )}
+      <CustomContainer>
+        <Heading>Attributes</Heading>
+        {report.attributes.map((attribute, index) => (
+          <AttributeRow key={index} attribute={attribute} />
+        ))}
+      </CustomContainer>
+      <CustomContainer>
+        <Heading>Photo Aesthetic</Heading>
+        <FittedPicture
+          uri={report.aestheticPicture.uri}
+          maxWidth={pictureWidth}
+          accessibilityLabel="Judged photo"
+        />
+        <Heading>Score</Heading>
+        {bar(report.aesthetic)}
+        <Body>
+          This rating represents the aesthetic appeal of the photo. One crucial aspect is image
+          quality, which includes factors such as blurriness or poor lighting.
+        </Body>
+        <Heading>Compare to others</Heading>
+        {bar(report.aestheticPercentile)}
+        <Body>{`This photo has a higher rating than ${report.aestheticPercentileText}% of photos from other users.`}</Body>
+      </CustomContainer>
+      {dialog.element}
+    </View>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <LevelHeading level={2} style={styles.heading}>
+      {children}
+    </LevelHeading>
+  );
+}
+
+function Body({ children }: { children: ReactNode }) {
+  return <Text style={styles.body}>{children}</Text>;
+}
+
+function FeatureRow({
+  feature,
+  barWidth,
+  onInfo,
+}: {
+  feature: ProportionFeature;
+  barWidth: number;
+  onInfo: () => void;
+}) {
+  return (
+    <View style={styles.feature}>
+      <Text style={styles.featureTitle}>{feature.title}</Text>
+      <View style={styles.featureRow}>
+        <TenStepBar
+          lit={feature.litSegments}
+          width={barWidth}
+          label={`${feature.title}: ${feature.valueText}`}
+        />
+        <IconButton
+          icon="information-outline"
+          size={22}
+          iconColor={palette.muted}
+          onPress={onInfo}
+          accessibilityLabel={`About ${feature.title}`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const SEGMENTS = 10;
+
+/** Ten equal segments; the first `lit` are green, the rest black. */
+function TenStepBar({ lit, width, label }: { lit: number; width: number; label: string }) {
+  return (
+    <View
+      style={[styles.steps, { width: Math.max(0, width) }]}
+      testID="ten-step-bar"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: SEGMENTS, now: lit }}
+    >
+      {Array.from({ length: SEGMENTS }, (_, index) => (
+        <View
+          key={index}
+          testID={index < lit ? 'segment-lit' : 'segment-dark'}
+          style={[
+            styles.segment,
+            { backgroundColor: index < lit ? barGreen : palette.black },
+            index === 0 && styles.firstSegment,
+            index === SEGMENTS - 1 && styles.lastSegment,
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+function AttributeRow({ attribute }: { attribute: ReportAttribute }) {
+  const label = attribute.share === '' ? attribute.title : `${attribute.title}, ${attribute.share}`;
+  return (
+    <View style={styles.attribute} accessible accessibilityLabel={label}>
+      <Text style={styles.attributeTitle}>{attribute.title}</Text>
+      <Text style={styles.attributeShare}>{attribute.share}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 8,
+    margin: 8,
+    padding: 12,
+    alignItems: 'center',
+    boxShadow: '0px 2px 6px rgba(96, 104, 122, 0.25)',
+  },
+  heading: {
+    fontFamily,
+    fontSize: 20,
+    fontWeight: '700',
+    color: palette.ink,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 4,
+  },
+  body: {
+    fontFamily,
+    fontSize: 15,
+    lineHeight: 21,
+    color: palette.muted,
+    textAlign: 'center',
+    marginVertical: 4,
+  },
+  emptyLine: { height: 21 },
+  failure: {
+    fontFamily,
+    fontSize: 16,
+    color: palette.ink,
+    textAlign: 'center',
+    marginVertical: 24,
+  },
+  feature: { alignSelf: 'stretch', alignItems: 'center', marginTop: 6 },
+  featureTitle: { fontFamily, fontSize: 16, fontWeight: '600', color: palette.ink },
+  featureRow: { flexDirection: 'row', alignItems: 'center' },
+  steps: { flexDirection: 'row', height: 20 },
+  segment: { flex: 1, marginHorizontal: 2 },
+  firstSegment: { borderTopLeftRadius: 10, borderBottomLeftRadius: 10 },
+  lastSegment: { borderTopRightRadius: 10, borderBottomRightRadius: 10 },
+  attribute: { alignSelf: 'stretch', paddingVertical: 8, paddingHorizontal: 16 },
+  attributeTitle: { fontFamily, fontSize: 16, color: palette.ink },
+  attributeShare: { fontFamily, fontSize: 14, lineHeight: 20, minHeight: 20, color: palette.muted },
+  backButton: { alignSelf: 'center', marginVertical: 12 },
+  backLabel: { fontSize: 20, lineHeight: 26, paddingVertical: 4 },
+});

@@ -1,0 +1,129 @@
+// The look-alike page: the user's photo and the three celebrities the service found most similar.
+
+import { useEffect, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useColumnWidth } from '@/ui/app-column';
+import { retryBeneath } from '@/features/analysis/analysis-retry';
+import { FittedPicture } from '@/ui/fitted-picture';
+import { readLookalikeDocument, type LookalikeReading } from './lookalike-reader';
+import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
+import { PercentageBar } from './percentage-bar';
+import { useServices } from '@/platform/services';
+import { fontFamily, palette } from '@/theme';
+import { Heading } from '@/ui/heading';
+import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
+import { errorDescription, isOwnedPath } from '@/storage/result-store';
+
+const PAGE_PADDING = 16;
+
+export function LookalikeScreen({
+  documentText,
+  photoPath,
+  failure,
+}: RootStackParamList['LookalikeScreen']) {
+  const { documents, log, settings } = useServices();
+  const navigation = useAppNavigation();
+  const width = useColumnWidth();
+  const [reading] = useState<LookalikeReading>(() =>
+    readLookalikeDocument(documentText, settings.celebrityPhotoBaseUrl, log),
+  );
+  // undefined while the photo's address is looked up; null when it cannot be shown.
+  const [photoUri, setPhotoUri] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    (async () => {
+      // Only a photo inside the app's own folders is shown.
+      const owned = await isOwnedPath(documents, photoPath);
+      return owned ? await documents.imageUri(photoPath) : null;
+    })().then(
+      (uri) => {
+        if (shown) setPhotoUri(uri);
+      },
+      (error: unknown) => {
+        log.write(`photo unavailable: ${errorDescription(error)}`);
+        if (shown) setPhotoUri(null);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [documents, log, photoPath]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      {reading === null && failure !== undefined ? (
+        <UploadFailureCard failure={failure} onRetry={() => retryBeneath(navigation)} />
+      ) : (
+        show_result(reading, { photoUri, pageWidth: width - 2 * PAGE_PADDING })
+      )}
+      <Button
+        mode="contained"
+        onPress={() => navigation.goBack()}
+        accessibilityLabel="Try with New Photo"
+        style={styles.button}
+      >
+        Try with New Photo
+      </Button>
+    </ScrollView>
+  );
+}
+
+export interface LookalikeContext {
+  /** undefined while it is looked up, null when it is not shown. */
+  photoUri: string | null | undefined;
+  pageWidth: number;
+}
+
+/** The page's column: "Error", or the user's photo, the heading and the usable entries. */
+export function show_result(reading: LookalikeReading, context: LookalikeContext): ReactElement {
+  if (reading === null) return <Text style={styles.error}>Error</Text>;
+  const { photoUri, pageWidth } = context;
+  return (
+    <View style={styles.column}>
+      {photoUri !== undefined && photoUri !== null && (
+        <FittedPicture uri={photoUri} maxWidth={pageWidth} accessibilityLabel="Your photo" />
+      )}
+      <Heading level={2} style={styles.heading}>
+        Most similar celebrities
+      </Heading>
+      {reading.map((entry, index) => (
+        <View key={index} style={styles.entry}>
+          <Text style={styles.name}>{entry.name}</Text>
+          <FittedPicture
+            uri={entry.photoUrl}
+            maxWidth={pageWidth}
+            radius={12}
+            accessibilityLabel={`Photo of ${entry.name}`}
+          />
+          <PercentageBar text={entry.similarityText} fraction={entry.fraction} height={35} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: PAGE_PADDING, alignItems: 'center' },
+  column: { alignSelf: 'stretch', alignItems: 'center' },
+  error: { fontFamily, fontSize: 18, color: palette.ink, marginVertical: 24 },
+  heading: {
+    fontFamily,
+    fontSize: 22,
+    fontWeight: '700',
+    color: palette.ink,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  entry: { alignSelf: 'stretch', alignItems: 'center', marginVertical: 10 },
+  name: {
+    fontFamily,
+    fontSize: 18,
+    fontWeight: '700',
+    color: palette.ink,
+    textAlign: 'center',
+    marginBottom: 6,
+  },
+  button: { marginTop: 16 },
+});

@@ -1,0 +1,66 @@
+// The extended report page: the report on a scrolling page, stored once after a fresh analysis.
+
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { make_button, ReportFailure, show_result } from './extended-report';
+import { useColumnWidth } from '@/ui/app-column';
+import { retryBeneath } from '@/features/analysis/analysis-retry';
+import { modeKey, mode_categories } from '@/lib/modes';
+import { decodeJson, JsonObject, type JsonValue } from '@/lib/json';
+import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
+import { useServices } from '@/platform/services';
+import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
+import { errorDescription, saveJsonToFile } from '@/storage/result-store';
+
+type Opened = { decoded: true; document: JsonValue } | { decoded: false };
+
+export function ReportScreen({
+  documentText,
+  fromHistory,
+  failure,
+}: RootStackParamList['ReportScreen']) {
+  const services = useServices();
+  const navigation = useAppNavigation();
+  const width = useColumnWidth();
+  const [opened] = useState<Opened>(() => {
+    try {
+      return { decoded: true, document: decodeJson(documentText) };
+    } catch (error) {
+      services.log.write(`error: ${errorDescription(error)}`);
+      return { decoded: false };
+    }
+  });
+  // One opening stores at most once, whatever redraws follow.
+  const stored = useRef(false);
+  useEffect(() => {
+    if (stored.current || fromHistory || !opened.decoded) return;
+    if (!(opened.document instanceof JsonObject)) return;
+    stored.current = true;
+    const { documents, clock, log } = services;
+    saveJsonToFile(
+      { documents, clock, log },
+      modeKey(mode_categories.extended),
+      opened.document,
+    ).catch(() => {
+      // The store logs its own failures; the page draws the report in any case.
+    });
+  }, [fromHistory, opened, services]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      {failure !== undefined ? (
+        <UploadFailureCard failure={failure} onRetry={() => retryBeneath(navigation)} />
+      ) : opened.decoded ? (
+        show_result(opened.document, { screenWidth: width })
+      ) : (
+        <ReportFailure />
+      )}
+      {make_button(navigation)}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 5, paddingVertical: 10 },
+});

@@ -1,0 +1,385 @@
+// The cards of the result page. Each draws only what the page hands it; none keeps state.
+
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { mode_categories } from '@/lib/modes';
+import { fixedText, shortestFloatText } from '@/lib/json';
+import {
+  accents,
+  fontFamily,
+  hairlines,
+  palette,
+  radii,
+  textShade,
+  tints,
+  withAlpha,
+} from '@/theme';
+import { Icon } from '@/ui/icon';
+
+export const accentColours = {
+  amber: accents.amber,
+  green: accents.green,
+  blue: accents.blue,
+  pink: accents.pink,
+} as const;
+
+/** The accent of the hero and comparison cards, by mode and displayed value. */
+export function accentColour(mode: mode_categories, value: number): string {
+  if (mode === mode_categories.age) return accentColours.amber;
+  if (value >= 8) return accentColours.green;
+  if (value >= 6) return accentColours.blue;
+  if (value >= 4) return accentColours.amber;
+  return accentColours.pink;
+}
+
+export function bandLabel(value: number): string {
+  if (value >= 8.5) return 'Stunning';
+  if (value >= 7) return 'Very attractive';
+  if (value >= 5.5) return 'Above average';
+  if (value >= 4) return 'Average';
+  return 'Unique';
+}
+
+export function attractivenessSentence(value: number): string {
+  if (value >= 8.5) return 'You look stunning';
+  if (value >= 7) return "You're pretty attractive";
+  if (value >= 5.5) return 'Looking good. Confidence is key';
+  return "You're unique and beautiful in your own way";
+}
+
+const clamp01 = (fraction: number): number => Math.min(1, Math.max(0, fraction));
+
+/** The value as the hero card writes it: whole years for the age, one decimal for a score. */
+export const shownValue = (mode: mode_categories, value: number): string =>
+  fixedText(value, mode === mode_categories.age ? 0 : 1);
+
+/** The spoken form of the hero card: caption, value with its unit, and the band. */
+export function heroDescription(mode: mode_categories, value: number): string {
+  const shown = shownValue(mode, value);
+  if (mode === mode_categories.age) return `Estimated Age ${shown} years`;
+  const caption = mode === mode_categories.aesthetic ? 'Aesthetic Rating' : 'Attractiveness Score';
+  return `${caption} ${shown} out of 10, ${bandLabel(value)}`;
+}
+
+/** A bar filled from the left to `fraction`, already within 0 to 1, named by `label`. */
+function FillBar(props: {
+  fraction: number;
+  colour: string;
+  track: string;
+  testID: string;
+  label: string;
+}) {
+  const percent = props.fraction * 100;
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={props.label}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
+      style={[styles.bar, { backgroundColor: props.track }]}
+    >
+      <View
+        testID={props.testID}
+        style={[styles.barFill, { width: `${percent}%`, backgroundColor: props.colour }]}
+      />
+    </View>
+  );
+}
+
+function WhiteCard(props: { label: string; children: ReactNode; style?: ViewStyle }) {
+  return (
+    <View
+      accessible
+      role="group"
+      accessibilityLabel={props.label}
+      style={[styles.whiteCard, props.style]}
+    >
+      {props.children}
+    </View>
+  );
+}
+
+export function HeroCard(props: { mode: mode_categories; accent: string; value: number }) {
+  const { mode, accent, value } = props;
+  const isAge = mode === mode_categories.age;
+  const caption = isAge
+    ? 'Estimated Age'
+    : mode === mode_categories.aesthetic
+      ? 'Aesthetic Rating'
+      : 'Attractiveness Score';
+  const sentence = isAge
+    ? 'Based on facial features.'
+    : mode === mode_categories.aesthetic
+      ? 'How visually appealing this photo is.'
+      : attractivenessSentence(value);
+  const fraction = clamp01(isAge ? value / 100 : value / 10);
+  return (
+    <View
+      accessible
+      accessibilityLabel={heroDescription(mode, value)}
+      testID="hero-card"
+      style={[styles.heroShadow, { shadowColor: accent }]}
+    >
+      <LinearGradient
+        colors={[accent, withAlpha(accent, 0.75)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.hero}
+      >
+        <View style={styles.heroTop}>
+          <Text style={styles.heroPill}>YOUR RESULT</Text>
+          {isAge ? null : <Text style={styles.heroPill}>{bandLabel(value)}</Text>}
+        </View>
+        <Text style={styles.heroCaption}>{caption}</Text>
+        <View style={styles.heroValueLine}>
+          <Text style={styles.heroValue}>{shownValue(mode, value)}</Text>
+          <Text style={styles.heroUnit}>{isAge ? 'years' : '/ 10'}</Text>
+        </View>
+        <Text style={styles.heroSentence}>{sentence}</Text>
+        <FillBar
+          fraction={fraction}
+          colour={palette.white}
+          track={withAlpha(palette.white, 0.3)}
+          testID="hero-bar-fill"
+          label={caption}
+        />
+      </LinearGradient>
+    </View>
+  );
+}
+
+export function ImageCard(props: { uri: string }) {
+  return (
+    <WhiteCard label="Your photo">
+      <View style={styles.photoFrame}>
+        <Image
+          testID="user-photo"
+          source={{ uri: props.uri }}
+          resizeMode="contain"
+          style={styles.fill}
+        />
+      </View>
+    </WhiteCard>
+  );
+}
+
+export function DetectedFaceCard(props: {
+  mode: mode_categories;
+  pictureUri: string;
+  bytes: Uint8Array;
+}) {
+  const title = props.mode === mode_categories.aesthetic ? 'Processed Photo' : 'Detected Face';
+  const size = jpegSize(props.bytes);
+  return (
+    <WhiteCard label={title}>
+      <View style={styles.cardHeader}>
+        <Icon name="face-recognition" size={20} color={palette.brand} />
+        <Text style={styles.cardTitle}>{title}</Text>
+      </View>
+      {size === null ? null : (
+        <Image
+          testID="detected-face"
+          source={{ uri: props.pictureUri }}
+          resizeMode="contain"
+          style={[styles.facePicture, { width: size.width, aspectRatio: size.width / size.height }]}
+        />
+      )}
+    </WhiteCard>
+  );
+}
+
+export function AestheticDetailCard(props: { accent: string; percentile: number }) {
+  const shown = `${shortestFloatText(props.percentile)}%`;
+  const text = `This photo has a higher rating than ${shortestFloatText(props.percentile)}% of photos from other users.`;
+  return (
+    <WhiteCard label={`Compared to others. ${text}`}>
+      <Text style={styles.cardTitle}>Compared to others</Text>
+      <Text style={styles.bodyText}>{text}</Text>
+      <FillBar
+        fraction={clamp01(props.percentile / 100)}
+        colour={props.accent}
+        track={hairlines.track}
+        testID="percentile-bar-fill"
+        label="Compared to others"
+      />
+      <Text style={[styles.percentText, { color: textShade(props.accent) }]}>{shown}</Text>
+    </WhiteCard>
+  );
+}
+
+export function AgeDetailCard(props: { value: number }) {
+  const text = `You look ${fixedText(props.value, 0)} years old based on our analysis.`;
+  return (
+    <View accessible accessibilityLabel={text} style={styles.ageCard}>
+      <Icon name="timer-sand" size={22} color={accentColours.amber} />
+      <Text style={[styles.bodyText, styles.flexText]}>{text}</Text>
+    </View>
+  );
+}
+
+export function GenderPill(props: { gender: string }) {
+  const text = `Detected gender: ${props.gender}`;
+  return (
+    <View style={styles.centred}>
+      <View accessible accessibilityLabel={text} style={styles.genderPill}>
+        <Icon name="account" size={18} color={palette.muted} />
+        <Text style={styles.genderText}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function ErrorCard() {
+  return (
+    <View
+      accessible
+      accessibilityLabel="Could not analyze the photo. Please make sure the photo contains a clearly visible face and try again."
+      style={styles.errorCard}
+    >
+      <View style={styles.errorIcon}>
+        <Icon name="alert-circle-outline" size={26} color={palette.red} />
+      </View>
+      <View style={styles.flexText}>
+        <Text style={styles.cardTitle}>Could not analyze the photo</Text>
+        <Text style={styles.bodyText}>
+          Please make sure the photo contains a clearly visible face and try again.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Width and height from a JPEG's frame header; null when the bytes are no JPEG with one. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at++; // fill byte
+      continue;
+    }
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    // Start-of-frame markers C0-CF, except DHT (C4), JPG (C8) and DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const height = (bytes[at + 5] << 8) | bytes[at + 6];
+      const width = (bytes[at + 7] << 8) | bytes[at + 8];
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    if (length < 2) return null;
+    at += 2 + length;
+  }
+  return null;
+}
+
+// The hero's texts are in ink: white on the band colours (amber, green, blue, pink, and their
+// 75 % ends) stays below 4.5:1, ink stays above it on all of them.
+const heroInk = palette.ink;
+
+export const cardStyles = StyleSheet.create({
+  whiteCard: {
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: hairlines.track,
+    padding: 16,
+    shadowColor: palette.ink,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  cardTitle: { fontFamily, fontSize: 17, fontWeight: '700', color: palette.ink },
+  bodyText: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, marginTop: 6 },
+});
+
+const styles = StyleSheet.create({
+  ...cardStyles,
+  fill: { width: '100%', height: '100%' },
+  flexText: { flex: 1 },
+  heroShadow: {
+    borderRadius: 24,
+    shadowOpacity: 0.3,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
+  },
+  hero: { borderRadius: 24, padding: 20 },
+  heroTop: { flexDirection: 'row', justifyContent: 'space-between' },
+  heroPill: {
+    fontFamily,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: heroInk,
+    backgroundColor: withAlpha(palette.white, 0.22),
+    borderRadius: radii.pill,
+    overflow: 'hidden',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  heroCaption: { fontFamily, fontSize: 16, fontWeight: '600', color: heroInk, marginTop: 16 },
+  heroValueLine: { marginTop: 4, flexDirection: 'row', alignItems: 'baseline' },
+  heroValue: { fontFamily, fontSize: 56, fontWeight: '800', color: heroInk },
+  heroUnit: { fontFamily, fontSize: 20, fontWeight: '600', color: heroInk, marginLeft: 6 },
+  heroSentence: { fontFamily, fontSize: 15, color: heroInk, marginTop: 4, marginBottom: 16 },
+  bar: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: 12, marginHorizontal: 2 },
+  barFill: { height: '100%', borderRadius: 5 },
+  photoFrame: {
+    aspectRatio: 4 / 3,
+    width: '100%',
+    backgroundColor: tints.photoFrame,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  facePicture: { maxWidth: '100%', alignSelf: 'center', borderRadius: 12 },
+  percentText: {
+    fontFamily,
+    fontSize: 15,
+    fontWeight: '700',
+    textAlign: 'right',
+    marginTop: 6,
+  },
+  ageCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: tints.ageCard,
+    borderColor: hairlines.ageCard,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 16,
+  },
+  centred: { alignItems: 'center' },
+  genderPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: tints.pill,
+    borderRadius: radii.pill,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  genderText: { fontFamily, fontSize: 14, color: palette.ink },
+  errorCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: tints.errorCard,
+    borderColor: hairlines.errorCard,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 16,
+  },
+  errorIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: withAlpha(palette.red, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

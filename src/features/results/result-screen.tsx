@@ -1,0 +1,192 @@
+// The result page of the attractiveness, age and aesthetic modes: the cards of one result document,
+// the distribution chart, and the way on. A fresh result requests an interstitial and is stored
+// once; a result reopened from the history is neither stored nor accompanied by an advertisement.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { retryBeneath } from '@/features/analysis/analysis-retry';
+import type { UploadFailure } from '@/features/analysis/upload';
+import { mode_categories, modeKey } from '@/lib/modes';
+import { useAppNavigation, type AppNavigation, type RootStackParamList } from '@/navigation/routes';
+import {
+  AestheticDetailCard,
+  AgeDetailCard,
+  DetectedFaceCard,
+  ErrorCard,
+  GenderPill,
+  HeroCard,
+  ImageCard,
+  accentColour,
+} from './result-cards';
+import { make_chart } from './result-chart';
+import {
+  announceResult,
+  readResultDocument,
+  usablePhotoUri,
+  type ResultReading,
+} from './result-document';
+import { useServices } from '@/platform/services';
+import { fontFamily, palette } from '@/theme';
+import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
+import { saveJsonToFile } from '@/storage/result-store';
+
+type ResultScreenProps = RootStackParamList['ResultScreen'];
+
+export function ResultScreen({ documentText, fromHistory, mode, failure }: ResultScreenProps) {
+  const services = useServices();
+  const navigation = useAppNavigation();
+  // Fixed for the life of the page: the document is read once, when it opens.
+  const [reading] = useState(() => readResultDocument(documentText, mode));
+  const [photoUri, setPhotoUri] = useState<string | null>(null);
+  const opened = useRef(false);
+  const saved = useRef(false);
+
+  // Once per opening, whatever redraws the page later (a return from a pushed page included).
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      announceResult(services, reading, fromHistory);
+    }
+    if (reading.ok && !fromHistory && !saved.current) {
+      saved.current = true;
+      void saveJsonToFile(services, modeKey(mode), reading.document);
+    }
+  }, [services, reading, fromHistory, mode]);
+
+  const imagePath = reading.ok ? reading.imagePath : undefined;
+  useEffect(() => {
+    let shown = true;
+    void usablePhotoUri(services.documents, imagePath).then((uri) => {
+      if (shown) setPhotoUri(uri);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [services.documents, imagePath]);
+
+  return (
+    <ScrollView testID="ResultScreen" style={styles.page} contentContainerStyle={styles.content}>
+      {reading.ok
+        ? buildContent(
+            reading,
+            mode,
+            photoUri,
+            actionButtons(navigation, fromHistory, services.settings.infoPageUrl),
+          )
+        : errorContent(retryButton(navigation, fromHistory), failure, () =>
+            retryBeneath(navigation),
+          )}
+    </ScrollView>
+  );
+}
+
+function errorContent(retry: ReactNode, failure: UploadFailure | undefined, again: () => void) {
+  return (
+    <>
+      {failure === undefined ? (
+        <ErrorCard />
+      ) : (
+        <UploadFailureCard failure={failure} onRetry={again} />
+      )}
+      <View style={styles.gap} />
+      {retry}
+    </>
+  );
+}
+
+function buildContent(
+  reading: ResultReading,
+  mode: mode_categories,
+  photoUri: string | null,
+  actions: ReactNode,
+) {
+  const { value } = reading;
+  const accent = accentColour(mode, value);
+  const block = (key: string, card: ReactNode) => (
+    <View key={key} style={styles.block}>
+      {card}
+    </View>
+  );
+  return (
+    <>
+      {block('hero', <HeroCard mode={mode} accent={accent} value={value} />)}
+      {photoUri !== null && block('photo', <ImageCard uri={photoUri} />)}
+      {block(
+        'face',
+        <DetectedFaceCard mode={mode} pictureUri={reading.pictureUri} bytes={reading.bytes} />,
+      )}
+      {mode === mode_categories.aesthetic &&
+        reading.percentile !== null &&
+        block('aesthetic', <AestheticDetailCard accent={accent} percentile={reading.percentile} />)}
+      {mode === mode_categories.age && block('age', <AgeDetailCard value={value} />)}
+      {reading.gender !== '' && block('gender', <GenderPill gender={reading.gender} />)}
+      {mode === mode_categories.attractiveness && value !== -1 && block('chart', make_chart(value))}
+      {actions}
+    </>
+  );
+}
+
+/** The primary button: back to the screen beneath, the history or the photo selection. */
+function retryButton(navigation: AppNavigation, fromHistory: boolean) {
+  const label = fromHistory ? 'Back to History' : 'Try with New Photo';
+  return (
+    <Button
+      mode="contained"
+      icon="refresh"
+      accessibilityLabel={label}
+      onPress={() => navigation.goBack()}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function actionButtons(navigation: AppNavigation, fromHistory: boolean, infoPageUrl: string) {
+  return (
+    <View style={styles.actions}>
+      {retryButton(navigation, fromHistory)}
+      {fromHistory ? null : (
+        <>
+          <Button
+            mode="outlined"
+            icon="history"
+            accessibilityLabel="See Previous Results"
+            onPress={() => navigation.push('HistoryScreen')}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+          >
+            See Previous Results
+          </Button>
+          <Button
+            mode="outlined"
+            icon="information-outline"
+            accessibilityLabel="About the App"
+            onPress={() => navigation.push('AboutScreen', { url: infoPageUrl })}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+          >
+            About the App
+          </Button>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { padding: 16, paddingBottom: 32 },
+  block: { marginBottom: 16 },
+  gap: { height: 16 },
+  actions: { gap: 10 },
+  button: { borderRadius: 14 },
+  buttonContent: { height: 52 },
+  buttonLabel: { fontFamily, fontSize: 16, fontWeight: '700' },
+});

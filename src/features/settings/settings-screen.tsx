@@ -1,0 +1,132 @@
+// The settings: delete every stored result after asking, and read the privacy policy.
+
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { DeletionProgressBar, useDeletionProgress } from '@/features/history/deletion-progress';
+import { deleteAllListed } from '@/features/history/history-actions';
+import { useAppNavigation } from '@/navigation/routes';
+import { deletionSummary, resultCount, sizeText } from '@/storage/photo-store';
+import { useServices } from '@/platform/services';
+import { palette } from '@/theme';
+import { useAppDialog } from '@/ui/dialog';
+import type { IconName } from '@/ui/icon';
+import { IconTileRow } from '@/ui/icon-tile-row';
+import { useIsShown } from '@/ui/use-is-shown';
+import { errorDescription } from '@/storage/result-store';
+
+const MESSAGE_MS = 4000;
+
+export interface SettingsTileProps {
+  icon: IconName;
+  accentColor: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+export function SettingsTile({ icon, accentColor, title, subtitle, onTap }: SettingsTileProps) {
+  return (
+    <IconTileRow
+      look="outlined"
+      icon={icon}
+      accentColor={accentColor}
+      title={title}
+      subtitle={subtitle}
+      onPress={onTap}
+    />
+  );
+}
+
+export function SettingsScreen() {
+  const services = useServices();
+  const { log, settings } = services;
+  const navigation = useAppNavigation();
+  const [messageShown, setMessageShown] = useState(false);
+  const [freed, setFreed] = useState<string | null>(null);
+  const isShown = useIsShown();
+  const dialog = useAppDialog<boolean>({ detail: freed });
+
+  const [deletion, setDeletion] = useDeletionProgress();
+  const clearAllResults = useCallback(async () => {
+    try {
+      await deleteAllListed(services, (progress) => isShown() && setDeletion(progress));
+    } catch (error) {
+      // The run stopped at the first failure: what was deleted stays deleted, no message.
+      log.write(errorDescription(error));
+      return;
+    } finally {
+      if (isShown()) setDeletion(null);
+    }
+    if (isShown()) setMessageShown(true);
+  }, [services, log, isShown, setDeletion]);
+
+  const { open } = dialog;
+  const confirmClearAll = useCallback(async () => {
+    // The question comes at once; what it deletes and frees follows once counted.
+    setFreed(null);
+    deletionSummary(services).then(
+      (summary) => {
+        if (!isShown()) return;
+        setFreed(`Deletes ${resultCount(summary.results)} and frees ${sizeText(summary.bytes)}.`);
+      },
+      () => {}, // without the figures the question still stands
+    );
+    const answer = await open({
+      role: 'alertdialog',
+      title: 'Delete all results?',
+      text: 'All cached analysis results will be permanently removed. This cannot be undone.',
+      actions: [
+        { label: 'Cancel', value: false },
+        { label: 'Delete', value: true, destructive: true },
+      ],
+      // A tap outside or the back action closes it without an answer.
+      dismissValue: undefined,
+    });
+    if (answer === true) await clearAllResults();
+  }, [services, open, clearAllResults, isShown]);
+
+  const openPrivacyPolicy = useCallback(
+    () => navigation.push('AboutScreen', { url: settings.privacyPolicyUrl }),
+    [navigation, settings.privacyPolicyUrl],
+  );
+
+  return (
+    <View style={styles.page} testID="SettingsScreen">
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <ScrollView contentContainerStyle={styles.list}>
+          <SettingsTile
+            icon="trash-can-outline"
+            accentColor={palette.red}
+            title="Delete All Cached Results"
+            subtitle="Remove every saved analysis from this device"
+            onTap={() => void confirmClearAll()}
+          />
+          <SettingsTile
+            icon="shield-lock-outline"
+            accentColor={palette.brand}
+            title="Privacy Policy"
+            subtitle="How your data is handled"
+            onTap={openPrivacyPolicy}
+          />
+          {deletion !== null && <DeletionProgressBar progress={deletion} />}
+        </ScrollView>
+      </SafeAreaView>
+      <Snackbar
+        visible={messageShown}
+        duration={MESSAGE_MS}
+        onDismiss={() => setMessageShown(false)}
+      >
+        Cached results deleted
+      </Snackbar>
+      {dialog.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  list: { padding: 16, gap: 12 },
+});

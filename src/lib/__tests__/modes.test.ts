@@ -1,0 +1,34 @@
+import {
+  modeCategoriesFromString,
+  modeIndex,
+  modeOrder,
+  modeText,
+  mode_categories,
+  shownModeName,
+} from '../modes';
+
+describe('mode texts', () => {
+  test('the five modes in their order, each read back from its key', () => {
+    expect(modeOrder).toEqual(['attractiveness', 'age', 'lookalike', 'aesthetic', 'extended']);
+    expect(modeOrder.map(modeIndex)).toEqual([0, 1, 2, 3, 4]);
+    for (const mode of modeOrder) expect(modeCategoriesFromString(mode)).toBe(mode);
+    expect(modeText(mode_categories.extended)).toBe('mode_categories.extended');
+  });
+
+  test.each([' age', 'Age', 'look-alike', '', 'mode_categories.age'])(
+    '"%s" is no mode key',
+    (text) => {
+      expect(() => modeCategoriesFromString(text)).toThrow(`Invalid mode category string: ${text}`);
+    },
+  );
+
+  test.each([
+    ['lookalike', 'look-alike'],
+    ['extended', 'full report'],
+    ['age', 'age'],
+    ['beauty', 'beauty'],
+    ['constructor', 'constructor'],
+  ])('history shows %s as "%s"', (key, shown) => {
+    expect(shownModeName(key)).toBe(shown);
+  });
+});

@@ -1,0 +1,75 @@
+// The page stack's screens and their typed arguments, and pushing a page to wait for its end.
+
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import type { UploadFailure } from '@/features/analysis/upload';
+import type { ImageSourceType, mode_categories } from '@/lib/modes';
+
+export type RootStackParamList = {
+  RootGate: undefined;
+  HomeScreen: undefined;
+  PhotoScreen: { source: ImageSourceType; mode: mode_categories };
+  // `failure`: the analysis failed on the way, not on the photo (the page offers a Retry).
+  ResultScreen: {
+    title: string;
+    documentText: string;
+    fromHistory: boolean;
+    mode: mode_categories;
+    failure?: UploadFailure;
+  };
+  LookalikeScreen: { documentText: string; photoPath: string; failure?: UploadFailure };
+  ReportScreen: { documentText: string; fromHistory: boolean; failure?: UploadFailure };
+  HistoryScreen: undefined;
+  SettingsScreen: undefined;
+  AboutScreen: { url: string };
+};
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The pages pushed over the first screen (the root gate or home). */
+export type PushedPage = Exclude<keyof RootStackParamList, 'RootGate' | 'HomeScreen'>;
+
+/** The page stack's component for each pushed page. */
+export type PageRoutes = { [K in PushedPage]: ComponentType<ScreenProps<K>> };
+
+/** What the stack hands a screen of the given name: its route, with its typed params, and the stack. */
+export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  K
+>;
+
+export const useAppNavigation = (): AppNavigation => useNavigation<AppNavigation>();
+
+/**
+ * Pushes a page and resolves once the opener is shown again (the page was closed), or when the
+ * opener itself leaves the stack; callers check that they are still shown.
+ */
+export function pushAndWait<K extends keyof RootStackParamList>(
+  navigation: AppNavigation,
+  ...args: undefined extends RootStackParamList[K]
+    ? [screen: K, params?: RootStackParamList[K]]
+    : [screen: K, params: RootStackParamList[K]]
+): Promise<void> {
+  return new Promise((resolve) => {
+    const nav = navigation as unknown as NavigationProp<ParamListBase>;
+    let pushed = false;
+    const unsubscribeFocus = nav.addListener('focus', () => {
+      if (!pushed) return;
+      done();
+    });
+    const unsubscribeRemove = nav.addListener('beforeRemove', () => done());
+    function done() {
+      unsubscribeFocus();
+      unsubscribeRemove();
+      resolve();
+    }
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the overloads above keep the call typed
+    (navigation.push as (...a: any[]) => void)(...args);
+    pushed = true;
+  });
+}

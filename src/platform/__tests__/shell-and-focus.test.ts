@@ -1,0 +1,72 @@
+// Both sides of the page shell and of keyboard focus: on the web the page stops the sideways
+// back gesture and dialogs hold the keyboard focus; devices have neither a page nor keyboard focus.
+
+import { Platform } from 'react-native';
+
+import { keyboardFocus } from '../focus';
+import { prepareShell } from '@/app/web-shell';
+
+const onWeb = Platform.OS === 'web';
+const settings = {
+  infoPageUrl: 'https://lumivisa.app/about',
+  privacyPolicyUrl: 'https://lumivisa.app/privacy',
+};
+
+(onWeb ? describe : describe.skip)('on the web', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  // (Jest's DOM drops style properties it does not know, overscroll-behavior among them.)
+  test('the page lets frames show only the app site', () => {
+    prepareShell(settings);
+    const policy = document.head.querySelector('meta[http-equiv="Content-Security-Policy"]');
+    expect(policy?.getAttribute('content')).toMatch(/^frame-src /);
+    expect(policy?.getAttribute('content')).toContain('https://lumivisa.app');
+  });
+
+  test('a dialog answers Escape and gives the focus back when released', () => {
+    const opener = document.createElement('button');
+    const dialog = document.createElement('div');
+    document.body.append(opener, dialog);
+    opener.focus();
+    const onEscape = jest.fn();
+    const release = keyboardFocus.holdFocus(dialog, onEscape);
+    expect(document.activeElement).toBe(dialog);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(onEscape).toHaveBeenCalledTimes(1);
+    release();
+    expect(document.activeElement).toBe(opener);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(onEscape).toHaveBeenCalledTimes(1);
+  });
+
+  test('Space on a radio runs its action instead of scrolling, until undone', () => {
+    const radio = document.createElement('div');
+    document.body.append(radio);
+    const action = jest.fn();
+    const undo = keyboardFocus.onSpaceKey(radio, action);
+    const space = new KeyboardEvent('keydown', { key: ' ', cancelable: true });
+    radio.dispatchEvent(space);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(space.defaultPrevented).toBe(true);
+    undo();
+    radio.dispatchEvent(new KeyboardEvent('keydown', { key: ' ' }));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+(onWeb ? describe.skip : describe)(`on ${Platform.OS}`, () => {
+  test('there is no page to prepare and no keyboard focus to hold', () => {
+    expect(typeof document).toBe('undefined');
+    expect(() => prepareShell(settings)).not.toThrow();
+    const action = jest.fn();
+    const onEscape = jest.fn();
+    const release = keyboardFocus.holdFocus({}, onEscape);
+    const undo = keyboardFocus.onSpaceKey({}, action);
+    release();
+    undo();
+    expect(action).not.toHaveBeenCalled();
+    expect(onEscape).not.toHaveBeenCalled();
+  });
+});

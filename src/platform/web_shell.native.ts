@@ -1,9 +1,0 @@
-// Devices have no page around the app; the web view applies the navigation rule itself.
-
-import type { ServiceSettings } from '../config';
-
-export function prepareShell(
-  _settings: Pick<ServiceSettings, 'infoPageUrl' | 'privacyPolicyUrl'>,
-): void {}
-
-export function dropFirstScreenPicture(): void {}

@@ -1,0 +1,33 @@
+// The web build in a wide window: the app keeps a phone's width in a centred column on the page
+// background, dialogs and snackbars included. Devices draw edge to edge as before.
+
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { palette } from '@/theme';
+
+export const COLUMN_MAX_WIDTH = 560;
+
+const inColumn = Platform.OS === 'web';
+
+export function AppColumn({ children }: { children: ReactNode }) {
+  if (!inColumn) return children;
+  return (
+    <View style={styles.page}>
+      <View testID="app-column" style={styles.column}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/** The width the app draws in: the window's, or the column's where the window is wider. */
+export function useColumnWidth(): number {
+  const { width } = useWindowDimensions();
+  return inColumn ? Math.min(width, COLUMN_MAX_WIDTH) : width;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: palette.white },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH },
+});

@@ -1,0 +1,111 @@
+// One tappable row in a white rounded card: an icon on a tile tinted with the accent, a title
+// over a subtitle, and a trailing arrow. The settings entries and the option cards of onboarding
+// and home are these rows.
+
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
+import { Icon, type IconName } from './icon';
+
+export interface IconTileRowProps {
+  icon: IconName;
+  accentColor: string;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+  /** `raised`: a soft shadow (onboarding, home); `outlined`: a hairline border (settings). */
+  look?: 'raised' | 'outlined';
+}
+
+export function IconTileRow({
+  icon,
+  accentColor,
+  title,
+  subtitle,
+  onPress,
+  look = 'raised',
+}: IconTileRowProps) {
+  const sizes = look === 'raised' ? raised : outlined;
+  return (
+    <View style={sizes.card}>
+      {/* Named by its title and subtitle, as they are written. */}
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        android_ripple={{ color: withAlpha(accentColor, 0.13) }}
+        style={({ pressed }) => [
+          sizes.row,
+          // Android draws its ripple; elsewhere the card darkens a little while pressed.
+          pressed && Platform.OS !== 'android' && styles.pressed,
+        ]}
+      >
+        <View style={[sizes.tile, { backgroundColor: withAlpha(accentColor, 0.12) }]}>
+          <Icon name={icon} size={24} color={accentColor} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={sizes.title}>{title}</Text>
+          <Text style={sizes.subtitle}>{subtitle}</Text>
+        </View>
+        <Icon name="chevron-right" size={24} color={palette.muted} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { backgroundColor: tints.pressed },
+  texts: { flex: 1, gap: 2 },
+});
+
+const raised = StyleSheet.create({
+  card: {
+    borderRadius: radii.card,
+    backgroundColor: palette.white,
+    boxShadow: `0px 4px 16px ${withAlpha(palette.ink, 0.07)}`,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    borderRadius: radii.card,
+    overflow: 'hidden',
+    padding: 16,
+    backgroundColor: palette.white,
+  },
+  tile: {
+    width: 46,
+    height: 46,
+    borderRadius: radii.tile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontFamily, fontSize: 17, fontWeight: '700', color: palette.ink },
+  subtitle: { fontFamily, fontSize: 14, lineHeight: 19, color: palette.muted },
+});
+
+const outlined = StyleSheet.create({
+  card: {
+    borderRadius: radii.button,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: hairlines.card,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    borderRadius: radii.button,
+    padding: 16,
+    backgroundColor: palette.white,
+  },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
+  subtitle: { fontFamily, fontSize: 13, color: palette.muted },
+});
