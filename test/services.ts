@@ -13,6 +13,7 @@ import type {
   Preferences,
 } from '@/platform/contracts';
 import type { Services } from '@/platform/services';
+
 import { tempDocuments, type TempDocuments } from './temp-documents';
 
 export class RecordingLog implements DebugLog {

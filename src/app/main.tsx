@@ -16,22 +16,23 @@ import { PaperProvider } from 'react-native-paper';
 import { useFonts } from '@expo-google-fonts/roboto/useFonts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppColumn } from '@/ui/app-column';
-import { fontFaces } from '@/theme/font-faces';
 import { HomeScreen } from '@/features/home/home-screen';
-import { documentTitle, webLinking } from './linking';
-import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { OnboardingFlow, shouldShowOnboarding } from '@/features/onboarding/onboarding-flow';
-import { sweepAtStartUp } from '@/storage/photo-store';
-import { pages } from './pages';
+import { errorDescription } from '@/lib/error-text';
+import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { INTERSTITIAL } from '@/platform/contracts';
 import { GestureRoot } from '@/platform/gesture-root';
-import { dropFirstScreenPicture } from './web-shell';
 import { ServicesProvider, useServices, type Services } from '@/platform/services';
-import { errorDescription } from '@/storage/result-store';
+import { sweepAtStartUp } from '@/storage/photo-store';
+import { buildTheme, fontFamily, palette } from '@/theme';
+import { fontFaces } from '@/theme/font-faces';
+import { AppColumn } from '@/ui/app-column';
 import { toolkitSettings } from '@/ui/icon';
 import { usePageAnnouncer } from '@/ui/page-announcer';
-import { buildTheme, fontFamily, palette } from '@/theme';
+
+import { documentTitle, webLinking } from './linking';
+import { pages } from './pages';
+import { dropFirstScreenPicture } from './web-shell';
 
 /**
  * Process entry: lock the orientation, then start the app and log "appstarted". Devices want the

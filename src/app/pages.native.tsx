@@ -1,13 +1,13 @@
 // The page stack's pages on devices: all in the one bundle, drawn as soon as they are pushed.
 
 import { AboutScreen } from '@/features/about/about-screen';
-import { ReportScreen } from '@/features/results/report-screen';
-import { HistoryScreen } from '@/features/history/history-screen';
-import type { PageRoutes, ScreenProps } from '@/navigation/routes';
 import { PhotoScreen } from '@/features/analysis/photo-screen';
-import { ResultScreen } from '@/features/results/result-screen';
+import { HistoryScreen } from '@/features/history/history-screen';
 import { LookalikeScreen } from '@/features/results/lookalike-screen';
+import { ReportScreen } from '@/features/results/report-screen';
+import { ResultScreen } from '@/features/results/result-screen';
 import { SettingsScreen } from '@/features/settings/settings-screen';
+import type { PageRoutes, ScreenProps } from '@/navigation/routes';
 
 export const pages = {
   PhotoScreen: ({ route }: ScreenProps<'PhotoScreen'>) => <PhotoScreen {...route.params} />,

@@ -2,8 +2,9 @@
 // first shown, so the first screen (the onboarding flow or home) waits only for its own code.
 // Until a part has come the page is empty, as it is for the moment a page is pushed.
 
-import { laterPart } from './later-part';
 import type { PageRoutes, ScreenProps } from '@/navigation/routes';
+
+import { laterPart } from './later-part';
 
 const PhotoSelection = laterPart(
   async () => (await import('@/features/analysis/photo-screen')).PhotoScreen,

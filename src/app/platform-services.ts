@@ -1,7 +1,6 @@
 // The composition root's choice of platform implementations. Metro picks the `.native.ts` files on
 // devices and the plain ones on the web.
 
-import type { Services } from '@/platform/services';
 import { readServiceSettings } from '@/lib/config';
 import { ads } from '@/platform/ads';
 import { clock } from '@/platform/clock';
@@ -9,8 +8,10 @@ import { documents } from '@/platform/documents';
 import { httpClient } from '@/platform/http';
 import { debugLog } from '@/platform/log';
 import { orientation } from '@/platform/orientation';
-import { picker } from '@/platform/picker';
+import { photoPicker } from '@/platform/picker';
 import { preferences } from '@/platform/preferences';
+import type { Services } from '@/platform/services';
+import { photoKeeper } from '@/storage/photo-store';
 
 export function platformServices(): Services {
   return {
@@ -21,7 +22,7 @@ export function platformServices(): Services {
     clock,
     ads,
     orientation,
-    picker,
+    picker: photoPicker(photoKeeper(documents)),
     http: httpClient,
   };
 }

@@ -1,13 +1,14 @@
-// Strict standard Base64 (RFC 4648 alphabet, padded, no white space), as pictures arrive in
-// result documents.
+// Standard Base64 (RFC 4648 alphabet, padded, no white space) both ways: strict decoding, as
+// pictures arrive in result documents, and the encoding of uploads and picture addresses.
 
 // A single character-class loop: no per-character backtracking, so megabyte pictures are fine.
 const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
 const TABLE = (() => {
   const table = new Int16Array(128).fill(-1);
-  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  for (let i = 0; i < chars.length; i++) table[chars.charCodeAt(i)] = i;
+  for (let i = 0; i < ALPHABET.length; i++) table[ALPHABET.charCodeAt(i)] = i;
   return table;
 })();
 
@@ -97,4 +98,23 @@ export function decodePicture(text: string): Uint8Array {
   const at = text.indexOf(JPEG_DATA_PREFIX);
   const bare = at < 0 ? text : text.slice(0, at) + text.slice(at + JPEG_DATA_PREFIX.length);
   return decodeBase64Strict(bare);
+}
+
+export function encodeBase64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out +=
+      ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + '=';
+  }
+  return out;
 }

@@ -94,6 +94,17 @@ export class NotAnImageError extends Error {
   }
 }
 
+/**
+ * Where the picker hands each photo it has made: the app keeps it and answers with its path. The
+ * picker's own temporary files go back through `discard` once the photo is kept or given up.
+ */
+export interface PhotoKeeper {
+  /** Keeps a fresh JPEG; answers with the path it is kept at. */
+  keep(jpeg: Uint8Array): Promise<string>;
+  /** Removes the picker's and the scaler's temporary files; never fails. */
+  discard(paths: readonly string[]): Promise<void>;
+}
+
 export interface PhotoPicker {
   /**
    * The photo as a fresh JPEG in the photos area; null when the user cancelled. Rejects with

@@ -5,6 +5,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { decodeUtf8Strict, encodeUtf8 } from '@/lib/utf8';
+
 import type { DocumentsFolder } from './contracts';
 
 const toUri = (path: string): string =>

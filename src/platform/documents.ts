@@ -2,6 +2,7 @@
 // across reloads. Paths look like "/documents/a-age-1700000000000.json".
 
 import { decodeUtf8Strict, encodeUtf8 } from '@/lib/utf8';
+
 import type { DocumentsFolder } from './contracts';
 
 const ROOT = '/documents';

@@ -3,6 +3,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ServiceSettings } from '@/lib/config';
+
 import type {
   Ads,
   Clock,

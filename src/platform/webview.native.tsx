@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { palette } from '@/theme';
+
 import type { PageViewProps } from './webview';
 
 export function PageView({ url, allowNavigation, onUnavailable }: PageViewProps) {

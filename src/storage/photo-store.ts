@@ -2,20 +2,20 @@
 // folder, a fresh JPEG without metadata. The clean-ups keep the area from holding photos that no
 // stored result names: after all results are deleted, and in the background at start-up.
 
+import { errorDescription } from '@/lib/error-text';
 import { decodeJson, JsonObject } from '@/lib/json';
+import type { DocumentsFolder, PhotoKeeper } from '@/platform/contracts';
+
 import { stripJpegMetadata } from './jpeg-metadata';
-import type { DocumentsFolder } from '@/platform/contracts';
 import {
-  errorDescription,
   getSavedJsonFiles,
   isOwnedPath,
   isResultFileName,
   isStalePartial,
+  isStoreFile,
   type StoreServices,
 } from './result-store';
-
-export const PHOTOS_FOLDER = 'photos';
-const REQUEST_FILE = 'temp.json';
+import { PHOTOS_FOLDER } from './store-files';
 
 export type PhotoServices = Pick<StoreServices, 'documents' | 'log'>;
 
@@ -63,22 +63,6 @@ export async function storePhoto(documents: DocumentsFolder, jpeg: Uint8Array): 
 }
 
 /**
- * Devices: keeps the scaler's JPEG in the photos area, then removes the scaler's file and the
- * picker's copy of the original.
- */
-export async function keepPickedPhoto(
-  documents: DocumentsFolder,
-  rendered: string,
-  temporary: readonly string[],
-): Promise<string> {
-  try {
-    return await storePhoto(documents, await documents.readBytes(rendered));
-  } finally {
-    await removePickerFiles(documents, [rendered, ...temporary]);
-  }
-}
-
-/**
  * Removes the picker's and the scaler's files, which live in the app's cache folder. Files outside
  * the app's own folders (a photo the library only lent) and anything in the documents folder stay.
  */
@@ -98,6 +82,12 @@ export async function removePickerFiles(
     }
   }
 }
+
+/** The photos area as the picker's keeper: each photo stored, the picker's own files removed. */
+export const photoKeeper = (documents: DocumentsFolder): PhotoKeeper => ({
+  keep: (jpeg) => storePhoto(documents, jpeg),
+  discard: (paths) => removePickerFiles(documents, paths),
+});
 
 interface Leftovers {
   /** Result files the deletion of all removes, by name, each with the photo it names. */
@@ -245,10 +235,7 @@ export async function deletionSummary(services: StoreServices): Promise<Deletion
   ]);
   for (const photo of leftovers.namedElsewhere) {
     // As the deletion does: a photo in the app's own folders, never one of the store's files.
-    const name = nameOf(photo);
-    const storeFile =
-      photo === `${folder}/${name}` && (isResultFileName(name) || name === REQUEST_FILE);
-    if (!storeFile && (await isOwnedPath(documents, photo))) paths.add(photo);
+    if (!isStoreFile(folder, photo) && (await isOwnedPath(documents, photo))) paths.add(photo);
   }
   let bytes = 0;
   for (const path of paths) bytes += (await documents.fileSize(path)) ?? 0;

@@ -4,7 +4,7 @@
 // files a page at a time as it shows them.
 
 import { decodePicture } from '@/lib/base64';
-import { mode_categories, modeCategoriesFromString } from '@/lib/modes';
+import { errorDescription } from '@/lib/error-text';
 import {
   decodeJson,
   encodeJson,
@@ -14,8 +14,11 @@ import {
   roundToPlaces,
   type JsonValue,
 } from '@/lib/json';
+import { mode_categories, modeCategoriesFromString } from '@/lib/modes';
 import type { DocumentsFolder } from '@/platform/contracts';
 import type { Services } from '@/platform/services';
+
+import { PARTIAL_PREFIX, REQUEST_FILE_NAME, RESULT_PREFIX, RESULT_SUFFIX } from './store-files';
 
 /** Where `preferences` is given, the store keeps the names index in it (see `readResultIndex`). */
 export type StoreServices = Pick<Services, 'documents' | 'clock' | 'log'> &
@@ -29,18 +32,8 @@ export interface JsonFile {
   score: number;
 }
 
-const RESULT_PREFIX = 'a-';
-const RESULT_SUFFIX = '.json';
-// Files are written under this prefix first and renamed into place: a torn write never looks like a
-// result file.
-const PARTIAL_PREFIX = '.tmp-';
 const MAX_NAME_TRIES = 1000;
 const THUMBNAIL_KEYS = ['base64_aesthetic', 'base64_padding', 'base64'] as const;
-
-/** The text an error is logged with. */
-export function errorDescription(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 export const resultFileName = (modeKey: string, millis: number): string =>
   `${RESULT_PREFIX}${modeKey}-${millis}${RESULT_SUFFIX}`;
@@ -77,6 +70,7 @@ export async function saveJsonToFile(
         }
       }
     }
+    // Written in full under the partial name, then renamed: a torn write never looks like a result.
     const partial = `${folder}/${PARTIAL_PREFIX}${reserved}`;
     await documents.writeText(partial, text);
     await documents.rename(partial, `${folder}/${reserved}`);
@@ -320,7 +314,7 @@ async function deleteDecoded(
 }
 
 /** A result file or the request file, directly in the documents folder. */
-function isStoreFile(folder: string, path: string): boolean {
+export function isStoreFile(folder: string, path: string): boolean {
   const target = pathSegments(path);
   const base = pathSegments(folder);
   if (target === null || base === null || target.length !== base.length + 1) return false;
@@ -328,8 +322,6 @@ function isStoreFile(folder: string, path: string): boolean {
   const name = decodeURIComponent(target[base.length]);
   return isResultFileName(name) || name === REQUEST_FILE_NAME;
 }
-
-const REQUEST_FILE_NAME = 'temp.json';
 
 /** Path segments of an absolute path; null when it is not one or steps up or aside (".", ".."). */
 function pathSegments(path: string): string[] | null {

@@ -5,6 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily, palette, radii, tints, withAlpha } from '@/theme';
+
 import { Icon, type IconName } from './icon';
 
 /** The gradient's colours; white text reads at 4.5:1 or more across it. */

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { palette, tints } from '@/theme';
+
 import { Icon } from './icon';
 
 type Loading =

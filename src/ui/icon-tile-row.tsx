@@ -5,6 +5,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
+
 import { Icon, type IconName } from './icon';
 
 export interface IconTileRowProps {

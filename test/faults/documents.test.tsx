@@ -3,11 +3,11 @@
 
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { encodeJson, float, int, JsonObject } from '@/lib/json';
 import { getSavedJsonFiles } from '@/storage/result-store';
+
 import { renderScreen } from '../render';
 import { testServices, type TestServices } from '../services';
 import { realDocuments, realTexts, TINY_JPEG_BASE64 } from './fixtures';

@@ -3,8 +3,9 @@
 
 import * as fc from 'fast-check';
 
-import { TINY_JPEG as TINY_JPEG_BASE64 } from '../result-fixtures';
 import { encodeJson, float, int, JsonObject, obj, type JsonValue } from '@/lib/json';
+
+import { TINY_JPEG as TINY_JPEG_BASE64 } from '../result-fixtures';
 
 export { TINY_JPEG_BASE64 };
 

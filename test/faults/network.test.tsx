@@ -5,13 +5,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join, relative } from 'node:path';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { analyze } from '@/features/analysis/upload';
 import { ImageSourceType, mode_categories } from '@/lib/modes';
-import { nodeHttpClient } from '../node-http-client';
+
 import {
   answer,
   breakBody,
@@ -22,6 +21,7 @@ import {
   type LoopbackReply,
   type LoopbackServer,
 } from '../loopback-server';
+import { nodeHttpClient } from '../node-http-client';
 import { renderScreen } from '../render';
 import { testServices, type TestServices } from '../services';
 import { TINY_JPEG_BASE64 } from './fixtures';

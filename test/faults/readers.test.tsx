@@ -3,17 +3,17 @@
 
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { act, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Image } from 'react-native';
 
 import { readExtendedReport, type ExtendedReport } from '@/features/results/extended-report-reader';
-import { mode_categories } from '@/lib/modes';
-import { decodeJson, encodeJson, type JsonValue } from '@/lib/json';
 import { readLookalikeDocument } from '@/features/results/lookalike-reader';
 import { readResultDocument } from '@/features/results/result-document';
+import { decodeJson, encodeJson, type JsonValue } from '@/lib/json';
+import { mode_categories } from '@/lib/modes';
 import { getSavedJsonFiles } from '@/storage/result-store';
+
 import { renderScreen } from '../render';
 import { RecordingLog, testServices, type TestServices } from '../services';
 import {

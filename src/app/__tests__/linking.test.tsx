@@ -3,10 +3,11 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ServicesProvider } from '@/platform/services';
+
+import { testServices } from '../../../test/services';
 import { documentTitle, pathOfState, stateOfPath } from '../linking';
 import { AppStack } from '../main';
-import { ServicesProvider } from '@/platform/services';
-import { testServices } from '../../../test/services';
 
 const pages = { infoPageUrl: 'http://site/info', privacyPolicyUrl: 'http://site/privacy' };
 

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { main, App, startAdvertising } from '../main';
 import { testServices } from '../../../test/services';
+import { main, App, startAdvertising } from '../main';
 
 describe('start-up', () => {
   test('advertising asks for interstitials and logs the errors the SDK reports, in order', () => {

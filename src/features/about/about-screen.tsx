@@ -4,13 +4,14 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { allowNavigation } from './navigation-rule';
 import type { RootStackParamList } from '@/navigation/routes';
-import { PageView } from '@/platform/webview';
 import { useServices } from '@/platform/services';
+import { PageView } from '@/platform/webview';
 import { fontFamily, palette } from '@/theme';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
+
+import { allowNavigation } from './navigation-rule';
 
 export const PAGE_UNAVAILABLE = {
   title: 'Could not load this page',

@@ -1,9 +1,9 @@
 // What one analysis run does with the answer: adds the photo's path to it, counts the run, and
 // picks the page that shows it. Pure but for the preferences store, which is a parameter.
 
-import type { UploadFailure } from './upload';
-import { mode_categories } from '@/lib/modes';
 import { decodeJson, encodeJson, JsonObject } from '@/lib/json';
+import { mode_categories } from '@/lib/modes';
+import type { UploadFailure } from '@/lib/upload-failure';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { Preferences } from '@/platform/contracts';
 

@@ -3,13 +3,9 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { useRoute } from '@react-navigation/native';
 
-import { takeRetry } from './analysis-retry';
-import { countRun, resultRoute, withImagePath, type ResultRoute } from './analysis-run';
-import { WAITING_TEXT, WaitingNote, WaitingText } from './analysis-wait';
-import { analyzeOutcome, ERROR_DOCUMENT, type AnalyzeOutcome } from './upload';
+import { errorDescription } from '@/lib/error-text';
 import { ImageSourceType, mode_categories, modeTitles } from '@/lib/modes';
 import {
   pushAndWait,
@@ -17,17 +13,21 @@ import {
   type AppNavigation,
   type RootStackParamList,
 } from '@/navigation/routes';
-import { releasePhoto } from '@/storage/photo-store';
 import { NotAnImageError, type PermissionState, type PickOptions } from '@/platform/contracts';
-import { ScreenColumn } from '@/ui/screen-column';
 import { useServices } from '@/platform/services';
-import { errorDescription } from '@/storage/result-store';
+import { releasePhoto } from '@/storage/photo-store';
 import { fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
 import { GradientButton } from '@/ui/button';
 import { useAppDialog } from '@/ui/dialog';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
+import { ScreenColumn } from '@/ui/screen-column';
 import { useIsShown } from '@/ui/use-is-shown';
+
+import { takeRetry } from './analysis-retry';
+import { countRun, resultRoute, withImagePath, type ResultRoute } from './analysis-run';
+import { WAITING_TEXT, WaitingNote, WaitingText } from './analysis-wait';
+import { analyzeOutcome, ERROR_DOCUMENT, type AnalyzeOutcome } from './upload';
 
 const tipsPicture = require('../../../assets/photo-tips.png');
 

@@ -3,7 +3,7 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { UploadFailure } from './upload';
+import type { UploadFailure } from '@/lib/upload-failure';
 import { fontFamily, palette, radii, withAlpha } from '@/theme';
 import { GradientButton } from '@/ui/button';
 import { Heading } from '@/ui/heading';

@@ -1,13 +1,16 @@
 // The upload of one photo to the service of its mode: the request document in temp.json, one
 // multipart POST with Basic authorization, and the answer text or the error document.
 
+import { encodeBase64 } from '@/lib/base64';
 import type { ServiceCredentials, ServiceSettings } from '@/lib/config';
-import { mode_categories, modeIndex } from '@/lib/modes';
+import { errorDescription } from '@/lib/error-text';
 import { encodeJson, int, JsonObject, type JsonValue } from '@/lib/json';
-import { encodeBase64, encodeUtf8 } from '@/lib/utf8';
+import { mode_categories, modeIndex } from '@/lib/modes';
+import type { UploadFailure } from '@/lib/upload-failure';
+import { encodeUtf8 } from '@/lib/utf8';
 import { NoConnectionError } from '@/platform/contracts';
 import type { Services } from '@/platform/services';
-import { errorDescription } from '@/storage/result-store';
+import { REQUEST_FILE_NAME } from '@/storage/store-files';
 
 export type AnalyzeServices = Pick<Services, 'documents' | 'log' | 'http' | 'settings'>;
 
@@ -20,12 +23,6 @@ export interface AnalyzeOptions {
   signal?: AbortSignal;
 }
 
-/**
- * Why an upload brought no answer when the photo is not to blame: the service could not be
- * reached, did not answer in time or failed itself (`unreachable`), or the device is offline.
- */
-export type UploadFailure = 'unreachable' | 'offline';
-
 export interface AnalyzeOutcome {
   /** The service's answer, or the error document. */
   answer: string;
@@ -35,7 +32,6 @@ export interface AnalyzeOutcome {
 
 export const ERROR_DOCUMENT = '{ "error": true}';
 export const RESPONSE_TIMEOUT_MS = 35_000;
-export const REQUEST_FILE_NAME = 'temp.json';
 
 export const BOUNDARY_PREFIX = 'lumivisa-form-data-';
 export const BOUNDARY_ALPHABET =

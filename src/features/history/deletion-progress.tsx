@@ -5,8 +5,9 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import type { DeletionProgress } from './history-actions';
 import { fontFamily, palette, tints } from '@/theme';
+
+import type { DeletionProgress } from './history-actions';
 
 /**
  * The progress of a run as a screen shows it, with a stable setter that redraws only when the

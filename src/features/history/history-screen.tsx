@@ -20,6 +20,7 @@ import {
   type AccessibilityActionEvent,
   type ListRenderItem,
 } from 'react-native';
+
 // The gesture system's own Pressable: a swipe that starts on a card cancels its tap.
 import { Pressable } from 'react-native-gesture-handler';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
@@ -45,12 +46,8 @@ import { useAppDialog } from '@/ui/dialog';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
 import { useIsShown } from '@/ui/use-is-shown';
-import {
-  deleteJsonFile,
-  errorDescription,
-  type JsonFile,
-  type StoreServices,
-} from '@/storage/result-store';
+import { deleteJsonFile, type JsonFile, type StoreServices } from '@/storage/result-store';
+import { errorDescription } from '@/lib/error-text';
 
 interface HistoryState {
   entries: JsonFile[];

@@ -3,8 +3,7 @@
 
 import { Platform } from 'react-native';
 
-import { JPEG_DATA_PREFIX } from '@/lib/base64';
-import { encodeBase64 } from '@/lib/utf8';
+import { encodeBase64, JPEG_DATA_PREFIX } from '@/lib/base64';
 
 export interface ThumbnailAddresses {
   /** The address of an entry's picture, made on first use and kept afterwards. */

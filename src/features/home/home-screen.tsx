@@ -8,15 +8,15 @@ import { IconButton } from 'react-native-paper';
 
 import { ImageSourceType, mode_categories } from '@/lib/modes';
 import { pushAndWait, useAppNavigation } from '@/navigation/routes';
-import { OnboardingOptionCard } from '@/features/onboarding/onboarding-kit';
-import { ScreenColumn } from '@/ui/screen-column';
 import { useServices } from '@/platform/services';
 import { accents, fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
 import { BRAND_GRADIENT, GradientButton, OutlinedButton } from '@/ui/button';
 import { useAppDialog } from '@/ui/dialog';
 import { Heading } from '@/ui/heading';
 import { Icon, type IconName } from '@/ui/icon';
+import { IconTileRow } from '@/ui/icon-tile-row';
 import { Radio, RadioGroup } from '@/ui/radio';
+import { ScreenColumn } from '@/ui/screen-column';
 import { useIsShown } from '@/ui/use-is-shown';
 
 export interface ModeEntry {
@@ -120,19 +120,19 @@ export function HomeScreen() {
         <SectionLabel text="Analysis mode" />
         <RadioGroup label="Analysis mode">{availableModes()}</RadioGroup>
         <SectionLabel text="More" />
-        <OnboardingOptionCard
+        <IconTileRow
           icon="history"
           title="Previous Results"
           subtitle="Browse your saved reports"
           accentColor={palette.violet}
-          onTap={() => navigation.push('HistoryScreen')}
+          onPress={() => navigation.push('HistoryScreen')}
         />
-        <OnboardingOptionCard
+        <IconTileRow
           icon="information-outline"
           title="About the App"
           subtitle="How it works and what to expect"
           accentColor={palette.brand}
-          onTap={() => navigation.push('AboutScreen', { url: settings.infoPageUrl })}
+          onPress={() => navigation.push('AboutScreen', { url: settings.infoPageUrl })}
         />
       </ScreenColumn>
       {dialog.element}

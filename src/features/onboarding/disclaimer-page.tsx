@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { accents, fontFamily, palette } from '@/theme';
 import { Icon } from '@/ui/icon';
+
 import { OnboardingInfoCard, OnboardingScreenFrame } from './onboarding-kit';
 
 export const disclaimerText =

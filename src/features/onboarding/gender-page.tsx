@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useServices } from '@/platform/services';
 import { accents, palette } from '@/theme';
 import type { IconName } from '@/ui/icon';
+
 import { OnboardingOptionCard, OnboardingScreenFrame } from './onboarding-kit';
 
 export type UserGender = 'gender_male' | 'gender_female' | 'gender_other';

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { accents, fontFamily, palette } from '@/theme';
 import { Icon, type IconName } from '@/ui/icon';
+
 import { OnboardingScreenFrame } from './onboarding-kit';
 
 const timelineAccents = {

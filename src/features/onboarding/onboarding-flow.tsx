@@ -12,11 +12,12 @@ import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import type { Preferences } from '@/platform/contracts';
 import { useServices } from '@/platform/services';
 import { fontFamily, palette } from '@/theme';
+
 import { DisclaimerPage } from './disclaimer-page';
-import { HowItWorksPage } from './how-it-works-page';
 import { GenderPage } from './gender-page';
-import { ReadyPage } from './ready-page';
+import { HowItWorksPage } from './how-it-works-page';
 import { ONBOARDING_TOP_BAR_HEIGHT, OnboardingPrimaryButton } from './onboarding-kit';
+import { ReadyPage } from './ready-page';
 
 /** Absent or true `first_launch` shows the flow; the read never writes. */
 export async function shouldShowOnboarding(preferences: Preferences): Promise<boolean> {

@@ -1,6 +1,6 @@
-// The shared look of the onboarding pages and the home screen's entry cards: a frame with badge,
-// heading and scrolling body over a soft glowing background, a pill badge, a tappable option card,
-// a plain card and the gradient button. None of them keeps state.
+// The shared look of the onboarding pages: a frame with badge, heading and scrolling body over a
+// soft glowing background, a pill badge, a tappable option card, a plain card and the gradient
+// button. None of them keeps state.
 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useId, type ReactNode } from 'react';

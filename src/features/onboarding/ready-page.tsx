@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { accents, fontFamily, palette, tints } from '@/theme';
 import { Icon, type IconName } from '@/ui/icon';
+
 import { OnboardingInfoCard, OnboardingScreenFrame } from './onboarding-kit';
 
 /** One row of the closing card: a pale brand tile with the icon, then title over description. */

@@ -1,6 +1,7 @@
 // Reads an extended result document into what the report draws. Pure: the log is a parameter.
 
 import { decodePicture, JPEG_DATA_PREFIX } from '@/lib/base64';
+import { errorDescription } from '@/lib/error-text';
 import {
   fixedText,
   isNumber,
@@ -11,7 +12,6 @@ import {
   type JsonValue,
 } from '@/lib/json';
 import type { DebugLog } from '@/platform/contracts';
-import { errorDescription } from '@/storage/result-store';
 
 export interface FeatureInfo {
   title: string;

@@ -5,19 +5,20 @@ import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import type { JsonValue } from '@/lib/json';
+import { useServices } from '@/platform/services';
+import { fontFamily, palette } from '@/theme';
+import { useAppDialog } from '@/ui/dialog';
+import { FittedPicture } from '@/ui/fitted-picture';
+import { Heading as LevelHeading } from '@/ui/heading';
+
 import {
   readExtendedReport,
   type ProportionFeature,
   type ReportAttribute,
   type ScoreBar,
 } from './extended-report-reader';
-import { FittedPicture } from '@/ui/fitted-picture';
-import type { JsonValue } from '@/lib/json';
 import { barGreen, PercentageBar } from './percentage-bar';
-import { useServices } from '@/platform/services';
-import { fontFamily, palette } from '@/theme';
-import { useAppDialog } from '@/ui/dialog';
-import { Heading as LevelHeading } from '@/ui/heading';
 
 export { faceProportionFeatures } from './extended-report-reader';
 

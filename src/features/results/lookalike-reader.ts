@@ -1,6 +1,7 @@
 // Reads a look-alike answer: an array whose first three entries name the most similar celebrities.
 // Pure: the log and the photo store's address are parameters.
 
+import { errorDescription } from '@/lib/error-text';
 import {
   decodeJson,
   fixedText,
@@ -10,7 +11,6 @@ import {
   type JsonValue,
 } from '@/lib/json';
 import type { DebugLog } from '@/platform/contracts';
-import { errorDescription } from '@/storage/result-store';
 
 export const SHOWN_CELEBRITIES = 3;
 const PHOTO_SEGMENT = 'content/photos5000/';

@@ -4,17 +4,19 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useColumnWidth } from '@/ui/app-column';
 import { retryBeneath } from '@/features/analysis/analysis-retry';
-import { FittedPicture } from '@/ui/fitted-picture';
-import { readLookalikeDocument, type LookalikeReading } from './lookalike-reader';
-import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
-import { PercentageBar } from './percentage-bar';
-import { useServices } from '@/platform/services';
-import { fontFamily, palette } from '@/theme';
-import { Heading } from '@/ui/heading';
 import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
-import { errorDescription, isOwnedPath } from '@/storage/result-store';
+import { errorDescription } from '@/lib/error-text';
+import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
+import { useServices } from '@/platform/services';
+import { isOwnedPath } from '@/storage/result-store';
+import { fontFamily, palette } from '@/theme';
+import { useColumnWidth } from '@/ui/app-column';
+import { FittedPicture } from '@/ui/fitted-picture';
+import { Heading } from '@/ui/heading';
+
+import { readLookalikeDocument, type LookalikeReading } from './lookalike-reader';
+import { PercentageBar } from './percentage-bar';
 
 const PAGE_PADDING = 16;
 

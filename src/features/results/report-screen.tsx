@@ -3,15 +3,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { make_button, ReportFailure, show_result } from './extended-report';
-import { useColumnWidth } from '@/ui/app-column';
 import { retryBeneath } from '@/features/analysis/analysis-retry';
-import { modeKey, mode_categories } from '@/lib/modes';
+import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
+import { errorDescription } from '@/lib/error-text';
 import { decodeJson, JsonObject, type JsonValue } from '@/lib/json';
+import { modeKey, mode_categories } from '@/lib/modes';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
-import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
-import { errorDescription, saveJsonToFile } from '@/storage/result-store';
+import { saveJsonToFile } from '@/storage/result-store';
+import { useColumnWidth } from '@/ui/app-column';
+
+import { make_button, ReportFailure, show_result } from './extended-report';
 
 type Opened = { decoded: true; document: JsonValue } | { decoded: false };
 

@@ -4,8 +4,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { mode_categories } from '@/lib/modes';
 import { fixedText, shortestFloatText } from '@/lib/json';
+import { mode_categories } from '@/lib/modes';
 import {
   accents,
   fontFamily,

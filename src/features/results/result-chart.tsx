@@ -6,9 +6,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { ClipPath, Defs, G, Line, Path, Rect } from 'react-native-svg';
 
-import { cardStyles } from './result-cards';
 import { fixedText } from '@/lib/json';
 import { accents, fontFamily, palette } from '@/theme';
+
+import { cardStyles } from './result-cards';
 
 export interface Point {
   x: number;

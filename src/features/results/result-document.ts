@@ -3,7 +3,7 @@
 // takes the documents folder as a parameter.
 
 import { decodePicture, JPEG_DATA_PREFIX } from '@/lib/base64';
-import { mode_categories } from '@/lib/modes';
+import { errorDescription } from '@/lib/error-text';
 import {
   decodeJson,
   displayRound,
@@ -15,9 +15,10 @@ import {
   textForm,
   type JsonValue,
 } from '@/lib/json';
+import { mode_categories } from '@/lib/modes';
 import { INTERSTITIAL, type DocumentsFolder } from '@/platform/contracts';
 import type { Services } from '@/platform/services';
-import { errorDescription, isOwnedPath } from '@/storage/result-store';
+import { isOwnedPath } from '@/storage/result-store';
 
 /** A document the page can show. */
 export interface ResultReading {

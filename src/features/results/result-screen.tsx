@@ -7,9 +7,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { retryBeneath } from '@/features/analysis/analysis-retry';
-import type { UploadFailure } from '@/features/analysis/upload';
+import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
 import { mode_categories, modeKey } from '@/lib/modes';
+import type { UploadFailure } from '@/lib/upload-failure';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from '@/navigation/routes';
+import { useServices } from '@/platform/services';
+import { saveJsonToFile } from '@/storage/result-store';
+import { fontFamily, palette } from '@/theme';
+
 import {
   AestheticDetailCard,
   AgeDetailCard,
@@ -27,10 +32,6 @@ import {
   usablePhotoUri,
   type ResultReading,
 } from './result-document';
-import { useServices } from '@/platform/services';
-import { fontFamily, palette } from '@/theme';
-import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
-import { saveJsonToFile } from '@/storage/result-store';
 
 type ResultScreenProps = RootStackParamList['ResultScreen'];
 

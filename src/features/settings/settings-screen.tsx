@@ -7,15 +7,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DeletionProgressBar, useDeletionProgress } from '@/features/history/deletion-progress';
 import { deleteAllListed } from '@/features/history/history-actions';
+import { errorDescription } from '@/lib/error-text';
 import { useAppNavigation } from '@/navigation/routes';
-import { deletionSummary, resultCount, sizeText } from '@/storage/photo-store';
 import { useServices } from '@/platform/services';
+import { deletionSummary, resultCount, sizeText } from '@/storage/photo-store';
 import { palette } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import type { IconName } from '@/ui/icon';
 import { IconTileRow } from '@/ui/icon-tile-row';
 import { useIsShown } from '@/ui/use-is-shown';
-import { errorDescription } from '@/storage/result-store';
 
 const MESSAGE_MS = 4000;
 

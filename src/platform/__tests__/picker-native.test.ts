@@ -6,17 +6,17 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Platform } from 'react-native';
-
 import sharp from 'sharp';
+
+import { photoKeeper, releasePhoto } from '@/storage/photo-store';
 
 import { mountFileSystem } from '../../../test/expo-file-system-on-disk';
 import { cameraJpeg, metadataOf } from '../../../test/photo-fixtures';
 import { tempDocuments } from '../../../test/temp-documents';
-import { releasePhoto } from '@/storage/photo-store';
 import { NotAnImageError, type DocumentsFolder, type PickOptions } from '../contracts';
 import { documents as deviceDocuments } from '../documents.native';
-import { pickOnDevice } from '../picker.native';
 import { launchPicker, renderJpeg } from '../picker-launch';
+import { pickOnDevice } from '../picker.native';
 
 jest.mock('../picker-launch', () => ({ launchPicker: jest.fn(), renderJpeg: jest.fn() }));
 jest.mock('expo-file-system', () => jest.requireActual('../../../test/expo-file-system-on-disk'));
@@ -112,7 +112,7 @@ onDevices.each([
     expect((await metadataOf(await documents.readBytes(original))).gps).toBe(true);
     scalerKeepingMetadata();
 
-    const picked = await pickOnDevice(documents, 'camera', OPTIONS);
+    const picked = await pickOnDevice(documents, photoKeeper(documents), 'camera', OPTIONS);
     expect(picked).not.toBeNull();
     releasePhoto(picked!.path);
 
@@ -134,7 +134,7 @@ onDevices.each([
   test('a photo the library lends from outside the app stays where it is', async () => {
     const original = await pickerFile(400, 300, folders.outside);
     scalerKeepingMetadata();
-    const picked = await pickOnDevice(documents, 'gallery', OPTIONS);
+    const picked = await pickOnDevice(documents, photoKeeper(documents), 'gallery', OPTIONS);
     releasePhoto(picked!.path);
     expect(filesUnder(folders.outside)).toEqual([original]);
     expect(filesUnder(cache)).toEqual([]);
@@ -152,16 +152,16 @@ onDevices.each([
     } as Awaited<ReturnType<typeof launchPicker>>);
     jest.mocked(renderJpeg).mockRejectedValueOnce(new NotAnImageError('it does not decode'));
 
-    await expect(pickOnDevice(documents, 'gallery', OPTIONS)).rejects.toBeInstanceOf(
-      NotAnImageError,
-    );
+    await expect(
+      pickOnDevice(documents, photoKeeper(documents), 'gallery', OPTIONS),
+    ).rejects.toBeInstanceOf(NotAnImageError);
     expect(filesUnder(cache)).toEqual([]);
     expect(filesUnder(folders.root)).toEqual([]);
   });
 
   test('a cancelled pick keeps nothing', async () => {
     jest.mocked(launchPicker).mockResolvedValueOnce(null);
-    expect(await pickOnDevice(documents, 'camera', OPTIONS)).toBeNull();
+    expect(await pickOnDevice(documents, photoKeeper(documents), 'camera', OPTIONS)).toBeNull();
     expect(filesUnder(folders.root)).toEqual([]);
   });
 });

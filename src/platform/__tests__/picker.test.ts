@@ -8,9 +8,12 @@ import { join } from 'node:path';
 import { Platform } from 'react-native';
 import sharp from 'sharp';
 
+import { photoKeeper } from '@/storage/photo-store';
+
 import { mountPrivateFileSystem } from '../../../test/private-file-system-on-disk';
 import type { PhotoPicker, PickOptions } from '../contracts';
-import { picker as platformPicker } from '../picker';
+import { documents } from '../documents';
+import { photoPicker } from '../picker';
 
 const library = {
   result: null as unknown,
@@ -55,8 +58,9 @@ jest.mock('expo-linking', () => ({
   openSettings: () => Promise.reject(new Error('no settings page')),
 }));
 
-// Typed by the contract: each platform's file narrows it its own way.
-const picker: PhotoPicker = platformPicker;
+// Typed by the contract: each platform's file narrows it its own way. Photos go to the photos area,
+// as the app's composition root has it.
+const picker: PhotoPicker = photoPicker(photoKeeper(documents));
 
 const options: PickOptions = {
   maxWidth: 1000,

@@ -3,8 +3,9 @@
 
 import { Platform } from 'react-native';
 
-import { keyboardFocus } from '../focus';
 import { prepareShell } from '@/app/web-shell';
+
+import { keyboardFocus } from '../focus';
 
 const onWeb = Platform.OS === 'web';
 const settings = {

@@ -3,9 +3,12 @@
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { deleteAllListed } from '@/features/history/history-actions';
+import { NotAnImageError } from '@/platform/contracts';
+
+import { writeResult } from '../../../test/history-fixtures';
 import { cameraJpeg, metadataOf } from '../../../test/photo-fixtures';
 import { testServices, type TestServices } from '../../../test/services';
-import { deleteAllListed } from '@/features/history/history-actions';
 import { stripJpegMetadata } from '../jpeg-metadata';
 import {
   deletionSummary,
@@ -16,9 +19,7 @@ import {
   storePhoto,
   sweepAtStartUp,
 } from '../photo-store';
-import { NotAnImageError } from '@/platform/contracts';
 import { deleteJsonFile } from '../result-store';
-import { writeResult } from '../../../test/history-fixtures';
 
 describe('taking the metadata out of a JPEG', () => {
   test('camera make, GPS position and XMP go; the picture stays as it was', async () => {

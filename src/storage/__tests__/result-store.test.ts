@@ -2,8 +2,9 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { float, int, JsonObject, obj, type JsonValue } from '@/lib/json';
-import { deleteJsonFile, getSavedJsonFiles, isOwnedPath, saveJsonToFile } from '../result-store';
+
 import { testServices, type TestServices } from '../../../test/services';
+import { deleteJsonFile, getSavedJsonFiles, isOwnedPath, saveJsonToFile } from '../result-store';
 
 const PICTURE = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
 const PICTURE_TEXT = Buffer.from(PICTURE).toString('base64');

@@ -1,7 +1,8 @@
 // Every text colour against what it is drawn on reaches WCAG AA: 4.5:1 for body text.
 
-import { BRAND_GRADIENT } from '../button';
 import { accents, palette, textShade, tints, withAlpha } from '@/theme';
+
+import { BRAND_GRADIENT } from '../button';
 
 const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '@/theme';
+
 import { GradientButton } from '../button';
 import { useAppDialog, type DialogContent } from '../dialog';
 import { Radio } from '../radio';

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { allowNavigation, frameSourcePolicy } from '../navigation-rule';
 import { renderScreen } from '../../../../test/render';
 import { testServices } from '../../../../test/services';
+import { allowNavigation, frameSourcePolicy } from '../navigation-rule';
 
 // The device view, standing in for the native one: it records what the page asks of it.
 const webViews: Record<string, unknown>[] = [];

@@ -2,11 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { join } from 'node:path';
 import { AccessibilityInfo } from 'react-native';
 
-import { withImagePath } from '../analysis-run';
 import { ImageSourceType, mode_categories } from '@/lib/modes';
-import { AnalyzeButton } from '../photo-screen';
-import { renderScreen } from '../../../../test/render';
 import { NoConnectionError } from '@/platform/contracts';
+
+import { TINY_JPEG_BASE64 } from '../../../../test/faults/fixtures';
 import {
   answer,
   silence,
@@ -14,8 +13,10 @@ import {
   type LoopbackServer,
 } from '../../../../test/loopback-server';
 import { nodeHttpClient } from '../../../../test/node-http-client';
-import { TINY_JPEG_BASE64 } from '../../../../test/faults/fixtures';
+import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
+import { withImagePath } from '../analysis-run';
+import { AnalyzeButton } from '../photo-screen';
 
 let server: LoopbackServer;
 let services: TestServices;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { ImageSourceType, mode_categories } from '@/lib/modes';
 import { NotAnImageError, type PickedPhoto } from '@/platform/contracts';
+
 import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
 

@@ -1,18 +1,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  analyze,
-  analyzeOutcome,
-  BOUNDARY_PREFIX,
-  checkServiceAddress,
-  ERROR_DOCUMENT,
-  escapeMultipartName,
-  newBoundary,
-} from '../upload';
 import { defaultServiceSettings } from '@/lib/config';
 import { mode_categories } from '@/lib/modes';
 import { NoConnectionError, type HttpClient } from '@/platform/contracts';
+
 import {
   answer,
   breakBody,
@@ -24,6 +16,15 @@ import {
 } from '../../../../test/loopback-server';
 import { nodeHttpClient } from '../../../../test/node-http-client';
 import { testServices, type TestServices } from '../../../../test/services';
+import {
+  analyze,
+  analyzeOutcome,
+  BOUNDARY_PREFIX,
+  checkServiceAddress,
+  ERROR_DOCUMENT,
+  escapeMultipartName,
+  newBoundary,
+} from '../upload';
 
 const PHOTO = Buffer.from([0xff, 0xd8, 0x00, 0x0d, 0x0a, 0x22, 0xff, 0xd9]);
 const CREDENTIALS = { user: 'käthe', password: 'p:w' };

@@ -2,9 +2,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { writeResult } from '../../../../test/history-fixtures';
 import { renderScreen } from '../../../../test/render';
 import { holdRemovals, testServices, type TestServices } from '../../../../test/services';
-import { writeResult } from '../../../../test/history-fixtures';
 
 let services: TestServices;
 beforeEach(() => {

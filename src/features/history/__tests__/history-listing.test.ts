@@ -3,12 +3,6 @@ import { join } from 'node:path';
 
 import { float, int, obj } from '@/lib/json';
 import {
-  deleteAllListed,
-  listingPages,
-  openHistoryListing,
-  type DeletionProgress,
-} from '../history-actions';
-import {
   deleteJsonFile,
   getSavedJsonFiles,
   listResultFileNames,
@@ -16,8 +10,15 @@ import {
   saveJsonToFile,
   type JsonFile,
 } from '@/storage/result-store';
-import { testServices, type TestServices } from '../../../../test/services';
+
 import { JPEG_BASE64, resultDocument, writeResult } from '../../../../test/history-fixtures';
+import { testServices, type TestServices } from '../../../../test/services';
+import {
+  deleteAllListed,
+  listingPages,
+  openHistoryListing,
+  type DeletionProgress,
+} from '../history-actions';
 
 let services: TestServices;
 beforeEach(() => {

@@ -2,9 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { getSavedJsonFiles, listResultFileNames, RESULT_INDEX_KEY } from '@/storage/result-store';
+
+import { writeResult } from '../../../../test/history-fixtures';
 import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
-import { writeResult } from '../../../../test/history-fixtures';
 
 let services: TestServices;
 beforeEach(() => {

@@ -6,8 +6,6 @@ import ReanimatedSwipeable, {
   SwipeDirection,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { renderScreen } from '../../../../test/render';
-import { testServices, type TestServices } from '../../../../test/services';
 import {
   float,
   int,
@@ -15,6 +13,8 @@ import {
   resultDocument,
   writeResult,
 } from '../../../../test/history-fixtures';
+import { renderScreen } from '../../../../test/render';
+import { testServices, type TestServices } from '../../../../test/services';
 
 const services: TestServices[] = [];
 function freshServices(): TestServices {

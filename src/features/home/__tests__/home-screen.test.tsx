@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { App } from '@/app/main';
+
 import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
 

@@ -1,11 +1,12 @@
+import { JPEG_DATA_PREFIX } from '@/lib/base64';
+import { decodeJson } from '@/lib/json';
+
+import { RecordingLog } from '../../../../test/services';
 import {
   faceProportionFeatures,
   readExtendedReport,
   readReportValues,
 } from '../extended-report-reader';
-import { JPEG_DATA_PREFIX } from '@/lib/base64';
-import { decodeJson } from '@/lib/json';
-import { RecordingLog } from '../../../../test/services';
 
 // Valid Base64 (the first bytes of a JPEG); the reader checks the text, not the image.
 const PICTURE = '/9j/4AAQSkZJRg==';

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { REPORT_FAILURE_TEXT } from '../extended-report';
-import { faceProportionFeatures } from '../extended-report-reader';
 import { JPEG_DATA_PREFIX } from '@/lib/base64';
+
 import { renderScreen } from '../../../../test/render';
 import { testServices } from '../../../../test/services';
+import { REPORT_FAILURE_TEXT } from '../extended-report';
+import { faceProportionFeatures } from '../extended-report-reader';
 
 const PICTURE = '/9j/4AAQSkZJRg==';
 

@@ -4,10 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { defaultServiceSettings } from '@/lib/config';
-import { celebrityPhotoAddress, readLookalikeDocument } from '../lookalike-reader';
+
 import { renderScreen } from '../../../../test/render';
 import { RecordingLog, testServices } from '../../../../test/services';
 import type { TempDocuments } from '../../../../test/temp-documents';
+import { celebrityPhotoAddress, readLookalikeDocument } from '../lookalike-reader';
 
 const BASE = 'https://photos.example/celebrities/';
 

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { REPORT_FAILURE_TEXT } from '../extended-report';
 import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
+import { REPORT_FAILURE_TEXT } from '../extended-report';
 
 const PICTURE = '/9j/4AAQSkZJRg==';
 const REPORT =

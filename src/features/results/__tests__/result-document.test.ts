@@ -1,15 +1,16 @@
 import { join } from 'node:path';
 
-import { mode_categories } from '@/lib/modes';
 import { encodeJson } from '@/lib/json';
+import { mode_categories } from '@/lib/modes';
+
+import { TINY_JPEG } from '../../../../test/result-fixtures';
+import { testServices } from '../../../../test/services';
 import {
   announceResult,
   readResultDocument,
   usablePhotoUri,
   type ResultReading,
 } from '../result-document';
-import { testServices } from '../../../../test/services';
-import { TINY_JPEG } from '../../../../test/result-fixtures';
 
 const { attractiveness, age, aesthetic } = mode_categories;
 

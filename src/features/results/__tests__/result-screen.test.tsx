@@ -1,6 +1,5 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -10,11 +9,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { mode_categories } from '@/lib/modes';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
-import { ResultScreen } from '../result-screen';
 import { ServicesProvider } from '@/platform/services';
+
 import { renderScreen } from '../../../../test/render';
-import { testServices, type TestServices } from '../../../../test/services';
 import { TINY_JPEG } from '../../../../test/result-fixtures';
+import { testServices, type TestServices } from '../../../../test/services';
+import { ResultScreen } from '../result-screen';
 
 const { attractiveness, age, aesthetic } = mode_categories;
 

@@ -4,9 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { float, resultDocument, writeResult } from '../../../../test/history-fixtures';
 import { renderScreen } from '../../../../test/render';
 import { holdRemovals, testServices, type TestServices } from '../../../../test/services';
-import { float, resultDocument, writeResult } from '../../../../test/history-fixtures';
 
 const made: TestServices[] = [];
 function freshServices(): TestServices {

@@ -7,8 +7,8 @@ import type {
 import type { ComponentType } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import type { UploadFailure } from '@/features/analysis/upload';
 import type { ImageSourceType, mode_categories } from '@/lib/modes';
+import type { UploadFailure } from '@/lib/upload-failure';
 
 export type RootStackParamList = {
   RootGate: undefined;
