@@ -4,7 +4,7 @@
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { HistoryScreen } from './history-screen';
+import { HistoryScreen } from '@/features/history/history-screen';
 
 export function HistoryWithGestures() {
   return (

@@ -1,0 +1,109 @@
+// The app's layers, from the bottom: lib and theme, platform, storage, ui, navigation, features,
+// app. An import goes down a layer or sideways inside one, never up; `npm run lint` checks it.
+// Tests are left out: they put real parts of every layer together on purpose.
+
+/** Any app folder of the given layers. */
+const layers = (...names) => `^src/(${names.join('|')})/`;
+
+// Packages that reach a device facility; only their adapters in platform/ import them.
+const platformPackages = [
+  'expo-file-system',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-linking',
+  'expo-screen-orientation',
+  'expo-tracking-transparency',
+  'react-native-appodeal',
+  'react-native-webview',
+  '@react-native-async-storage/async-storage',
+];
+
+const upward = (name, from, to) => ({
+  name,
+  severity: 'error',
+  comment: `${from} does not import ${to.join(', ')}: imports go down the layers, never up.`,
+  from: { path: layers(from) },
+  to: { path: layers(...to) },
+});
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Modules that import each other cannot be read, tested or loaded one at a time.',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    upward('lib-imports-only-lib', 'lib', [
+      'theme',
+      'platform',
+      'storage',
+      'ui',
+      'navigation',
+      'features',
+      'app',
+    ]),
+    upward('theme-imports-only-lib', 'theme', [
+      'platform',
+      'storage',
+      'ui',
+      'navigation',
+      'features',
+      'app',
+    ]),
+    upward('platform-imports-no-app-code', 'platform', [
+      'storage',
+      'ui',
+      'navigation',
+      'features',
+      'app',
+    ]),
+    upward('storage-below-screens', 'storage', ['ui', 'navigation', 'features', 'app']),
+    upward('ui-below-features', 'ui', ['navigation', 'features', 'app']),
+    upward('navigation-below-features', 'navigation', ['features', 'app']),
+    upward('features-below-app', 'features', ['app']),
+    {
+      name: 'features-stand-apart',
+      severity: 'error',
+      comment:
+        'A feature imports another only where it builds on it: the result pages on the ' +
+        "analysis (its failure card and retry), the settings on the history's deletion of all.",
+      from: { path: '^src/features/([^/]+)/' },
+      to: {
+        path: '^src/features/',
+        pathNot: [
+          '^src/features/$1/',
+          '^src/features/analysis/(analysis-retry|upload-failure-card|upload)\\.tsx?$',
+          '^src/features/history/(history-actions|deletion-progress)\\.tsx?$',
+        ],
+      },
+    },
+    {
+      name: 'screens-only-in-the-page-stack',
+      severity: 'error',
+      comment: 'Nothing but the page stack in app/ imports a screen; others push it by name.',
+      from: { path: '^src/', pathNot: '^src/app/' },
+      to: { path: '-screen\\.tsx$' },
+    },
+    {
+      name: 'platform-packages-only-in-platform',
+      severity: 'error',
+      comment: 'Device facilities are reached through their contracts in platform/, never directly.',
+      from: { path: '^src/', pathNot: '^src/platform/' },
+      to: { path: `^node_modules/(${platformPackages.join('|')})/` },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['(^|/)__tests__/', '\\.test\\.tsx?$'] },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+  },
+};
