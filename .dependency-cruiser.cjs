@@ -90,7 +90,8 @@ module.exports = {
     {
       name: 'platform-packages-only-in-platform',
       severity: 'error',
-      comment: 'Device facilities are reached through their contracts in platform/, never directly.',
+      comment:
+        'Device facilities are reached through their contracts in platform/, never directly.',
       from: { path: '^src/', pathNot: '^src/platform/' },
       to: { path: `^node_modules/(${platformPackages.join('|')})/` },
     },
