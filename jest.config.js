@@ -20,7 +20,11 @@ const shared = {
 };
 
 const ignored = ['/node_modules/', '/server/', '/e2e/', '/dist/'];
-const platformSuites = '<rootDir>/src/platform/__tests__/';
+// The adapters' suites, and the app's own platform pair, run once per platform.
+const platformSuites = [
+  '<rootDir>/src/platform/__tests__/',
+  '<rootDir>/src/app/__tests__/web-shell',
+];
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -31,14 +35,14 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: [...ignored, platformSuites],
+      testPathIgnorePatterns: [...ignored, ...platformSuites],
     },
     ...['ios', 'android', 'web'].map((platform) => ({
       ...shared,
       displayName: `platform ${platform}`,
       preset: `jest-expo/${platform}`,
       setupFiles: ['<rootDir>/jest.platform.setup.ts'],
-      testMatch: [`${platformSuites}**/*.test.ts?(x)`],
+      testMatch: [`${platformSuites[0]}**/*.test.ts?(x)`, `${platformSuites[1]}.test.ts`],
       testPathIgnorePatterns: ignored,
     })),
   ],

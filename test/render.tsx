@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStack } from '@/app/main';
+import { AppStack } from '@/app/page-stack';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ServicesProvider, type Services } from '@/platform/services';
 import { buildTheme } from '@/theme';

@@ -7,7 +7,7 @@ import { ServicesProvider } from '@/platform/services';
 
 import { testServices } from '../../../test/services';
 import { documentTitle, pathOfState, stateOfPath } from '../linking';
-import { AppStack } from '../main';
+import { AppStack } from '../page-stack';
 
 const pages = { infoPageUrl: 'http://site/info', privacyPolicyUrl: 'http://site/privacy' };
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { App } from '@/app/main';
+import { App } from '@/app/app';
 
 import { MemoryPreferences, testServices } from '../../../../test/services';
 import { disclaimerText } from '../disclaimer-page';

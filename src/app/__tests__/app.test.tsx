@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { testServices } from '../../../test/services';
-import { main, App, startAdvertising } from '../main';
+import { App, startAdvertising } from '../app';
+import { main } from '../main';
 
 describe('start-up', () => {
   test('advertising asks for interstitials and logs the errors the SDK reports, in order', () => {

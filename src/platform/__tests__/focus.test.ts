@@ -1,29 +1,15 @@
-// Both sides of the page shell and of keyboard focus: on the web the page stops the sideways
-// back gesture and dialogs hold the keyboard focus; devices have neither a page nor keyboard focus.
+// Both sides of keyboard focus: on the web dialogs hold the keyboard focus and radios answer
+// Space; devices have no keyboard focus.
 
 import { Platform } from 'react-native';
-
-import { prepareShell } from '@/app/web-shell';
 
 import { keyboardFocus } from '../focus';
 
 const onWeb = Platform.OS === 'web';
-const settings = {
-  infoPageUrl: 'https://lumivisa.app/about',
-  privacyPolicyUrl: 'https://lumivisa.app/privacy',
-};
 
 (onWeb ? describe : describe.skip)('on the web', () => {
   afterEach(() => {
     document.body.innerHTML = '';
-  });
-
-  // (Jest's DOM drops style properties it does not know, overscroll-behavior among them.)
-  test('the page lets frames show only the app site', () => {
-    prepareShell(settings);
-    const policy = document.head.querySelector('meta[http-equiv="Content-Security-Policy"]');
-    expect(policy?.getAttribute('content')).toMatch(/^frame-src /);
-    expect(policy?.getAttribute('content')).toContain('https://lumivisa.app');
   });
 
   test('a dialog answers Escape and gives the focus back when released', () => {
@@ -58,9 +44,8 @@ const settings = {
 });
 
 (onWeb ? describe.skip : describe)(`on ${Platform.OS}`, () => {
-  test('there is no page to prepare and no keyboard focus to hold', () => {
+  test('there is no keyboard focus to hold', () => {
     expect(typeof document).toBe('undefined');
-    expect(() => prepareShell(settings)).not.toThrow();
     const action = jest.fn();
     const onEscape = jest.fn();
     const release = keyboardFocus.holdFocus({}, onEscape);

@@ -1,0 +1,71 @@
+// The page stack: the root gate at the bottom, home, and every page pushed over them.
+
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { HomeScreen } from '@/features/home/home-screen';
+import type { RootStackParamList } from '@/navigation/routes';
+import { fontFamily, palette } from '@/theme';
+
+import { pages } from './pages';
+import { RootGate } from './root-gate';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The page stack; tests open it at any page through the container's initial state. */
+export function AppStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="RootGate"
+      screenOptions={{
+        headerTitleAlign: 'left',
+        headerTintColor: palette.ink,
+        headerStyle: { backgroundColor: palette.white },
+        headerTitleStyle: { fontFamily, fontWeight: '800' },
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: palette.white },
+      }}
+    >
+      <Stack.Screen
+        name="RootGate"
+        component={RootGate}
+        options={{ headerShown: false, title: 'Lumivisa' }}
+      />
+      <Stack.Screen name="HomeScreen" component={HomeScreenRoute} options={{ title: 'Lumivisa' }} />
+      <Stack.Screen name="PhotoScreen" component={pages.PhotoScreen} />
+      <Stack.Screen
+        name="ResultScreen"
+        component={pages.ResultScreen}
+        options={({ route }) => ({ title: route.params.title })}
+      />
+      <Stack.Screen
+        name="LookalikeScreen"
+        component={pages.LookalikeScreen}
+        options={{ title: 'Result' }}
+      />
+      <Stack.Screen
+        name="ReportScreen"
+        component={pages.ReportScreen}
+        options={{ title: 'Result' }}
+      />
+      <Stack.Screen
+        name="HistoryScreen"
+        component={pages.HistoryScreen}
+        options={{ title: 'Archive' }}
+      />
+      <Stack.Screen
+        name="SettingsScreen"
+        component={pages.SettingsScreen}
+        options={{ title: 'Settings' }}
+      />
+      <Stack.Screen
+        name="AboutScreen"
+        component={pages.AboutScreen}
+        options={{ title: 'About the App' }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+function HomeScreenRoute() {
+  return <HomeScreen />;
+}
