@@ -115,6 +115,8 @@ const urlOf = (server: Server, host: string) => {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 };
 
+// The service's own table of which requests each port serves, not shared with the app: it checks
+// the app's choice of service independently, as the remote services do.
 const endpoints: [ServiceName, AnalysisKind[]][] = [
   ['attractiveness', ['attractiveness']],
   ['age', ['age']],

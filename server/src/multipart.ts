@@ -112,6 +112,8 @@ function tooManyParts(body: Buffer, boundary: string): boolean {
   return false;
 }
 
+// The part names are the service's own, not shared with the app: it checks the app's uploads
+// independently, as the remote services do.
 /** The two file parts of an upload: "form" (the photo) and "json" (the request document). */
 export async function readUploadParts(
   contentType: string | undefined,

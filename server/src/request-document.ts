@@ -1,3 +1,7 @@
+// The services' reading of a request document. It is written here apart from the app's writer on
+// purpose: the service stands in for the remote services and checks what the app sends against
+// tables of its own, so a fault in the app's writer fails here instead of passing on both sides.
+
 import { isObject, readJson, type JsonValue } from './json.ts';
 
 /** The kinds of request that the services answer. */
@@ -33,6 +37,7 @@ const ipv4: Rule = (value) =>
   typeof value === 'string' &&
   /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/.test(value);
 
+// The service's own copy, not shared with the app (see the top of this file).
 const common: [string, Rule][] = [
   ['ref', exactly('test')],
   ['ip', ipv4],
@@ -41,6 +46,7 @@ const common: [string, Rule][] = [
   ['detect_gender', exactly(true)],
 ];
 
+// The service's own copy, not shared with the app (see the top of this file).
 const aestheticAttributes: [string, boolean][] = [
   ['only_aesthetic_mode', true],
   ['face_padding', false],
@@ -54,6 +60,7 @@ const aestheticAttributes: [string, boolean][] = [
   ['create_spiga_features', false],
 ];
 
+// The service's own copy, not shared with the app (see the top of this file).
 const extendedAttributes: [string, boolean][] = [
   ['face_padding', false],
   ['face', false],
@@ -84,6 +91,7 @@ function matches(value: JsonValue, rules: [string, Rule][]): boolean {
   );
 }
 
+// The service's own copy, not shared with the app (see the top of this file).
 const documents: {
   kind: AnalysisKind;
   rules: [string, Rule][];
