@@ -29,7 +29,7 @@ async function untilStored(services: TestServices, count: number) {
   expect(resultFiles(services)).toHaveLength(count);
 }
 
-async function openPromo(documentText: string, fromHistory: boolean) {
+async function openReport(documentText: string, fromHistory: boolean) {
   const services = testServices();
   const rendered = renderScreen(services, 'ReportScreen', { documentText, fromHistory });
   await settle();
@@ -49,7 +49,7 @@ afterEach(() => {
 
 describe('the extended report page', () => {
   test('a fresh report is stored once under "extended", exactly as received', async () => {
-    const { services, navigation } = await openPromo(REPORT, false);
+    const { services, navigation } = await openReport(REPORT, false);
     await untilStored(services, 1);
     const [name] = resultFiles(services);
     expect(name).toMatch(/^a-extended-\d+\.json$/);
@@ -64,7 +64,7 @@ describe('the extended report page', () => {
   });
 
   test('a report reopened from the history is shown and not stored again', async () => {
-    const { services } = await openPromo(REPORT, true);
+    const { services } = await openReport(REPORT, true);
     expect(screen.getByText('You have a higher rating than 85%')).toBeTruthy();
     await settle();
     expect(resultFiles(services)).toEqual([]);
@@ -73,7 +73,7 @@ describe('the extended report page', () => {
 
   test('the error document with its photo path is stored, and shows the failure text', async () => {
     const errorDocument = '{"error":true,"image_path":"/photos/p.jpg"}';
-    const { services } = await openPromo(errorDocument, false);
+    const { services } = await openReport(errorDocument, false);
     expect(screen.getByText(REPORT_FAILURE_TEXT)).toBeTruthy();
     expect(screen.getByLabelText('Back')).toBeTruthy();
     await untilStored(services, 1);
@@ -85,7 +85,7 @@ describe('the extended report page', () => {
     ['text that is not JSON', '<html>busy</html>'],
     ['JSON that is not an object', '[1,2,3]'],
   ])('%s shows the failure text and is not stored', async (_name, text) => {
-    const { services } = await openPromo(text, false);
+    const { services } = await openReport(text, false);
     expect(screen.getByText(REPORT_FAILURE_TEXT)).toBeTruthy();
     expect(screen.getByLabelText('Back')).toBeTruthy();
     await settle();
