@@ -18,13 +18,16 @@ const platformPackages = [
   '@react-native-async-storage/async-storage',
 ];
 
-const upward = (name, from, to) => ({
-  name,
+// The layers from the bottom; each may import those before it and itself, never one after it.
+const layerOrder = ['lib', 'theme', 'platform', 'storage', 'ui', 'navigation', 'features', 'app'];
+
+const noImportUp = layerOrder.slice(0, -1).map((layer, i) => ({
+  name: `no-import-up-from-${layer}`,
   severity: 'error',
-  comment: `${from} does not import ${to.join(', ')}: imports go down the layers, never up.`,
-  from: { path: layers(from) },
-  to: { path: layers(...to) },
-});
+  comment: `${layer}/ imports no layer above it (${layerOrder.slice(i + 1).join(', ')}).`,
+  from: { path: layers(layer) },
+  to: { path: layers(...layerOrder.slice(i + 1)) },
+}));
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -36,34 +39,7 @@ module.exports = {
       from: { path: '^src/' },
       to: { circular: true },
     },
-    upward('lib-imports-only-lib', 'lib', [
-      'theme',
-      'platform',
-      'storage',
-      'ui',
-      'navigation',
-      'features',
-      'app',
-    ]),
-    upward('theme-imports-only-lib', 'theme', [
-      'platform',
-      'storage',
-      'ui',
-      'navigation',
-      'features',
-      'app',
-    ]),
-    upward('platform-imports-no-app-code', 'platform', [
-      'storage',
-      'ui',
-      'navigation',
-      'features',
-      'app',
-    ]),
-    upward('storage-below-screens', 'storage', ['ui', 'navigation', 'features', 'app']),
-    upward('ui-below-features', 'ui', ['navigation', 'features', 'app']),
-    upward('navigation-below-features', 'navigation', ['features', 'app']),
-    upward('features-below-app', 'features', ['app']),
+    ...noImportUp,
     {
       name: 'features-stand-apart',
       severity: 'error',

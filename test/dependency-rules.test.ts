@@ -55,19 +55,19 @@ test('a tree that keeps the layers passes', () => {
 
 test.each([
   [
-    'platform-imports-no-app-code',
+    'no-import-up-from-platform',
     { 'src/platform/picker.ts': "import { s } from '@/storage/result-store';\nexport { s };\n" },
   ],
   [
-    'lib-imports-only-lib',
+    'no-import-up-from-lib',
     { 'src/lib/json.ts': "import { c } from '../platform/contracts';\nexport { c };\n" },
   ],
   [
-    'storage-below-screens',
+    'no-import-up-from-storage',
     { 'src/storage/photo-store.ts': "import { b } from '@/ui/button';\nexport { b };\n" },
   ],
   [
-    'features-below-app',
+    'no-import-up-from-features',
     { 'src/features/home/mode-card.tsx': "import { h } from '@/app/page-stack';\nexport { h };\n" },
   ],
   [
