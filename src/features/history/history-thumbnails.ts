@@ -1,6 +1,7 @@
 // Image addresses for the history's thumbnails: each entry's bytes become an address once per
 // listing, so scrolling never re-encodes a picture.
 
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { encodeBase64, JPEG_DATA_PREFIX } from '@/lib/base64';
@@ -46,4 +47,11 @@ export function thumbnailAddresses(
       made.clear();
     },
   };
+}
+
+/** The thumbnail addresses of a screen's listing, made once and released when it closes. */
+export function useThumbnailAddresses(): ThumbnailAddresses {
+  const [thumbnails] = useState<ThumbnailAddresses>(thumbnailAddresses);
+  useEffect(() => () => thumbnails.dispose(), [thumbnails]);
+  return thumbnails;
 }

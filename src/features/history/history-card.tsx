@@ -1,0 +1,122 @@
+// One stored result as a row of the history: its picture, mode and score.
+
+import { memo, type ComponentProps } from 'react';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
+
+// The gesture system's own Pressable: a swipe that starts on a card cancels its tap.
+import { Pressable } from 'react-native-gesture-handler';
+import { IconButton } from 'react-native-paper';
+
+import { shortestFloatText } from '@/lib/json';
+import { shownModeName } from '@/lib/modes';
+import type { JsonFile } from '@/storage/result-store';
+import { fontFamily, hairlines, palette, tints, withAlpha } from '@/theme';
+
+import { useSwipeRow } from './history-swipe';
+
+/**
+ * One stored result, named by what it shows. `onDelete` is what the screen reader's "Delete"
+ * action does and, on the web, a delete button beside the card that the keyboard reaches.
+ */
+export const HistoryCard = memo(function HistoryCard({
+  entry,
+  thumbnailUri,
+  onTap,
+  onDelete,
+}: {
+  entry: JsonFile;
+  thumbnailUri: string;
+  onTap: () => void;
+  onDelete: () => void;
+}) {
+  const modeName = shownModeName(entry.modeKey);
+  const score = shortestFloatText(entry.score);
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'delete') onDelete();
+    else if (event.nativeEvent.actionName === 'activate') onTap();
+  };
+  const card = (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: 'Delete' }]}
+      onAccessibilityAction={onAction}
+      android_ripple={{ color: withAlpha(palette.brand, 0.12) }}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <Image source={{ uri: thumbnailUri }} style={styles.thumbnail} resizeMode="cover" />
+      <View style={styles.texts}>
+        <Text style={styles.modeName} numberOfLines={1}>
+          {modeName}
+        </Text>
+        <Text style={styles.hint} numberOfLines={1}>
+          Tap to view report
+        </Text>
+      </View>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{score}</Text>
+      </View>
+    </Pressable>
+  );
+  if (Platform.OS !== 'web') return card;
+  return (
+    <View style={styles.withDelete}>
+      <View style={styles.grow}>{card}</View>
+      <IconButton
+        icon="delete-outline"
+        iconColor={palette.redDeep}
+        accessibilityLabel={`Delete ${modeName}, ${score}`}
+        onPress={onDelete}
+      />
+    </View>
+  );
+});
+
+/** A card inside a swipe row: a swipe is no tap, and the screen reader's "Delete" is a swipe. */
+export function SwipeableCard({
+  onTap,
+  ...props
+}: Omit<ComponentProps<typeof HistoryCard>, 'onDelete'>) {
+  const row = useSwipeRow();
+  const tap = () => {
+    if (!row.swiping()) onTap();
+  };
+  return <HistoryCard {...props} onTap={tap} onDelete={row.dismiss} />;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: hairlines.card,
+    backgroundColor: palette.white,
+    overflow: 'hidden',
+  },
+  cardPressed: { backgroundColor: tints.pressed },
+  withDelete: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grow: { flex: 1 },
+  thumbnail: { width: 56, height: 56, borderRadius: 12, backgroundColor: tints.placeholder },
+  texts: { flex: 1, gap: 4 },
+  modeName: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
+  hint: { fontFamily, fontSize: 13, color: palette.muted },
+  badge: {
+    minWidth: 52,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 12,
+    alignItems: 'center',
+    backgroundColor: withAlpha(palette.brand, 0.12),
+  },
+  badgeText: { fontFamily, fontSize: 16, fontWeight: '800', color: palette.brandDeep },
+});

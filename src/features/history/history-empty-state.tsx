@@ -1,0 +1,45 @@
+// The history with nothing to show.
+
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily, palette, withAlpha } from '@/theme';
+import { Heading } from '@/ui/heading';
+import { Icon } from '@/ui/icon';
+
+/** The view of an empty history; `unreadable` when the documents folder could not be listed. */
+export function EmptyState({ unreadable = false }: { unreadable?: boolean }) {
+  return (
+    <View style={styles.centre}>
+      <View style={styles.emptyTile}>
+        <Icon name="inbox-outline" size={40} color={palette.brand} />
+      </View>
+      <Heading level={2} style={styles.emptyHeading}>
+        No saved results yet
+      </Heading>
+      <Text style={styles.emptyText}>
+        {unreadable ? 'Saved results could not be read.' : 'Run an analysis to see it appear here.'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyTile: {
+    width: 80,
+    height: 80,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+    backgroundColor: withAlpha(palette.brand, 0.1),
+  },
+  emptyHeading: {
+    fontFamily,
+    fontSize: 20,
+    fontWeight: '800',
+    color: palette.ink,
+    textAlign: 'center',
+  },
+  emptyText: { fontFamily, fontSize: 14, color: palette.muted, textAlign: 'center', marginTop: 8 },
+});
