@@ -39,7 +39,7 @@ export async function fetchSavedJsonFiles(
   }
 }
 
-/** What deletions do to the listing; each is stable and redraws nothing once the screen is closed. */
+/** What deletions do to the listing: each is stable and redraws no screen that has closed. */
 export interface ListingEdits {
   /** The entry's file is gone: its row leaves the list. */
   removeEntry(fileName: string): void;

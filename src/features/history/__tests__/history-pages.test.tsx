@@ -1,5 +1,10 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import ReanimatedSwipeable, {
+  SwipeDirection,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { getSavedJsonFiles, listResultFileNames, RESULT_INDEX_KEY } from '@/storage/result-store';
 
@@ -50,4 +55,35 @@ test('a names index that misses the newest result is put right once the folder i
   await waitFor(() => expect(listedNames()).toEqual(results.map((r) => r.fileName)));
   expect(JSON.parse(services.preferences.values.get(RESULT_INDEX_KEY) as string)).toEqual(names);
   expect((await getSavedJsonFiles(services)).map((f) => f.fileName)).toEqual(listedNames());
+});
+
+test("a deletion before the folder's listing arrives is not undone by it", async () => {
+  fillFolder(3);
+  const names = await listResultFileNames(services);
+  services.preferences.values.set(RESULT_INDEX_KEY, JSON.stringify(names.slice(1)));
+  // The folder is listed as it was when the history opened, but answers only once released.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const list = services.documents.list.bind(services.documents);
+  services.documents.list = async (dir) => {
+    const listed = await list(dir);
+    await held;
+    return listed;
+  };
+  const reads = jest.spyOn(services.documents, 'readText');
+  await openHistory();
+  expect(listedNames()).toEqual(names.slice(1));
+  act(() =>
+    screen.UNSAFE_getAllByType(ReanimatedSwipeable)[0].props.onSwipeableOpen(SwipeDirection.LEFT),
+  );
+  await waitFor(() => expect(existsSync(join(services.documents.root, names[1]))).toBe(false));
+  await waitFor(() => expect(listedNames()).toEqual([names[2]]));
+  // The listing still names the deleted row: the first page read from it (beginning with the
+  // newest result, which the index missed) must not replace the list.
+  release();
+  await waitFor(() => expect(reads).toHaveBeenCalledWith(expect.stringContaining(names[0])));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  expect(listedNames()).toEqual([names[2]]);
 });
