@@ -25,7 +25,8 @@ export function tempDocuments(): TempDocuments {
   const folder: TempDocuments = {
     root,
     outside,
-    dispose: () => rmSync(base, { recursive: true, force: true }),
+    // A save the test set going may still write while the folder goes: removal tries again.
+    dispose: () => rmSync(base, { recursive: true, force: true, maxRetries: 5 }),
     async documentsPath() {
       return root;
     },
