@@ -7,6 +7,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { BuildGap } from './build-gap';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -47,21 +49,26 @@ export async function serveStatic(dir: string): Promise<RunningServer> {
   return { url: `http://127.0.0.1:${port}`, close: () => closeServer(server) };
 }
 
+const isFile = (path: string) =>
+  stat(path).then(
+    (s) => s.isFile(),
+    () => false,
+  );
+
+const INSTALL = "install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH";
+
 /** Debian's chromium: CHROMIUM_PATH, else the first `chromium` on PATH. */
 export async function chromiumPath(): Promise<string> {
   const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
+  if (configured) {
+    if (await isFile(configured)) return configured;
+    throw new BuildGap(`no chromium found: CHROMIUM_PATH=${configured} is not a file`, INSTALL);
+  }
   for (const dir of (process.env.PATH ?? '').split(':')) {
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = join(dir, name);
-      if (
-        await stat(candidate).then(
-          (s) => s.isFile(),
-          () => false,
-        )
-      )
-        return candidate;
+      if (await isFile(candidate)) return candidate;
     }
   }
-  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  throw new BuildGap('no chromium found on PATH', INSTALL);
 }

@@ -102,9 +102,9 @@ function takePicture(): Picture {
   };
 }
 
-async function drawFirstScreen(dir: string): Promise<Picture> {
+async function drawFirstScreen(dir: string, executablePath: string): Promise<Picture> {
   const server = await serveStatic(dir);
-  const browser = await chromium.launch({ executablePath: await chromiumPath(), headless: true });
+  const browser = await chromium.launch({ executablePath, headless: true });
   try {
     const page = await browser.newPage({ viewport: PHONE, locale: 'en-US' });
     await page.goto(server.url);
@@ -188,19 +188,15 @@ export function withFirstScreen(indexHtml: string, picture: Picture, faces: stri
 }
 
 /**
- * Draws the picture into `dir`/index.html. Without a browser on the machine the build goes on
- * without it (the app starts as before, on a blank page); the answer says which happened.
+ * Draws the picture into `dir`/index.html; the answer is the bytes it added, null when the page
+ * has it already. No browser on the machine is a gap (see build-gap.ts): without the picture the
+ * app starts as before, on a blank page.
  */
 export async function prerenderFirstScreen(dir: string): Promise<number | null> {
   const index = join(dir, 'index.html');
   const html = await readFile(index, 'utf8');
   if (html.includes(`id="${FIRST_SCREEN_PICTURE}"`)) return null;
-  const found = await chromiumPath().then(
-    () => true,
-    () => false,
-  );
-  if (!found) return null;
-  const picture = await drawFirstScreen(dir);
+  const picture = await drawFirstScreen(dir, await chromiumPath());
   const drawn = withFirstScreen(html, picture, await embeddedFaces(dir, picture.fonts));
   await writeFile(index, drawn);
   return Buffer.byteLength(drawn) - Buffer.byteLength(html);

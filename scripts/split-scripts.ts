@@ -9,6 +9,8 @@
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { BuildGap } from './build-gap';
+
 const MODULE_START = '__d(';
 
 // About this much of the script per file.
@@ -33,18 +35,32 @@ export function splitAtModules(text: string, partBytes = PART_BYTES): string[] {
 const MAIN_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+)\.js" defer><\/script>/;
 
+// What to do when the export no longer looks as these steps expect.
+const UPDATE = "Metro's output changed: update the patterns in scripts/split-scripts.ts";
+
 /**
  * Splits the main script named by `dir`/index.html into parts beside it and names them there in
- * its place. Returns how many files it is now, 1 where it was small enough already.
+ * its place. Returns how many files it is now, 1 where it was small enough already. An export
+ * whose page or script does not match the patterns is a gap (see build-gap.ts).
  */
 export async function splitMainScript(dir: string, partBytes = PART_BYTES): Promise<number> {
   const indexPath = join(dir, 'index.html');
   const html = await readFile(indexPath, 'utf8');
   const found = MAIN_SCRIPT.exec(html);
-  if (found === null) return 1;
+  if (found === null)
+    throw new BuildGap(
+      'main script not split: index.html names no /_expo/static/js/web/index-<hash>.js',
+      UPDATE,
+    );
   const base = found[1] as string;
   const scriptPath = join(dir, ...`${base}.js`.split('/'));
-  const parts = splitAtModules(await readFile(scriptPath, 'utf8'), partBytes);
+  const text = await readFile(scriptPath, 'utf8');
+  if (!text.split('\n').some((line) => line.startsWith(MODULE_START)))
+    throw new BuildGap(
+      `main script not split: no line of ${base}.js starts a module (${MODULE_START})`,
+      UPDATE,
+    );
+  const parts = splitAtModules(text, partBytes);
   if (parts.length === 1) return 1;
   const tags: string[] = [];
   for (const [index, part] of parts.entries()) {
@@ -59,7 +75,14 @@ export async function splitMainScript(dir: string, partBytes = PART_BYTES): Prom
 /** Has `dir`/index.html run its scripts after the first paint (see above). */
 export async function loadScriptsAfterFirstPaint(dir: string): Promise<void> {
   const indexPath = join(dir, 'index.html');
-  await writeFile(indexPath, runScriptsAfterFirstPaint(await readFile(indexPath, 'utf8')));
+  const html = await readFile(indexPath, 'utf8');
+  const loaded = runScriptsAfterFirstPaint(html);
+  if (loaded === html)
+    throw new BuildGap(
+      'scripts not put after the first paint: index.html has no <script src="…" defer>',
+      UPDATE,
+    );
+  await writeFile(indexPath, loaded);
 }
 
 const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
@@ -71,6 +94,8 @@ const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 export function runScriptsAfterFirstPaint(html: string): string {
   const sources = [...html.matchAll(DEFERRED_SCRIPT)].map((found) => found[1] as string);
   if (sources.length === 0) return html;
+  // Without the place for the loader the page would load no script at all.
+  if (!html.includes('</body>')) throw new Error('index.html has no </body> to load its scripts');
   // Inserted scripts that are not async run in the order they were inserted.
   const boot =
     `<script>requestAnimationFrame(function(){setTimeout(function(){` +
