@@ -1,0 +1,184 @@
+// What the photo selection screen is drawn from: the photo's tile, the notes around it, the
+// Analyze button with its wait, and the tips. Each shows only what it is given.
+
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
+import { GradientButton } from '@/ui/button';
+import { Heading } from '@/ui/heading';
+import { Icon } from '@/ui/icon';
+
+import { WaitingNote, WaitingText } from './analysis-wait';
+import type { Photo } from './use-photo-choice';
+
+const tipsPicture = require('../../../assets/photo-tips.png');
+
+const NOT_AN_IMAGE_TEXT = 'This file could not be opened as a photo. Please pick another one.';
+
+export function PhotoTile({
+  photo,
+  locked,
+  onTap,
+}: {
+  photo: Photo | null;
+  locked: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={photo ? 'Selected photo, tap to pick another' : 'Tap to pick a photo'}
+      accessibilityState={{ disabled: locked }}
+      disabled={locked}
+      onPress={onTap}
+      style={styles.tile}
+    >
+      {photo ? (
+        photo.uri !== null ? (
+          <Image
+            testID="picked-photo"
+            source={{ uri: photo.uri }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+          />
+        ) : (
+          // The photo is there to analyse but cannot be drawn: a neutral tile, not a blank.
+          <View style={styles.placeholder} testID="picked-photo-undrawn">
+            <Icon name="image-outline" size={44} color={palette.brand} />
+          </View>
+        )
+      ) : (
+        <View style={styles.placeholder}>
+          <Icon name="camera-plus-outline" size={44} color={palette.brand} />
+          <Text style={styles.placeholderText}>Tap to pick a photo</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export function NotAnImageNote() {
+  return (
+    <Text style={styles.problem} accessibilityRole="alert">
+      {NOT_AN_IMAGE_TEXT}
+    </Text>
+  );
+}
+
+export function ModePill({ title }: { title: string }) {
+  return (
+    <View style={styles.pill}>
+      <Text style={styles.pillText}>Mode: {title}</Text>
+    </View>
+  );
+}
+
+export function AnalyzeButton({
+  busy,
+  enabled,
+  onPressed,
+}: {
+  busy: boolean;
+  enabled: boolean;
+  onPressed: () => void;
+}) {
+  return (
+    <GradientButton label="Analyze" onPress={onPressed} enabled={enabled} busy={busy} shadow />
+  );
+}
+
+/** `upload`: the upload under way, or null; `busy` without one shows the first text alone. */
+export function AnalysisWait({
+  upload,
+  busy,
+  onCancel,
+}: {
+  upload: number | null;
+  busy: boolean;
+  onCancel: () => void;
+}) {
+  return (
+    // Mounted before its text comes, so that the text is announced when it does.
+    <View accessibilityLiveRegion="polite">
+      {upload !== null ? (
+        <WaitingNote key={upload} onCancel={onCancel} />
+      ) : busy ? (
+        <WaitingText />
+      ) : null}
+    </View>
+  );
+}
+
+export function PrivacyNote() {
+  return (
+    <View style={styles.note}>
+      <Icon name="lock-outline" size={20} color={palette.brand} />
+      <Text style={styles.noteText}>
+        Photos are processed server-side. We don&apos;t save or share them.
+      </Text>
+    </View>
+  );
+}
+
+export function PhotoTips() {
+  return (
+    <>
+      <Heading level={2} style={styles.tipsHeading}>
+        Tips for accurate results
+      </Heading>
+      <View style={styles.tips}>
+        <Image
+          source={tipsPicture}
+          style={styles.tipsPicture}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Tips: face the camera, use even light, no sunglasses, plain background"
+        />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 340,
+    aspectRatio: 1,
+    borderRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: hairlines.tile,
+    backgroundColor: tints.photoTile,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeholder: { alignItems: 'center', gap: 10 },
+  placeholderText: { color: palette.muted, fontFamily, fontSize: 15, fontWeight: '600' },
+  problem: { color: palette.ink, fontFamily, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  pill: {
+    alignSelf: 'center',
+    borderRadius: radii.pill,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    backgroundColor: withAlpha(palette.brand, 0.12),
+  },
+  pillText: { color: palette.brandDeep, fontFamily, fontSize: 14, fontWeight: '700' },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: radii.button,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: hairlines.light,
+    backgroundColor: tints.note,
+    padding: 14,
+  },
+  noteText: { flex: 1, color: palette.muted, fontFamily, fontSize: 14, lineHeight: 20 },
+  tipsHeading: { color: palette.ink, fontFamily, fontSize: 16, fontWeight: '700', marginTop: 6 },
+  // The picture is 4:3; the frame gives it that shape at the column's width.
+  tips: { width: '100%', aspectRatio: 4 / 3, borderRadius: 16, overflow: 'hidden' },
+  // Sized by the frame, not by the asset's own pixels.
+  tipsPicture: { width: '100%', height: '100%' },
+});

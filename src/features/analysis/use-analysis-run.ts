@@ -1,0 +1,115 @@
+// One analysis run of the screen's photo: the upload with its wait and its cancel, the count, the
+// result page pushed, and the runs again that the page's Retry asks for.
+
+import { useRef, useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+
+import { errorDescription } from '@/lib/error-text';
+import type { mode_categories } from '@/lib/modes';
+import { pushAndWait, useAppNavigation, type AppNavigation } from '@/navigation/routes';
+import { useServices } from '@/platform/services';
+
+import { takeRetry } from './analysis-retry';
+import { countRun, resultRoute, withImagePath, type ResultRoute } from './analysis-run';
+import { WAITING_TEXT } from './analysis-wait';
+import { analyzeOutcome, ERROR_DOCUMENT, type AnalyzeOutcome } from './upload';
+
+export interface AnalysisRun {
+  /** From the press of Analyze until the run is over. */
+  busy: boolean;
+  /** Counts the uploads of this screen while one is under way (a Retry is a new one); else null. */
+  upload: number | null;
+  /** Runs the analysis of the photo; a press while busy does nothing. */
+  analyze(): Promise<void>;
+  /** Gives up waiting for the upload under way. */
+  cancel(): void;
+}
+
+/** `photo`: the one shown, or null; `isShown`: the screen's own. */
+export function useAnalysisRun(
+  mode: mode_categories,
+  photo: { path: string } | null,
+  isShown: () => boolean,
+): AnalysisRun {
+  const services = useServices();
+  const { log } = services;
+  const navigation = useAppNavigation();
+  const routeKey = useRoute().key;
+  const [busy, setBusy] = useState(false);
+  const [upload, setUpload] = useState<number | null>(null);
+  const uploads = useRef(0);
+  const cancelUpload = useRef<(() => void) | null>(null);
+  // Mirrors `busy` for a press in the same moment as the one that set it: the run's only guard.
+  const busyNow = useRef(false);
+
+  /** One upload; null when the user cancelled the wait. */
+  const uploadPhoto = async (photoPath: string): Promise<AnalyzeOutcome | null> => {
+    const controller = new AbortController();
+    const cancelled = new Promise<null>((resolve) => {
+      cancelUpload.current = () => {
+        controller.abort();
+        resolve(null);
+      };
+    });
+    setUpload(++uploads.current);
+    try {
+      const answered = analyzeOutcome(services, photoPath, mode, {
+        timeoutMs: services.responseTimeoutMs,
+        signal: controller.signal,
+      }).catch((error: unknown): AnalyzeOutcome => {
+        // Failed before the upload: the result page shows its error state.
+        log.write(`analyze error: ${errorDescription(error)}`);
+        return { answer: ERROR_DOCUMENT, failure: null };
+      });
+      return await Promise.race([answered, cancelled]);
+    } finally {
+      cancelUpload.current = null;
+      if (isShown()) setUpload(null);
+    }
+  };
+
+  const analyze = async (): Promise<void> => {
+    if (photo === null || busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    const photoPath = photo.path;
+    try {
+      // A Retry on the result page sends the same photo again, still busy in between.
+      for (let again = true; again; again = isShown() && takeRetry(routeKey)) {
+        AccessibilityInfo.announceForAccessibility(WAITING_TEXT);
+        const outcome = await uploadPhoto(photoPath);
+        // Cancelled: idle again with the same photo, nothing counted or shown.
+        if (outcome === null) return;
+        const documentText = withImagePath(outcome.answer, photoPath, mode);
+        await countRun(services.preferences);
+        if (!isShown()) return;
+        await pushResult(
+          navigation,
+          resultRoute(mode, documentText, photoPath, outcome.failure ?? undefined),
+        );
+      }
+    } catch (error) {
+      log.write(`analysis run failed: ${errorDescription(error)}`);
+    } finally {
+      // Whatever happened, a screen still shown is usable again.
+      if (isShown()) {
+        busyNow.current = false;
+        setBusy(false);
+      }
+    }
+  };
+
+  return { busy, upload, analyze, cancel: () => cancelUpload.current?.() };
+}
+
+function pushResult(navigation: AppNavigation, route: ResultRoute): Promise<void> {
+  switch (route.screen) {
+    case 'ResultScreen':
+      return pushAndWait(navigation, 'ResultScreen', route.params);
+    case 'LookalikeScreen':
+      return pushAndWait(navigation, 'LookalikeScreen', route.params);
+    case 'ReportScreen':
+      return pushAndWait(navigation, 'ReportScreen', route.params);
+  }
+}
