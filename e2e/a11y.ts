@@ -15,7 +15,9 @@ export interface Finding {
 
 /** Serious and critical axe findings on what the page shows now (hidden screens are skipped). */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  // A frame sandboxed without scripts cannot run axe, and the runner would wait for it forever:
+  // the about page's frame is left out (its title is checked where that page is audited).
+  const result = await new AxeBuilder({ page }).withTags(TAGS).exclude('iframe[sandbox]').analyze();
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({

@@ -248,6 +248,13 @@ describe('accessibility in chromium', { timeout: 10 * 60_000 }, () => {
     await page.waitForFunction(() => document.querySelector('iframe') !== null);
     await page.waitForTimeout(1000);
     await audit('about page');
+    const frameTitles = await page
+      .locator('iframe')
+      .evaluateAll((frames) => frames.map((frame) => frame.getAttribute('title') ?? ''));
+    assert.ok(
+      frameTitles.length > 0 && frameTitles.every((title) => title.trim() !== ''),
+      'the about page frame has a title',
+    );
 
     // An attractiveness result, then a failed one.
     await page.goto(stack.webUrl);
