@@ -22,9 +22,6 @@ import {
 import { useAnalysisRun } from './use-analysis-run';
 import { usePhotoChoice } from './use-photo-choice';
 
-export { AnalyzeButton } from './photo-screen-parts';
-export { PICK_OPTIONS } from './use-photo-choice';
-
 export function PhotoScreen({ source, mode }: RootStackParamList['PhotoScreen']) {
   const navigation = useAppNavigation();
   const [modeTitle] = useState(() => modeTitles[mode] ?? '');

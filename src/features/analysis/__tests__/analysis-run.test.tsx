@@ -16,7 +16,7 @@ import { nodeHttpClient } from '../../../../test/node-http-client';
 import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
 import { withImagePath } from '../analysis-run';
-import { AnalyzeButton } from '../photo-screen';
+import { AnalyzeButton } from '../photo-screen-parts';
 
 let server: LoopbackServer;
 let services: TestServices;
