@@ -15,15 +15,22 @@ export type RootStackParamList = {
   HomeScreen: undefined;
   PhotoScreen: { source: ImageSourceType; mode: mode_categories };
   // `failure`: the analysis failed on the way, not on the photo (the page offers a Retry).
+  // `analysisToken`: names the analysis a fresh result comes from, so that it is stored once.
   ResultScreen: {
     title: string;
     documentText: string;
     fromHistory: boolean;
     mode: mode_categories;
     failure?: UploadFailure;
+    analysisToken?: string;
   };
   LookalikeScreen: { documentText: string; photoPath: string; failure?: UploadFailure };
-  ReportScreen: { documentText: string; fromHistory: boolean; failure?: UploadFailure };
+  ReportScreen: {
+    documentText: string;
+    fromHistory: boolean;
+    failure?: UploadFailure;
+    analysisToken?: string;
+  };
   HistoryScreen: undefined;
   SettingsScreen: undefined;
   AboutScreen: { url: string };

@@ -47,12 +47,15 @@ const namesInFlight = new Set<string>();
 export const isStalePartial = (name: string): boolean =>
   name.startsWith(PARTIAL_PREFIX) && !namesInFlight.has(name.slice(PARTIAL_PREFIX.length));
 
-/** Writes a new result file; never fails to the caller (failures go to the log). */
+/**
+ * Writes a new result file; never fails to the caller (failures go to the log). Completes with
+ * the file's name, or null when nothing was stored.
+ */
 export async function saveJsonToFile(
   services: StoreServices,
   modeKey: string,
   document: JsonValue,
-): Promise<void> {
+): Promise<string | null> {
   const { documents, clock, log } = services;
   let reserved: string | null = null;
   try {
@@ -78,8 +81,10 @@ export async function saveJsonToFile(
     await updateResultIndex(services, (names) =>
       newestFirst([saved, ...names.filter((name) => name !== saved)]),
     );
+    return saved;
   } catch (error) {
     log.write(errorDescription(error));
+    return null;
   } finally {
     if (reserved !== null) namesInFlight.delete(reserved);
   }

@@ -6,6 +6,7 @@ import { mode_categories } from '@/lib/modes';
 import type { UploadFailure } from '@/lib/upload-failure';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { Preferences } from '@/platform/contracts';
+import { newAnalysisToken } from '@/storage/save-once';
 
 /** Modes whose result document names the photo it was made from. */
 const namesPhoto: ReadonlySet<mode_categories> = new Set([
@@ -50,18 +51,23 @@ export type ResultRoute =
 
 /**
  * The page that shows a fresh result of the mode, with its arguments; `failure` tells it that
- * the service was never heard on the photo.
+ * the service was never heard on the photo. Each call is one analysis, with a token of its own.
  */
 export function resultRoute(
   mode: mode_categories,
   documentText: string,
   photoPath: string,
   failure?: UploadFailure,
+  analysisToken: string = newAnalysisToken(Date.now() * 1000),
 ): ResultRoute {
-  const told = failure === undefined ? {} : { failure };
+  const told = { ...(failure === undefined ? {} : { failure }), analysisToken };
   switch (mode) {
     case mode_categories.lookalike:
-      return { screen: 'LookalikeScreen', params: { documentText, photoPath, ...told } };
+      // Look-alike results are never stored: no token.
+      return {
+        screen: 'LookalikeScreen',
+        params: { documentText, photoPath, ...(failure === undefined ? {} : { failure }) },
+      };
     case mode_categories.extended:
       return { screen: 'ReportScreen', params: { documentText, fromHistory: false, ...told } };
     case mode_categories.aesthetic:

@@ -15,7 +15,7 @@ import {
 import { nodeHttpClient } from '../../../../test/node-http-client';
 import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
-import { withImagePath } from '../analysis-run';
+import { resultRoute, withImagePath } from '../analysis-run';
 import { AnalyzeButton } from '../photo-screen-parts';
 
 let server: LoopbackServer;
@@ -75,6 +75,7 @@ describe('the run hands the answer to the page of its mode', () => {
       ...params,
       ...(page === 'ResultScreen' ? { mode } : {}),
       documentText: `{"score_adjusted":7.2,"image_path":${pathText()}}`,
+      analysisToken: expect.any(String),
     });
     expect(server.requests).toHaveLength(1);
     expect(services.preferences.values.get('counter')).toBe(1);
@@ -101,6 +102,7 @@ describe('the run hands the answer to the page of its mode', () => {
       documentText: text,
       fromHistory: false,
       mode: mode_categories.aesthetic,
+      analysisToken: expect.any(String),
     });
   });
 
@@ -344,4 +346,15 @@ describe('answers that cannot take the path pass unchanged', () => {
       '{"b":1,"a":[1.0,2],"c":{"z":0.5},"image_path":"/p.jpg"}',
     );
   });
+});
+
+test('each analysis carries a token of its own; a look-alike, never stored, carries none', () => {
+  const tokenOf = (route: ReturnType<typeof resultRoute>) =>
+    'analysisToken' in route.params ? route.params.analysisToken : undefined;
+  const tokens = [mode_categories.age, mode_categories.age, mode_categories.extended].map((mode) =>
+    tokenOf(resultRoute(mode, '{}', '/p.jpg')),
+  );
+  expect(new Set(tokens).size).toBe(3);
+  expect(tokens.every((token) => typeof token === 'string')).toBe(true);
+  expect(tokenOf(resultRoute(mode_categories.lookalike, '{}', '/p.jpg'))).toBeUndefined();
 });

@@ -1,0 +1,117 @@
+import { readdirSync } from 'node:fs';
+
+import { float, obj } from '@/lib/json';
+
+import { testServices, type TestServices } from '../../../test/services';
+import {
+  readResultFigures,
+  recordResultFigures,
+  RESULT_FIGURES_KEY,
+  resultFileParts,
+} from '../result-figures';
+import { newAnalysisToken, saveResultOnce } from '../save-once';
+
+let services: TestServices;
+beforeEach(async () => {
+  services = testServices();
+  await services.documents.documentsPath();
+});
+afterEach(() => services.documents.dispose());
+
+const results = () => readdirSync(services.documents.root).filter((n) => n.startsWith('a-'));
+const document = () => obj({ score_adjusted: float(7.25), base64: 'P' });
+
+describe('one analysis is stored once', () => {
+  test('mounts at once and again later store one file, with its figure', async () => {
+    const token = newAnalysisToken(services.clock.nowMicros());
+    const first = await Promise.all([
+      saveResultOnce(services, token, 'attractiveness', document(), 7.3),
+      saveResultOnce(services, token, 'attractiveness', document(), 7.3),
+    ]);
+    const again = await saveResultOnce(services, token, 'attractiveness', document(), 7.3);
+    const stored = results();
+    expect(stored).toHaveLength(1);
+    expect(first.filter((name) => name !== null)).toEqual(stored);
+    expect(again).toBeNull();
+    expect(await readResultFigures(services)).toEqual(new Map([[stored[0], 7.3]]));
+  });
+
+  test('two analyses, even of one photo with one answer, are two results', async () => {
+    const clock = services.clock.nowMicros();
+    const [a, b] = [newAnalysisToken(clock), newAnalysisToken(clock)];
+    expect(a).not.toBe(b);
+    await saveResultOnce(services, a, 'age', document(), 30);
+    await saveResultOnce(services, b, 'age', document(), 30);
+    expect(results()).toHaveLength(2);
+  });
+
+  test('without a token each call stores (the page keeps its own guard)', async () => {
+    await saveResultOnce(services, undefined, 'age', document());
+    await saveResultOnce(services, undefined, 'age', document());
+    expect(results()).toHaveLength(2);
+    expect(await readResultFigures(services)).toEqual(new Map());
+  });
+
+  test('a failing preferences store costs the figure, not the result', async () => {
+    services.preferences.failing = true;
+    const name = await saveResultOnce(services, newAnalysisToken(1), 'age', document(), 30);
+    expect(results()).toEqual([name]);
+    services.preferences.failing = false;
+    expect(await readResultFigures(services)).toEqual(new Map());
+  });
+});
+
+describe('the figures index', () => {
+  test('additions merge, names outside the known ones are dropped', async () => {
+    await Promise.all([
+      recordResultFigures(services, [['a-age-1.json', 30]]),
+      recordResultFigures(services, [['a-age-2.json', 31]]),
+    ]);
+    await recordResultFigures(
+      services,
+      [['a-age-3.json', 32]],
+      new Set(['a-age-2.json', 'a-age-3.json']),
+    );
+    expect(await readResultFigures(services)).toEqual(
+      new Map([
+        ['a-age-2.json', 31],
+        ['a-age-3.json', 32],
+      ]),
+    );
+  });
+
+  test.each([
+    ['not JSON', '{', 1],
+    ['a list', '[1,2]', 0],
+    ['odd members', '{"a-age-1.json":"30","a-age-2.json":null,"a-age-3.json":31}', 0],
+  ])('a stored index that is %s reads as what it holds of use', async (_, text, logged) => {
+    services.preferences.values.set(RESULT_FIGURES_KEY, text);
+    const figures = await readResultFigures(services);
+    expect([...figures.values()].every((v) => v === 31)).toBe(true);
+    expect(services.log.lines).toHaveLength(logged);
+  });
+
+  test('a file named like a member of Object is an ordinary name', async () => {
+    await recordResultFigures(services, [
+      ['__proto__', 1],
+      ['constructor', 2],
+    ]);
+    expect(await readResultFigures(services)).toEqual(
+      new Map([
+        ['__proto__', 1],
+        ['constructor', 2],
+      ]),
+    );
+  });
+
+  test.each([
+    ['a-age-1700000000123.json', { modeKey: 'age', millis: 1700000000123 }],
+    ['a-extended-9.json', { modeKey: 'extended', millis: 9 }],
+    ['a-age-17x.json', null],
+    ['a-age.json', null],
+    ['temp.json', null],
+    ['a-age-1700000000123.json.tmp', null],
+  ])('%s holds %p', (name, parts) => {
+    expect(resultFileParts(name)).toEqual(parts);
+  });
+});

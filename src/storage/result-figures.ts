@@ -1,0 +1,75 @@
+// The figures index: each stored result's figure as its page shows it (the score, the age), by
+// file name, kept in the preferences store beside the names index. With both, a view over many
+// results (progress by date) needs no result file read. The files stay the truth: a name the
+// index lacks (a result stored before the index, or while the store failed) is read once and
+// added; a name the folder no longer has is passed over and dropped at the next change.
+
+import { errorDescription } from '@/lib/error-text';
+
+import { RESULT_PREFIX, RESULT_SUFFIX } from './store-files';
+import type { StoreServices } from './result-store';
+
+export const RESULT_FIGURES_KEY = 'history_figures';
+
+export type ResultFigures = ReadonlyMap<string, number>;
+
+/** The mode key and the save time (milliseconds) in a result file's name; null when malformed. */
+export function resultFileParts(fileName: string): { modeKey: string; millis: number } | null {
+  if (!fileName.startsWith(RESULT_PREFIX) || !fileName.endsWith(RESULT_SUFFIX)) return null;
+  const parts = fileName.split('-');
+  if (parts.length < 3) return null;
+  const digits = parts[2].slice(0, -RESULT_SUFFIX.length);
+  if (!/^\d{1,16}$/.test(digits)) return null;
+  return { modeKey: parts[1], millis: Number(digits) };
+}
+
+/** The figures index; empty where none is kept or it cannot be read. */
+export async function readResultFigures(services: StoreServices): Promise<Map<string, number>> {
+  const figures = new Map<string, number>();
+  const { preferences } = services;
+  if (preferences === undefined) return figures;
+  try {
+    const text = await preferences.getString(RESULT_FIGURES_KEY);
+    if (text === null) return figures;
+    const stored = JSON.parse(text) as unknown;
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return figures;
+    for (const [name, value] of Object.entries(stored)) {
+      if (typeof value === 'number' && Number.isFinite(value)) figures.set(name, value);
+    }
+  } catch (error) {
+    services.log.write(errorDescription(error));
+  }
+  return figures;
+}
+
+// One change at a time, so that two saves cannot each drop the other's figure.
+let figureChanges: Promise<void> = Promise.resolve();
+
+/**
+ * Adds figures to the index and, where `known` is given, drops every name outside it. Never
+ * fails (failures go to the log).
+ */
+export function recordResultFigures(
+  services: StoreServices,
+  added: Iterable<readonly [string, number]>,
+  known?: ReadonlySet<string>,
+): Promise<void> {
+  const { preferences } = services;
+  if (preferences === undefined) return Promise.resolve();
+  const additions = [...added].filter(([, value]) => Number.isFinite(value));
+  figureChanges = figureChanges.then(async () => {
+    try {
+      const figures = await readResultFigures(services);
+      for (const [name, value] of additions) figures.set(name, value);
+      // Built without a prototype: a file name is never taken for a member of Object.
+      const stored: Record<string, number> = Object.create(null);
+      for (const [name, value] of figures) {
+        if (known === undefined || known.has(name)) stored[name] = value;
+      }
+      await preferences.setString(RESULT_FIGURES_KEY, JSON.stringify(stored));
+    } catch (error) {
+      services.log.write(errorDescription(error));
+    }
+  });
+  return figureChanges;
+}
