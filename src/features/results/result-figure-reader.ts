@@ -1,0 +1,40 @@
+// The value a stored result's page shows (the result page's displayed value, the report's overall
+// rating), read from the file's text by the pages' own readers, so that a figure shown elsewhere
+// is the page's figure.
+
+import { decodeJson, type JsonValue } from '@/lib/json';
+import { mode_categories, modeCategoriesFromString } from '@/lib/modes';
+import type { DebugLog } from '@/platform/contracts';
+
+import { buildExtendedReport, readReportValues } from './extended-report-reader';
+import { readResultDocument } from './result-document';
+
+const quiet: DebugLog = { write: () => {} };
+
+/** The page's value of a result; null when its page would show none (an error, a look-alike). */
+export function pageValue(modeKey: string, documentText: string): number | null {
+  let mode: mode_categories;
+  try {
+    mode = modeCategoriesFromString(modeKey);
+  } catch {
+    return null;
+  }
+  switch (mode) {
+    case mode_categories.lookalike:
+      return null;
+    case mode_categories.extended: {
+      try {
+        const document: JsonValue = decodeJson(documentText);
+        return Number(
+          buildExtendedReport(document, readReportValues(document, quiet)).overall.text,
+        );
+      } catch {
+        return null;
+      }
+    }
+    default: {
+      const reading = readResultDocument(documentText, mode);
+      return reading.ok ? reading.value : null;
+    }
+  }
+}

@@ -1,0 +1,37 @@
+// A result's figure and mode as the app's pages name them, for every place that shows a result
+// outside its page (history rows, progress, a shared picture): the same text as the page's hero.
+
+import { fixedText } from './json';
+import { mode_categories, modeCategoriesFromString, modeTitles, shownModeName } from './modes';
+
+export interface ShownFigure {
+  /** The figure: whole years for an age, one decimal for a score ("30", "7.3"). */
+  text: string;
+  /** What follows it, as on the page: "years" or "/ 10". */
+  unit: string;
+}
+
+function modeOf(modeKey: string): mode_categories | null {
+  try {
+    return modeCategoriesFromString(modeKey);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The figure of a result from the value its page derives (at most one decimal); null for a
+ * mode whose page shows no figure (look-alike) or a key that is no mode.
+ */
+export function shownFigure(modeKey: string, value: number): ShownFigure | null {
+  const mode = modeOf(modeKey);
+  if (mode === null || mode === mode_categories.lookalike) return null;
+  if (mode === mode_categories.age) return { text: fixedText(value, 0), unit: 'years' };
+  return { text: fixedText(value, 1), unit: '/ 10' };
+}
+
+/** The mode in the app's words, as the photo screen titles it; an unknown key as the history did. */
+export function modeName(modeKey: string): string {
+  const mode = modeOf(modeKey);
+  return mode === null ? shownModeName(modeKey) : modeTitles[mode];
+}
