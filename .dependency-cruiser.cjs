@@ -45,7 +45,8 @@ module.exports = {
       severity: 'error',
       comment:
         'A feature imports another only where it builds on it: the result pages on the ' +
-        "analysis (its failure card and retry), the settings on the history's deletion of all.",
+        "analysis (its failure card and retry), the settings on the history's deletion of all, " +
+        "the progress on the result pages' reading of a stored result's figure.",
       from: { path: '^src/features/([^/]+)/' },
       to: {
         path: '^src/features/',
@@ -53,6 +54,7 @@ module.exports = {
           '^src/features/$1/',
           '^src/features/analysis/(analysis-retry|upload-failure-card|upload)\\.tsx?$',
           '^src/features/history/(history-actions|deletion-progress)\\.tsx?$',
+          '^src/features/results/result-figure-reader\\.ts$',
         ],
       },
     },

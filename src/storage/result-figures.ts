@@ -11,7 +11,8 @@ import type { StoreServices } from './result-store';
 
 export const RESULT_FIGURES_KEY = 'history_figures';
 
-export type ResultFigures = ReadonlyMap<string, number>;
+/** A figure by file name; null for a result whose page shows none (read once, never again). */
+export type ResultFigures = ReadonlyMap<string, number | null>;
 
 /** The mode key and the save time (milliseconds) in a result file's name; null when malformed. */
 export function resultFileParts(fileName: string): { modeKey: string; millis: number } | null {
@@ -24,8 +25,10 @@ export function resultFileParts(fileName: string): { modeKey: string; millis: nu
 }
 
 /** The figures index; empty where none is kept or it cannot be read. */
-export async function readResultFigures(services: StoreServices): Promise<Map<string, number>> {
-  const figures = new Map<string, number>();
+export async function readResultFigures(
+  services: StoreServices,
+): Promise<Map<string, number | null>> {
+  const figures = new Map<string, number | null>();
   const { preferences } = services;
   if (preferences === undefined) return figures;
   try {
@@ -34,7 +37,9 @@ export async function readResultFigures(services: StoreServices): Promise<Map<st
     const stored = JSON.parse(text) as unknown;
     if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return figures;
     for (const [name, value] of Object.entries(stored)) {
-      if (typeof value === 'number' && Number.isFinite(value)) figures.set(name, value);
+      if ((typeof value === 'number' && Number.isFinite(value)) || value === null) {
+        figures.set(name, value);
+      }
     }
   } catch (error) {
     services.log.write(errorDescription(error));
@@ -51,18 +56,18 @@ let figureChanges: Promise<void> = Promise.resolve();
  */
 export function recordResultFigures(
   services: StoreServices,
-  added: Iterable<readonly [string, number]>,
+  added: Iterable<readonly [string, number | null]>,
   known?: ReadonlySet<string>,
 ): Promise<void> {
   const { preferences } = services;
   if (preferences === undefined) return Promise.resolve();
-  const additions = [...added].filter(([, value]) => Number.isFinite(value));
+  const additions = [...added].filter(([, value]) => value === null || Number.isFinite(value));
   figureChanges = figureChanges.then(async () => {
     try {
       const figures = await readResultFigures(services);
       for (const [name, value] of additions) figures.set(name, value);
       // Built without a prototype: a file name is never taken for a member of Object.
-      const stored: Record<string, number> = Object.create(null);
+      const stored: Record<string, number | null> = Object.create(null);
       for (const [name, value] of figures) {
         if (known === undefined || known.has(name)) stored[name] = value;
       }

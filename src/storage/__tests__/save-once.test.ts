@@ -87,7 +87,9 @@ describe('the figures index', () => {
   ])('a stored index that is %s reads as what it holds of use', async (_, text, logged) => {
     services.preferences.values.set(RESULT_FIGURES_KEY, text);
     const figures = await readResultFigures(services);
-    expect([...figures.values()].every((v) => v === 31)).toBe(true);
+    // null marks a result read once that has no figure.
+    expect([...figures.values()].every((v) => v === 31 || v === null)).toBe(true);
+    expect(figures.size).toBe(text.includes('31') ? 2 : 0);
     expect(services.log.lines).toHaveLength(logged);
   });
 

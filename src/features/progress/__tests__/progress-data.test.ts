@@ -1,0 +1,147 @@
+import { float } from '@/lib/json';
+import { RESULT_FIGURES_KEY, readResultFigures } from '@/storage/result-figures';
+import { RESULT_INDEX_KEY } from '@/storage/result-store';
+
+import { resultDocument, writeResult } from '../../../../test/history-fixtures';
+import { testServices, type TestServices } from '../../../../test/services';
+import { loadProgress } from '../progress-figures';
+import { progressFromIndex } from '../progress-data';
+
+const name = (mode: string, millis: number) => `a-${mode}-${millis}.json`;
+
+/** Newest first, as the names index keeps them. */
+function indexOf(entries: [string, number, number | null][]) {
+  const names = entries.map(([mode, millis]) => name(mode, millis)).reverse();
+  const figures = new Map(entries.map(([mode, millis, value]) => [name(mode, millis), value]));
+  return { names, figures };
+}
+
+describe('progress from the indexes', () => {
+  test('one result: it is first, latest and best, with no change', () => {
+    const { names, figures } = indexOf([['attractiveness', 1000, 6.5]]);
+    const [mode] = progressFromIndex(names, figures).modes;
+    expect(mode.points).toHaveLength(1);
+    expect([mode.first, mode.latest, mode.best]).toEqual([
+      mode.points[0],
+      mode.points[0],
+      mode.points[0],
+    ]);
+    expect(mode.change).toBe(0);
+  });
+
+  test('two modes: points by date, the best (youngest for an age) and the change', () => {
+    const { names, figures } = indexOf([
+      ['age', 1000, 31],
+      ['attractiveness', 2000, 6.1],
+      ['age', 3000, 29],
+      ['attractiveness', 4000, 7.4],
+      ['age', 5000, 30],
+      ['attractiveness', 6000, 6.8],
+    ]);
+    const { modes, missing } = progressFromIndex(names, figures);
+    expect(missing).toEqual([]);
+    expect(
+      modes.map((m) => [
+        m.modeKey,
+        m.points.map((p) => p.value),
+        m.best.value,
+        m.latest.value,
+        m.change,
+      ]),
+    ).toEqual([
+      ['attractiveness', [6.1, 7.4, 6.8], 7.4, 6.8, 0.7],
+      ['age', [31, 29, 30], 29, 30, -1],
+    ]);
+  });
+
+  test('3,000 results of four modes, some unknown to the figures index', () => {
+    const entries: [string, number, number | null][] = [];
+    const modes = ['attractiveness', 'age', 'aesthetic', 'extended'];
+    for (let i = 0; i < 3000; i++)
+      entries.push([modes[i % 4], 1_700_000_000_000 + i * 60_000, (i % 97) / 10]);
+    const { names, figures } = indexOf(entries);
+    figures.delete(names[0]);
+    figures.delete(names[2999]);
+    const data = progressFromIndex(names, figures);
+    expect(data.missing).toEqual([names[0], names[2999]]);
+    expect(data.modes.map((m) => m.points.length)).toEqual([749, 750, 750, 749]);
+    for (const mode of data.modes) {
+      const times = mode.points.map((p) => p.millis);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      expect(mode.change).toBe(Math.round((mode.latest.value - mode.first.value) * 10) / 10);
+    }
+    expect(data.modes[0].best.value).toBe(9.6);
+  });
+
+  test('look-alike, malformed and repeated names and results without a figure are left out', () => {
+    const names = [
+      name('lookalike', 5),
+      'a-age-x.json',
+      name('beauty', 4),
+      name('age', 3),
+      name('age', 3),
+      name('age', 2),
+    ];
+    const figures = new Map<string, number | null>([
+      [name('age', 3), 30],
+      [name('age', 2), null],
+    ]);
+    const { modes, missing } = progressFromIndex(names, figures);
+    expect(missing).toEqual([]);
+    expect(modes.map((m) => [m.modeKey, m.points.length])).toEqual([['age', 1]]);
+  });
+});
+
+describe('loading the progress', () => {
+  let services: TestServices;
+  beforeEach(async () => {
+    services = testServices();
+    await services.documents.documentsPath();
+  });
+  afterEach(() => services.documents.dispose());
+
+  test('reads only the results the figures index lacks, once, and drops gone names', async () => {
+    const root = services.documents.root;
+    const known = writeResult(root, 'attractiveness', 1000).fileName;
+    const older = writeResult(root, 'age', 2000, {
+      members: resultDocument('age', { age: float(30.3) }),
+    }).fileName;
+    const broken = writeResult(root, 'attractiveness', 3000, { members: { error: true } }).fileName;
+    services.preferences.values.set(RESULT_INDEX_KEY, JSON.stringify([broken, older, known]));
+    services.preferences.values.set(
+      RESULT_FIGURES_KEY,
+      JSON.stringify({ [known]: 7.3, 'a-age-1.json': 40 }),
+    );
+    const reads: string[] = [];
+    const readText = services.documents.readText.bind(services.documents);
+    services.documents.readText = (path) => {
+      reads.push(path.slice(path.lastIndexOf('/') + 1));
+      return readText(path);
+    };
+
+    const first = await loadProgress(services);
+    expect(reads.sort()).toEqual([broken, older].sort());
+    expect(first.modes.map((m) => [m.modeKey, m.points.map((p) => p.value)])).toEqual([
+      ['attractiveness', [7.3]],
+      ['age', [30.3]],
+    ]);
+    expect(await readResultFigures(services)).toEqual(
+      new Map<string, number | null>([
+        [known, 7.3],
+        [older, 30.3],
+        [broken, null],
+      ]),
+    );
+
+    reads.length = 0;
+    expect(await loadProgress(services)).toEqual(first);
+    expect(reads).toEqual([]);
+  });
+
+  test('without a names index the folder is listed', async () => {
+    const { fileName } = writeResult(services.documents.root, 'age', 1000);
+    services.preferences.values.set(RESULT_FIGURES_KEY, JSON.stringify({ [fileName]: 25 }));
+    const { modes } = await loadProgress(services);
+    expect(modes.map((m) => m.points)).toEqual([[{ fileName, millis: 1000, value: 25 }]]);
+  });
+});
