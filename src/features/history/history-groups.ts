@@ -38,7 +38,7 @@ export function groupRows<T>(
   let last: RowGroup<T> | null = null;
   for (const row of rows) {
     const millis = millisOf(row);
-    let group = last;
+    let group: RowGroup<T> | null = last;
     if (millis !== null && Number.isFinite(millis)) {
       const day = calendarDay(millis, settings);
       const byDay = daysBetween(day, today) <= DAYS_BY_DAY;
