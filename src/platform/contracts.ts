@@ -154,3 +154,26 @@ export class NoConnectionError extends Error {
     this.name = 'NoConnectionError';
   }
 }
+
+/** A picture to share, drawn by its own SVG markup (no reference outside itself). */
+export interface SharedPicture {
+  svg: string;
+  width: number;
+  height: number;
+  /** The PNG file's name, as a download or a shared file carries it. */
+  fileName: string;
+  /** The title a share sheet shows with it. */
+  title: string;
+}
+
+/** Shared to the share sheet; saved as a download (no share sheet); closed by the user; failed. */
+export type ShareOutcome = 'shared' | 'saved' | 'cancelled' | 'failed';
+
+/** Hands a picture to the platform as a PNG: a share sheet where there is one. Never uploads. */
+export interface PictureSharing {
+  /**
+   * `drawn` is the mounted view that shows the picture: devices capture it, the web draws the SVG
+   * itself and does without. Never fails: a failure is the outcome 'failed'.
+   */
+  share(picture: SharedPicture, drawn?: unknown): Promise<ShareOutcome>;
+}
