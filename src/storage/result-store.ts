@@ -49,13 +49,13 @@ export const isStalePartial = (name: string): boolean =>
 
 /**
  * Writes a new result file; never fails to the caller (failures go to the log). Completes with
- * the file's name, or null when nothing was stored.
+ * the file's name, or nothing when nothing was stored.
  */
 export async function saveJsonToFile(
   services: StoreServices,
   modeKey: string,
   document: JsonValue,
-): Promise<string | null> {
+): Promise<string | undefined> {
   const { documents, clock, log } = services;
   let reserved: string | null = null;
   try {
@@ -84,7 +84,7 @@ export async function saveJsonToFile(
     return saved;
   } catch (error) {
     log.write(errorDescription(error));
-    return null;
+    return undefined;
   } finally {
     if (reserved !== null) namesInFlight.delete(reserved);
   }

@@ -38,6 +38,7 @@ export async function saveResultOnce(
     claimed.add(token);
   }
   const name = await saveJsonToFile(services, modeKey, document);
-  if (name !== null && figure !== undefined) await recordResultFigures(services, [[name, figure]]);
+  if (name === undefined) return null;
+  if (figure !== undefined) await recordResultFigures(services, [[name, figure]]);
   return name;
 }
