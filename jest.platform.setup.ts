@@ -14,3 +14,9 @@ if (typeof globalThis.TextEncoder === 'undefined') {
 if (typeof globalThis.fetch === 'undefined') {
   globalThis.fetch = () => Promise.reject(new TypeError('Failed to fetch'));
 }
+
+// Nor structuredClone, with which IndexedDB copies what it stores.
+if (typeof globalThis.structuredClone === 'undefined') {
+  const { deserialize, serialize } = require('node:v8');
+  globalThis.structuredClone = (value: unknown) => deserialize(serialize(value));
+}

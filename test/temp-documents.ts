@@ -75,6 +75,9 @@ export function tempDocuments(): TempDocuments {
     async imageUri(path) {
       return (await folder.exists(path)) ? `file://${path}` : null;
     },
+    async keepsAfterClose() {
+      return true;
+    },
   };
   return folder;
 }

@@ -24,6 +24,8 @@ export interface DocumentsFolder {
   rename(from: string, to: string): Promise<void>;
   /** An address an image view can draw the file from; null when it cannot be read. */
   imageUri(path: string): Promise<string | null>;
+  /** Whether what is written outlives the app's window; false where only memory holds it. */
+  keepsAfterClose(): Promise<boolean>;
 }
 
 /** A small key-value store that keeps booleans, integers and texts across restarts. */

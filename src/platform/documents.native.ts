@@ -66,4 +66,7 @@ export const documents = {
   async imageUri(path) {
     return new File(toUri(path)).exists ? toUri(path) : null;
   },
+  async keepsAfterClose() {
+    return true;
+  },
 } satisfies DocumentsFolder;

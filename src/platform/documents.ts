@@ -1,170 +1,112 @@
-// The documents folder on the web: the origin private file system, a real folder that persists
-// across reloads. Paths look like "/documents/a-age-1700000000000.json".
+// The documents folder on the web, behind one contract in every browser. The store is chosen once,
+// at the first call: the origin private file system (written through writable streams, or through
+// a worker's sync access handles where those are missing), else IndexedDB, else this window's
+// memory. A missing or refused private file system picks the next store; it is never an error.
+// Paths look like "/documents/a-age-1700000000000.json" in every store.
 
 import { decodeUtf8Strict, encodeUtf8 } from '@/lib/utf8';
 
 import type { DocumentsFolder } from './contracts';
+import { keyedStore, memoryTable, openIndexedDbTable } from './documents-keyed';
+import { privateFileSystemStore, writeThroughStream } from './documents-opfs';
+import { ROOT, type FolderStore } from './documents-paths';
+import { browserWorkerStarter, startSyncWriter, type WorkerLike } from './documents-sync-writer';
 
-const ROOT = '/documents';
+/** What the choice looks at: the browser's own objects, or a test's. */
+export interface BrowserStorage {
+  storage: { getDirectory?: () => Promise<FileSystemDirectoryHandle> } | undefined;
+  /** The file handles' class, whose prototype shows whether writable streams exist. */
+  fileHandle: { prototype: object } | undefined;
+  startWorker: ((source: string) => WorkerLike) | undefined;
+  indexedDB: IDBFactory | undefined;
+}
 
-class NotFoundError extends Error {
-  constructor(path: string) {
-    super(`No such file: ${path}`);
-    this.name = 'NotFoundError';
+export const browserStorage = (): BrowserStorage => ({
+  storage: typeof navigator === 'undefined' ? undefined : navigator.storage,
+  fileHandle: (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle,
+  startWorker: browserWorkerStarter(),
+  indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
+});
+
+async function privateRoot(env: BrowserStorage): Promise<FileSystemDirectoryHandle | null> {
+  const storage = env.storage;
+  if (storage === undefined || storage === null || typeof storage.getDirectory !== 'function') {
+    return null;
+  }
+  try {
+    return await storage.getDirectory();
+  } catch {
+    // Private windows refuse it ("SecurityError", "UnknownError"): the next store serves.
+    return null;
   }
 }
 
-function segmentsOf(path: string): string[] {
-  if (path !== ROOT && !path.startsWith(`${ROOT}/`)) throw new NotFoundError(path);
-  const segments = path
-    .slice(ROOT.length)
-    .split('/')
-    .filter((s) => s !== '');
-  if (segments.some((s) => s === '.' || s === '..')) throw new NotFoundError(path);
-  return segments;
-}
-
-// Each request for a folder is a round trip to the browser, one per level: the root and the
-// folders found in it are asked for once per storage, and forgotten when removed.
-const folders = new WeakMap<StorageManager, Map<string, Promise<FileSystemDirectoryHandle>>>();
-
-function foldersOf(storage: StorageManager): Map<string, Promise<FileSystemDirectoryHandle>> {
-  let known = folders.get(storage);
-  if (known === undefined) {
-    known = new Map();
-    folders.set(storage, known);
+/** The first store that works, in the order above. */
+export async function chooseStore(env: BrowserStorage): Promise<FolderStore> {
+  const root = await privateRoot(env);
+  if (root !== null) {
+    const prototype = env.fileHandle?.prototype as { createWritable?: unknown } | undefined;
+    if (typeof prototype?.createWritable === 'function') {
+      return privateFileSystemStore(root, writeThroughStream);
+    }
+    const writer = env.startWorker === undefined ? null : await startSyncWriter(env.startWorker);
+    if (writer !== null) return privateFileSystemStore(root, writer);
   }
-  return known;
+  const table = env.indexedDB === undefined ? null : await openIndexedDbTable(env.indexedDB);
+  if (table !== null) return keyedStore(table, true);
+  return keyedStore(memoryTable(), false);
 }
 
-function folderHandle(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  const known = foldersOf(navigator.storage);
-  const cached = known.get(segments.join('/'));
-  if (cached === undefined) return lookUpFolder(segments, create);
-  // A look that found nothing may still be pending when a write wants the folder made.
-  return create ? cached.catch(() => lookUpFolder(segments, true)) : cached;
-}
-
-function lookUpFolder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  const storage = navigator.storage;
-  const known = foldersOf(storage);
-  const key = segments.join('/');
-  const folder =
-    segments.length === 0
-      ? storage.getDirectory()
-      : folderHandle(segments.slice(0, -1), create).then((parent) =>
-          parent.getDirectoryHandle(segments[segments.length - 1], { create }),
-        );
-  known.set(key, folder);
-  // A folder that is not there now may be made later.
-  folder.catch(() => {
-    if (known.get(key) === folder) known.delete(key);
-  });
-  return folder;
-}
-
-/** Forgets the folder at `segments` and every folder inside it. */
-function forgetFolders(segments: string[]): void {
-  const known = foldersOf(navigator.storage);
-  const key = segments.join('/');
-  for (const path of [...known.keys()]) {
-    if (path === key || path.startsWith(`${key}/`)) known.delete(path);
-  }
-}
-
-async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
-  const segments = segmentsOf(path);
-  const name = segments.pop();
-  if (name === undefined) throw new NotFoundError(path);
-  const dir = await folderHandle(segments, create);
-  return dir.getFileHandle(name, { create });
-}
-
-async function readFile(path: string): Promise<File> {
-  return (await fileHandle(path)).getFile();
-}
-
-async function write(path: string, data: Uint8Array): Promise<void> {
-  const handle = await fileHandle(path, true);
-  const writable = await handle.createWritable();
-  await writable.write(data as unknown as ArrayBuffer);
-  await writable.close();
-}
-
-const objectUrls = new Map<string, string>();
-
-export const documents: DocumentsFolder = {
-  async documentsPath() {
-    return ROOT;
-  },
-  async ownedFolders() {
-    return [ROOT];
-  },
-  async list(folder) {
-    const dir = await folderHandle(segmentsOf(folder), false);
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
-    const base = folder.endsWith('/') ? folder.slice(0, -1) : folder;
-    return names.map((name) => `${base}/${name}`);
-  },
-  async exists(path) {
-    try {
-      await readFile(path);
-      return true;
-    } catch {
-      return false;
-    }
-  },
-  async fileSize(path) {
-    try {
-      return (await readFile(path)).size;
-    } catch {
-      return null;
-    }
-  },
-  async readText(path) {
-    return decodeUtf8Strict(new Uint8Array(await (await readFile(path)).arrayBuffer()));
-  },
-  async readBytes(path) {
-    return new Uint8Array(await (await readFile(path)).arrayBuffer());
-  },
-  async writeText(path, text) {
-    await write(path, encodeUtf8(text));
-  },
-  async writeBytes(path, bytes) {
-    await write(path, bytes);
-  },
-  async remove(path) {
-    const segments = segmentsOf(path);
-    const name = segments.pop();
-    if (name === undefined) throw new NotFoundError(path);
-    const dir = await folderHandle(segments, false);
-    // Fails by itself when there is no such entry: no look first.
-    await dir.removeEntry(name);
-    forgetFolders([...segments, name]);
+/** A documents folder over the store that `env` offers, chosen at its first call. */
+export function openDocumentsFolder(env: () => BrowserStorage = browserStorage) {
+  let chosen: Promise<FolderStore> | null = null;
+  const store = (): Promise<FolderStore> => (chosen ??= chooseStore(env()));
+  const objectUrls = new Map<string, string>();
+  const forgetUrl = (path: string) => {
     const url = objectUrls.get(path);
     if (url !== undefined) {
       URL.revokeObjectURL(url);
       objectUrls.delete(path);
     }
-  },
-  async rename(from, to) {
-    const bytes = await documents.readBytes(from);
-    await write(to, bytes);
-    await documents.remove(from);
-  },
-  async imageUri(path) {
-    try {
-      const file = await readFile(path);
-      const previous = objectUrls.get(path);
-      if (previous !== undefined) URL.revokeObjectURL(previous);
-      const url = URL.createObjectURL(file);
-      objectUrls.set(path, url);
-      return url;
-    } catch {
-      return null;
-    }
-  },
-};
+  };
+
+  const folder = {
+    async documentsPath() {
+      return ROOT;
+    },
+    async ownedFolders() {
+      return [ROOT];
+    },
+    async keepsAfterClose() {
+      return (await store()).keepsAfterClose;
+    },
+    list: async (path) => (await store()).list(path),
+    exists: async (path) => (await (await store()).fileSize(path)) !== null,
+    fileSize: async (path) => (await store()).fileSize(path),
+    readText: async (path) => decodeUtf8Strict(await (await store()).readBytes(path)),
+    readBytes: async (path) => (await store()).readBytes(path),
+    writeText: async (path, text) => (await store()).writeBytes(path, encodeUtf8(text)),
+    writeBytes: async (path, bytes) => (await store()).writeBytes(path, bytes),
+    async remove(path) {
+      await (await store()).remove(path);
+      forgetUrl(path);
+    },
+    async rename(from, to) {
+      await (await store()).rename(from, to);
+      forgetUrl(from);
+    },
+    async imageUri(path) {
+      try {
+        const url = URL.createObjectURL(await (await store()).blob(path));
+        forgetUrl(path);
+        objectUrls.set(path, url);
+        return url;
+      } catch {
+        return null;
+      }
+    },
+  } satisfies DocumentsFolder;
+  return folder;
+}
+
+export const documents = openDocumentsFolder();
