@@ -22,7 +22,7 @@ export function platformServices(): Services {
     clock,
     ads,
     orientation,
-    picker: photoPicker(photoKeeper(documents)),
+    picker: photoPicker(photoKeeper(documents, debugLog)),
     http: httpClient,
   };
 }

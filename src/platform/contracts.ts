@@ -81,11 +81,19 @@ export interface PickOptions {
   preferFrontCamera: boolean;
 }
 
-export interface PickedPhoto {
-  /** Absolute path of the photo file, in the photos area of the documents folder. */
-  path: string;
+export interface PickedPhoto extends KeptPhoto {
   width: number;
   height: number;
+}
+
+/** A photo as the app keeps it: its bytes in memory, and its file where the folder took it. */
+export interface KeptPhoto {
+  /** Absolute path of the photo file, in the photos area of the documents folder. */
+  path: string;
+  /** The JPEG as uploaded, without metadata. */
+  bytes: Uint8Array;
+  /** Whether the file was written; when not, the photo lives only in `bytes`. */
+  kept: boolean;
 }
 
 /** The picker's failure when the chosen file does not decode as an image; nothing of it is kept. */
@@ -101,8 +109,8 @@ export class NotAnImageError extends Error {
  * picker's own temporary files go back through `discard` once the photo is kept or given up.
  */
 export interface PhotoKeeper {
-  /** Keeps a fresh JPEG; answers with the path it is kept at. */
-  keep(jpeg: Uint8Array): Promise<string>;
+  /** Keeps a fresh JPEG; a folder that refuses the write leaves it in memory, never a failure. */
+  keep(jpeg: Uint8Array): Promise<KeptPhoto>;
   /** Removes the picker's and the scaler's temporary files; never fails. */
   discard(paths: readonly string[]): Promise<void>;
 }

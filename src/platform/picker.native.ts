@@ -42,8 +42,8 @@ export async function pickOnDevice(
   }
   const rendered = toPath(image.uri);
   try {
-    const path = await keeper.keep(await folder.readBytes(rendered));
-    return { path, width: image.width, height: image.height };
+    const kept = await keeper.keep(await folder.readBytes(rendered));
+    return { ...kept, width: image.width, height: image.height };
   } finally {
     await keeper.discard([rendered, original]);
   }

@@ -23,8 +23,7 @@ export const photoPicker = (keeper: PhotoKeeper) =>
         const image = await renderJpeg(asset.uri, asset, size, options.quality);
         try {
           const bytes = new Uint8Array(await (await fetch(image.uri)).arrayBuffer());
-          const path = await keeper.keep(bytes);
-          return { path, width: image.width, height: image.height };
+          return { ...(await keeper.keep(bytes)), width: image.width, height: image.height };
         } finally {
           URL.revokeObjectURL(image.uri);
         }

@@ -4,7 +4,7 @@
 
 import { errorDescription } from '@/lib/error-text';
 import { decodeJson, JsonObject } from '@/lib/json';
-import type { DocumentsFolder, PhotoKeeper } from '@/platform/contracts';
+import type { DebugLog, DocumentsFolder, PhotoKeeper } from '@/platform/contracts';
 
 import { stripJpegMetadata } from './jpeg-metadata';
 import {
@@ -83,9 +83,21 @@ export async function removePickerFiles(
   }
 }
 
-/** The photos area as the picker's keeper: each photo stored, the picker's own files removed. */
-export const photoKeeper = (documents: DocumentsFolder): PhotoKeeper => ({
-  keep: (jpeg) => storePhoto(documents, jpeg),
+/**
+ * The photos area as the picker's keeper: each photo stored, the picker's own files removed. A
+ * photo the folder refuses is still handed on, in memory, so that it can be shown and analysed.
+ */
+export const photoKeeper = (documents: DocumentsFolder, log?: DebugLog): PhotoKeeper => ({
+  async keep(jpeg) {
+    const bytes = stripJpegMetadata(jpeg);
+    try {
+      return { path: await storePhoto(documents, bytes), bytes, kept: true };
+    } catch (error) {
+      log?.write(`photo not kept: ${errorDescription(error)}`);
+      // Named as a kept one would be: the result names it, as it does any photo.
+      return { path: `${await photosFolder(documents)}/${uniqueName()}`, bytes, kept: false };
+    }
+  },
   discard: (paths) => removePickerFiles(documents, paths),
 });
 

@@ -234,7 +234,8 @@ describe('the page, the folder and the log for each misbehaving service', () => 
       const root = services.documents.root;
       const photoPath = join(root, 'photos', 'face.jpg');
       await services.documents.writeBytes(photoPath, new Uint8Array(PHOTO));
-      services.picker.answers.push({ path: photoPath, width: 600, height: 800 });
+      const bytes = new Uint8Array(PHOTO);
+      services.picker.answers.push({ path: photoPath, bytes, kept: true, width: 600, height: 800 });
       try {
         const rendered = renderScreen(services, 'HomeScreen');
         act(() =>

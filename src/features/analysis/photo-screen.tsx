@@ -19,6 +19,7 @@ import {
   PhotoTips,
   PrivacyNote,
 } from './photo-screen-parts';
+import { PhotoNotKeptNote } from './photo-not-kept-note';
 import { useAnalysisRun } from './use-analysis-run';
 import { usePhotoChoice } from './use-photo-choice';
 
@@ -41,6 +42,7 @@ export function PhotoScreen({ source, mode }: RootStackParamList['PhotoScreen'])
       <ScreenColumn gap={14}>
         <PhotoTile photo={photo} locked={busy} onTap={() => void pickImage()} />
         {notAnImage ? <NotAnImageNote /> : null}
+        {photo?.kept === false ? <PhotoNotKeptNote /> : null}
         <ModePill title={modeTitle} />
         <View>
           <AnalyzeButton

@@ -1,5 +1,7 @@
 // The upload of one photo to the service of its mode: the request document in temp.json, one
-// multipart POST with Basic authorization, and the answer text or the error document.
+// multipart POST with Basic authorization, and the answer text or the error document. The photo's
+// bytes and the request document are sent from memory: the folder is written where it works, and
+// an upload never waits on it.
 
 import { encodeBase64 } from '@/lib/base64';
 import type { ServiceCredentials, ServiceSettings } from '@/lib/config';
@@ -199,14 +201,27 @@ const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') +
 const decodeAnswer = (bytes: ArrayBuffer): string =>
   new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
 
+/** The photo to upload: its bytes as held, or only its path, to be read from the folder. */
+export type UploadPhoto = string | { path: string; bytes: Uint8Array };
+
 /** Yields the service's answer text, or the error document when anything goes wrong. */
 export async function analyze(
   services: AnalyzeServices,
-  photoPath: string,
+  photo: UploadPhoto,
   mode: mode_categories,
   options: AnalyzeOptions = {},
 ): Promise<string> {
-  return (await analyzeOutcome(services, photoPath, mode, options)).answer;
+  return (await analyzeOutcome(services, photo, mode, options)).answer;
+}
+
+/** Writes the request document to temp.json; a folder that refuses it is logged, not fatal. */
+async function keepRequestDocument(services: AnalyzeServices, text: string): Promise<void> {
+  const { documents, log } = services;
+  try {
+    await documents.writeText(`${await documents.documentsPath()}/${REQUEST_FILE_NAME}`, text);
+  } catch (error) {
+    log.write(`request document not kept: ${errorDescription(error)}`);
+  }
 }
 
 // A service that is down, overloaded or broken answers 5xx: not a verdict on the photo.
@@ -215,7 +230,7 @@ const isServerError = (status: number): boolean => status >= 500 && status <= 59
 /** `analyze`, and whether a failure lies with the connection or the service rather than the photo. */
 export async function analyzeOutcome(
   services: AnalyzeServices,
-  photoPath: string,
+  photo: UploadPhoto,
   mode: mode_categories,
   options: AnalyzeOptions = {},
 ): Promise<AnalyzeOutcome> {
@@ -230,24 +245,18 @@ export async function analyzeOutcome(
   let headers: Record<string, string>;
   let body: Uint8Array;
   try {
-    const folder = await documents.documentsPath();
-    const requestPath = `${folder}/${REQUEST_FILE_NAME}`;
-    await documents.writeText(requestPath, encodeJson(requestDocument(mode, settings)));
+    const photoPath = typeof photo === 'string' ? photo : photo.path;
+    const photoBytes = typeof photo === 'string' ? await documents.readBytes(photo) : photo.bytes;
+    const requestText = encodeJson(requestDocument(mode, settings));
+    await keepRequestDocument(services, requestText);
+    const requestBytes = encodeUtf8(requestText);
     url = serviceUrl(mode, settings);
     checkServiceAddress(url);
     const boundary = newBoundary(options.random);
     body = multipartBody(
       [
-        {
-          field: 'form',
-          fileName: lastSegment(photoPath),
-          bytes: await documents.readBytes(photoPath),
-        },
-        {
-          field: 'json',
-          fileName: REQUEST_FILE_NAME,
-          bytes: await documents.readBytes(requestPath),
-        },
+        { field: 'form', fileName: lastSegment(photoPath), bytes: photoBytes },
+        { field: 'json', fileName: REQUEST_FILE_NAME, bytes: requestBytes },
       ],
       boundary,
     );

@@ -15,6 +15,12 @@ import { countRun, resultRoute, withImagePath, type ResultRoute } from './analys
 import { WAITING_TEXT } from './analysis-wait';
 import { analyzeOutcome, ERROR_DOCUMENT, type AnalyzeOutcome } from './upload';
 
+/** The photo as the run sends it: from memory, named by its path. */
+export interface RunPhoto {
+  path: string;
+  bytes: Uint8Array;
+}
+
 export interface AnalysisRun {
   /** From the press of Analyze until the run is over. */
   busy: boolean;
@@ -29,7 +35,7 @@ export interface AnalysisRun {
 /** `photo`: the one shown, or null; `isShown`: the screen's own. */
 export function useAnalysisRun(
   mode: mode_categories,
-  photo: { path: string } | null,
+  photo: RunPhoto | null,
   isShown: () => boolean,
 ): AnalysisRun {
   const services = useServices();
@@ -44,7 +50,7 @@ export function useAnalysisRun(
   const busyNow = useRef(false);
 
   /** One upload; null when the user cancelled the wait. */
-  const uploadPhoto = async (photoPath: string): Promise<AnalyzeOutcome | null> => {
+  const uploadPhoto = async (sent: RunPhoto): Promise<AnalyzeOutcome | null> => {
     const controller = new AbortController();
     const cancelled = new Promise<null>((resolve) => {
       cancelUpload.current = () => {
@@ -54,7 +60,7 @@ export function useAnalysisRun(
     });
     setUpload(++uploads.current);
     try {
-      const answered = analyzeOutcome(services, photoPath, mode, {
+      const answered = analyzeOutcome(services, sent, mode, {
         timeoutMs: services.responseTimeoutMs,
         signal: controller.signal,
       }).catch((error: unknown): AnalyzeOutcome => {
@@ -73,12 +79,13 @@ export function useAnalysisRun(
     if (photo === null || busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
+    const held = photo;
     const photoPath = photo.path;
     try {
       // A Retry on the result page sends the same photo again, still busy in between.
       for (let again = true; again; again = isShown() && takeRetry(routeKey)) {
         AccessibilityInfo.announceForAccessibility(WAITING_TEXT);
-        const outcome = await uploadPhoto(photoPath);
+        const outcome = await uploadPhoto(held);
         // Cancelled: idle again with the same photo, nothing counted or shown.
         if (outcome === null) return;
         const documentText = withImagePath(outcome.answer, photoPath, mode);

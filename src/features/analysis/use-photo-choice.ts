@@ -1,8 +1,10 @@
 // The photo the screen analyses: the picker opens by itself once, and again on each tap; the
-// photo shown is held in the photos area, and a picked file that is no image is said so.
+// photo shown is held in the photos area, and a picked file that is no image is said so. Its bytes
+// stay in memory for the upload, so a folder that refused the photo does not stop the analysis.
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { encodeBase64 } from '@/lib/base64';
 import { errorDescription } from '@/lib/error-text';
 import type { ImageSourceType } from '@/lib/modes';
 import { NotAnImageError, type PickOptions } from '@/platform/contracts';
@@ -20,9 +22,17 @@ export const PICK_OPTIONS: PickOptions = {
 
 export interface Photo {
   path: string;
-  /** What the image view draws it from; null when the file cannot be read. */
+  /** What the image view draws it from: the file, or the bytes where it cannot be read. */
   uri: string | null;
+  /** The JPEG as uploaded. */
+  bytes: Uint8Array;
+  /** Whether the documents folder holds it; when not, it lives only here. */
+  kept: boolean;
 }
+
+/** The photo drawn from its bytes, where the folder has no file to draw it from. */
+const drawnFromBytes = (bytes: Uint8Array): string =>
+  `data:image/jpeg;base64,${encodeBase64(bytes)}`;
 
 export interface PhotoChoice {
   /** The photo shown; null until one is picked. */
@@ -59,7 +69,8 @@ export function usePhotoChoice(source: ImageSourceType, isShown: () => boolean):
         return;
       }
       // The picker holds the new photo for this screen; another photo shown is let go.
-      const uri = isShown() ? await documents.imageUri(picked.path).catch(() => null) : null;
+      const fromFile =
+        isShown() && picked.kept ? await documents.imageUri(picked.path).catch(() => null) : null;
       if (!isShown()) {
         releasePhoto(picked.path);
         return;
@@ -67,7 +78,8 @@ export function usePhotoChoice(source: ImageSourceType, isShown: () => boolean):
       if (heldPhoto.current !== null) releasePhoto(heldPhoto.current);
       heldPhoto.current = picked.path;
       setNotAnImage(false);
-      setPhoto({ path: picked.path, uri });
+      const { path, bytes, kept } = picked;
+      setPhoto({ path, uri: fromFile ?? drawnFromBytes(bytes), bytes, kept });
     } catch (error) {
       log.write(`image pick failed: ${errorDescription(error)}`);
       if (!isShown()) return;

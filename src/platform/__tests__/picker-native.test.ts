@@ -116,7 +116,15 @@ onDevices.each([
     expect(picked).not.toBeNull();
     releasePhoto(picked!.path);
 
-    expect(picked).toEqual({ path: expect.any(String), width: outW, height: outH });
+    expect(picked).toEqual({
+      path: expect.any(String),
+      bytes: expect.any(Uint8Array),
+      kept: true,
+      width: outW,
+      height: outH,
+    });
+    // What is uploaded is what is kept.
+    expect(picked!.bytes).toEqual(await documents.readBytes(picked!.path));
     expect(picked!.path.startsWith(join(folders.root, 'photos') + '/')).toBe(true);
     expect(await metadataOf(await documents.readBytes(picked!.path))).toEqual({
       width: outW,

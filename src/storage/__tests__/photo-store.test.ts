@@ -13,6 +13,7 @@ import { stripJpegMetadata } from '../jpeg-metadata';
 import {
   deletionSummary,
   holdPhoto,
+  photoKeeper,
   releasePhoto,
   removeLeftoversAfterLast,
   sizeText,
@@ -106,6 +107,35 @@ const files = () =>
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name))
     .sort();
+
+describe("the picker's keeper", () => {
+  test('a photo the folder takes is kept there, without metadata, and handed on with its bytes', async () => {
+    const jpeg = new Uint8Array(await cameraJpeg({ width: 20, height: 10 }));
+    const kept = await photoKeeper(services.documents, services.log).keep(jpeg);
+    expect(kept).toEqual({ path: expect.any(String), bytes: stripJpegMetadata(jpeg), kept: true });
+    expect(await services.documents.readBytes(kept.path)).toEqual(kept.bytes);
+    releasePhoto(kept.path);
+  });
+
+  test('a photo the folder refuses is handed on from memory, named in the photos area, logged', async () => {
+    services.documents.writeBytes = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    const jpeg = new Uint8Array(await cameraJpeg({ width: 20, height: 10 }));
+    const kept = await photoKeeper(services.documents, services.log).keep(jpeg);
+    expect(kept.kept).toBe(false);
+    expect(await metadataOf(kept.bytes)).toMatchObject({ exif: false, gps: false, xmp: false });
+    expect(kept.path.startsWith(join(services.documents.root, 'photos') + '/')).toBe(true);
+    expect(existsSync(kept.path)).toBe(false);
+    expect(services.log.lines).toEqual(['photo not kept: Error: QuotaExceededError']);
+  });
+
+  test('a file that is no image is still refused', async () => {
+    await expect(
+      photoKeeper(services.documents).keep(new Uint8Array([0x89, 0x50, 0x4e, 0x47])),
+    ).rejects.toThrow(NotAnImageError);
+  });
+});
 
 describe('the start-up sweep', () => {
   test('removes unnamed photos and partial files, and nothing else', async () => {

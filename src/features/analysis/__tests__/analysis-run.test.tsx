@@ -34,8 +34,9 @@ beforeEach(async () => {
     },
   });
   photoPath = join(services.documents.root, 'photos', 'face.jpg');
-  await services.documents.writeBytes(photoPath, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-  services.picker.answers.push({ path: photoPath, width: 600, height: 800 });
+  const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  await services.documents.writeBytes(photoPath, bytes);
+  services.picker.answers.push({ path: photoPath, bytes, kept: true, width: 600, height: 800 });
 });
 afterEach(async () => {
   await server.close();
@@ -109,9 +110,15 @@ describe('the run hands the answer to the page of its mode', () => {
   test('lookalike: the answer unchanged and the photo beside it', async () => {
     const text = '[{"name": "A", "similarity": 0.9}]';
     server.setDefault(answer(200, text));
+    // The page looks its photo up once open: the test ends after that, not amid it.
+    const imageUri = services.documents.imageUri.bind(services.documents);
+    let lookedUp = () => {};
+    const photoLookedUp = new Promise<void>((resolve) => (lookedUp = resolve));
+    services.documents.imageUri = (path) => imageUri(path).finally(lookedUp);
     const { navigation } = await runOnce(mode_categories.lookalike);
     expect(navigation.getCurrentRoute()?.name).toBe('LookalikeScreen');
     expect(navigation.getCurrentRoute()?.params).toEqual({ documentText: text, photoPath });
+    await act(() => photoLookedUp);
   });
 
   test.each([
@@ -186,15 +193,28 @@ describe('the run, around the page', () => {
     expect(services.log.lines.filter((line) => line.includes('counter'))).toEqual([]);
   });
 
-  test('a photo that can no longer be read ends in the error page, not a stuck screen', async () => {
+  test('a failure before the upload ends in the error page, not a stuck screen', async () => {
     const { navigation } = await screenWithPhoto(mode_categories.attractiveness);
-    await services.documents.remove(photoPath);
+    // Refused before anything is sent: credentials go only over https or to this device.
+    services.settings.attractivenessServiceUrl = 'http://analysis.example.com';
     fireEvent.press(analyzeButton());
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ResultScreen'));
     expect(navigation.getCurrentRoute()?.params).toMatchObject({
       documentText: `{"error":true,"image_path":${pathText()}}`,
     });
     expect(server.requests).toHaveLength(0);
+  });
+
+  test('a photo whose file is gone meanwhile is still sent, from memory', async () => {
+    server.setDefault(answer(200, '{"age":30.0}'));
+    const { navigation } = await screenWithPhoto(mode_categories.age);
+    await services.documents.remove(photoPath);
+    fireEvent.press(analyzeButton());
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ResultScreen'));
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({
+      documentText: `{"age":30.0,"image_path":${pathText()}}`,
+    });
+    expect(server.requests).toHaveLength(1);
   });
 });
 
@@ -357,4 +377,36 @@ test('each analysis carries a token of its own; a look-alike, never stored, carr
   expect(new Set(tokens).size).toBe(3);
   expect(tokens.every((token) => typeof token === 'string')).toBe(true);
   expect(tokenOf(resultRoute(mode_categories.lookalike, '{}', '/p.jpg'))).toBeUndefined();
+});
+
+describe('a photo the documents folder refused', () => {
+  test('is shown from its bytes, said so once, and analysed from memory', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0x01, 0x02, 0xff, 0xd9]);
+    const unkept = join(services.documents.root, 'photos', 'unkept.jpg');
+    services.picker.answers.length = 0;
+    services.picker.answers.push({ path: unkept, bytes, kept: false, width: 600, height: 800 });
+    // The folder holds nothing of it, and now refuses everything.
+    const refuse = async () => {
+      throw new Error('refused');
+    };
+    Object.assign(services.documents, { writeText: refuse, writeBytes: refuse, readBytes: refuse });
+    server.setDefault(answer(200, '{ "score_adjusted": 7.2 }'));
+
+    const rendered = await screenWithPhoto(mode_categories.attractiveness);
+    expect(screen.getByTestId('picked-photo').props.source).toEqual({
+      uri: 'data:image/jpeg;base64,/9gBAv/Z',
+    });
+    expect(
+      screen.getAllByText(
+        'This photo could not be saved on this device. It can still be analyzed.',
+      ),
+    ).toHaveLength(1);
+    fireEvent.press(analyzeButton());
+    await waitFor(() => expect(rendered.navigation.getCurrentRoute()?.name).toBe('ResultScreen'));
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].body.includes(Buffer.from(bytes))).toBe(true);
+    expect(rendered.navigation.getCurrentRoute()?.params).toMatchObject({
+      documentText: `{"score_adjusted":7.2,"image_path":${JSON.stringify(unkept)}}`,
+    });
+  });
 });

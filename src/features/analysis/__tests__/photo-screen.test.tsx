@@ -18,8 +18,9 @@ afterEach(() => services.documents.dispose());
 
 async function photoFile(name = 'face.jpg'): Promise<PickedPhoto> {
   const path = join(services.documents.root, 'photos', name);
-  await services.documents.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-  return { path, width: 600, height: 800 };
+  const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  await services.documents.writeBytes(path, bytes);
+  return { path, bytes, kept: true, width: 600, height: 800 };
 }
 
 /** The photo selection screen pushed from the home screen, as the user reaches it. */

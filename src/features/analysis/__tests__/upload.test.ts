@@ -301,15 +301,19 @@ describe('whose fault a failure is', () => {
 });
 
 describe('failures before the upload', () => {
+  test('the photo cannot be read from the folder: error document, a log line, nothing sent', async () => {
+    services.documents.readBytes = async () => {
+      throw new Error('no photo');
+    };
+    expect(await analyze(services, photoPath, mode_categories.age)).toBe(ERROR_DOCUMENT);
+    expect(services.log.lines).toEqual([expect.stringMatching(/^analyze error: Error: /)]);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a folder that does not work', () => {
+  const json = `{${COMMON}}`;
   test.each([
-    [
-      'the photo cannot be read',
-      (s: TestServices) => {
-        s.documents.readBytes = async () => {
-          throw new Error('no photo');
-        };
-      },
-    ],
     [
       'the documents folder is unavailable',
       (s: TestServices) => {
@@ -326,11 +330,31 @@ describe('failures before the upload', () => {
         };
       },
     ],
-  ])('%s: error document, a log line, nothing sent', async (_, breakIt) => {
+  ])('%s: the photo held and the request document go from memory', async (_, breakIt) => {
     breakIt(services);
-    expect(await analyze(services, photoPath, mode_categories.age)).toBe(ERROR_DOCUMENT);
-    expect(services.log.lines).toEqual([expect.stringMatching(/^analyze error: Error: /)]);
-    expect(server.requests).toEqual([]);
+    // The photo is held, not in the folder: nothing is read back.
+    const held = { path: '/nowhere/photos/held.jpg', bytes: new Uint8Array(PHOTO) };
+    services.documents.readBytes = async () => {
+      throw new Error('read back');
+    };
+    server.setDefault(answer(200, '{"ok":1}'));
+    const result = await analyze(services, held, mode_categories.age, { random: counting() });
+    expect(result).toBe('{"ok":1}');
+    expect(server.requests.map((r) => r.body)).toEqual([
+      expectedBody(COUNTED_BOUNDARY, 'held.jpg', json),
+    ]);
+    expect(services.log.lines).toEqual([
+      expect.stringMatching(/^request document not kept: Error: /),
+    ]);
+  });
+
+  test('with a working folder the held photo is sent as held and temp.json is still written', async () => {
+    server.setDefault(answer(200, '{"ok":1}'));
+    const held = { path: photoPath, bytes: new Uint8Array(PHOTO) };
+    await services.documents.writeBytes(photoPath, new Uint8Array([1])); // not what is sent
+    await analyze(services, held, mode_categories.age, { random: counting() });
+    expect(server.requests[0].body).toEqual(expectedBody(COUNTED_BOUNDARY, 'face.jpg', json));
+    expect(readFileSync(join(services.documents.root, 'temp.json'), 'utf8')).toBe(json);
   });
 });
 

@@ -23,9 +23,10 @@ afterEach(() => services.documents.dispose());
 /** A photo in the photos area, held for the screen as the picker's keeper hands it over. */
 async function pickedPhoto(name: string): Promise<PickedPhoto> {
   const path = join(services.documents.root, 'photos', name);
-  await services.documents.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+  const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  await services.documents.writeBytes(path, bytes);
   holdPhoto(path);
-  return { path, width: 600, height: 800 };
+  return { path, bytes, kept: true, width: 600, height: 800 };
 }
 
 function renderChoice(isShown: () => boolean = () => true) {

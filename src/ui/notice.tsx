@@ -1,0 +1,35 @@
+// A short line that tells the user about the device rather than the photo: what this window
+// keeps, or a save or deletion that did not go through. Problems are announced as they appear.
+
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily, hairlines, palette, radii, tints } from '@/theme';
+
+import { Icon } from './icon';
+
+export function Notice({ text, problem = false }: { text: string; problem?: boolean }) {
+  return (
+    <View style={styles.notice} accessibilityRole={problem ? 'alert' : undefined}>
+      <Icon
+        name={problem ? 'alert-circle-outline' : 'information-outline'}
+        size={20}
+        color={problem ? palette.redDeep : palette.brand}
+      />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: radii.button,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: hairlines.light,
+    backgroundColor: tints.note,
+    padding: 14,
+  },
+  text: { flex: 1, color: palette.ink, fontFamily, fontSize: 14, lineHeight: 20 },
+});
