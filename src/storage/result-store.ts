@@ -49,7 +49,7 @@ export const isStalePartial = (name: string): boolean =>
 
 /**
  * Writes a new result file; never fails to the caller (failures go to the log). Completes with
- * the file's name, or nothing when nothing was stored.
+ * the file's name, or nothing when nothing was stored, so that a page can say when it was not.
  */
 export async function saveJsonToFile(
   services: StoreServices,

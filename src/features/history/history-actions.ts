@@ -1,8 +1,9 @@
 // What the history and settings screens do with stored results, apart from drawing them.
 
+import { errorDescription } from '@/lib/error-text';
 import { mode_categories, modeCategoriesFromString } from '@/lib/modes';
 import type { RootStackParamList } from '@/navigation/routes';
-import { removeLeftovers } from '@/storage/photo-store';
+import { removeLeftovers, resultCount } from '@/storage/photo-store';
 import {
   deleteIfListed,
   listResultFileNames,
@@ -160,4 +161,40 @@ export async function deleteAllListed(
     await updateResultIndex(services, (indexed) => indexed.filter((name) => !deleted.has(name)));
   }
   await removeLeftovers(services);
+}
+
+/** What a "delete all" that stopped tells the user: how far it got. */
+export function deleteAllStoppedText(deleted: number, total: number | null): string {
+  if (total === null) return 'Saved results could not be read, so nothing was deleted.';
+  return `Deleted ${deleted} of ${resultCount(total)}; the rest could not be deleted.`;
+}
+
+/**
+ * `deleteAllListed`, telling what it did: null once every listed result is gone, else the text
+ * that says how far it got (the failure itself goes to the log).
+ */
+export async function deleteAllReported(
+  services: StoreServices,
+  onProgress: (progress: DeletionProgress) => void = () => {},
+  onDeleted: (fileName: string) => void = () => {},
+): Promise<string | null> {
+  let deleted = 0;
+  let total: number | null = null;
+  try {
+    await deleteAllListed(
+      services,
+      (progress) => {
+        total = progress.total;
+        onProgress(progress);
+      },
+      (fileName) => {
+        deleted++;
+        onDeleted(fileName);
+      },
+    );
+    return null;
+  } catch (error) {
+    services.log.write(errorDescription(error));
+    return deleteAllStoppedText(deleted, total);
+  }
 }

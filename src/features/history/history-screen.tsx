@@ -9,6 +9,8 @@ import { useAppNavigation } from '@/navigation/routes';
 import type { JsonFile } from '@/storage/result-store';
 import { palette } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
+import { Notice } from '@/ui/notice';
+import { WindowNotice } from '@/ui/window-notice';
 
 import { DeletionProgressBar } from './deletion-progress';
 import { SwipeableCard } from './history-card';
@@ -24,7 +26,7 @@ export function HistoryScreen() {
   const dialog = useAppDialog<boolean>();
   const thumbnails = useThumbnailAddresses();
   const listing = useHistoryListing();
-  const { deletion, deleteEntry, deleteAll } = useHistoryDeletion(listing.edits);
+  const { deletion, deleteEntry, deleteAll, stopped } = useHistoryDeletion(listing.edits);
   const openEntry = useReopenEntry();
 
   const { open } = dialog;
@@ -98,6 +100,12 @@ export function HistoryScreen() {
 
   return (
     <View style={styles.page} testID="HistoryScreen">
+      <WindowNotice style={styles.notice} />
+      {stopped !== null ? (
+        <View style={styles.notice}>
+          <Notice text={stopped} problem />
+        </View>
+      ) : null}
       {body}
       {dialog.element}
     </View>
@@ -123,4 +131,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16 },
+  notice: { paddingHorizontal: 16, paddingTop: 16 },
 });

@@ -1,7 +1,7 @@
 // Deleting from the history: one entry (by swipe or the screen reader's "Delete"), or every stored
 // result with the run's progress shown.
 
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { errorDescription } from '@/lib/error-text';
 import { useServices } from '@/platform/services';
@@ -10,7 +10,7 @@ import { deleteJsonFile, type JsonFile } from '@/storage/result-store';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import { useDeletionProgress } from './deletion-progress';
-import { deleteAllListed } from './history-actions';
+import { deleteAllReported } from './history-actions';
 import type { ListingEdits } from './use-history-listing';
 
 export function useHistoryDeletion(listing: ListingEdits) {
@@ -18,6 +18,8 @@ export function useHistoryDeletion(listing: ListingEdits) {
   const { log } = services;
   const isShown = useIsShown();
   const [deletion, setDeletion] = useDeletionProgress();
+  /** What the last "delete all" that stopped short did; null otherwise. */
+  const [stopped, setStopped] = useState<string | null>(null);
 
   /** Deletes one entry's result and photo; true once it is gone from disk and list. */
   const deleteEntry = useCallback(
@@ -39,22 +41,24 @@ export function useHistoryDeletion(listing: ListingEdits) {
   const deleteAll = useCallback(async () => {
     const deleted = new Set<string>();
     const unread = listing.takeUnread();
-    try {
-      await deleteAllListed(
-        services,
-        (progress) => isShown() && setDeletion(progress),
-        (fileName) => deleted.add(fileName),
-      );
-    } catch (error) {
-      log.write(errorDescription(error));
-      // The run stopped: what is gone leaves the list, the rest stays.
+    setStopped(null);
+    const report = await deleteAllReported(
+      services,
+      (progress) => isShown() && setDeletion(progress),
+      (fileName) => deleted.add(fileName),
+    );
+    if (report !== null) {
+      // The run stopped: what is gone leaves the list, the rest stays, and it is said so.
       listing.keepUnread(unread, deleted);
-      if (isShown()) setDeletion(null);
+      if (isShown()) {
+        setDeletion(null);
+        setStopped(report);
+      }
       return;
     }
     if (isShown()) setDeletion(null);
     listing.removeAll();
-  }, [services, log, isShown, setDeletion, listing]);
+  }, [services, isShown, setDeletion, listing]);
 
-  return { deletion, deleteEntry, deleteAll };
+  return { deletion, deleteEntry, deleteAll, stopped };
 }

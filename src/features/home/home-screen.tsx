@@ -18,6 +18,7 @@ import { IconTileRow } from '@/ui/icon-tile-row';
 import { Radio, RadioGroup } from '@/ui/radio';
 import { ScreenColumn } from '@/ui/screen-column';
 import { useIsShown } from '@/ui/use-is-shown';
+import { WindowNotice } from '@/ui/window-notice';
 
 export interface ModeEntry {
   mode: mode_categories;
@@ -104,6 +105,7 @@ export function HomeScreen() {
     <>
       <ScreenColumn gap={12}>
         <HeaderCard />
+        <WindowNotice />
         <SectionLabel text="Start a new analysis" />
         <GradientButton
           icon="camera"

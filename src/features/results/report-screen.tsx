@@ -14,6 +14,7 @@ import { saveJsonToFile } from '@/storage/result-store';
 import { useColumnWidth } from '@/ui/app-column';
 
 import { make_button, ReportFailure, show_result } from './extended-report';
+import { ResultNotSavedNote, useSaveOutcome } from './result-not-saved-note';
 
 type Opened = { decoded: true; document: JsonValue } | { decoded: false };
 
@@ -35,6 +36,7 @@ export function ReportScreen({
   });
   // One opening stores at most once, whatever redraws follow.
   const stored = useRef(false);
+  const [notSaved, heardSave] = useSaveOutcome();
   useEffect(() => {
     if (stored.current || fromHistory || !opened.decoded) return;
     if (!(opened.document instanceof JsonObject)) return;
@@ -44,13 +46,12 @@ export function ReportScreen({
       { documents, clock, log },
       modeKey(mode_categories.extended),
       opened.document,
-    ).catch(() => {
-      // The store logs its own failures; the page draws the report in any case.
-    });
-  }, [fromHistory, opened, services]);
+    ).then(heardSave);
+  }, [fromHistory, opened, services, heardSave]);
 
   return (
     <ScrollView contentContainerStyle={styles.body}>
+      {notSaved ? <ResultNotSavedNote /> : null}
       {failure !== undefined ? (
         <UploadFailureCard failure={failure} onRetry={() => retryBeneath(navigation)} />
       ) : opened.decoded ? (

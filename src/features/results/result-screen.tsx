@@ -26,6 +26,7 @@ import {
   accentColour,
 } from './result-cards';
 import { make_chart } from './result-chart';
+import { ResultNotSavedNote, useSaveOutcome } from './result-not-saved-note';
 import {
   announceResult,
   readResultDocument,
@@ -43,6 +44,7 @@ export function ResultScreen({ documentText, fromHistory, mode, failure }: Resul
   const [photoUri, setPhotoUri] = useState<string | null>(null);
   const opened = useRef(false);
   const saved = useRef(false);
+  const [notSaved, heardSave] = useSaveOutcome();
 
   // Once per opening, whatever redraws the page later (a return from a pushed page included).
   useEffect(() => {
@@ -52,9 +54,9 @@ export function ResultScreen({ documentText, fromHistory, mode, failure }: Resul
     }
     if (reading.ok && !fromHistory && !saved.current) {
       saved.current = true;
-      void saveJsonToFile(services, modeKey(mode), reading.document);
+      void saveJsonToFile(services, modeKey(mode), reading.document).then(heardSave);
     }
-  }, [services, reading, fromHistory, mode]);
+  }, [services, reading, fromHistory, mode, heardSave]);
 
   const imagePath = reading.ok ? reading.imagePath : undefined;
   useEffect(() => {
@@ -69,6 +71,7 @@ export function ResultScreen({ documentText, fromHistory, mode, failure }: Resul
 
   return (
     <ScrollView testID="ResultScreen" style={styles.page} contentContainerStyle={styles.content}>
+      {notSaved ? <ResultNotSavedNote /> : null}
       {reading.ok
         ? buildContent(
             reading,

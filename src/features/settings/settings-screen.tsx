@@ -6,8 +6,7 @@ import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DeletionProgressBar, useDeletionProgress } from '@/features/history/deletion-progress';
-import { deleteAllListed } from '@/features/history/history-actions';
-import { errorDescription } from '@/lib/error-text';
+import { deleteAllReported } from '@/features/history/history-actions';
 import { useAppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { deletionSummary, resultCount, sizeText } from '@/storage/photo-store';
@@ -18,6 +17,7 @@ import { IconTileRow } from '@/ui/icon-tile-row';
 import { useIsShown } from '@/ui/use-is-shown';
 
 const MESSAGE_MS = 4000;
+const DELETED_TEXT = 'Cached results deleted';
 
 export interface SettingsTileProps {
   icon: IconName;
@@ -42,26 +42,26 @@ export function SettingsTile({ icon, accentColor, title, subtitle, onTap }: Sett
 
 export function SettingsScreen() {
   const services = useServices();
-  const { log, settings } = services;
+  const { settings } = services;
   const navigation = useAppNavigation();
   const [messageShown, setMessageShown] = useState(false);
+  const [message, setMessage] = useState(DELETED_TEXT);
   const [freed, setFreed] = useState<string | null>(null);
   const isShown = useIsShown();
   const dialog = useAppDialog<boolean>({ detail: freed });
 
   const [deletion, setDeletion] = useDeletionProgress();
   const clearAllResults = useCallback(async () => {
-    try {
-      await deleteAllListed(services, (progress) => isShown() && setDeletion(progress));
-    } catch (error) {
-      // The run stopped at the first failure: what was deleted stays deleted, no message.
-      log.write(errorDescription(error));
-      return;
-    } finally {
-      if (isShown()) setDeletion(null);
-    }
-    if (isShown()) setMessageShown(true);
-  }, [services, log, isShown, setDeletion]);
+    // A run that stopped at a failure says how far it got: what was deleted stays deleted.
+    const stopped = await deleteAllReported(
+      services,
+      (progress) => isShown() && setDeletion(progress),
+    );
+    if (!isShown()) return;
+    setDeletion(null);
+    setMessage(stopped ?? DELETED_TEXT);
+    setMessageShown(true);
+  }, [services, isShown, setDeletion]);
 
   const { open } = dialog;
   const confirmClearAll = useCallback(async () => {
@@ -119,7 +119,7 @@ export function SettingsScreen() {
         duration={MESSAGE_MS}
         onDismiss={() => setMessageShown(false)}
       >
-        Cached results deleted
+        {message}
       </Snackbar>
       {dialog.element}
     </View>

@@ -347,7 +347,7 @@ describe('deleting all', () => {
     }
   });
 
-  test('a failing deletion ends the run there and keeps the rest listed', async () => {
+  test('a failing deletion ends the run there, keeps the rest listed and says so', async () => {
     const made = freshServices();
     const root = made.documents.root;
     const first = writeResult(root, 'age', 1700000000003, { photo: true });
@@ -368,5 +368,6 @@ describe('deleting all', () => {
     const labels = cardLabels();
     expect(labels).toEqual(['full report, 6.9', 'aesthetic, 6.0']);
     expect(screen.getByLabelText('Delete all')).toBeTruthy();
+    expect(screen.getByText('Deleted 1 of 3 results; the rest could not be deleted.')).toBeTruthy();
   });
 });

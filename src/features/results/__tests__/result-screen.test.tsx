@@ -355,3 +355,32 @@ describe('opening', () => {
     expect(services.log.lines[0]).toMatch(/^aaaaasssssssssss./);
   });
 });
+
+describe('a fresh result the documents folder refuses', () => {
+  const NOT_SAVED = 'This result could not be saved on this device.';
+  const refusing = () => {
+    const services = testServices();
+    services.documents.writeText = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    return services;
+  };
+
+  test.each([
+    ['the result page', 'ResultScreen' as const, { title: 'Result', mode: attractiveness }],
+    ['the extended report page', 'ReportScreen' as const, {}],
+  ])('%s says so once and still shows the result', async (_, page, params) => {
+    const services = refusing();
+    const documentText = document('"score_adjusted":7.0,"score_aesthetic_adjusted":6.0');
+    renderScreen(services, page, { ...params, documentText, fromHistory: false } as never);
+    expect(await screen.findAllByText(NOT_SAVED)).toHaveLength(1);
+    expect(resultFiles(services)).toEqual([]);
+    expect(services.log.lines).toContain('Error: QuotaExceededError');
+  });
+
+  test('a result that is stored says nothing of it', async () => {
+    const stored = open(document('"score_adjusted":7.0'));
+    await waitFor(() => expect(resultFiles(stored)).toHaveLength(1));
+    expect(screen.queryByText(NOT_SAVED)).toBeNull();
+  });
+});

@@ -128,7 +128,7 @@ test.each([
   }
 });
 
-test('a failing deletion ends the run there and shows no message', async () => {
+test('a failing deletion ends the run there and says how far it got', async () => {
   const services = freshServices();
   const root = services.documents.root;
   const first = writeResult(root, 'age', 1700000000003, { photo: true });
@@ -147,6 +147,23 @@ test('a failing deletion ends the run there and shows no message', async () => {
   expect(onDisk(services, last.fileName)).toBe(true);
   expect(existsSync(last.photoPath)).toBe(true);
   expect(screen.queryByText('Cached results deleted')).toBeNull();
+  expect(screen.getByText('Deleted 1 of 3 results; the rest could not be deleted.')).toBeTruthy();
+});
+
+test('a folder that cannot be listed deletes nothing, and says so', async () => {
+  const services = freshServices();
+  const { results } = fillFolder(services);
+  renderScreen(services, 'SettingsScreen');
+  await askToClear();
+  services.documents.list = async () => {
+    throw new Error('SecurityError');
+  };
+  confirm();
+  expect(
+    await screen.findByText('Saved results could not be read, so nothing was deleted.'),
+  ).toBeTruthy();
+  expect(screen.queryByText('Cached results deleted')).toBeNull();
+  for (const { fileName } of results) expect(onDisk(services, fileName)).toBe(true);
 });
 
 test('leaving the screen during the deletions lets them finish without a message', async () => {

@@ -1,0 +1,25 @@
+// Said on a fresh result's page when the documents folder refused it: the history will not list it.
+
+import { useCallback, useState } from 'react';
+
+import { Notice } from '@/ui/notice';
+import { useIsShown } from '@/ui/use-is-shown';
+
+export const RESULT_NOT_SAVED_TEXT = 'This result could not be saved on this device.';
+
+export function ResultNotSavedNote() {
+  return <Notice text={RESULT_NOT_SAVED_TEXT} problem />;
+}
+
+/** Whether the page's save failed, and the handler that hears the store's answer. */
+export function useSaveOutcome(): [boolean, (stored: boolean) => void] {
+  const [notSaved, setNotSaved] = useState(false);
+  const isShown = useIsShown();
+  const heard = useCallback(
+    (stored: boolean) => {
+      if (!stored && isShown()) setNotSaved(true);
+    },
+    [isShown],
+  );
+  return [notSaved, heard];
+}
