@@ -44,7 +44,8 @@ async function privateRoot(env: BrowserStorage): Promise<FileSystemDirectoryHand
 /** The first store that works, in the order above. */
 export async function chooseStore(env: BrowserStorage): Promise<FolderStore> {
   const root = await privateRoot(env);
-  if (root !== null) {
+  // Listing needs the folders' async iteration, which the oldest private file systems lack.
+  if (root !== null && typeof (root as { keys?: unknown }).keys === 'function') {
     const prototype = env.fileHandle?.prototype as { createWritable?: unknown } | undefined;
     if (typeof prototype?.createWritable === 'function') {
       return privateFileSystemStore(root, writeThroughStream);

@@ -309,6 +309,16 @@ describe.each(onWeb ? webSetups() : [nativeSetup])('documents folder ($name)', (
       },
     ],
     [
+      'a private file system whose folders cannot be listed',
+      'in IndexedDB',
+      () => ({
+        storage: { getDirectory: async () => ({}) as FileSystemDirectoryHandle },
+        fileHandle: undefined,
+        startWorker: noWorker,
+        indexedDB: factory,
+      }),
+    ],
+    [
       'createWritable missing and no workers',
       'in IndexedDB',
       () => {
