@@ -21,11 +21,22 @@ export interface BrowserStorage {
   indexedDB: IDBFactory | undefined;
 }
 
+/** A global as the page has it; undefined where it is missing, null or refuses to be read. */
+function found<T>(read: () => T | null | undefined): T | undefined {
+  try {
+    return read() ?? undefined;
+  } catch {
+    return undefined; // a page whose storage is blocked may throw on the mere look
+  }
+}
+
 export const browserStorage = (): BrowserStorage => ({
-  storage: typeof navigator === 'undefined' ? undefined : navigator.storage,
-  fileHandle: (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle,
+  storage: found(() => navigator.storage),
+  fileHandle: found(
+    () => (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle,
+  ),
   startWorker: browserWorkerStarter(),
-  indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
+  indexedDB: found(() => indexedDB),
 });
 
 async function privateRoot(env: BrowserStorage): Promise<FileSystemDirectoryHandle | null> {

@@ -273,7 +273,10 @@ describe.each(onWeb ? webSetups() : [nativeSetup])('documents folder ($name)', (
     factory = new IDBFactory();
     blobRefusing = indexedDbRefusingBlobs();
   });
-  afterEach(unmountPrivateFileSystem);
+  afterEach(() => {
+    unmountPrivateFileSystem();
+    delete (globalThis as { indexedDB?: unknown }).indexedDB;
+  });
 
   // Each case sets the browser up and answers what the app finds in it.
   const cases: [string, Kept, () => BrowserStorage][] = [
@@ -365,6 +368,21 @@ describe.each(onWeb ? webSetups() : [nativeSetup])('documents folder ($name)', (
         startWorker: noWorker,
         indexedDB: failingIndexedDb(),
       }),
+    ],
+    [
+      'storage blocked: the mere look at navigator.storage or indexedDB throws',
+      'in memory',
+      () => {
+        const blocked = {
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+          configurable: true,
+        };
+        Object.defineProperty(navigator, 'storage', blocked);
+        Object.defineProperty(globalThis, 'indexedDB', blocked);
+        return browserStorage();
+      },
     ],
     [
       'nothing at all (the page globals, no storage, no IndexedDB)',
