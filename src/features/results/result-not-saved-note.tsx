@@ -12,12 +12,12 @@ export function ResultNotSavedNote() {
 }
 
 /** Whether the page's save failed, and the handler that hears the store's answer. */
-export function useSaveOutcome(): [boolean, (stored: boolean) => void] {
+export function useSaveOutcome(): [boolean, (storedName: string | undefined) => void] {
   const [notSaved, setNotSaved] = useState(false);
   const isShown = useIsShown();
   const heard = useCallback(
-    (stored: boolean) => {
-      if (!stored && isShown()) setNotSaved(true);
+    (storedName: string | undefined) => {
+      if (storedName === undefined && isShown()) setNotSaved(true);
     },
     [isShown],
   );

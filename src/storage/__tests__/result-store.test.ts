@@ -180,7 +180,9 @@ describe('saveJsonToFile', () => {
       ['base64', PICTURE_TEXT],
       ['image_path', '/photos/x.jpg'],
     ]);
-    expect(await saveJsonToFile(services, 'attractiveness', document)).toBe(true);
+    expect(await saveJsonToFile(services, 'attractiveness', document)).toMatch(
+      /^a-attractiveness-/,
+    );
     expect(names()).toEqual(['a-attractiveness-1700000000123.json']);
     expect(readFileSync(join(services.documents.root, names()[0]), 'utf8')).toBe(
       `{"score_adjusted":7.0,"10":1,"2":2,"__proto__":{"a":null},"base64":"${PICTURE_TEXT}","image_path":"/photos/x.jpg"}`,
@@ -240,7 +242,7 @@ describe('saveJsonToFile', () => {
     services.documents.writeText = async () => {
       throw new Error('disk full');
     };
-    await expect(saveJsonToFile(services, 'age', obj({ age: float(1) }))).resolves.toBe(false);
+    await expect(saveJsonToFile(services, 'age', obj({ age: float(1) }))).resolves.toBeUndefined();
     expect(services.log.lines).toEqual(['Error: disk full']);
     expect(names()).toEqual([]);
   });
