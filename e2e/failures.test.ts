@@ -92,8 +92,8 @@ describe('failures that are not the photo', { timeout: 5 * 60_000 }, () => {
     try {
       await photoChosen();
       await analyzeButton().click();
-      await shown('Could not reach the analysis service').waitFor({ timeout: TIMEOUT });
-      await shown('Please check your connection and try again.').waitFor();
+      await shown('The analysis service ran into a problem').waitFor({ timeout: TIMEOUT });
+      await shown('Please try again in a moment.').waitFor();
       assert.equal(await page.getByText(NO_FACE_TEXT).filter({ visible: true }).count(), 0);
       await button('Try with New Photo').click();
       await analyzeButton().first().waitFor({ timeout: TIMEOUT });

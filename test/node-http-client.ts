@@ -1,6 +1,7 @@
 // An HttpClient over node:http for tests: the fetch of the jest-expo environment does not reach
 // real servers. Like fetch it resolves once the status and headers arrive, reads the body as it
-// comes, and rejects when the connection fails, the signal aborts or the body breaks off.
+// comes, and rejects when the connection fails, the signal aborts or the body breaks off. It says
+// when the whole request has gone out, as the app's client does.
 
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
@@ -32,6 +33,7 @@ export const nodeHttpClient: HttpClient = (url, request) =>
       signal: request.signal,
     });
     outgoing.on('error', reject);
+    outgoing.on('finish', () => request.onSent?.());
     outgoing.on('response', (response) => {
       // Read at once so that a break is seen even before anyone asks for the body.
       const body = bodyOf(response);

@@ -10,27 +10,33 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import type { ImageSourceType, mode_categories } from '@/lib/modes';
 import type { UploadFailure } from '@/lib/upload-failure';
 
+/**
+ * `failure`: the analysis failed on the way, not on the photo (the page offers a Retry);
+ * `retried`: that failure came of a Retry.
+ */
+export interface FailureParams {
+  failure?: UploadFailure;
+  retried?: boolean;
+}
+
 export type RootStackParamList = {
   RootGate: undefined;
   HomeScreen: undefined;
   PhotoScreen: { source: ImageSourceType; mode: mode_categories };
-  // `failure`: the analysis failed on the way, not on the photo (the page offers a Retry).
   // `analysisToken`: names the analysis a fresh result comes from, so that it is stored once.
   ResultScreen: {
     title: string;
     documentText: string;
     fromHistory: boolean;
     mode: mode_categories;
-    failure?: UploadFailure;
     analysisToken?: string;
-  };
-  LookalikeScreen: { documentText: string; photoPath: string; failure?: UploadFailure };
+  } & FailureParams;
+  LookalikeScreen: { documentText: string; photoPath: string } & FailureParams;
   ReportScreen: {
     documentText: string;
     fromHistory: boolean;
-    failure?: UploadFailure;
     analysisToken?: string;
-  };
+  } & FailureParams;
   HistoryScreen: undefined;
   SettingsScreen: undefined;
   AboutScreen: { url: string };

@@ -138,6 +138,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: Uint8Array;
   signal?: AbortSignal;
+  /** Called once the whole request has gone out: the service took the connection and the body. */
+  onSent?: () => void;
 }
 
 /**

@@ -73,8 +73,8 @@ const hugeAnswer = `{"score_adjusted":8.0,"base64":"${TINY_JPEG_BASE64}","extra"
 // Short, so that a status that never comes fails the run quickly.
 const RESPONSE_LIMIT_MS = 1_000;
 
-// The error card blames the photo; `unreachable` names the service instead.
-type Seen = 'content' | 'error' | 'unreachable';
+// The error card blames the photo; the others name the connection or the service instead.
+type Seen = 'content' | 'error' | 'unreachable' | 'slow' | 'serviceError';
 
 interface Fault {
   name: string;
@@ -110,7 +110,7 @@ const faults: Fault[] = [
     seen: 'unreachable',
     logged: true,
   },
-  { name: 'a status that never comes', reply: silence(), seen: 'unreachable', logged: true },
+  { name: 'a status that never comes', reply: silence(), seen: 'slow', logged: true },
   {
     name: 'a body that stops half way',
     reply: breakBody('{"score_adjusted":7.5,"base6'),
@@ -120,7 +120,7 @@ const faults: Fault[] = [
   { name: 'status 201', reply: answer(201, goodAnswer), seen: 'error', logged: false },
   { name: 'status 204', reply: answer(204), seen: 'error', logged: false },
   { name: 'status 401', reply: answer(401, 'unauthorized'), seen: 'error', logged: false },
-  { name: 'status 500', reply: answer(500, goodAnswer), seen: 'unreachable', logged: false },
+  { name: 'status 500', reply: answer(500, goodAnswer), seen: 'serviceError', logged: false },
   {
     name: 'an HTML page with 200',
     reply: answer(200, '<!doctype html><html><body>Bad gateway</body></html>', {
@@ -251,6 +251,8 @@ describe('the page, the folder and the log for each misbehaving service', () => 
           content: 'YOUR RESULT',
           error: ERROR_TITLE,
           unreachable: UNREACHABLE_TITLE,
+          slow: 'The analysis is taking longer than usual',
+          serviceError: 'The analysis service ran into a problem',
         };
         await waitFor(() => expect(screen.getByText(titles[fault.seen])).toBeTruthy(), {
           timeout: 15_000,

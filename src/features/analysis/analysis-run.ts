@@ -51,22 +51,25 @@ export type ResultRoute =
 
 /**
  * The page that shows a fresh result of the mode, with its arguments; `failure` tells it that
- * the service was never heard on the photo. Each call is one analysis, with a token of its own.
+  retried = false,
+  analysisToken: string = newAnalysisToken(Date.now() * 1000),
+): ResultRoute {
+  const failureParams = failure === undefined ? {} : retried ? { failure, retried } : { failure };
+  const told = { ...failureParams, analysisToken };
  */
 export function resultRoute(
   mode: mode_categories,
   documentText: string,
   photoPath: string,
   failure?: UploadFailure,
-  analysisToken: string = newAnalysisToken(Date.now() * 1000),
-): ResultRoute {
-  const told = { ...(failure === undefined ? {} : { failure }), analysisToken };
+ * the service was never heard on the photo, `retried` that this came of a Retry. Each call is one
+ * analysis, with a token of its own.
   switch (mode) {
     case mode_categories.lookalike:
       // Look-alike results are never stored: no token.
       return {
         screen: 'LookalikeScreen',
-        params: { documentText, photoPath, ...(failure === undefined ? {} : { failure }) },
+        params: { documentText, photoPath, ...failureParams },
       };
     case mode_categories.extended:
       return { screen: 'ReportScreen', params: { documentText, fromHistory: false, ...told } };

@@ -1,6 +1,7 @@
 // What a result page shows when the analysis never reached a verdict on the photo: the service
 // was out of reach, too slow or broken, or the device is offline. A Retry sends the same photo.
 
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { UploadFailure } from '@/lib/upload-failure';
@@ -11,7 +12,11 @@ import { Icon } from '@/ui/icon';
 
 export const UPLOAD_FAILURE_TEXTS: Record<
   UploadFailure,
-  { title: string; text: string; icon: 'cloud-off-outline' | 'wifi-off' }
+  {
+    title: string;
+    text: string;
+    icon: 'cloud-off-outline' | 'wifi-off' | 'timer-sand' | 'cloud-alert';
+  }
 > = {
   unreachable: {
     title: 'Could not reach the analysis service',
@@ -23,19 +28,38 @@ export const UPLOAD_FAILURE_TEXTS: Record<
     text: 'Please connect to the internet and try again.',
     icon: 'wifi-off',
   },
+  slow: {
+    title: 'The analysis is taking longer than usual',
+    text: 'Please try again in a moment.',
+    icon: 'timer-sand',
+  },
+  serviceError: {
+    title: 'The analysis service ran into a problem',
+    text: 'Please try again in a moment.',
+    icon: 'cloud-alert',
+  },
 };
+
+/** Under the texts when the card comes back after a Retry, so that the try is seen. */
+export const RETRIED_NOTE = 'Tried again just now, with the same outcome.';
 
 export function UploadFailureCard({
   failure,
+  retried = false,
   onRetry,
 }: {
   failure: UploadFailure;
+  /** The card is the outcome of a Retry. */
+  retried?: boolean;
   onRetry: () => void;
 }) {
   const { title, text, icon } = UPLOAD_FAILURE_TEXTS[failure];
+  // Busy from the press until the page gives way to the next try.
+  const [trying, setTrying] = useState(false);
+  const label = retried ? `${title}. ${text} ${RETRIED_NOTE}` : `${title}. ${text}`;
   return (
     <View style={styles.card} testID="upload-failure">
-      <View style={styles.row} accessible accessibilityLabel={`${title}. ${text}`}>
+      <View style={styles.row} accessible accessibilityLabel={label}>
         <View style={styles.icon}>
           <Icon name={icon} size={26} color={palette.brand} />
         </View>
@@ -44,9 +68,20 @@ export function UploadFailureCard({
             {title}
           </Heading>
           <Text style={styles.text}>{text}</Text>
+          {retried ? <Text style={styles.note}>{RETRIED_NOTE}</Text> : null}
         </View>
       </View>
-      <GradientButton label="Retry" icon="refresh" labelSize="medium" onPress={onRetry} />
+      <GradientButton
+        label="Retry"
+        icon="refresh"
+        labelSize="medium"
+        busy={trying}
+        onPress={() => {
+          if (trying) return;
+          setTrying(true);
+          onRetry();
+        }}
+      />
     </View>
   );
 }
@@ -71,4 +106,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontFamily, fontSize: 17, fontWeight: '700', color: palette.ink },
   text: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, marginTop: 6 },
+  note: { fontFamily, fontSize: 13, lineHeight: 18, color: palette.ink, marginTop: 6 },
 });

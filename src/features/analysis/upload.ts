@@ -227,6 +227,13 @@ async function keepRequestDocument(services: AnalyzeServices, text: string): Pro
 // A service that is down, overloaded or broken answers 5xx: not a verdict on the photo.
 const isServerError = (status: number): boolean => status >= 500 && status <= 599;
 
+// A connection that breaks is the connection's fault wherever it breaks; a wait that runs out is
+// the service's only once it has the whole request.
+function failureOf(error: unknown, sent: boolean): UploadFailure {
+  if (error instanceof NoConnectionError) return 'offline';
+  return error instanceof ResponseTimeoutError && sent ? 'slow' : 'unreachable';
+}
+
 /** `analyze`, and whether a failure lies with the connection or the service rather than the photo. */
 export async function analyzeOutcome(
   services: AnalyzeServices,
@@ -272,23 +279,32 @@ export async function analyzeOutcome(
 
   let timer: ReturnType<typeof setTimeout> | undefined;
   let bytes: ArrayBuffer;
+  let sent = false;
   try {
     // The limit only stops the wait: the upload goes on, and an answer after it is ignored.
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new ResponseTimeoutError(timeoutMs)), timeoutMs);
     });
-    const request = { method: 'POST' as const, headers, body, signal: options.signal };
+    const request = {
+      method: 'POST' as const,
+      headers,
+      body,
+      signal: options.signal,
+      onSent: () => {
+        sent = true;
+      },
+    };
     const response = await Promise.race([http(url, request), timeout]);
     clearTimeout(timer);
     if (response.status !== 200) {
       return {
         answer: ERROR_DOCUMENT,
-        failure: isServerError(response.status) ? 'unreachable' : null,
+        failure: isServerError(response.status) ? 'serviceError' : null,
       };
     }
     bytes = await response.arrayBuffer();
   } catch (error) {
-    return failed(error, error instanceof NoConnectionError ? 'offline' : 'unreachable');
+    return failed(error, failureOf(error, sent));
   } finally {
     clearTimeout(timer);
   }

@@ -83,7 +83,7 @@ export function useAnalysisRun(
     const photoPath = photo.path;
     try {
       // A Retry on the result page sends the same photo again, still busy in between.
-      for (let again = true; again; again = isShown() && takeRetry(routeKey)) {
+      for (let retried = false; ; retried = true) {
         AccessibilityInfo.announceForAccessibility(WAITING_TEXT);
         const outcome = await uploadPhoto(held);
         // Cancelled: idle again with the same photo, nothing counted or shown.
@@ -93,8 +93,9 @@ export function useAnalysisRun(
         if (!isShown()) return;
         await pushResult(
           navigation,
-          resultRoute(mode, documentText, photoPath, outcome.failure ?? undefined),
+          resultRoute(mode, documentText, photoPath, outcome.failure ?? undefined, retried),
         );
+        if (!(isShown() && takeRetry(routeKey))) return;
       }
     } catch (error) {
       log.write(`analysis run failed: ${errorDescription(error)}`);

@@ -24,6 +24,7 @@ export function LookalikeScreen({
   documentText,
   photoPath,
   failure,
+  retried,
 }: RootStackParamList['LookalikeScreen']) {
   const { documents, log, settings } = useServices();
   const navigation = useAppNavigation();
@@ -56,7 +57,11 @@ export function LookalikeScreen({
   return (
     <ScrollView contentContainerStyle={styles.page}>
       {reading === null && failure !== undefined ? (
-        <UploadFailureCard failure={failure} onRetry={() => retryBeneath(navigation)} />
+        <UploadFailureCard
+          failure={failure}
+          retried={retried}
+          onRetry={() => retryBeneath(navigation)}
+        />
       ) : (
         show_result(reading, { photoUri, pageWidth: width - 2 * PAGE_PADDING })
       )}

@@ -22,6 +22,7 @@ export function ReportScreen({
   documentText,
   fromHistory,
   failure,
+  retried,
 }: RootStackParamList['ReportScreen']) {
   const services = useServices();
   const navigation = useAppNavigation();
@@ -53,7 +54,11 @@ export function ReportScreen({
     <ScrollView contentContainerStyle={styles.body}>
       {notSaved ? <ResultNotSavedNote /> : null}
       {failure !== undefined ? (
-        <UploadFailureCard failure={failure} onRetry={() => retryBeneath(navigation)} />
+        <UploadFailureCard
+          failure={failure}
+          retried={retried}
+          onRetry={() => retryBeneath(navigation)}
+        />
       ) : opened.decoded ? (
         show_result(opened.document, { screenWidth: width })
       ) : (

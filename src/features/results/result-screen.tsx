@@ -36,7 +36,13 @@ import {
 
 type ResultScreenProps = RootStackParamList['ResultScreen'];
 
-export function ResultScreen({ documentText, fromHistory, mode, failure }: ResultScreenProps) {
+export function ResultScreen({
+  documentText,
+  fromHistory,
+  mode,
+  failure,
+  retried,
+}: ResultScreenProps) {
   const services = useServices();
   const navigation = useAppNavigation();
   // Fixed for the life of the page: the document is read once, when it opens.
@@ -79,20 +85,25 @@ export function ResultScreen({ documentText, fromHistory, mode, failure }: Resul
             photoUri,
             actionButtons(navigation, fromHistory, services.settings.infoPageUrl),
           )
-        : errorContent(retryButton(navigation, fromHistory), failure, () =>
+        : errorContent(retryButton(navigation, fromHistory), failure, retried === true, () =>
             retryBeneath(navigation),
           )}
     </ScrollView>
   );
 }
 
-function errorContent(retry: ReactNode, failure: UploadFailure | undefined, again: () => void) {
+function errorContent(
+  retry: ReactNode,
+  failure: UploadFailure | undefined,
+  retried: boolean,
+  again: () => void,
+) {
   return (
     <>
       {failure === undefined ? (
         <ErrorCard />
       ) : (
-        <UploadFailureCard failure={failure} onRetry={again} />
+        <UploadFailureCard failure={failure} retried={retried} onRetry={again} />
       )}
       <View style={styles.gap} />
       {retry}

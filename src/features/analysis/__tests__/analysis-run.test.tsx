@@ -17,6 +17,7 @@ import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
 import { resultRoute, withImagePath } from '../analysis-run';
 import { AnalyzeButton } from '../photo-screen-parts';
+import { RETRIED_NOTE } from '../upload-failure-card';
 
 let server: LoopbackServer;
 let services: TestServices;
@@ -245,9 +246,10 @@ describe('a failure on the way is not blamed on the photo', () => {
       server.setDefault(answer(503, 'down'));
       const { navigation } = await runOnce(mode);
       await waitFor(() =>
-        expect(screen.getByText('Could not reach the analysis service')).toBeTruthy(),
+        expect(screen.getByText('The analysis service ran into a problem')).toBeTruthy(),
       );
-      expect(screen.getByText('Please check your connection and try again.')).toBeTruthy();
+      expect(screen.getByText('Please try again in a moment.')).toBeTruthy();
+      expect(screen.queryByText(RETRIED_NOTE)).toBeNull();
       expectNoPhotoBlame();
       const page = navigation.getCurrentRoute()?.key;
 
@@ -255,8 +257,10 @@ describe('a failure on the way is not blamed on the photo', () => {
       await waitFor(() => expect(server.requests).toHaveLength(2));
       await waitFor(() => expect(navigation.getCurrentRoute()?.key).not.toBe(page));
       await waitFor(() =>
-        expect(screen.getByText('Could not reach the analysis service')).toBeTruthy(),
+        expect(screen.getByText('The analysis service ran into a problem')).toBeTruthy(),
       );
+      // The card that came back says it is the outcome of the try.
+      expect(screen.getByText(RETRIED_NOTE)).toBeTruthy();
       expect(photoSent(0) && photoSent(1)).toBe(true);
       expect(services.preferences.values.get('counter')).toBe(2);
       // One result page on the photo selection screen, as after the first run.

@@ -245,10 +245,10 @@ describe('whose fault a failure is', () => {
       () => server.setDefault(answer(200, Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d]))),
       null,
     ],
-    ['a server error (500)', () => server.setDefault(answer(500)), 'unreachable'],
-    ['a bad gateway (502)', () => server.setDefault(answer(502)), 'unreachable'],
-    ['an overloaded service (503)', () => server.setDefault(answer(503)), 'unreachable'],
-    ['a status that never comes', () => server.setDefault(silence()), 'unreachable'],
+    ['a server error (500)', () => server.setDefault(answer(500)), 'serviceError'],
+    ['a bad gateway (502)', () => server.setDefault(answer(502)), 'serviceError'],
+    ['an overloaded service (503)', () => server.setDefault(answer(503)), 'serviceError'],
+    ['a status that never comes', () => server.setDefault(silence()), 'slow'],
     ['a connection closed without a status', () => server.setDefault(hangUp()), 'unreachable'],
     ['a body that breaks off', () => server.setDefault(breakBody('{"age":3')), 'unreachable'],
   ] as const)('%s', async (_, script, failure) => {
@@ -266,6 +266,15 @@ describe('whose fault a failure is', () => {
       answer: ERROR_DOCUMENT,
       failure: 'unreachable',
     });
+  });
+
+  test('a wait that ends before the request has gone out blames the connection', async () => {
+    // A client that never gets the body out: nothing says the service was reached.
+    services.http = () => new Promise(() => {});
+    const outcome = await analyzeOutcome(services, photoPath, mode_categories.age, {
+      timeoutMs: 50,
+    });
+    expect(outcome.failure).toBe('unreachable');
   });
 
   test('a device with no network is told apart from a service out of reach', async () => {
