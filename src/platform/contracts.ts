@@ -148,6 +148,18 @@ export interface HttpRequest {
  */
 export type HttpClient = (url: string, request: HttpRequest) => Promise<HttpResponse>;
 
+/**
+ * The system's back action, taken over while something on screen has a step back of its own (an
+ * onboarding step, an open dialog).
+ */
+export interface BackAction {
+  /**
+   * Until released, the next back runs `onBack` instead of leaving the page; it is used up by
+   * that one back.
+   */
+  hold(onBack: () => void): () => void;
+}
+
 /** Keyboard focus for dialogs and radios; only the browser has one. */
 export interface KeyboardFocus {
   /**

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { backAction } from '@/platform/back-action';
 import { keyboardFocus } from '@/platform/focus';
 import { fontFamily, palette } from '@/theme';
 
@@ -94,6 +95,7 @@ function AppDialogView<T>({
   const { title, text, actions, dismissValue, role = 'dialog' } = content;
   const dismissable = 'dismissValue' in content;
   const dismiss = dismissable ? () => onClose(dismissValue) : undefined;
+  useBackWhileOpen(dismiss);
   const ids = useId().replace(/[^A-Za-z0-9]/g, '');
   const titleId = `dialog-title-${ids}`;
   const textId = `dialog-text-${ids}`;
@@ -136,6 +138,26 @@ function AppDialogView<T>({
         </FocusHold>
       </Dialog>
     </Portal>
+  );
+}
+
+/**
+ * The browser's back while a dialog is open dismisses it, as Escape does, and stays on the page;
+ * a dialog that cannot be dismissed keeps back from doing anything.
+ */
+function useBackWhileOpen(dismiss: (() => void) | undefined): void {
+  const latest = useRef(dismiss);
+  useEffect(() => {
+    latest.current = dismiss;
+  }, [dismiss]);
+  const [backs, setBacks] = useState(0);
+  useEffect(
+    () =>
+      backAction.hold(() => {
+        if (latest.current) latest.current();
+        else setBacks((count) => count + 1);
+      }),
+    [backs],
   );
 }
 

@@ -1,6 +1,7 @@
-// The first-launch flow: four pages in a pager that only moves forwards by the flow's own buttons,
-// a progress bar with Skip above it and the primary button with its counter below. Its last step
-// records that onboarding is done and puts the next screen in the flow's place.
+// The first-launch flow: four pages in a pager that moves forwards by the flow's own buttons and
+// back by the system's back action, a progress bar with Skip above it and the primary button with
+// its counter below. Its last step records that onboarding is done and puts the next screen in the
+// flow's place.
 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -10,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import type { Preferences } from '@/platform/contracts';
+import { backAction } from '@/platform/back-action';
 import { useServices } from '@/platform/services';
 import { fontFamily, palette } from '@/theme';
 
@@ -40,11 +42,18 @@ type ScreenWithoutParams = {
 type FlowSteps = [OnboardingStep, OnboardingStep, OnboardingStep, OnboardingStep];
 const STEP_COUNT: FlowSteps['length'] = 4;
 
-function buildSteps(nextPage: () => void): FlowSteps {
+const GENDER_STEP = 2;
+
+function buildSteps(nextPage: (from?: number) => void): FlowSteps {
   return [
     { screen: <DisclaimerPage />, buttonLabel: 'I understand', showSkip: false },
     { screen: <HowItWorksPage />, buttonLabel: 'Continue', showSkip: true },
-    { screen: <GenderPage onNext={nextPage} />, buttonLabel: null, showSkip: true },
+    {
+      // A card tapped while its page still slides in moves on from that page.
+      screen: <GenderPage onNext={() => nextPage(GENDER_STEP)} />,
+      buttonLabel: null,
+      showSkip: true,
+    },
     { screen: <ReadyPage />, buttonLabel: 'Get started', showSkip: false },
   ];
 }
@@ -52,15 +61,20 @@ function buildSteps(nextPage: () => void): FlowSteps {
 const PAGE_CHANGE_MS = 400;
 const easeOutQuartic = Easing.out(Easing.poly(4));
 
-/** What the pager shows: the current page, and the pages that are at least partly on screen. */
+/**
+ * What the pager shows: the current page, the pages that are at least partly on screen, and the
+ * page it is heading for (the current one at rest), which takes the taps from the moment it
+ * starts to slide in.
+ */
 export interface PagerView {
   current: number;
   first: number;
   last: number;
+  target: number;
 }
 
 const samePagerView = (a: PagerView, b: PagerView) =>
-  a.current === b.current && a.first === b.first && a.last === b.last;
+  a.current === b.current && a.first === b.first && a.last === b.last && a.target === b.target;
 
 /**
  * The pager's position in pages. A change is animated from wherever the pager stands; the page
@@ -69,8 +83,10 @@ const samePagerView = (a: PagerView, b: PagerView) =>
 export class PageController {
   readonly position = new Animated.Value(0);
   private standing = 0;
-  private view: PagerView = { current: 0, first: 0, last: 0 };
+  private view: PagerView = { current: 0, first: 0, last: 0, target: 0 };
   private listening = false;
+  private heading = 0;
+  private onViewChanged: ((view: PagerView) => void) | null = null;
 
   get currentPage(): number {
     return this.view.current;
@@ -84,24 +100,49 @@ export class PageController {
   /** Starts listening; the returned function stops the pager and releases it. */
   listen(onViewChanged: (view: PagerView) => void): () => void {
     this.listening = true;
+    this.onViewChanged = onViewChanged;
     const id = this.position.addListener(({ value }) => {
       this.standing = value;
-      const view = { current: Math.round(value), first: Math.floor(value), last: Math.ceil(value) };
-      if (!samePagerView(view, this.view)) {
-        this.view = view;
-        onViewChanged(view);
-      }
+      this.report();
     });
     return () => {
       this.listening = false;
+      this.onViewChanged = null;
       this.position.stopAnimation();
       this.position.removeListener(id);
     };
   }
 
-  /** Animates to the page after the one nearest to the present position, never past the last. */
-  nextPage(pageCount: number): void {
-    const target = Math.min(Math.round(this.standing) + 1, pageCount - 1);
+  private report(): void {
+    const value = this.standing;
+    const view = {
+      current: Math.round(value),
+      first: Math.floor(value),
+      last: Math.ceil(value),
+      target: this.heading,
+    };
+    if (!samePagerView(view, this.view)) {
+      this.view = view;
+      this.onViewChanged?.(view);
+    }
+  }
+
+  /**
+   * Animates to the page after the one nearest to the present position, never past the last;
+   * `from`, the page a tap came from, moves on from that page when it is still sliding in.
+   */
+  nextPage(pageCount: number, from = 0): void {
+    this.moveTo(Math.min(Math.max(Math.round(this.standing), from) + 1, pageCount - 1));
+  }
+
+  /** Animates to the page before the one nearest to the present position, never before the first. */
+  previousPage(): void {
+    this.moveTo(Math.max(Math.round(this.standing) - 1, 0));
+  }
+
+  private moveTo(target: number): void {
+    this.heading = target;
+    this.report();
     Animated.timing(this.position, {
       toValue: target,
       duration: PAGE_CHANGE_MS,
@@ -116,10 +157,26 @@ export function OnboardingFlow({ nextScreen }: { nextScreen: ScreenWithoutParams
   const { preferences } = useServices();
   const navigation = useAppNavigation();
   const [pageController] = useState(() => new PageController());
-  const [pagerView, setPagerView] = useState<PagerView>({ current: 0, first: 0, last: 0 });
+  const [pagerView, setPagerView] = useState<PagerView>({
+    current: 0,
+    first: 0,
+    last: 0,
+    target: 0,
+  });
   const currentIndex = pagerView.current;
 
   useEffect(() => pageController.listen(setPagerView), [pageController]);
+
+  // Past the first step, back goes one step back; each back used up is held again.
+  const [backs, setBacks] = useState(0);
+  const canGoBack = pagerView.target > 0;
+  useEffect(() => {
+    if (!canGoBack) return;
+    return backAction.hold(() => {
+      pageController.previousPage();
+      setBacks((count) => count + 1);
+    });
+  }, [canGoBack, backs, pageController]);
 
   // Nobody waits for it; a failed write leaves the flow on its last step for another press.
   const completeOnboarding = useCallback(async (): Promise<void> => {
@@ -132,10 +189,14 @@ export function OnboardingFlow({ nextScreen }: { nextScreen: ScreenWithoutParams
     if (pageController.attached && navigation.isFocused()) navigation.replace(nextScreen);
   }, [preferences, navigation, nextScreen, pageController]);
 
-  const nextPage = useCallback(() => {
-    if (pageController.currentPage < STEP_COUNT - 1) pageController.nextPage(STEP_COUNT);
-    else void completeOnboarding();
-  }, [pageController, completeOnboarding]);
+  const nextPage = useCallback(
+    (from?: number) => {
+      if (pageController.currentPage < STEP_COUNT - 1) pageController.nextPage(STEP_COUNT, from);
+      else void completeOnboarding();
+    },
+    [pageController, completeOnboarding],
+  );
+  const nextFromHere = useCallback(() => nextPage(), [nextPage]);
 
   // Built once: the gender step holds the flow's own advance action.
   const steps = useMemo(() => buildSteps(nextPage), [nextPage]);
@@ -148,13 +209,13 @@ export function OnboardingFlow({ nextScreen }: { nextScreen: ScreenWithoutParams
         fraction={(currentIndex + 1) / steps.length}
         position={currentIndex + 1}
         count={steps.length}
-        onSkip={step.showSkip ? nextPage : null}
+        onSkip={step.showSkip ? nextFromHere : null}
       />
       {step.buttonLabel === null ? null : (
         <BottomArea
           buttonLabel={step.buttonLabel}
           counter={`${currentIndex + 1} of ${steps.length}`}
-          onPressed={nextPage}
+          onPressed={nextFromHere}
         />
       )}
     </View>
@@ -190,6 +251,8 @@ function StepPager({
       >
         {steps.map((step, index) => {
           const current = index === view.current;
+          // The page sliding in takes taps at once: one aimed at it is not lost on the way.
+          const tappable = index === view.target;
           // Pages wholly off screen are not drawn at all: nothing on them can take focus or be
           // scrolled into view by the browser.
           const onScreen = index >= view.first && index <= view.last;
@@ -204,7 +267,7 @@ function StepPager({
               ]}
               aria-hidden={!current}
               importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
-              pointerEvents={current ? 'auto' : 'none'}
+              pointerEvents={tappable ? 'auto' : 'none'}
             >
               {step.screen}
             </View>

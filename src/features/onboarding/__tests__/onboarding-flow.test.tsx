@@ -151,6 +151,17 @@ describe('onboarding flow', () => {
     ]);
   });
 
+  test('a card tapped as its page starts to slide in counts, and the flow moves past it', async () => {
+    const services = await startFlow();
+    await goToStep(1);
+    press('Continue');
+    // A fifth of the way: the gender page is in sight, the earlier page still the nearer.
+    await wait(50);
+    fireEvent.press(screen.getByText('Female', { includeHiddenElements: true }));
+    await showsStep(3);
+    expect(services.preferences.writes).toEqual([['user_gender', 'gender_female']]);
+  });
+
   test('"Get started" writes both preferences in order and puts home in the flow\'s place', async () => {
     const preferences = new GatedPreferences();
     const services = await startFlow(preferences);
