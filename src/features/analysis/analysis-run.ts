@@ -51,19 +51,19 @@ export type ResultRoute =
 
 /**
  * The page that shows a fresh result of the mode, with its arguments; `failure` tells it that
-  retried = false,
-  analysisToken: string = newAnalysisToken(Date.now() * 1000),
-): ResultRoute {
-  const failureParams = failure === undefined ? {} : retried ? { failure, retried } : { failure };
-  const told = { ...failureParams, analysisToken };
+ * the service was never heard on the photo, `retried` that this came of a Retry. Each call is one
+ * analysis, with a token of its own.
  */
 export function resultRoute(
   mode: mode_categories,
   documentText: string,
   photoPath: string,
   failure?: UploadFailure,
- * the service was never heard on the photo, `retried` that this came of a Retry. Each call is one
- * analysis, with a token of its own.
+  retried = false,
+  analysisToken: string = newAnalysisToken(Date.now() * 1000),
+): ResultRoute {
+  const failureParams = failure === undefined ? {} : retried ? { failure, retried } : { failure };
+  const told = { ...failureParams, analysisToken };
   switch (mode) {
     case mode_categories.lookalike:
       // Look-alike results are never stored: no token.

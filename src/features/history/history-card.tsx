@@ -12,12 +12,12 @@ import {
 
 // The gesture system's own Pressable: a swipe that starts on a card cancels its tap.
 import { Pressable } from 'react-native-gesture-handler';
-import { IconButton } from 'react-native-paper';
 
 import { shortestFloatText } from '@/lib/json';
 import { shownModeName } from '@/lib/modes';
 import type { JsonFile } from '@/storage/result-store';
 import { fontFamily, hairlines, palette, tints, withAlpha } from '@/theme';
+import { IconButton } from '@/ui/icon-button';
 
 import { useSwipeRow } from './history-swipe';
 

@@ -3,7 +3,7 @@
 
 import { useCallback, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Tooltip } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation/routes';
 import type { JsonFile } from '@/storage/result-store';
@@ -11,6 +11,7 @@ import { palette } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import { Notice } from '@/ui/notice';
 import { WindowNotice } from '@/ui/window-notice';
+import { IconButton } from '@/ui/icon-button';
 
 import { DeletionProgressBar } from './deletion-progress';
 import { SwipeableCard } from './history-card';

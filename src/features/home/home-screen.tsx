@@ -4,7 +4,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { ImageSourceType, mode_categories } from '@/lib/modes';
 import { pushAndWait, useAppNavigation } from '@/navigation/routes';
@@ -19,6 +18,7 @@ import { Radio, RadioGroup } from '@/ui/radio';
 import { ScreenColumn } from '@/ui/screen-column';
 import { useIsShown } from '@/ui/use-is-shown';
 import { WindowNotice } from '@/ui/window-notice';
+import { IconButton, TOUCH_TARGET } from '@/ui/icon-button';
 
 export interface ModeEntry {
   mode: mode_categories;
@@ -285,8 +285,8 @@ export function SelectionDot({
 }
 
 const DOT_SIZE = 24;
-// Paper's icon button: a 20-point glyph with 8 points around it, no margin.
-const INFO_BUTTON_SIZE = 36;
+// The information button: a 20-point glyph in a 44-point target, no margin.
+const INFO_BUTTON_SIZE = TOUCH_TARGET;
 
 const styles = StyleSheet.create({
   header: {

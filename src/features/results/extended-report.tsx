@@ -3,7 +3,7 @@
 
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { JsonValue } from '@/lib/json';
 import { useServices } from '@/platform/services';
@@ -11,6 +11,7 @@ import { fontFamily, palette } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import { FittedPicture } from '@/ui/fitted-picture';
 import { Heading as LevelHeading } from '@/ui/heading';
+import { IconButton } from '@/ui/icon-button';
 
 import {
   readExtendedReport,

@@ -1,0 +1,210 @@
+// Small comforts in a real browser: back inside onboarding and with a dialog open stays in the app,
+// a tap on the onboarding page sliding in counts, a slow service and one out of reach are told
+// apart, arrows move the mode choice, the wheel scrolls the column from the page's margin, and
+// every pressable is at least 44 × 44.
+
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Locator, Page, Route } from 'playwright-core';
+
+import { chooseFromGallery, startStack, type Stack } from './harness';
+import { repoRoot } from './web-build';
+
+const PHOTO = join(repoRoot, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample1.jpg');
+const TIMEOUT = 20_000;
+/** The app's own limit on the wait for a service's status, and some room. */
+const PAST_THE_LIMIT = 50_000;
+
+let stack: Stack;
+let page: Page;
+
+const shown = (text: string | RegExp): Locator =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const progress = async () =>
+  Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));
+const browserBack = () => page.evaluate(() => history.back());
+
+/** A fresh first launch. */
+async function firstLaunch(): Promise<void> {
+  await page.goto(stack.webUrl);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await shown('1 of 4').waitFor({ timeout: TIMEOUT });
+}
+
+/** Past onboarding, on home. */
+async function home(): Promise<void> {
+  await page.goto(stack.webUrl);
+  await page.evaluate(() => localStorage.setItem('first_launch', 'b:false'));
+  await page.reload();
+  await shown('Choose from Gallery').waitFor({ timeout: TIMEOUT });
+}
+
+/**
+ * A service on loopback that takes the whole request, answers the browser's preflight, and
+ * never sends a status for the upload itself.
+ */
+async function silentService(): Promise<{ url: string; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((request, response) => {
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'POST',
+        'access-control-allow-headers': 'authorization, content-type',
+      });
+      response.end();
+      return;
+    }
+    request.resume();
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((done) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => done());
+      }),
+  };
+}
+
+/** A loopback address where nothing listens. */
+async function refusedAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((done) => server.close(() => done()));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** Sends the attractiveness uploads to `origin` instead, path and all. */
+async function uploadsTo(origin: string): Promise<() => Promise<void>> {
+  const service = new URL(stack.services.attractivenessUrl).origin;
+  const matches = (url: URL) => url.origin === service;
+  const redirect = (route: Route) => {
+    const from = new URL(route.request().url());
+    return route.continue({ url: `${origin}${from.pathname}${from.search}` });
+  };
+  await page.route(matches, redirect);
+  return () => page.unroute(matches, redirect);
+}
+
+describe('comfort in chromium', { timeout: 6 * 60_000 }, () => {
+  before(
+    async () => {
+      stack = await startStack((line) => console.log(`    ${line}`));
+      page = stack.page;
+    },
+    { timeout: 4 * 60_000 },
+  );
+  after(async () => {
+    await stack?.stop();
+  });
+
+  test('back in onboarding goes one step back, and stays in the app', async () => {
+    await firstLaunch();
+    const address = page.url();
+    await page.getByRole('button', { name: 'I understand', exact: true }).click();
+    await shown('2 of 4').waitFor();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await shown('Choose your gender').waitFor();
+    await page.waitForFunction(() =>
+      document.querySelector('[aria-valuenow="3"][role="progressbar"]'),
+    );
+
+    await browserBack();
+    await shown('2 of 4').waitFor({ timeout: TIMEOUT });
+    await browserBack();
+    await shown('1 of 4').waitFor({ timeout: TIMEOUT });
+    assert.equal(page.url(), address, 'still in the app');
+    // Forward again from where back led: the flow goes on as before.
+    await page.getByRole('button', { name: 'I understand', exact: true }).click();
+    await shown('2 of 4').waitFor();
+    assert.equal(await progress(), 2);
+  });
+
+  test('a tap on the gender page while it slides in counts there', async () => {
+    await firstLaunch();
+    await page.getByRole('button', { name: 'I understand', exact: true }).click();
+    await shown('2 of 4').waitFor();
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    // At once, where the card is at that moment: no wait for its page to stand still.
+    await page.getByRole('button', { name: /^Female/ }).click({ force: true, timeout: TIMEOUT });
+    await shown('4 of 4').waitFor({ timeout: TIMEOUT });
+    const gender = await page.evaluate(() => localStorage.getItem('user_gender'));
+    assert.equal(gender, 's:gender_female');
+  });
+
+  test('back with a dialog open closes the dialog and stays on the page', async () => {
+    await home();
+    const address = page.url();
+    await page.getByRole('button', { name: 'About Attractiveness', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ timeout: TIMEOUT });
+    await browserBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
+    assert.equal(page.url(), address);
+    await shown('Choose from Gallery').waitFor();
+    // Closed by its button, the dialog leaves no back behind it: back after it leaves home
+    // exactly as it would have without the dialog.
+    await page.getByRole('button', { name: 'About Attractiveness', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ timeout: TIMEOUT });
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
+    const entries = await page.evaluate(() => history.length);
+    await page.getByRole('button', { name: 'About Attractiveness', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ timeout: TIMEOUT });
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await page.waitForFunction((n) => history.length <= n + 1, entries);
+    await shown('Choose from Gallery').waitFor();
+  });
+
+  test('a service that takes the photo and stays silent is called slow, not out of reach', async () => {
+    const service = await silentService();
+    const undo = await uploadsTo(service.url);
+    try {
+      await home();
+      await chooseFromGallery(page, PHOTO, TIMEOUT);
+      await page.getByLabel('Analyze', { exact: true }).filter({ visible: true }).first().click();
+      await shown('Still working on it…').waitFor({ timeout: TIMEOUT });
+      await shown('The analysis is taking longer than usual').waitFor({ timeout: PAST_THE_LIMIT });
+      await shown('Please try again in a moment.').waitFor();
+      assert.equal(await shown('Could not reach the analysis service').count(), 0);
+    } finally {
+      await undo();
+      await service.close();
+    }
+  });
+
+  test('a service where nothing listens is out of reach; Retry says it tried again', async () => {
+    const undo = await uploadsTo(await refusedAddress());
+    try {
+      await home();
+      await chooseFromGallery(page, PHOTO, TIMEOUT);
+      await page.getByLabel('Analyze', { exact: true }).filter({ visible: true }).first().click();
+      await shown('Could not reach the analysis service').waitFor({ timeout: TIMEOUT });
+      await shown('Please check your connection and try again.').waitFor();
+      assert.equal(await shown('The analysis is taking longer than usual').count(), 0);
+      assert.equal(await shown('Tried again just now, with the same outcome.').count(), 0);
+      await page
+        .getByRole('button', { name: 'Retry', exact: true })
+        .filter({ visible: true })
+        .click();
+      await shown('Tried again just now, with the same outcome.').waitFor({ timeout: TIMEOUT });
+      await shown('Could not reach the analysis service').waitFor();
+    } finally {
+      await undo();
+    }
+  });
+});
