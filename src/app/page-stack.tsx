@@ -1,10 +1,13 @@
 // The page stack: the root gate at the bottom, home, and every page pushed over them.
 
+import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { HomeScreen } from '@/features/home/home-screen';
 import type { RootStackParamList } from '@/navigation/routes';
 import { fontFamily, palette } from '@/theme';
+import { TOUCH_TARGET } from '@/ui/icon-button';
 
 import { pages } from './pages';
 import { RootGate } from './root-gate';
@@ -16,14 +19,24 @@ export function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="RootGate"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
+        // The web's header draws its back control itself: with room for a finger around its
+        // arrow. Devices keep their system's own.
+        ...(Platform.OS === 'web'
+          ? {
+              headerLeft: ({ canGoBack, ...rest }: HeaderBackProps) =>
+                canGoBack ? (
+                  <HeaderBackButton {...rest} onPress={navigation.goBack} style={backTarget} />
+                ) : null,
+            }
+          : {}),
         headerTitleAlign: 'left',
         headerTintColor: palette.ink,
         headerStyle: { backgroundColor: palette.white },
         headerTitleStyle: { fontFamily, fontWeight: '800' },
         headerShadowVisible: false,
         contentStyle: { backgroundColor: palette.white },
-      }}
+      })}
     >
       <Stack.Screen
         name="RootGate"
@@ -65,6 +78,14 @@ export function AppStack() {
     </Stack.Navigator>
   );
 }
+
+type HeaderBackProps = Parameters<typeof HeaderBackButton>[0] & { canGoBack?: boolean };
+
+const backTarget = {
+  minWidth: TOUCH_TARGET,
+  minHeight: TOUCH_TARGET,
+  justifyContent: 'center',
+} as const;
 
 function HomeScreenRoute() {
   return <HomeScreen />;

@@ -169,6 +169,13 @@ export interface KeyboardFocus {
   holdFocus(container: unknown, onEscape?: () => void): () => void;
   /** Runs `action` when Space is pressed on `element`; returns the undo. */
   onSpaceKey(element: unknown, action: () => void): () => void;
+  /**
+   * Runs `move` with 1 for the down and right arrows, -1 for up and left, pressed on `element`;
+   * returns the undo.
+   */
+  onArrowKeys(element: unknown, move: (step: 1 | -1) => void): () => void;
+  /** Gives `element` the keyboard focus. */
+  focus(element: unknown): void;
 }
 
 /** A request that failed because the device has no network at all. */

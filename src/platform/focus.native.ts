@@ -8,4 +8,6 @@ const nothingToUndo = () => {};
 export const keyboardFocus = {
   holdFocus: () => nothingToUndo,
   onSpaceKey: () => nothingToUndo,
+  onArrowKeys: () => nothingToUndo,
+  focus: () => {},
 } satisfies KeyboardFocus;

@@ -1,5 +1,6 @@
 // Keyboard focus in the browser: a dialog takes the focus, keeps Tab inside itself, closes on
-// Escape and gives the focus back to what had it; a radio answers Space as a button does.
+// Escape and gives the focus back to what had it; a radio answers Space as a button does, and
+// the arrows move within its group.
 
 import type { KeyboardFocus } from './contracts';
 
@@ -66,4 +67,27 @@ const onSpaceKey: KeyboardFocus['onSpaceKey'] = (element, action) => {
   return () => element.removeEventListener('keydown', onKey);
 };
 
-export const keyboardFocus = { holdFocus, onSpaceKey } satisfies KeyboardFocus;
+const ARROW_STEPS: Record<string, 1 | -1> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
+
+const onArrowKeys: KeyboardFocus['onArrowKeys'] = (element, move) => {
+  if (!isElement(element)) return () => {};
+  const onKey = (event: KeyboardEvent) => {
+    const step = ARROW_STEPS[event.key];
+    if (step === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault(); // not a page scroll
+    move(step);
+  };
+  element.addEventListener('keydown', onKey);
+  return () => element.removeEventListener('keydown', onKey);
+};
+
+const focus: KeyboardFocus['focus'] = (element) => {
+  if (isElement(element)) element.focus();
+};
+
+export const keyboardFocus = { holdFocus, onSpaceKey, onArrowKeys, focus } satisfies KeyboardFocus;

@@ -1,9 +1,10 @@
 // The web build in a wide window: the app keeps a phone's width in a centred column on the page
 // background, dialogs and snackbars included. Devices draw edge to edge as before.
 
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { forwardWheel } from '@/platform/wheel';
 import { palette } from '@/theme';
 
 export const COLUMN_MAX_WIDTH = 560;
@@ -12,9 +13,17 @@ const inColumn = Platform.OS === 'web';
 
 export function AppColumn({ children }: { children: ReactNode }) {
   if (!inColumn) return children;
+  return <WebColumn>{children}</WebColumn>;
+}
+
+function WebColumn({ children }: { children: ReactNode }) {
+  const page = useRef<View>(null);
+  const column = useRef<View>(null);
+  // The wheel over the margin scrolls the column.
+  useEffect(() => forwardWheel(page.current, column.current), []);
   return (
-    <View style={styles.page}>
-      <View testID="app-column" style={styles.column}>
+    <View ref={page} style={styles.page}>
+      <View ref={column} testID="app-column" style={styles.column}>
         {children}
       </View>
     </View>

@@ -1,10 +1,31 @@
 // One choice of a radio group: a pressable with the radio role and its checked state, selected by
-// a tap, Enter or Space.
+// a tap, Enter or Space. In a group, only the checked radio is a tab stop and the arrow keys move
+// the choice to the next or previous radio, round the ends.
 
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { keyboardFocus } from '@/platform/focus';
+
+interface Member {
+  select(): void;
+  focus(): void;
+}
+
+interface Group {
+  /** Adds a radio in the order drawn; returns its removal. */
+  add(member: Member): () => void;
+  move(from: Member, step: 1 | -1): void;
+}
+
+const GroupContext = createContext<Group | null>(null);
 
 export function Radio({
   checked,
@@ -27,8 +48,18 @@ export function Radio({
   useEffect(() => {
     select.current = onSelect;
   }, [onSelect]);
+  const group = useContext(GroupContext);
+  const member = useMemo<Member>(
+    () => ({ select: () => select.current(), focus: () => keyboardFocus.focus(element.current) }),
+    [],
+  );
+  useEffect(() => group?.add(member), [group, member]);
   // Enter presses any pressable; Space, the radio's own key, is added here.
   useEffect(() => keyboardFocus.onSpaceKey(element.current, () => select.current()), []);
+  useEffect(
+    () => keyboardFocus.onArrowKeys(element.current, (step) => group?.move(member, step)),
+    [group, member],
+  );
   return (
     <Pressable
       ref={element}
@@ -40,6 +71,8 @@ export function Radio({
         if (event.nativeEvent.actionName === action?.name) action.run();
       }}
       onPress={onSelect}
+      // One tab stop for the group: its checked radio.
+      focusable={Platform.OS !== 'web' || group === null || checked}
       android_ripple={androidRipple}
       style={style}
     >
@@ -50,9 +83,30 @@ export function Radio({
 
 /** The group around radios, named by its visible heading. */
 export function RadioGroup({ label, children }: { label: string; children: ReactNode }) {
+  const group = useMemo<Group>(() => {
+    const members: Member[] = [];
+    return {
+      add(member) {
+        members.push(member);
+        return () => {
+          const index = members.indexOf(member);
+          if (index !== -1) members.splice(index, 1);
+        };
+      },
+      move(from, step) {
+        const index = members.indexOf(from);
+        if (index === -1 || members.length === 0) return;
+        const next = members[(index + step + members.length) % members.length];
+        next.select();
+        next.focus();
+      },
+    };
+  }, []);
   return (
-    <View role="radiogroup" aria-label={label} style={{ gap: 12 }}>
-      {children}
-    </View>
+    <GroupContext.Provider value={group}>
+      <View role="radiogroup" aria-label={label} style={{ gap: 12 }}>
+        {children}
+      </View>
+    </GroupContext.Provider>
   );
 }

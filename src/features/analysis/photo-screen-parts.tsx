@@ -14,6 +14,8 @@ import type { Photo } from './use-photo-choice';
 const tipsPicture = require('../../../assets/photo-tips.png');
 
 const NOT_AN_IMAGE_TEXT = 'This file could not be opened as a photo. Please pick another one.';
+/** Said with it while an earlier photo is still shown, so that Analyze is not taken for the file. */
+export const EARLIER_PHOTO_TEXT = 'Analyze still uses the photo shown above.';
 
 export function PhotoTile({
   photo,
@@ -57,11 +59,13 @@ export function PhotoTile({
   );
 }
 
-export function NotAnImageNote() {
+/** `earlierPhoto`: a photo picked before is still shown and still the one to analyse. */
+export function NotAnImageNote({ earlierPhoto }: { earlierPhoto: boolean }) {
   return (
-    <Text style={styles.problem} accessibilityRole="alert">
-      {NOT_AN_IMAGE_TEXT}
-    </Text>
+    <View accessibilityRole="alert">
+      <Text style={styles.problem}>{NOT_AN_IMAGE_TEXT}</Text>
+      {earlierPhoto ? <Text style={styles.problem}>{EARLIER_PHOTO_TEXT}</Text> : null}
+    </View>
   );
 }
 

@@ -41,7 +41,7 @@ export function PhotoScreen({ source, mode }: RootStackParamList['PhotoScreen'])
     <>
       <ScreenColumn gap={14}>
         <PhotoTile photo={photo} locked={busy} onTap={() => void pickImage()} />
-        {notAnImage ? <NotAnImageNote /> : null}
+        {notAnImage ? <NotAnImageNote earlierPhoto={photo !== null} /> : null}
         {photo?.kept === false ? <PhotoNotKeptNote /> : null}
         <ModePill title={modeTitle} />
         <View>

@@ -28,6 +28,28 @@ const onWeb = Platform.OS === 'web';
     expect(onEscape).toHaveBeenCalledTimes(1);
   });
 
+  test('the arrows on a radio step through its group, other keys do nothing, until undone', () => {
+    const radio = document.createElement('div');
+    document.body.append(radio);
+    const steps: number[] = [];
+    const undo = keyboardFocus.onArrowKeys(radio, (step) => steps.push(step));
+    const keys = ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft', 'Tab', 'a'];
+    const events = keys.map((key) => new KeyboardEvent('keydown', { key, cancelable: true }));
+    for (const event of events) radio.dispatchEvent(event);
+    expect(steps).toEqual([1, 1, -1, -1]);
+    expect(events.map((event) => event.defaultPrevented)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    undo();
+    radio.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
+    expect(steps).toHaveLength(4);
+  });
+
   test('Space on a radio runs its action instead of scrolling, until undone', () => {
     const radio = document.createElement('div');
     document.body.append(radio);

@@ -6,6 +6,7 @@ import { NotAnImageError, type PickedPhoto } from '@/platform/contracts';
 
 import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
+import { EARLIER_PHOTO_TEXT } from '../photo-screen-parts';
 
 const CAMERA_TITLE = 'Camera Access Required';
 const PHOTOS_TITLE = 'Photo Access Required';
@@ -212,6 +213,8 @@ describe('a picked file that is no image', () => {
     for (let attempt = 0; attempt < 2; attempt++) {
       fireEvent.press(screen.getByLabelText('Selected photo, tap to pick another'));
       expect(await screen.findByText(NOT_AN_IMAGE)).toBeTruthy();
+      // Plain that Analyze is for the photo still shown, not the file just picked.
+      expect(screen.getByText(EARLIER_PHOTO_TEXT)).toBeTruthy();
       await settled();
       expectDialog(NO_DIALOG);
       expect(screen.getByTestId('picked-photo').props.source).toEqual({
@@ -232,5 +235,14 @@ describe('a picked file that is no image', () => {
       }),
     );
     expect(screen.queryByText(NOT_AN_IMAGE)).toBeNull();
+    expect(screen.queryByText(EARLIER_PHOTO_TEXT)).toBeNull();
+  });
+
+  test('with no photo shown before, it says only that the file is no photo', async () => {
+    services.picker.answers.push(new NotAnImageError('it does not decode'));
+    openScreen(ImageSourceType.gallery);
+    expect(await screen.findByText(NOT_AN_IMAGE)).toBeTruthy();
+    expect(screen.queryByText(EARLIER_PHOTO_TEXT)).toBeNull();
+    expect(enabled()).toBe(false);
   });
 });
