@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import { HomeScreen } from '@/features/home/home-screen';
 import type { RootStackParamList } from '@/navigation/routes';
 import { fontFamily, palette } from '@/theme';
-import { TOUCH_TARGET } from '@/ui/icon-button';
+import { TOUCH_TARGET } from '@/ui/touch-target';
 
 import { pages } from './pages';
 import { RootGate } from './root-gate';

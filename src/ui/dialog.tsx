@@ -11,6 +11,8 @@ import { backAction } from '@/platform/back-action';
 import { keyboardFocus } from '@/platform/focus';
 import { fontFamily, palette } from '@/theme';
 
+import { touchTarget } from './touch-target';
+
 export interface DialogAction<T> {
   label: string;
   value: T;
@@ -128,6 +130,7 @@ function AppDialogView<T>({
               <Button
                 key={action.label}
                 accessibilityLabel={action.label}
+                contentStyle={touchTarget.buttonContent}
                 textColor={action.destructive ? palette.redDeep : palette.brandDeep}
                 onPress={() => onClose(action.value)}
               >

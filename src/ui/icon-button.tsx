@@ -5,8 +5,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton as ToolkitIconButton } from 'react-native-paper';
 
-/** The smallest side of anything a finger presses. */
-export const TOUCH_TARGET = 44;
+import { TOUCH_TARGET } from './touch-target';
 
 export function IconButton(props: ComponentProps<typeof ToolkitIconButton>) {
   return <ToolkitIconButton {...props} style={[props.style, styles.target]} />;

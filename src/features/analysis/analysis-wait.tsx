@@ -6,6 +6,7 @@ import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fontFamily, palette } from '@/theme';
+import { touchTarget } from '@/ui/touch-target';
 
 export const WAITING_TEXT = 'This takes up to 10 seconds…';
 export const STILL_WORKING_TEXT = 'Still working on it…';
@@ -30,6 +31,7 @@ export function WaitingNote({ onCancel }: { onCancel: () => void }) {
         <Button
           mode="text"
           accessibilityLabel="Cancel"
+          contentStyle={touchTarget.buttonContent}
           onPress={onCancel}
           labelStyle={styles.cancel}
         >

@@ -17,8 +17,9 @@ import { IconTileRow } from '@/ui/icon-tile-row';
 import { Radio, RadioGroup } from '@/ui/radio';
 import { ScreenColumn } from '@/ui/screen-column';
 import { useIsShown } from '@/ui/use-is-shown';
+import { IconButton } from '@/ui/icon-button';
+import { TOUCH_TARGET } from '@/ui/touch-target';
 import { WindowNotice } from '@/ui/window-notice';
-import { IconButton, TOUCH_TARGET } from '@/ui/icon-button';
 
 export interface ModeEntry {
   mode: mode_categories;

@@ -14,6 +14,7 @@ import type { Preferences } from '@/platform/contracts';
 import { backAction } from '@/platform/back-action';
 import { useServices } from '@/platform/services';
 import { fontFamily, palette } from '@/theme';
+import { touchTarget } from '@/ui/touch-target';
 
 import { DisclaimerPage } from './disclaimer-page';
 import { GenderPage } from './gender-page';
@@ -321,6 +322,7 @@ function TopBar({
           mode="text"
           onPress={onSkip}
           accessibilityLabel="Skip"
+          contentStyle={touchTarget.buttonContent}
           labelStyle={styles.skipLabel}
           style={styles.skip}
         >

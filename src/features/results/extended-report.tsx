@@ -12,6 +12,7 @@ import { useAppDialog } from '@/ui/dialog';
 import { FittedPicture } from '@/ui/fitted-picture';
 import { Heading as LevelHeading } from '@/ui/heading';
 import { IconButton } from '@/ui/icon-button';
+import { touchTarget } from '@/ui/touch-target';
 
 import {
   readExtendedReport,
@@ -41,6 +42,7 @@ export function make_button(context: { goBack(): void }): ReactElement {
       mode="elevated"
       onPress={() => context.goBack()}
       accessibilityLabel="Back"
+      contentStyle={touchTarget.buttonContent}
       style={styles.backButton}
       labelStyle={styles.backLabel}
     >

@@ -14,6 +14,7 @@ import { fontFamily, palette } from '@/theme';
 import { useColumnWidth } from '@/ui/app-column';
 import { FittedPicture } from '@/ui/fitted-picture';
 import { Heading } from '@/ui/heading';
+import { touchTarget } from '@/ui/touch-target';
 
 import { readLookalikeDocument, type LookalikeReading } from './lookalike-reader';
 import { PercentageBar } from './percentage-bar';
@@ -69,6 +70,7 @@ export function LookalikeScreen({
         mode="contained"
         onPress={() => navigation.goBack()}
         accessibilityLabel="Try with New Photo"
+        contentStyle={touchTarget.buttonContent}
         style={styles.button}
       >
         Try with New Photo
