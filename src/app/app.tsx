@@ -7,12 +7,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { useFonts } from '@expo-google-fonts/roboto/useFonts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { INTERSTITIAL } from '@/platform/contracts';
 import { GestureRoot } from '@/platform/gesture-root';
 import { ServicesProvider, type Services } from '@/platform/services';
 import { sweepAtStartUp } from '@/storage/photo-store';
-import { buildTheme } from '@/theme';
+import { restoreSchemeChoice } from '@/features/settings/scheme-choice';
+import { buildTheme, colourIn, palette } from '@/theme';
+import { useScheme } from '@/theme/scheme';
 import { fontFaces } from '@/theme/font-faces';
 import { AppColumn } from '@/ui/app-column';
 import { toolkitSettings } from '@/ui/icon';
@@ -20,6 +23,7 @@ import { usePageAnnouncer } from '@/ui/page-announcer';
 
 import { documentTitle, webLinking } from './linking';
 import { AppStack } from './page-stack';
+import { showThemeColour } from './web-shell';
 
 /** Starts the advertising SDK once; nothing waits for its answer. */
 export function startAdvertising(services: Services): void {
@@ -43,7 +47,13 @@ export function App({ services }: { services: Services }) {
   }, [services]);
   // Text draws in the fallback face until Roboto has loaded; nothing waits for it.
   useFonts(fontFaces);
-  const theme = buildTheme();
+  // The look follows the device's scheme or the one chosen in the settings.
+  useEffect(() => {
+    void restoreSchemeChoice(services.preferences);
+  }, [services]);
+  const scheme = useScheme();
+  const theme = useMemo(() => buildTheme(scheme), [scheme]);
+  useEffect(() => showThemeColour(colourIn(palette.white, scheme)), [scheme]);
   const pageAnnouncer = usePageAnnouncer();
   const { announce } = pageAnnouncer;
   const { infoPageUrl, privacyPolicyUrl } = services.settings;
@@ -74,6 +84,7 @@ export function App({ services }: { services: Services }) {
                 <AppStack />
               </NavigationContainer>
               {pageAnnouncer.element}
+              <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
             </PaperProvider>
           </ServicesProvider>
         </AppColumn>

@@ -7,3 +7,5 @@ export function prepareShell(
 ): void {}
 
 export function dropFirstScreenPicture(): void {}
+
+export function showThemeColour(_colour: string): void {}

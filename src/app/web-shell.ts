@@ -32,3 +32,9 @@ export function dropFirstScreenPicture(): void {
   for (const id of [FIRST_SCREEN_PICTURE, FIRST_SCREEN_STYLE])
     document.getElementById(id)?.remove();
 }
+
+/** The browser's bar and the page behind the app take the colour of the app's surface. */
+export function showThemeColour(colour: string): void {
+  if (typeof document === 'undefined') return;
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour);
+}

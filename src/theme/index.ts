@@ -1,25 +1,19 @@
-// The app-wide look, in the app's palette.
+// The app-wide look, in the app's palette, in a light and a dark scheme.
 
 // Paper's DefaultTheme is its MD3 light theme, under the one name its import plugin maps to a file.
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 
-export const palette = {
-  brand: '#4F6BFF',
-  violet: '#7C4DFF',
-  ink: '#171A28',
-  muted: '#60687A',
-  red: '#EF4444',
-  white: '#FFFFFF',
-  black: '#000000',
-  radioIdle: '#B6BDD0',
-  // Darker shades of the same hues, for text: white on brand and red, and brand or red on white
-  // or on their own pale tint, stay at 4.5:1 or more.
-  brandDeep: '#3857FF',
-  redDeep: '#D71212',
-} as const;
+import { COLOURS, type SchemeName } from './colours';
+import { tokens, valueIn, withAlphaByte } from './tokens';
 
-/** The accents of the modes, the result bands, the timeline and the gender cards. */
+export type { SchemeName } from './colours';
+
+/** The palette: surfaces, text and the brand, in the scheme drawn (see colours.ts). */
+export const palette = tokens.palette;
+
+/** The accents of the modes, the result bands, the timeline and the gender cards: one look in
+ * both schemes. */
 export const accents = {
   pink: '#EC4899',
   amber: '#F59E0B',
@@ -30,56 +24,37 @@ export const accents = {
   bar: '#4CAF50',
 } as const;
 
-// Each accent darkened, keeping its hue, far enough that text in it reads at 4.5:1 on white and
-// on its own pale tint.
+// Each accent in a shade of its hue that text in it reads at 4.5:1 or more on the page's
+// surfaces and on its own pale tint: darker on light ones, lighter on dark ones.
 const accentTextShades: Record<string, string> = {
-  [accents.pink]: '#CE1571',
-  [accents.amber]: '#9B6406',
-  [accents.green]: '#0B7E58',
-  [accents.blue]: '#0B62EF',
-  [accents.leaf]: '#117E39',
-  [palette.brand]: palette.brandDeep,
-  [palette.red]: palette.redDeep,
+  [accents.pink]: tokens.shades.pink,
+  [accents.amber]: tokens.shades.amber,
+  [accents.green]: tokens.shades.green,
+  [accents.blue]: tokens.shades.blue,
+  [accents.leaf]: tokens.shades.leaf,
+  [palette.brand]: tokens.shades.brand,
+  [palette.red]: tokens.shades.red,
 };
 
-/** The shade of an accent that text on a light surface is written in. */
+/** The shade of an accent that text on the page's surfaces is written in. */
 export const textShade = (accent: string): string => accentTextShades[accent] ?? accent;
 
-/** Pale surfaces and tints. */
-export const tints = {
-  pageTop: '#EDF1FF',
-  pressed: '#F3F5FB',
-  placeholder: '#EEF0F6',
-  photoTile: '#F6F8FD',
-  note: '#F8F9FD',
-  pill: '#F3F5FA',
-  paleGreen: '#DCFCE7',
-  ageCard: '#FFF8EE',
-  errorCard: '#FFF1F2',
-  photoFrame: '#0F1117',
-  brandContainer: '#DDE1FF',
-  idleButton: '#B7BFD3',
-  idleIcon: '#98A0B3',
-  track: '#E0E0E0',
-} as const;
+/** Pale surfaces and tints (dark ones in the dark scheme). */
+export const tints = tokens.tints;
 
 /** Borders and rules. */
-export const hairlines = {
-  light: '#E3E7F1',
-  card: '#E6E8F0',
-  track: '#E7ECF6',
-  tile: '#D5DAE6',
-  ageCard: '#FCE2B7',
-  errorCard: '#FCCED4',
-} as const;
+export const hairlines = tokens.hairlines;
 
 export const radii = { tile: 14, button: 16, card: 20, pill: 999 } as const;
 
-/** A colour of the palette with an alpha from 0 to 1, as #RRGGBBAA. */
+/** A colour of the palette with an alpha from 0 to 1, as #RRGGBBAA in the scheme drawn. */
 export function withAlpha(colour: string, alpha: number): string {
   const byte = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
-  return `${colour.slice(0, 7)}${byte.toString(16).padStart(2, '0').toUpperCase()}`;
+  return withAlphaByte(colour, byte.toString(16).padStart(2, '0').toUpperCase());
 }
+
+/** A colour's value in `scheme`, for what computes with colours (gradients, the toolkit). */
+export const colourIn = (colour: string, scheme: SchemeName): string => valueIn(colour, scheme);
 
 export const fontFamily = 'Roboto';
 
@@ -88,9 +63,12 @@ export interface AppTheme {
   navigation: Theme;
 }
 
-export function buildTheme(): AppTheme {
+export function buildTheme(scheme: SchemeName = 'light'): AppTheme {
+  const { palette, tints, hairlines } = COLOURS[scheme];
+  const dark = scheme === 'dark';
   const paper: MD3Theme = {
     ...MD3LightTheme,
+    dark,
     roundness: 4,
     colors: {
       ...MD3LightTheme.colors,
@@ -106,9 +84,20 @@ export function buildTheme(): AppTheme {
       onSurfaceVariant: palette.muted,
       error: palette.red,
       outline: palette.radioIdle,
+      ...(dark
+        ? {
+            surfaceVariant: tints.pill,
+            onSurfaceDisabled: `${palette.ink}61`,
+            surfaceDisabled: `${palette.ink}1F`,
+            inverseSurface: palette.ink,
+            inverseOnSurface: palette.white,
+          }
+        : {}),
       elevation: {
         ...MD3LightTheme.colors.elevation,
-        level3: palette.white, // dialogs stay white
+        // Dialogs have the page's surface.
+        level3: palette.white,
+        ...(dark ? { level1: tints.pill, level2: tints.pill } : {}),
       },
     },
     fonts: Object.fromEntries(
@@ -123,6 +112,7 @@ export function buildTheme(): AppTheme {
   };
   const navigation: Theme = {
     ...NavigationDefaultTheme,
+    dark,
     colors: {
       ...NavigationDefaultTheme.colors,
       primary: palette.brand,

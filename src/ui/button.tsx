@@ -5,11 +5,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily, palette, radii, tints, withAlpha } from '@/theme';
+import { COLOURS } from '@/theme/colours';
 
 import { Icon, type IconName } from './icon';
 
-/** The gradient's colours; white text reads at 4.5:1 or more across it. */
-export const BRAND_GRADIENT = [palette.brandDeep, palette.violet] as const;
+/**
+ * The gradient's colours, the same in both schemes; white text reads at 4.5:1 or more across it.
+ * Plain values: the gradient computes with them.
+ */
+export const BRAND_GRADIENT = [
+  COLOURS.light.palette.brandDeep,
+  COLOURS.light.palette.violet,
+] as const;
 
 export interface GradientButtonProps {
   label: string;
@@ -37,12 +44,12 @@ export function GradientButton({
   const content = busy ? (
     // The button itself says that it is busy; the spinner is its picture of that.
     <View aria-hidden importantForAccessibility="no-hide-descendants">
-      <ActivityIndicator size="small" color={palette.white} />
+      <ActivityIndicator size="small" color={palette.onBrand} />
     </View>
   ) : (
     <>
-      {icon ? <Icon name={icon} size={22} color={palette.white} /> : null}
-      <Text style={[labelStyles[labelSize], { color: palette.white }]}>{label}</Text>
+      {icon ? <Icon name={icon} size={22} color={palette.onBrand} /> : null}
+      <Text style={[labelStyles[labelSize], { color: palette.onBrand }]}>{label}</Text>
     </>
   );
   return (

@@ -33,7 +33,7 @@ const settleSpring = { duration: SETTLE_MS, dampingRatio: 1 };
 export function DeletePanel() {
   return (
     <View style={styles.panel} testID="delete-panel">
-      <Icon name="delete" size={24} color={palette.white} />
+      <Icon name="delete" size={24} color={palette.onBrand} />
       <Text style={styles.panelText}>Delete</Text>
     </View>
   );
@@ -183,5 +183,5 @@ const styles = StyleSheet.create({
     // The red's deeper shade: the white word on it reads at 4.5:1.
     backgroundColor: palette.redDeep,
   },
-  panelText: { color: palette.white, fontWeight: 'bold', fontSize: 16, fontFamily },
+  panelText: { color: palette.onBrand, fontWeight: 'bold', fontSize: 16, fontFamily },
 });

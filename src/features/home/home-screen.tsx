@@ -8,7 +8,17 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { ImageSourceType, mode_categories } from '@/lib/modes';
 import { pushAndWait, useAppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
-import { accents, fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
+import {
+  accents,
+  colourIn,
+  fontFamily,
+  hairlines,
+  palette,
+  radii,
+  tints,
+  withAlpha,
+} from '@/theme';
+import { useScheme } from '@/theme/scheme';
 import { BRAND_GRADIENT, GradientButton, OutlinedButton } from '@/ui/button';
 import { useAppDialog } from '@/ui/dialog';
 import { Heading } from '@/ui/heading';
@@ -163,7 +173,7 @@ export function HeaderCard() {
         </Text>
       </View>
       <View style={styles.headerTile}>
-        <Icon name="face-woman-shimmer" size={34} color={palette.white} />
+        <Icon name="face-woman-shimmer" size={34} color={palette.onBrand} />
       </View>
     </LinearGradient>
   );
@@ -205,10 +215,12 @@ export function ModeCard({
   onInfo: () => void;
 }) {
   const progress = useSwitchAnimation(selected, 180);
+  // An animation computes with plain colour values.
+  const scheme = useScheme();
   const border = {
     borderColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [hairlines.light, entry.accentColor],
+      outputRange: [colourIn(hairlines.light, scheme), entry.accentColor],
     }),
   };
   return (
@@ -263,14 +275,15 @@ export function SelectionDot({
   accentColor: string;
 }) {
   const progress = useSwitchAnimation(selected, 150);
+  const scheme = useScheme();
   const look = {
     borderColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [palette.radioIdle, accentColor],
+      outputRange: [colourIn(palette.radioIdle, scheme), accentColor],
     }),
     backgroundColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [withAlpha(palette.white, 0), accentColor],
+      outputRange: [colourIn(withAlpha(palette.white, 0), scheme), accentColor],
     }),
   };
   return (
@@ -279,7 +292,7 @@ export function SelectionDot({
       testID={selected ? 'selection-dot-on' : 'selection-dot-off'}
     >
       <Animated.View style={{ opacity: progress }}>
-        {selected ? <Icon name="check" size={14} color={palette.white} /> : null}
+        {selected ? <Icon name="check" size={14} color={palette.onBrand} /> : null}
       </Animated.View>
     </Animated.View>
   );
@@ -300,20 +313,20 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 8, alignItems: 'flex-start' },
   // A faint ink pill: white text on it reads at 4.5:1 over the whole gradient.
   headerPill: {
-    backgroundColor: withAlpha(palette.ink, 0.2),
+    backgroundColor: withAlpha(palette.onBand, 0.2),
     borderRadius: radii.pill,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
   headerPillText: {
-    color: palette.white,
+    color: palette.onBrand,
     fontFamily,
     fontSize: 11,
     fontWeight: '800',
     letterSpacing: 1,
   },
-  headerTitle: { color: palette.white, fontFamily, fontSize: 22, fontWeight: '800' },
-  headerSubtitle: { color: palette.white, fontFamily, fontSize: 14, lineHeight: 20 },
+  headerTitle: { color: palette.onBrand, fontFamily, fontSize: 22, fontWeight: '800' },
+  headerSubtitle: { color: palette.onBrand, fontFamily, fontSize: 14, lineHeight: 20 },
   headerTile: {
     width: 64,
     height: 64,

@@ -13,7 +13,8 @@ import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import type { Preferences } from '@/platform/contracts';
 import { backAction } from '@/platform/back-action';
 import { useServices } from '@/platform/services';
-import { fontFamily, palette } from '@/theme';
+import { colourIn, fontFamily, palette, withAlpha } from '@/theme';
+import { useScheme } from '@/theme/scheme';
 import { touchTarget } from '@/ui/touch-target';
 
 import { DisclaimerPage } from './disclaimer-page';
@@ -343,10 +344,12 @@ function BottomArea({
   onPressed: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  // The gradient computes with plain colour values.
+  const scheme = useScheme();
   return (
     <LinearGradient
       // The page's content fades out under the button.
-      colors={['rgba(255, 255, 255, 0)', palette.white]}
+      colors={[colourIn(withAlpha(palette.white, 0), scheme), colourIn(palette.white, scheme)]}
       locations={[0, 0.4]}
       style={[
         styles.bottomArea,

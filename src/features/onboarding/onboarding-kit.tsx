@@ -8,7 +8,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
+import { colourIn, fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
+import { useScheme } from '@/theme/scheme';
 import { GradientButton } from '@/ui/button';
 import { Heading } from '@/ui/heading';
 import { Icon, type IconName } from '@/ui/icon';
@@ -49,11 +50,13 @@ export function GlowOrb({
 
 /** A pale blue-to-white page with three glow orbs cut off at the edges; children stand in front. */
 export function OnboardingBackground({ children }: { children: ReactNode }) {
+  // The gradient computes with plain colour values.
+  const scheme = useScheme();
   return (
     <View style={styles.background}>
       <LinearGradient
         pointerEvents="none"
-        colors={[tints.pageTop, palette.white]}
+        colors={[colourIn(tints.pageTop, scheme), colourIn(palette.white, scheme)]}
         start={{ x: 0.5, y: 0 }}
         end={{ x: 0.5, y: 0.75 }}
         style={StyleSheet.absoluteFill}

@@ -139,8 +139,8 @@ export function HeroCard(props: { mode: mode_categories; accent: string; value: 
         <Text style={styles.heroSentence}>{sentence}</Text>
         <FillBar
           fraction={fraction}
-          colour={palette.white}
-          track={withAlpha(palette.white, 0.3)}
+          colour={palette.onBrand}
+          track={withAlpha(palette.onBrand, 0.3)}
           testID="hero-bar-fill"
           label={caption}
         />
@@ -276,7 +276,7 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
 
 // The hero's texts are in ink: white on the band colours (amber, green, blue, pink, and their
 // 75 % ends) stays below 4.5:1, ink stays above it on all of them.
-const heroInk = palette.ink;
+const heroInk = palette.onBand;
 
 export const cardStyles = StyleSheet.create({
   whiteCard: {
@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 0.8,
     color: heroInk,
-    backgroundColor: withAlpha(palette.white, 0.22),
+    backgroundColor: withAlpha(palette.onBrand, 0.22),
     borderRadius: radii.pill,
     overflow: 'hidden',
     paddingHorizontal: 10,

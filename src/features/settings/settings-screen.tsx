@@ -1,4 +1,5 @@
-// The settings: delete every stored result after asking, and read the privacy policy.
+// The settings: delete every stored result after asking, read the privacy policy, and choose
+// the app's look.
 
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -15,6 +16,8 @@ import { useAppDialog } from '@/ui/dialog';
 import type { IconName } from '@/ui/icon';
 import { IconTileRow } from '@/ui/icon-tile-row';
 import { useIsShown } from '@/ui/use-is-shown';
+
+import { SchemeChoiceGroup } from './scheme-choice';
 
 const MESSAGE_MS = 4000;
 const DELETED_TEXT = 'Cached results deleted';
@@ -111,6 +114,7 @@ export function SettingsScreen() {
             subtitle="How your data is handled"
             onTap={openPrivacyPolicy}
           />
+          <SchemeChoiceGroup />
           {deletion !== null && <DeletionProgressBar progress={deletion} />}
         </ScrollView>
       </SafeAreaView>

@@ -1,0 +1,83 @@
+// The choice of the app's look: the device's scheme, light or dark. It is kept in the
+// preferences and taken up again at the next start.
+
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Preferences } from '@/platform/contracts';
+import { useServices } from '@/platform/services';
+import { fontFamily, hairlines, palette, radii, textShade } from '@/theme';
+import { chooseScheme, isSchemeChoice, useSchemeChoice, type SchemeChoice } from '@/theme/scheme';
+import { Heading } from '@/ui/heading';
+import { Radio, RadioGroup } from '@/ui/radio';
+import { TOUCH_TARGET } from '@/ui/touch-target';
+
+/** The preference that holds the choice: "system", "light" or "dark". */
+export const SCHEME_PREFERENCE = 'colour_scheme';
+
+const CHOICES: { value: SchemeChoice; label: string }[] = [
+  { value: 'system', label: 'Same as the device' },
+  { value: 'light', label: 'Light' },
+  { value: 'dark', label: 'Dark' },
+];
+
+/** Takes up the stored choice; a missing, unknown or unreadable one leaves the device's. */
+export async function restoreSchemeChoice(preferences: Preferences): Promise<void> {
+  try {
+    const stored = await preferences.getString(SCHEME_PREFERENCE);
+    if (isSchemeChoice(stored)) chooseScheme(stored);
+  } catch {
+    // The device's scheme, as on a first start.
+  }
+}
+
+export function SchemeChoiceGroup() {
+  const { preferences, log } = useServices();
+  const chosen = useSchemeChoice();
+  const choose = (value: SchemeChoice) => {
+    chooseScheme(value);
+    preferences.setString(SCHEME_PREFERENCE, value).catch(() => {
+      log.write('the appearance could not be stored');
+    });
+  };
+  return (
+    <View style={styles.card}>
+      <Heading level={2} style={styles.heading}>
+        Appearance
+      </Heading>
+      <RadioGroup label="Appearance">
+        {CHOICES.map(({ value, label }) => (
+          <Radio
+            key={value}
+            checked={chosen === value}
+            onSelect={() => choose(value)}
+            style={() => styles.row}
+          >
+            <Text style={styles.label}>{label}</Text>
+            <View style={[styles.dot, chosen === value && styles.dotOn]} />
+          </Radio>
+        ))}
+      </RadioGroup>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: radii.card,
+    borderWidth: 1,
+    borderColor: hairlines.card,
+    backgroundColor: palette.white,
+    padding: 16,
+    gap: 4,
+  },
+  heading: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
+  row: {
+    minHeight: TOUCH_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  label: { fontFamily, fontSize: 15, color: palette.ink },
+  dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: palette.radioIdle },
+  dotOn: { borderWidth: 6, borderColor: textShade(palette.brand) },
+});

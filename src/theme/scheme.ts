@@ -1,0 +1,42 @@
+// Which scheme the app is drawn in: the system's, unless the user chose light or dark in the
+// settings. The choice lives here for the session; the settings store it.
+
+import { useSyncExternalStore } from 'react';
+import { useColorScheme } from 'react-native';
+
+import type { SchemeName } from './colours';
+import { showScheme } from './tokens';
+
+export type SchemeChoice = 'system' | SchemeName;
+
+export const SCHEME_CHOICES: readonly SchemeChoice[] = ['system', 'light', 'dark'];
+
+export const isSchemeChoice = (value: unknown): value is SchemeChoice =>
+  SCHEME_CHOICES.includes(value as SchemeChoice);
+
+let choice: SchemeChoice = 'system';
+const listeners = new Set<() => void>();
+
+export function chooseScheme(next: SchemeChoice): void {
+  if (next === choice) return;
+  choice = next;
+  showScheme(next === 'system' ? null : next);
+  for (const listener of listeners) listener();
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+export function useSchemeChoice(): SchemeChoice {
+  return useSyncExternalStore(subscribe, () => choice);
+}
+
+/** The scheme drawn now. */
+export function useScheme(): SchemeName {
+  const system = useColorScheme();
+  const chosen = useSchemeChoice();
+  if (chosen !== 'system') return chosen;
+  return system === 'dark' ? 'dark' : 'light';
+}
