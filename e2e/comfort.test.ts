@@ -207,4 +207,91 @@ describe('comfort in chromium', { timeout: 6 * 60_000 }, () => {
       await undo();
     }
   });
+
+  test('the arrows move the mode choice within its group, which is one tab stop', async () => {
+    await home();
+    const radios = page.getByRole('radio').filter({ visible: true });
+    const checkedName = () =>
+      page.evaluate(() => {
+        const radio = document.querySelector('[role="radio"][aria-checked="true"]');
+        return radio === document.activeElement ? (radio?.textContent ?? '') : 'not focused';
+      });
+    const count = await radios.count();
+    assert.ok(count >= 2, 'home offers at least two modes');
+    const stops = await page.evaluate(
+      () => document.querySelectorAll('[role="radio"]:not([tabindex="-1"])').length,
+    );
+    assert.equal(stops, 1, 'only the checked radio is a tab stop');
+    await page.locator('[role="radio"][aria-checked="true"]').focus();
+    const first = await checkedName();
+    await page.keyboard.press('ArrowDown');
+    const second = await checkedName();
+    assert.notEqual(second, first);
+    assert.notEqual(second, 'not focused');
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await checkedName(), first);
+    // Round the start to the last.
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(
+      await page.evaluate(() => {
+        const all = Array.from(document.querySelectorAll('[role="radio"]'));
+        return all.indexOf(document.activeElement as Element) === all.length - 1;
+      }),
+      true,
+    );
+  });
+
+  test('the wheel over the margin of a wide window scrolls the column', async () => {
+    const before = page.viewportSize();
+    await page.setViewportSize({ width: 1280, height: 480 });
+    try {
+      await home();
+      const column = await page.getByTestId('app-column').boundingBox();
+      assert.ok(column && column.x > 200, 'a wide margin beside the column');
+      const scrolled = () =>
+        page.evaluate(() =>
+          Math.max(
+            0,
+            ...Array.from(document.querySelectorAll('[data-testid="app-column"] *')).map(
+              (e) => e.scrollTop,
+            ),
+          ),
+        );
+      assert.equal(await scrolled(), 0);
+      await page.mouse.move(column.x / 2, 300);
+      await page.mouse.wheel(0, 400);
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[data-testid="app-column"] *')).some(
+          (e) => e.scrollTop > 0,
+        ),
+      );
+      assert.ok((await scrolled()) > 0);
+    } finally {
+      if (before) await page.setViewportSize(before);
+    }
+  });
+
+  test('dark chosen in the settings darkens the page under a light system, and stays chosen', async () => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto(`${stack.webUrl}/settings`);
+    await page.evaluate(() => localStorage.setItem('first_launch', 'b:false'));
+    await page.reload();
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await shown('Appearance').waitFor({ timeout: TIMEOUT });
+    const light = await background();
+    await page.getByRole('radio', { name: 'Dark', exact: true }).click();
+    await page.waitForFunction(
+      (was) => getComputedStyle(document.body).backgroundColor !== was,
+      light,
+    );
+    const dark = await background();
+    await page.reload();
+    await shown('Appearance').waitFor({ timeout: TIMEOUT });
+    assert.equal(await background(), dark, 'the choice is kept');
+    await page.getByRole('radio', { name: 'Same as the device', exact: true }).click();
+    await page.waitForFunction(
+      (was) => getComputedStyle(document.body).backgroundColor === was,
+      light,
+    );
+  });
 });

@@ -19,6 +19,8 @@ const light = {
     onBrand: '#FFFFFF',
     /** Text on a result band, which stays light in both schemes. */
     onBand: '#171A28',
+    /** A red surface under white text, as the delete panel: the same in both schemes. */
+    redFill: '#D71212',
     radioIdle: '#B6BDD0',
     // Darker shades of the same hues, for text: white on brand and red, and brand or red on
     // white or on their own pale tint, stay at 4.5:1 or more.
@@ -74,6 +76,7 @@ const dark: Colours = {
     black: '#000000',
     onBrand: '#FFFFFF',
     onBand: '#171A28',
+    redFill: '#D71212',
     radioIdle: '#5D6478',
     brandDeep: '#94A5FF',
     redDeep: '#FF8080',

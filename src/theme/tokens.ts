@@ -30,6 +30,8 @@ function write(): void {
 }
 
 function define(name: string, values: Record<SchemeName, string>): string {
+  // A colour both schemes share stays a plain value, which anything can compute with.
+  if (values.light === values.dark) return values.light;
   if (!variables.has(name)) {
     variables.set(name, values);
     if (!writing) {

@@ -9,7 +9,8 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { backAction } from '@/platform/back-action';
 import { keyboardFocus } from '@/platform/focus';
-import { fontFamily, palette } from '@/theme';
+import { colourIn, fontFamily, palette } from '@/theme';
+import { useScheme } from '@/theme/scheme';
 
 import { touchTarget } from './touch-target';
 
@@ -98,6 +99,7 @@ function AppDialogView<T>({
   const dismissable = 'dismissValue' in content;
   const dismiss = dismissable ? () => onClose(dismissValue) : undefined;
   useBackWhileOpen(dismiss);
+  const scheme = useScheme();
   const ids = useId().replace(/[^A-Za-z0-9]/g, '');
   const titleId = `dialog-title-${ids}`;
   const textId = `dialog-text-${ids}`;
@@ -131,7 +133,11 @@ function AppDialogView<T>({
                 key={action.label}
                 accessibilityLabel={action.label}
                 contentStyle={touchTarget.buttonContent}
-                textColor={action.destructive ? palette.redDeep : palette.brandDeep}
+                // The toolkit computes with its colour: the scheme's value.
+                textColor={colourIn(
+                  action.destructive ? palette.redDeep : palette.brandDeep,
+                  scheme,
+                )}
                 onPress={() => onClose(action.value)}
               >
                 {action.label}

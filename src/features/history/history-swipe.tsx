@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     borderRadius: 16,
     // The red's deeper shade: the white word on it reads at 4.5:1.
-    backgroundColor: palette.redDeep,
+    backgroundColor: palette.redFill,
   },
   panelText: { color: palette.onBrand, fontWeight: 'bold', fontSize: 16, fontFamily },
 });

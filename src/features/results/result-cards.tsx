@@ -306,7 +306,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 6,
   },
-  hero: { borderRadius: 24, padding: 20 },
+  // Over white in both schemes, so that the band's faded end is as light as in the light one.
+  hero: { borderRadius: 24, padding: 20, backgroundColor: palette.onBrand },
   heroTop: { flexDirection: 'row', justifyContent: 'space-between' },
   heroPill: {
     fontFamily,

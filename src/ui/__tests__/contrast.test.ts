@@ -1,6 +1,7 @@
 // Every text colour against what it is drawn on reaches WCAG AA: 4.5:1 for body text.
 
 import { accents, palette, textShade, tints, withAlpha } from '@/theme';
+import { COLOURS } from '@/theme/colours';
 
 import { BRAND_GRADIENT } from '../button';
 
@@ -75,5 +76,45 @@ describe('text contrast', () => {
     expect(withAlpha('#4F6BFF', 0.35)).toBe('#4F6BFF59');
     expect(withAlpha('#FFFFFF', 0)).toBe('#FFFFFF00');
     expect(withAlpha('#EC4899', 2)).toBe('#EC4899FF');
+  });
+});
+
+describe.each(['light', 'dark'] as const)('text contrast in the %s scheme', (scheme) => {
+  const { palette: p, tints: t, shades } = COLOURS[scheme];
+  /** `colour` at `alpha` over `under`, as drawn. */
+  const over = (colour: string, alpha: number, under: string) => {
+    const below = channels(under);
+    const mixed = channels(colour).map((c, i) => Math.round(c * alpha + below[i] * (1 - alpha)));
+    return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  };
+  const surfaces = [p.white, t.note, t.pill, t.photoTile, t.pageTop, t.errorCard, t.ageCard];
+
+  test('body and muted text read on every surface', () => {
+    for (const surface of surfaces) {
+      expect(contrast(p.ink, surface)).toBeGreaterThanOrEqual(AA);
+      expect(contrast(p.muted, surface)).toBeGreaterThanOrEqual(AA);
+    }
+  });
+
+  test.each(Object.entries(shades))(
+    '%s text reads on the surfaces and its pale tint',
+    (name, shade) => {
+      const accent: string =
+        name === 'brand' ? p.brand : name === 'red' ? p.red : accents[name as keyof typeof accents];
+      for (const surface of [p.white, t.note, t.pill, over(accent, 0.12, p.white)]) {
+        expect(contrast(shade, surface)).toBeGreaterThanOrEqual(AA);
+      }
+    },
+  );
+
+  test('text on the brand, the red and the bands keeps its colour', () => {
+    for (const stop of [...BRAND_GRADIENT, p.redFill]) {
+      expect(contrast(p.onBrand, stop)).toBeGreaterThanOrEqual(AA);
+    }
+    // The hero band fades over white in both schemes.
+    for (const band of Object.values(BANDS)) {
+      expect(contrast(p.onBand, band)).toBeGreaterThanOrEqual(AA);
+      expect(contrast(p.onBand, over(band, 0.75, p.onBrand))).toBeGreaterThanOrEqual(AA);
+    }
   });
 });
