@@ -38,6 +38,8 @@ export interface LighthouseFigures {
   fcpMs: number;
   lcpMs: number;
   tbtMs: number;
+  /** Time to interactive: when the main thread is quiet enough for the app to answer at once. */
+  ttiMs: number;
   scriptBytes: number;
   totalBytes: number;
   failedAudits: string[];
@@ -85,6 +87,7 @@ export async function lighthouse(url: string, workDir: string): Promise<Lighthou
     fcpMs: value('first-contentful-paint'),
     lcpMs: value('largest-contentful-paint'),
     tbtMs: value('total-blocking-time'),
+    ttiMs: value('interactive'),
     scriptBytes: requests
       .filter((item) => item.resourceType === 'Script')
       .reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
@@ -120,6 +123,8 @@ export async function lighthouseFigures(): Promise<void> {
         ['performance', mid('performance'), 0.9, true, mid('performance').toFixed(2)],
         ['largest contentful paint', mid('lcpMs'), 2500, false, `${Math.round(mid('lcpMs'))} ms`],
         ['total blocking time', mid('tbtMs'), 200, false, `${Math.round(mid('tbtMs'))} ms`],
+        // A tap before it is kept and carried out then (the first screen's picture keeps it).
+        ['time to interactive', mid('ttiMs'), 3800, false, `${Math.round(mid('ttiMs'))} ms`],
         ['accessibility', mid('accessibility'), 1, true, mid('accessibility').toFixed(2)],
         ['best practices', mid('bestPractices'), 0.95, true, mid('bestPractices').toFixed(2)],
         [
@@ -136,7 +141,7 @@ export async function lighthouseFigures(): Promise<void> {
         const ok = atLeast ? value >= target : value <= target;
         const targetShown = name.includes('scripts')
           ? kb(target)
-          : name.includes('time') || name.includes('paint')
+          : name.includes('time') || name.includes('paint') || name.includes('interactive')
             ? `${target} ms`
             : String(target);
         console.log(

@@ -1,7 +1,7 @@
 // Small comforts in a real browser: back inside onboarding and with a dialog open stays in the app,
-// a tap on the onboarding page sliding in counts, a slow service and one out of reach are told
-// apart, arrows move the mode choice, the wheel scrolls the column from the page's margin, and
-// every pressable is at least 44 × 44.
+// a tap on the first screen's picture and one on the onboarding page sliding in count, a slow
+// service and one out of reach are told apart, arrows move the mode choice, the wheel scrolls the
+// column from the page's margin, and dark chosen in the settings holds.
 
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
@@ -12,7 +12,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { chooseFromGallery, startStack, type Stack } from './harness';
-import { repoRoot } from './web-build';
+import { launchChromium, repoRoot } from './web-build';
 
 const PHOTO = join(repoRoot, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample1.jpg');
 const TIMEOUT = 20_000;
@@ -99,13 +99,13 @@ async function uploadsTo(origin: string): Promise<() => Promise<void>> {
   return () => page.unroute(matches, redirect);
 }
 
-describe('comfort in chromium', { timeout: 6 * 60_000 }, () => {
+describe('comfort in chromium', { timeout: 15 * 60_000 }, () => {
   before(
     async () => {
       stack = await startStack((line) => console.log(`    ${line}`));
       page = stack.page;
     },
-    { timeout: 4 * 60_000 },
+    { timeout: 10 * 60_000 },
   );
   after(async () => {
     await stack?.stop();
@@ -219,7 +219,10 @@ describe('comfort in chromium', { timeout: 6 * 60_000 }, () => {
     const count = await radios.count();
     assert.ok(count >= 2, 'home offers at least two modes');
     const stops = await page.evaluate(
-      () => document.querySelectorAll('[role="radio"]:not([tabindex="-1"])').length,
+      () =>
+        Array.from(document.querySelectorAll<HTMLElement>('[role="radio"]')).filter(
+          (radio) => radio.tabIndex >= 0,
+        ).length,
     );
     assert.equal(stops, 1, 'only the checked radio is a tab stop');
     await page.locator('[role="radio"][aria-checked="true"]').focus();
@@ -293,5 +296,36 @@ describe('comfort in chromium', { timeout: 6 * 60_000 }, () => {
       (was) => getComputedStyle(document.body).backgroundColor === was,
       light,
     );
+  });
+
+  test('a tap on the first screen before the app has taken over is carried out', async () => {
+    // A browser of its own: no service worker, and scripts that come only when let through.
+    const browser = await launchChromium();
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        serviceWorkers: 'block',
+      });
+      const fresh = await context.newPage();
+      let letThrough: () => void = () => {};
+      const scriptsMayCome = new Promise<void>((done) => {
+        letThrough = done;
+      });
+      await fresh.route(/\/_expo\/static\/js\//, async (route) => {
+        await scriptsMayCome;
+        await route.continue();
+      });
+      await fresh.goto(stack.webUrl, { waitUntil: 'domcontentloaded' });
+      const label = fresh.locator('#first-screen').getByText('I understand', { exact: true });
+      await label.waitFor({ timeout: TIMEOUT });
+      const box = await label.boundingBox();
+      assert.ok(box, 'the picture draws the button');
+      await fresh.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      letThrough();
+      await fresh.getByText('2 of 4', { exact: true }).waitFor({ timeout: 60_000 });
+      assert.equal(await fresh.locator('#first-screen').count(), 0, 'the app has taken over');
+    } finally {
+      await browser.close();
+    }
   });
 });

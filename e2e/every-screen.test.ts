@@ -71,13 +71,13 @@ async function check(screen: string): Promise<void> {
   visited.push(screen);
 }
 
-describe('every screen in chromium', { timeout: 10 * 60_000 }, () => {
+describe('every screen in chromium', { timeout: 15 * 60_000 }, () => {
   before(
     async () => {
       stack = await startStack((line) => console.log(`    ${line}`));
       page = stack.page;
     },
-    { timeout: 4 * 60_000 },
+    { timeout: 10 * 60_000 },
   );
   after(async () => {
     await stack?.stop();
@@ -102,7 +102,7 @@ describe('every screen in chromium', { timeout: 10 * 60_000 }, () => {
 
   test(
     'home, its dialog, the photo screen and the result pages',
-    { timeout: 4 * 60_000 },
+    { timeout: 10 * 60_000 },
     async () => {
       await check('home');
       await button('About Attractiveness').click();

@@ -11,7 +11,12 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import subsetFont from 'subset-font';
 
-import { FIRST_SCREEN_FACES, FIRST_SCREEN_PICTURE, FIRST_SCREEN_STYLE } from '@/app/web-shell';
+import {
+  FIRST_SCREEN_FACES,
+  FIRST_SCREEN_PICTURE,
+  FIRST_SCREEN_STYLE,
+  FIRST_SCREEN_TAPS,
+} from '@/app/web-shell';
 import { chromiumPath, serveStatic } from './local-web';
 
 // The page the picture is taken in: a common phone, as the app is laid out for one.
@@ -164,6 +169,14 @@ async function embeddedFaces(dir: string, fonts: FontFace[]): Promise<string> {
   return faces.join('\n');
 }
 
+// A tap on the picture before the app can answer it is kept, where it fell, for the app to carry
+// out when it takes over (see web-shell.ts). One that already reached one of the app's own
+// controls is the app's.
+const KEEP_TAPS =
+  `var taps=window.${FIRST_SCREEN_TAPS}=[];document.addEventListener('click',function(e){` +
+  `if(document.getElementById('${FIRST_SCREEN_PICTURE}')&&!(e.target instanceof Element&&` +
+  `e.target.closest('[role="button"],button,a[href]')))taps.push([e.clientX,e.clientY])},true);`;
+
 /**
  * index.html with the picture: its rules at the end of the head; at the start of the body the
  * faces, then the picture. The faces stay for good: in the body they come after the faces the app
@@ -179,7 +192,7 @@ export function withFirstScreen(indexHtml: string, picture: Picture, faces: stri
     `<style id="${FIRST_SCREEN_FACES}">${faces}</style>` +
     `<div id="${FIRST_SCREEN_PICTURE}" inert aria-hidden="true">${picture.html}</div>` +
     `<script>try{if(${ONBOARDING_DONE})` +
-    `document.getElementById('${FIRST_SCREEN_PICTURE}').remove()}catch(e){}</script>`;
+    `document.getElementById('${FIRST_SCREEN_PICTURE}').remove();else{${KEEP_TAPS}}}catch(e){}</script>`;
   if (!indexHtml.includes('</head>') || !/<body[^>]*>/.test(indexHtml))
     throw new Error('index.html has no head or body');
   return indexHtml

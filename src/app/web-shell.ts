@@ -26,11 +26,33 @@ export function prepareShell(
 export const FIRST_SCREEN_PICTURE = 'first-screen';
 export const FIRST_SCREEN_STYLE = 'first-screen-style';
 export const FIRST_SCREEN_FACES = 'first-screen-faces';
+/** Where the page keeps the taps made on the picture before the app could answer them. */
+export const FIRST_SCREEN_TAPS = 'firstScreenTaps';
 
+/**
+ * The picture goes; the taps made on it are carried out on the app's own controls at the same
+ * places, which the picture drew exactly where the app draws them.
+ */
 export function dropFirstScreenPicture(): void {
   if (typeof document === 'undefined') return;
+  const picture = document.getElementById(FIRST_SCREEN_PICTURE);
   for (const id of [FIRST_SCREEN_PICTURE, FIRST_SCREEN_STYLE])
     document.getElementById(id)?.remove();
+  if (picture === null) return;
+  const holder = window as unknown as Record<string, unknown>;
+  const taps = holder[FIRST_SCREEN_TAPS];
+  holder[FIRST_SCREEN_TAPS] = [];
+  if (!Array.isArray(taps) || taps.length === 0) return;
+  // Once the app's controls have their handlers, after this drawing.
+  setTimeout(() => {
+    for (const tap of taps as unknown[]) {
+      if (!Array.isArray(tap) || typeof tap[0] !== 'number' || typeof tap[1] !== 'number') continue;
+      const control = document
+        .elementFromPoint(tap[0], tap[1])
+        ?.closest('[role="button"],button,a[href]');
+      if (control instanceof HTMLElement) control.click();
+    }
+  }, 0);
 }
 
 /** The browser's bar and the page behind the app take the colour of the app's surface. */
