@@ -72,7 +72,7 @@ export function Radio({
       }}
       onPress={onSelect}
       // One tab stop for the group: its checked radio.
-      focusable={Platform.OS !== 'web' || group === null || checked}
+      tabIndex={Platform.OS === 'web' && group !== null && !checked ? -1 : undefined}
       android_ripple={androidRipple}
       style={style}
     >
