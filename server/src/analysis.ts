@@ -1,5 +1,6 @@
 import type { DetectedFace, FaceModel, MeshPoint, RgbImage } from './face-model.ts';
 import { celebrityIdPrefix, rankLookalikes, type Gallery } from './gallery.ts';
+import { applyHeads, type Heads } from './head.ts';
 import { decodePhoto, faceCropJpeg, photoJpeg, photoQuality, svgJpeg } from './imaging.ts';
 import { float, int, object, type JsonValue } from './json.ts';
 import { HttpError } from './multipart.ts';
@@ -72,15 +73,16 @@ async function reportAnswer(
   image: RgbImage,
   faces: DetectedFace[],
   request: AnalysisRequest,
+  heads: Heads,
 ): Promise<JsonValue> {
   const { kind } = request;
   const wants = (name: string) => request.attributes[name] === true;
-  const face = faces[0];
   // Every answer, the photo's own rating included, is about a face photo.
-  if (!face) throw new HttpError(422, 'no face found');
+  if (!faces[0]) throw new HttpError(422, 'no face found');
+  const face = applyHeads(faces[0], heads);
   const measures = face && measureFace(face.mesh);
   const scores = measures && proportionScores(measures);
-  const score = scores && roundTo(attractivenessFromProportions(scores), 2);
+  const score = scores && roundTo(face.score ?? attractivenessFromProportions(scores), 2);
   const members: [string, JsonValue][] = [];
   const add = (name: string, value: JsonValue) => members.push([name, value]);
 
@@ -125,12 +127,15 @@ async function reportAnswer(
   return object(members);
 }
 
-/** One analysis: decode (400), find the face (422 when there is none), answer. */
-export function createAnalyzer(model: FaceModel, gallery: Gallery): Analyze {
+/**
+ * One analysis: decode (400), find the face (422 when there is none), answer; with the trained
+ * heads given in place of the default score, age or gender.
+ */
+export function createAnalyzer(model: FaceModel, gallery: Gallery, heads: Heads = {}): Analyze {
   return async (photo, request) => {
     const image = await decodePhoto(photo);
     const faces = await model.detect(image);
     if (request.kind === 'lookalike') return lookalikeAnswer(faces, gallery);
-    return reportAnswer(image, faces, request);
+    return reportAnswer(image, faces, request, heads);
   };
 }

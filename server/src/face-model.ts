@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { borderFor, expectedAge, genderFrom, nearEdge, withBorder } from './face-readings.ts';
+
 /** A point of the face mesh in pixels of the analysed image: x, y and a depth of the same scale. */
 export type MeshPoint = [number, number, number];
 
@@ -12,7 +14,10 @@ export interface DetectedFace {
   score: number;
   /** 478 mesh points in the usual face-mesh numbering */
   mesh: MeshPoint[];
+  /** years: the expected value of `ageBins` */
   age: number;
+  /** the description model's 100 one-year age bins (0 to 99 years) */
+  ageBins: number[];
   gender: 'male' | 'female' | 'unknown';
   genderScore: number;
   emotions: { emotion: string; score: number }[];
@@ -36,10 +41,18 @@ export interface FaceModel {
 // The few parts of the face library and its bundled tensor library that this module uses.
 interface TensorLike {
   readonly shape: number[];
+  dataSync(): Float32Array | Int32Array | Uint8Array;
+}
+interface GraphModelLike {
+  inputs: { shape?: number[] }[];
+  execute(input: TensorLike): TensorLike | TensorLike[];
 }
 interface TfLike {
   tensor3d(values: Uint8Array, shape: [number, number, number], dtype: 'int32'): TensorLike;
-  dispose(tensor: TensorLike): void;
+  expandDims(tensor: TensorLike, axis: number): TensorLike;
+  mul(tensor: TensorLike, factor: number): TensorLike;
+  image: { resizeBilinear(tensor: TensorLike, size: [number, number]): TensorLike };
+  dispose(tensor: TensorLike | TensorLike[]): void;
   setPlatform(name: string, platform: object): void;
   env(): { set(flag: string, value: boolean): void };
   getBackend(): string;
@@ -49,15 +62,15 @@ interface RawFace {
   box: [number, number, number, number];
   score: number;
   mesh: MeshPoint[];
-  age?: number;
-  gender?: string;
-  genderScore?: number;
   emotion?: { score: number; emotion: string }[];
-  embedding?: number[];
   rotation?: { angle: { roll: number; yaw: number; pitch: number } } | null;
+  /** the face as the models saw it, 0 to 1, when the detector is asked to return it */
+  tensor?: TensorLike;
 }
 interface HumanLike {
   tf: TfLike;
+  config: { face: { description: { enabled: boolean } } };
+  models: { models: Record<string, GraphModelLike | null | undefined> };
   init(): Promise<void>;
   load(): Promise<void>;
   detect(input: TensorLike): Promise<{
@@ -173,7 +186,14 @@ function faceConfig(modelDir: string) {
     gesture: { enabled: true },
     face: {
       enabled: true,
-      detector: { rotation: false, maxDetected: 5, minConfidence: 0.5, ...noRepeatedFrames },
+      // The face picture comes back so that the description model's outputs can be read here.
+      detector: {
+        rotation: false,
+        maxDetected: 5,
+        minConfidence: 0.5,
+        return: true,
+        ...noRepeatedFrames,
+      },
       mesh: { enabled: true },
       iris: { enabled: true, ...noRepeatedFrames },
       emotion: { enabled: true, ...noRepeatedFrames },
@@ -189,22 +209,41 @@ function faceConfig(modelDir: string) {
   };
 }
 
-function toDetectedFace(face: RawFace, index: number, gestures: DetectedFace['gestures']) {
-  const gender = face.gender === 'male' || face.gender === 'female' ? face.gender : 'unknown';
+interface Description {
+  age: number;
+  ageBins: number[];
+  gender: DetectedFace['gender'];
+  genderScore: number;
+  embedding: number[];
+}
+
+function toDetectedFace(
+  face: RawFace,
+  description: Description,
+  index: number,
+  gestures: DetectedFace['gestures'],
+  margin: number,
+) {
+  const [x, y, w, h] = face.box;
   return {
-    box: face.box,
+    box: [x - margin, y - margin, w, h],
     score: face.score,
-    mesh: face.mesh,
-    age: face.age ?? 0,
-    gender,
-    genderScore: face.genderScore ?? 0,
+    mesh: face.mesh.map(([px, py, pz]): MeshPoint => [px - margin, py - margin, pz]),
+    ...description,
     emotions: face.emotion ?? [],
-    embedding: face.embedding ?? [],
     angle: face.rotation?.angle ?? { roll: 0, yaw: 0, pitch: 0 },
     gestures,
     index,
   } satisfies DetectedFace & { index: number };
 }
+
+const noDescription: Description = {
+  age: 0,
+  ageBins: [],
+  gender: 'unknown',
+  genderScore: 0,
+  embedding: [],
+};
 
 let loaded: Promise<FaceModel> | undefined;
 
@@ -250,28 +289,75 @@ async function startFaceModel(): Promise<FaceModel> {
   await withoutNodeMarker(() => human.init());
   if (tf.getBackend() !== 'wasm') throw new Error('wasm backend did not start');
   await human.load();
+  const describer = human.models.models.faceres;
+  const describedSize = describer?.inputs[0]?.shape?.slice(1, 3);
+  if (!describer || describedSize?.length !== 2) throw new Error('description model not loaded');
+  // Loaded with the rest, but run here on the returned face picture: the library keeps only the
+  // most likely age bin, and its answer is read from the whole distribution instead.
+  human.config.face.description.enabled = false;
 
-  let queue: Promise<unknown> = Promise.resolve();
-  const detectNow = async (image: RgbImage): Promise<DetectedFace[]> => {
+  /** Age bins, gender and embedding of one face picture (0 to 1, as the detector returns it). */
+  const describe = (picture: TensorLike): Description => {
+    const batch = tf.expandDims(picture, 0);
+    const sized = tf.image.resizeBilinear(batch, [describedSize[0], describedSize[1]]);
+    const scaled = tf.mul(sized, 255);
+    const raw = describer.execute(scaled);
+    const outputs = Array.isArray(raw) ? raw : [raw];
+    try {
+      const output = (size: number) =>
+        Array.from(outputs.find((t) => t.shape[1] === size)?.dataSync() ?? []);
+      const ageBins = output(100);
+      const gender = genderFrom(output(1)[0] ?? 0.5);
+      return {
+        age: expectedAge(ageBins),
+        ageBins,
+        gender: gender.gender,
+        genderScore: gender.score,
+        embedding: output(1024),
+      };
+    } finally {
+      tf.dispose([batch, sized, scaled, ...outputs]);
+    }
+  };
+
+  /** The faces of an image, in its pixels less `margin` (the border it was given), largest first. */
+  const find = async (image: RgbImage, margin: number): Promise<DetectedFace[]> => {
     const input = tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
+    let faces: RawFace[] = [];
     try {
       const result = await human.detect(input);
+      faces = result.face ?? [];
       if (result.error) throw new Error(result.error);
       const gestures = result.gesture ?? [];
-      return (result.face ?? [])
+      return faces
         .map((face, index) =>
           toDetectedFace(
             face,
+            face.tensor ? describe(face.tensor) : noDescription,
             index,
             gestures.filter((g) => g.face === index).map((g) => g.gesture),
+            margin,
           ),
         )
         .sort((a, b) => b.box[2] * b.box[3] - a.box[2] * a.box[3] || a.index - b.index)
         .map(({ index: _index, ...face }) => face);
     } finally {
       tf.dispose(input);
+      for (const face of faces) if (face.tensor) tf.dispose(face.tensor);
     }
   };
+
+  // A photo read as it is, and again inside a grey border when it has no face or its largest
+  // face reaches the frame: close-ups are then found and read as from further away.
+  const detectNow = async (image: RgbImage): Promise<DetectedFace[]> => {
+    const faces = await find(image, 0);
+    if (faces.length > 0 && !nearEdge(faces[0].box, image)) return faces;
+    const margin = borderFor(image);
+    const framed = await find(withBorder(image, margin), margin);
+    return framed.length > 0 ? framed : faces;
+  };
+
+  let queue: Promise<unknown> = Promise.resolve();
   return {
     detect(image) {
       const run = queue.then(() => detectNow(image));

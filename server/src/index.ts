@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { credentialsCheck } from './auth.ts';
 import { checkGallery, loadGallery, type Gallery } from './gallery.ts';
+import { loadHeads } from './head.ts';
 import { createLogger, type Logger } from './log.ts';
 import { createMetrics } from './metrics.ts';
 import { uploadBudget } from './multipart.ts';
@@ -13,6 +14,7 @@ import { AnalysisPool } from './pool.ts';
 import type { AnalysisKind } from './request-document.ts';
 import { analysisHandler, errorBody, sendJson, type ServiceState } from './routes.ts';
 import {
+  headEnv,
   portEnv,
   resolveSettings,
   type ServiceName,
@@ -135,11 +137,14 @@ export async function startServices(
 ): Promise<RunningServices> {
   const started = performance.now();
   const settings = resolveSettings(options, env);
+  // A damaged weights file stops the start before any port opens.
+  const heads = await loadHeads(settings.heads, headEnv);
   const logger = createLogger(options.log);
   let idleWaiters: (() => void)[] = [];
   const pool = new AnalysisPool({
     size: settings.workers,
     log: (level, message) => logger[level](message),
+    heads,
   });
   const state: ServiceState = {
     pool,

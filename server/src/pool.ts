@@ -6,6 +6,7 @@ import { Worker } from 'node:worker_threads';
 
 import type { DetectedFace, FaceModel, RgbImage } from './face-model.ts';
 import type { GalleryEntry } from './gallery.ts';
+import type { Heads } from './head.ts';
 import type { AnalysisRequest } from './request-document.ts';
 import type { TaskBody, ToWorker, WorkerMessage, WorkerTask } from './worker.ts';
 
@@ -23,6 +24,8 @@ export interface PoolOptions {
   /** most workers; more start as the queue needs them */
   size: number;
   log: (level: 'info' | 'warn' | 'error', message: string) => void;
+  /** trained heads that every worker answers with */
+  heads?: Heads;
 }
 
 interface Job {
@@ -163,7 +166,7 @@ export class AnalysisPool {
   }
 
   private spawn() {
-    const worker = new Worker(bootstrap, { eval: true });
+    const worker = new Worker(bootstrap, { eval: true, workerData: { heads: this.options.heads } });
     const slot: Slot = { worker, ready: false };
     this.slots.push(slot);
     worker.on('message', (message: WorkerMessage) => this.onMessage(slot, message));

@@ -1,4 +1,5 @@
 import type { MeshPoint } from './face-model.ts';
+import { scoreDistribution } from './scores.ts';
 
 /** Keys of the face-proportion features, in the order in which they are answered. */
 export const proportionKeys = [
@@ -251,22 +252,27 @@ export function proportionScores(m: FaceMeasures): Record<ProportionKey, number>
   };
 }
 
-/** Symmetry counts twice; the mean of the weighted scores is mapped from 0..10 onto 1..10. */
-export function attractivenessFromProportions(scores: Record<ProportionKey, number>): number {
-  const weights: Record<ProportionKey, number> = {
-    face_symetry_normailzed: 2,
-    normalized_eye_to_mouth_ratio: 1,
-    normalized_nose_width: 1,
-    jawline_definition: 1,
-    normalized_eyes_to_nose_distance: 1,
-    golden_ratio: 1,
-    rule_of_fifth: 1,
-  };
+/**
+ * The seven proportions' mean on 1 to 10, each counted once. A small jaw angle (a sharp jawline)
+ * counts against: on rated face sets people mark it down.
+ */
+export function proportionMean(scores: Record<ProportionKey, number>): number {
   let sum = 0;
-  let total = 0;
   for (const key of proportionKeys) {
-    sum += scores[key] * weights[key];
-    total += weights[key];
+    sum += key === 'jawline_definition' ? 10 - scores[key] : scores[key];
   }
-  return 1 + (9 * sum) / total / 10;
+  return 1 + (9 * sum) / proportionKeys.length / 10;
+}
+
+/**
+ * Where `proportionMean` falls on ordinary frontal faces. Carried over from a rated set of 5,500
+ * frontal faces, on which the earlier mean (symmetry twice, jawline the other way) had mean 7.01
+ * and deviation 0.39, through the two means' linear relation on the faces at hand.
+ */
+const ordinaryFaces = { mean: 6.9, deviation: 0.7 };
+
+/** The proportions' score, spread so that ordinary faces fall like the chart's curve; 1 to 10. */
+export function attractivenessFromProportions(scores: Record<ProportionKey, number>): number {
+  const z = (proportionMean(scores) - ordinaryFaces.mean) / ordinaryFaces.deviation;
+  return clamp(scoreDistribution.mean + scoreDistribution.deviation * z, 1, 10);
 }

@@ -5,6 +5,8 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { headTargets, type HeadTarget } from './head.ts';
+
 export type ServiceName = 'attractiveness' | 'age' | 'lookalike' | 'report' | 'site' | 'web';
 
 export const defaultPorts: Record<ServiceName, number> = {
@@ -47,6 +49,8 @@ export interface ServiceOptions {
   keepAliveTimeoutMs?: number;
   /** time that work in flight gets to finish on close */
   shutdownGraceMs?: number;
+  /** weights files of trained heads (npm run train) that answer in place of the defaults */
+  heads?: Partial<Record<HeadTarget, string>>;
   /** one JSON log line at a time; standard output unless given */
   log?: (line: string) => void;
 }
@@ -81,6 +85,8 @@ const envNames = {
   host: 'LUMIVISA_HOST',
 };
 
+export const headEnv = (target: HeadTarget) => `LUMIVISA_${target.toUpperCase()}_HEAD`;
+
 export const portEnv = (service: ServiceName) => `LUMIVISA_${service.toUpperCase()}_PORT`;
 
 function numberSetting(text: string | undefined, name: string): number | undefined {
@@ -107,6 +113,7 @@ export interface Settings {
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   shutdownGraceMs: number;
+  heads: Partial<Record<HeadTarget, string>>;
 }
 
 type NumberSetting =
@@ -179,6 +186,11 @@ export function resolveSettings(options: ServiceOptions, env: NodeJS.ProcessEnv)
       env[envNames.galleryNames] ??
       (galleryDir ? undefined : gallery.names),
     webDir: options.webDir ?? env[envNames.webDir],
+    heads: Object.fromEntries(
+      headTargets
+        .map((target) => [target, options.heads?.[target] ?? env[headEnv(target)]] as const)
+        .filter(([, file]) => file),
+    ),
     ...numbers,
   };
 }

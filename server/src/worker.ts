@@ -1,11 +1,12 @@
 // One analysis worker thread: its own face model (the wasm backend cannot be shared between
 // threads), the gallery as the main thread hands it over, and one task at a time.
 
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 
 import { createAnalyzer } from './analysis.ts';
 import { loadFaceModel, type RgbImage } from './face-model.ts';
 import type { Gallery, GalleryEntry } from './gallery.ts';
+import type { Heads } from './head.ts';
 import { writeJson } from './json.ts';
 import { HttpError } from './multipart.ts';
 import type { AnalysisRequest } from './request-document.ts';
@@ -38,12 +39,16 @@ const send = (message: WorkerMessage) => port.postMessage(message);
 
 async function start() {
   const model = await loadFaceModel();
-  const analyze = createAnalyzer(model, {
-    get entries() {
-      return gallery.entries;
+  const analyze = createAnalyzer(
+    model,
+    {
+      get entries() {
+        return gallery.entries;
+      },
+      byFile: (file) => gallery.byFile(file),
     },
-    byFile: (file) => gallery.byFile(file),
-  });
+    (workerData as { heads?: Heads } | null)?.heads ?? {},
+  );
   port.on('message', (message: ToWorker) => {
     if (message.type === 'gallery') {
       setGallery(message.entries);

@@ -1,0 +1,129 @@
+// Trained heads: a ridge regression on the face embedding (for age also on the age bins), read
+// from a small weights file that carries its own calibration to the chart's curve.
+
+import { readFile } from 'node:fs/promises';
+
+import type { DetectedFace } from './face-model.ts';
+import { scoreDistribution } from './scores.ts';
+
+export const headTargets = ['attractiveness', 'age', 'gender'] as const;
+export type HeadTarget = (typeof headTargets)[number];
+
+/** The marker and version that every weights file starts with. */
+export const headFormat = 'lumivisa-head-1';
+
+export interface HeadFile {
+  format: typeof headFormat;
+  target: HeadTarget;
+  /** what the weights are applied to, in this order */
+  inputs: 'embedding' | 'embedding+age_bins';
+  /** the training inputs' mean, taken off before the weights apply */
+  center: number[];
+  weights: number[];
+  bias: number;
+  /** held-out predictions' mean and deviation: they are mapped onto the chart's curve */
+  calibration?: { mean: number; deviation: number };
+  /** what training chose and measured, for people reading the file */
+  training?: Record<string, unknown>;
+}
+
+export type Heads = Partial<Record<HeadTarget, HeadFile>>;
+
+const embeddingSize = 1024;
+const ageBinCount = 100;
+
+export const inputsFor = (target: HeadTarget): HeadFile['inputs'] =>
+  target === 'age' ? 'embedding+age_bins' : 'embedding';
+
+function unitLength(vector: readonly number[]): number[] {
+  const length = Math.hypot(...vector);
+  return length > 0 ? vector.map((v) => v / length) : [...vector];
+}
+
+/** A face's inputs for a head: the unit-length embedding, then for age the age bins. */
+export function headInputs(
+  face: Pick<DetectedFace, 'embedding' | 'ageBins'>,
+  inputs: HeadFile['inputs'],
+): number[] {
+  const embedding = unitLength(face.embedding);
+  return inputs === 'embedding' ? embedding : [...embedding, ...face.ageBins];
+}
+
+/** The head's raw output: bias + weights · (inputs - center). */
+export function headOutput(head: HeadFile, inputs: readonly number[]): number {
+  let sum = head.bias;
+  for (let i = 0; i < head.weights.length; i += 1) {
+    sum += head.weights[i] * ((inputs[i] ?? 0) - head.center[i]);
+  }
+  return sum;
+}
+
+const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(high, value));
+
+/** A raw attractiveness output on the chart's curve, within the score's 1 to 10. */
+export function onChartCurve(raw: number, calibration: { mean: number; deviation: number }) {
+  const { mean, deviation } = scoreDistribution;
+  return clamp(mean + (deviation * (raw - calibration.mean)) / calibration.deviation, 1, 10);
+}
+
+/** The face as the heads read it: age, gender and, with an attractiveness head, its score. */
+export function applyHeads(face: DetectedFace, heads: Heads): DetectedFace & { score?: number } {
+  if (face.embedding.length !== embeddingSize) return face;
+  const read = (head: HeadFile) => headOutput(head, headInputs(face, head.inputs));
+  const result: DetectedFace & { score?: number } = { ...face };
+  if (heads.age) result.age = clamp(read(heads.age), 0, 100);
+  if (heads.gender) result.gender = read(heads.gender) >= 0 ? 'male' : 'female';
+  const attractiveness = heads.attractiveness;
+  if (attractiveness?.calibration) {
+    result.score = onChartCurve(read(attractiveness), attractiveness.calibration);
+  }
+  return result;
+}
+
+const finite = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const finiteList = (value: unknown, length: number): value is number[] =>
+  Array.isArray(value) && value.length === length && value.every(finite);
+
+/** Checks a parsed weights file for the target it is meant for; the reason when it is unusable. */
+export function headProblem(value: unknown, target: HeadTarget): string | undefined {
+  if (typeof value !== 'object' || value === null) return 'not a weights object';
+  const head = value as Partial<HeadFile>;
+  if (head.format !== headFormat) return `not a ${headFormat} weights file`;
+  if (head.target !== target) return `holds a ${String(head.target)} head, not ${target}`;
+  if (head.inputs !== inputsFor(target)) return 'has the wrong inputs';
+  const size = embeddingSize + (head.inputs === 'embedding+age_bins' ? ageBinCount : 0);
+  if (!finiteList(head.center, size)) return `center is not ${size} numbers`;
+  if (!finiteList(head.weights, size)) return `weights are not ${size} numbers`;
+  if (!finite(head.bias)) return 'bias is not a number';
+  if (target === 'attractiveness') {
+    const c = head.calibration;
+    if (!c || !finite(c.mean) || !finite(c.deviation) || c.deviation <= 0) {
+      return 'calibration is missing or broken';
+    }
+  }
+  return undefined;
+}
+
+/** Reads the named weights files; a file that is missing or damaged stops the start, named. */
+export async function loadHeads(
+  files: Partial<Record<HeadTarget, string>>,
+  settingName: (target: HeadTarget) => string,
+): Promise<Heads> {
+  const heads: Heads = {};
+  for (const target of headTargets) {
+    const file = files[target];
+    if (!file) continue;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(await readFile(file, 'utf8'));
+    } catch (error) {
+      const reason = error instanceof SyntaxError ? 'is not valid JSON' : 'cannot be read';
+      throw new Error(`${settingName(target)} file ${file} ${reason}`);
+    }
+    const problem = headProblem(parsed, target);
+    if (problem) throw new Error(`${settingName(target)} file ${file} is refused: ${problem}`);
+    heads[target] = parsed as HeadFile;
+  }
+  return heads;
+}
