@@ -82,7 +82,7 @@ async function reportAnswer(
   const face = applyHeads(faces[0], heads);
   const measures = face && measureFace(face.mesh);
   const scores = measures && proportionScores(measures);
-  const score = scores && roundTo(face.score ?? attractivenessFromProportions(scores), 2);
+  const score = scores && roundTo(face.attractiveness ?? attractivenessFromProportions(scores), 2);
   const members: [string, JsonValue][] = [];
   const add = (name: string, value: JsonValue) => members.push([name, value]);
 

@@ -67,15 +67,18 @@ export function onChartCurve(raw: number, calibration: { mean: number; deviation
 }
 
 /** The face as the heads read it: age, gender and, with an attractiveness head, its score. */
-export function applyHeads(face: DetectedFace, heads: Heads): DetectedFace & { score?: number } {
+export function applyHeads(
+  face: DetectedFace,
+  heads: Heads,
+): DetectedFace & { attractiveness?: number } {
   if (face.embedding.length !== embeddingSize) return face;
   const read = (head: HeadFile) => headOutput(head, headInputs(face, head.inputs));
-  const result: DetectedFace & { score?: number } = { ...face };
+  const result: DetectedFace & { attractiveness?: number } = { ...face };
   if (heads.age) result.age = clamp(read(heads.age), 0, 100);
   if (heads.gender) result.gender = read(heads.gender) >= 0 ? 'male' : 'female';
   const attractiveness = heads.attractiveness;
   if (attractiveness?.calibration) {
-    result.score = onChartCurve(read(attractiveness), attractiveness.calibration);
+    result.attractiveness = onChartCurve(read(attractiveness), attractiveness.calibration);
   }
   return result;
 }

@@ -1,0 +1,146 @@
+// npm run train -w server -- --images DIR --labels FILE --target attractiveness|age|gender --out FILE
+// Fits a ridge head on the face embedding of labelled photos and writes its weights file.
+
+import { writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import {
+  headFormat,
+  headInputs,
+  headTargets,
+  inputsFor,
+  type HeadFile,
+  type HeadTarget,
+} from './head.ts';
+import { decodePhoto } from './imaging.ts';
+import {
+  ageFigures,
+  overPhotos,
+  pearson,
+  readLabels,
+  spearman,
+  spread,
+  type LabelledPhoto,
+} from './labelled-set.ts';
+import { crossValidate, fitRidge } from './ridge.ts';
+
+const usage =
+  'Usage: npm run train -w server -- --images DIR --labels FILE --target attractiveness|age|gender --out FILE';
+
+/** Fewest photos with a face that a head is fitted on. */
+const fewestPhotos = 10;
+
+/** A label as the number the head is fitted to: gender male 1, female -1. */
+function labelValue(photo: LabelledPhoto, target: HeadTarget): number | undefined {
+  const text = photo.labels[target]?.trim().toLowerCase();
+  if (!text) return undefined;
+  if (target === 'gender') return text === 'male' ? 1 : text === 'female' ? -1 : undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+const rounded = (value: number) => Number(value.toPrecision(7));
+
+export async function train(options: {
+  images: string;
+  labels: string;
+  target: HeadTarget;
+  out: string;
+  print: (line: string) => void;
+}): Promise<HeadFile> {
+  const { target, print } = options;
+  const labelled = (await readLabels(options.labels)).filter(
+    (photo) => labelValue(photo, target) !== undefined,
+  );
+  const inputs = inputsFor(target);
+  const read = await overPhotos(options.images, labelled, {}, async (pool, bytes) => {
+    const faces = await pool.model().detect(await decodePhoto(bytes));
+    return faces[0] && faces[0].embedding.length > 0 ? headInputs(faces[0], inputs) : undefined;
+  });
+  const rows: number[][] = [];
+  const targets: number[] = [];
+  read.forEach((row, i) => {
+    if (!row) return;
+    rows.push(row);
+    targets.push(labelValue(labelled[i], target) ?? 0);
+  });
+  print(`${labelled.length} labelled photos, a face in ${rows.length}`);
+  if (rows.length < fewestPhotos) {
+    throw new Error(`${target} head needs at least ${fewestPhotos} photos with a face`);
+  }
+
+  const validation = crossValidate(rows, targets);
+  const heldOut = validation.heldOut;
+  const figures: Record<string, number> = {};
+  if (target === 'attractiveness') {
+    figures.pearson = pearson(heldOut, targets);
+    figures.spearman = spearman(heldOut, targets);
+  } else if (target === 'age') {
+    const age = ageFigures(heldOut, targets);
+    figures.meanError = age.meanError;
+    figures.within5 = age.within5;
+  } else {
+    figures.accuracy =
+      heldOut.filter((p, i) => (p >= 0 ? 1 : -1) === targets[i]).length / targets.length;
+  }
+  const [fit] = fitRidge(rows, targets, [validation.strength]);
+  const head: HeadFile = {
+    format: headFormat,
+    target,
+    inputs,
+    center: fit.center.map(rounded),
+    weights: fit.weights.map(rounded),
+    bias: rounded(fit.bias),
+    training: {
+      photos: rows.length,
+      strength: rounded(validation.strength),
+      folds: Math.min(5, rows.length),
+      heldOut: Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, rounded(v)])),
+    },
+  };
+  // Held-out predictions show the spread that new faces get; that spread is mapped onto the curve.
+  if (target === 'attractiveness') {
+    const { mean, deviation } = spread(heldOut);
+    head.calibration = { mean: rounded(mean), deviation: rounded(deviation || 1) };
+  }
+  await writeFile(options.out, `${JSON.stringify(head)}\n`);
+  const shown = Object.entries(figures)
+    .map(([name, value]) => `${name} ${value.toFixed(3)}`)
+    .join(', ');
+  print(
+    `held out (${head.training?.folds}-fold): ${shown}; ridge strength ${validation.strength.toPrecision(3)}`,
+  );
+  print(`weights written to ${options.out}`);
+  return head;
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      images: { type: 'string' },
+      labels: { type: 'string' },
+      target: { type: 'string' },
+      out: { type: 'string' },
+    },
+  });
+  const target = headTargets.find((t) => t === values.target);
+  if (!values.images || !values.labels || !values.out || !target) {
+    console.error(usage);
+    process.exit(2);
+  }
+  await train({
+    images: values.images,
+    labels: values.labels,
+    target,
+    out: values.out,
+    print: (line) => console.log(line),
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(`training failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
+
+import { loadFaceModel } from '../src/face-model.ts';
+import { decodePhoto } from '../src/imaging.ts';
+import { startServices, type RunningServices } from '../src/index.ts';
+import { train } from '../src/train.ts';
+import { post, requestDocuments, sampleDir, upload } from './helpers.ts';
+
+const ports = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 };
+const grey = { r: 128, g: 128, b: 128 };
+
+let folder: string;
+/** Each face of the library's sample photos as its own photo, with the sample's number. */
+let faces: { file: string; sample: number }[] = [];
+
+before(async () => {
+  folder = await mkdtemp(path.join(tmpdir(), 'lumivisa-heads-'));
+  const model = await loadFaceModel();
+  for (const sample of [1, 2, 3, 4, 5, 6]) {
+    const source = path.join(sampleDir, `sample${sample}.jpg`);
+    const image = await decodePhoto(await readFile(source));
+    const found = await model.detect(image);
+    for (const [index, face] of found.entries()) {
+      const [x, y, w, h] = face.box;
+      const left = Math.max(0, Math.round(x - w / 2));
+      const top = Math.max(0, Math.round(y - h / 2));
+      const file = `s${sample}-${index}.jpg`;
+      await sharp(source)
+        .resize(image.width, image.height)
+        .extract({
+          left,
+          top,
+          width: Math.min(image.width - left, Math.round(2 * w)),
+          height: Math.min(image.height - top, Math.round(2 * h)),
+        })
+        .jpeg({ quality: 90 })
+        .toFile(path.join(folder, file));
+      faces.push({ file, sample });
+    }
+  }
+});
+
+after(() => rm(folder, { recursive: true, force: true }));
+
+/** A close-up that fills the whole photo, and the same photo inside a wide grey border. */
+async function closeUpPair(): Promise<[Buffer, Buffer]> {
+  const source = path.join(sampleDir, 'sample2.jpg');
+  const image = await decodePhoto(await readFile(source));
+  // The third face of this photo, cut just inside its own box: it fills the whole photo, and
+  // the detector alone does not find it.
+  const face = (await (await loadFaceModel()).detect(image))[2];
+  const [x, y, w, h] = [
+    face.box[0] + 0.05 * face.box[2],
+    face.box[1] + 0.05 * face.box[3],
+    0.9 * face.box[2],
+    0.9 * face.box[3],
+  ].map(Math.round);
+  const tight = await sharp(source)
+    .resize(image.width, image.height)
+    .extract({ left: x, top: y, width: w, height: h })
+    .jpeg({ quality: 92 })
+    .toBuffer();
+  const wide = await sharp(tight)
+    .extend({ top: h, bottom: h, left: w, right: w, background: grey })
+    .jpeg({ quality: 92 })
+    .toBuffer();
+  return [tight, wide];
+}
+
+const scoreOf = (text: string) => (JSON.parse(text) as { score_adjusted: number }).score_adjusted;
+
+async function ask(services: RunningServices, file: string) {
+  const photo = await readFile(path.join(folder, file));
+  const answer = await post(
+    services.attractivenessUrl,
+    upload(photo, requestDocuments.attractiveness),
+  );
+  assert.equal(answer.status, 200, answer.text);
+  return answer.text;
+}
+
+describe('a trained attractiveness head', () => {
+  let services: RunningServices;
+  let weights: string;
+
+  before(async () => {
+    // Made-up ratings: the later sample photos rated higher.
+    const labels = path.join(folder, 'labels.csv');
+    await writeFile(
+      labels,
+      [
+        'file,attractiveness,sample',
+        ...faces.map((f) => `${f.file},${f.sample * 1.5},${f.sample}`),
+      ].join('\n'),
+    );
+    weights = path.join(folder, 'attractiveness.json');
+    await train({
+      images: folder,
+      labels,
+      target: 'attractiveness',
+      out: weights,
+      print: () => undefined,
+    });
+    services = await startServices({
+      ports,
+      workers: 1,
+      heads: { attractiveness: weights },
+      log: () => undefined,
+    });
+  });
+
+  after(() => services?.close());
+
+  test('answers with what it learned, the same photo always alike', async () => {
+    const low = faces.filter((f) => f.sample === 1);
+    const high = faces.filter((f) => f.sample === 6);
+    const lowScores = await Promise.all(low.map((f) => ask(services, f.file)));
+    const highScores = await Promise.all(high.map((f) => ask(services, f.file)));
+    assert.ok(
+      Math.max(...lowScores.map(scoreOf)) < Math.min(...highScores.map(scoreOf)),
+      `low ${lowScores.join(' ')} high ${highScores.join(' ')}`,
+    );
+    assert.equal(await ask(services, high[0].file), highScores[0]);
+  });
+
+  test('a close-up is found, with the age and gender of the same face in a wide border', async () => {
+    const [close, far] = await Promise.all(
+      (await closeUpPair()).map(async (photo) => {
+        const answer = await post(services.reportUrl, upload(photo, requestDocuments.extended));
+        assert.equal(answer.status, 200, answer.text);
+        return JSON.parse(answer.text) as { age: number; gender: string };
+      }),
+    );
+    assert.ok(Math.abs(close.age - far.age) <= 3, `ages ${close.age} and ${far.age}`);
+    assert.equal(close.gender, far.gender);
+  });
+
+  test('a damaged weights file is named at start-up and refused', async () => {
+    const text = await readFile(weights, 'utf8');
+    const cases: [string, string, RegExp][] = [
+      ['cut off', text.slice(0, text.length / 2), /is not valid JSON/],
+      ['weights missing', text.replace('"weights":[', '"weights":[1,'), /weights are not 1024/],
+      ['another head', text.replace('"target":"attractiveness"', '"target":"age"'), /holds a age/],
+    ];
+    for (const [name, damaged, reason] of cases) {
+      const file = path.join(folder, `damaged-${cases.findIndex((c) => c[0] === name)}.json`);
+      await writeFile(file, damaged);
+      await assert.rejects(
+        startServices(
+          { ports, workers: 1, log: () => undefined },
+          { LUMIVISA_ATTRACTIVENESS_HEAD: file },
+        ),
+        (error: Error) =>
+          error.message.includes('LUMIVISA_ATTRACTIVENESS_HEAD') &&
+          error.message.includes(file) &&
+          reason.test(error.message),
+        name,
+      );
+    }
+  });
+});
