@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { borderFor, expectedAge, genderFrom, nearEdge, withBorder } from './face-readings.ts';
+import { borderFor, expectedAge, genderFrom, reachesEdge, withBorder } from './face-readings.ts';
 
 /** A point of the face mesh in pixels of the analysed image: x, y and a depth of the same scale. */
 export type MeshPoint = [number, number, number];
@@ -69,7 +69,9 @@ interface RawFace {
 }
 interface HumanLike {
   tf: TfLike;
-  config: { face: { description: { enabled: boolean } } };
+  config: {
+    face: Record<'description' | 'mesh' | 'iris' | 'emotion', { enabled: boolean }>;
+  };
   models: { models: Record<string, GraphModelLike | null | undefined> };
   init(): Promise<void>;
   load(): Promise<void>;
@@ -347,14 +349,32 @@ async function startFaceModel(): Promise<FaceModel> {
     }
   };
 
-  // A photo read as it is, and again inside a grey border when it has no face or its largest
-  // face reaches the frame: close-ups are then found and read as from further away.
+  /** The detector's boxes alone (each the region the landmark model reads), largest first. */
+  const regions = async (image: RgbImage): Promise<DetectedFace['box'][]> => {
+    const later = ['mesh', 'iris', 'emotion'] as const;
+    for (const part of later) human.config.face[part].enabled = false;
+    const input = tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
+    let faces: RawFace[] = [];
+    try {
+      const result = await human.detect(input);
+      faces = result.face ?? [];
+      return faces.map((face) => face.box).sort((a, b) => b[2] * b[3] - a[2] * a[3]);
+    } finally {
+      tf.dispose(input);
+      for (const face of faces) if (face.tensor) tf.dispose(face.tensor);
+      for (const part of later) human.config.face[part].enabled = true;
+    }
+  };
+
+  // A face whose region leaves the photo (a close-up), or a photo where the detector finds none,
+  // is read inside a grey border: the landmark model then sees grey where the photo ends, and the
+  // detector finds faces that fill the frame. A quick look with the detector alone decides.
   const detectNow = async (image: RgbImage): Promise<DetectedFace[]> => {
-    const faces = await find(image, 0);
-    if (faces.length > 0 && !nearEdge(faces[0].box, image)) return faces;
+    const [largest] = await regions(image);
+    if (largest && !reachesEdge(largest, image)) return find(image, 0);
     const margin = borderFor(image);
     const framed = await find(withBorder(image, margin), margin);
-    return framed.length > 0 ? framed : faces;
+    return framed.length > 0 || !largest ? framed : find(image, 0);
   };
 
   let queue: Promise<unknown> = Promise.resolve();

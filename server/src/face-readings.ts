@@ -50,17 +50,8 @@ export function withBorder(image: RgbImage, margin: number): RgbImage {
 /** Border width for an image: a fifth of its longer side. */
 export const borderFor = (image: RgbImage) => Math.round(0.2 * Math.max(image.width, image.height));
 
-/**
- * Whether a face box grown to the context the landmark model reads (half as large again) leaves
- * the image: such a face is read better, or only found at all, inside a border.
- */
-export function nearEdge(box: [number, number, number, number], image: RgbImage): boolean {
+/** Whether a box, cut to the image as the detector cuts it, touches the image's edge. */
+export function reachesEdge(box: [number, number, number, number], image: RgbImage): boolean {
   const [x, y, w, h] = box;
-  const grow = 0.25;
-  return (
-    x - grow * w < 0 ||
-    y - grow * h < 0 ||
-    x + (1 + grow) * w > image.width ||
-    y + (1 + grow) * h > image.height
-  );
+  return x < 1 || y < 1 || x + w > image.width - 1 || y + h > image.height - 1;
 }
