@@ -25,9 +25,9 @@ export interface Gallery {
 
 const photoExtensions = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 
-function unitLength(vector: number[]): number[] {
+export function unitLength(vector: readonly number[]): number[] {
   const length = Math.hypot(...vector);
-  return length > 0 ? vector.map((v) => v / length) : vector;
+  return length > 0 ? vector.map((v) => v / length) : [...vector];
 }
 
 /**

@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 
 import type { DetectedFace } from './face-model.ts';
+import { unitLength } from './gallery.ts';
 import { scoreDistribution } from './scores.ts';
 
 export const headTargets = ['attractiveness', 'age', 'gender'] as const;
@@ -34,11 +35,6 @@ const ageBinCount = 100;
 
 export const inputsFor = (target: HeadTarget): HeadFile['inputs'] =>
   target === 'age' ? 'embedding+age_bins' : 'embedding';
-
-function unitLength(vector: readonly number[]): number[] {
-  const length = Math.hypot(...vector);
-  return length > 0 ? vector.map((v) => v / length) : [...vector];
-}
 
 /** A face's inputs for a head: the unit-length embedding, then for age the age bins. */
 export function headInputs(

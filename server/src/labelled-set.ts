@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Heads } from './head.ts';
 import { AnalysisPool } from './pool.ts';
+import { meanOf } from './ridge.ts';
 
 export interface LabelledPhoto {
   file: string;
@@ -70,16 +71,18 @@ export async function readLabels(file: string): Promise<LabelledPhoto[]> {
 }
 
 /**
- * Runs `work` on every photo with analysis workers of the service's own kind (all cores but one),
- * a few photos at a time, in the labels' order; a photo that cannot be read gives undefined.
+ * Runs `work` on every photo with analysis workers of the service's own kind (all cores but one
+ * unless `workers` is given), a few photos at a time, answers in the labels' order; a photo that
+ * cannot be read gives undefined.
  */
 export async function overPhotos<T>(
   folder: string,
   photos: LabelledPhoto[],
   heads: Heads,
   work: (pool: AnalysisPool, bytes: Buffer) => Promise<T>,
+  workers = Math.max(1, availableParallelism() - 1),
 ): Promise<(T | undefined)[]> {
-  const size = Math.max(1, availableParallelism() - 1);
+  const size = workers;
   const pool = new AnalysisPool({ size, heads, log: () => undefined });
   pool.start();
   try {
@@ -100,8 +103,6 @@ export async function overPhotos<T>(
     await pool.close();
   }
 }
-
-const meanOf = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
 export function pearson(a: readonly number[], b: readonly number[]): number {
   const ma = meanOf(a);

@@ -36,7 +36,8 @@ function choleskySolve(a: Float64Array, b: Float64Array, n: number): Float64Arra
   return x;
 }
 
-const meanOf = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+export const meanOf = (values: readonly number[]) =>
+  values.reduce((a, b) => a + b, 0) / values.length;
 
 /** The centred inputs and targets, with what was taken off. */
 function centred(rows: readonly number[][], targets: readonly number[]) {

@@ -48,16 +48,24 @@ export async function train(options: {
   target: HeadTarget;
   out: string;
   print: (line: string) => void;
+  /** analysis worker threads; all cores but one unless given */
+  workers?: number;
 }): Promise<HeadFile> {
   const { target, print } = options;
   const labelled = (await readLabels(options.labels)).filter(
     (photo) => labelValue(photo, target) !== undefined,
   );
   const inputs = inputsFor(target);
-  const read = await overPhotos(options.images, labelled, {}, async (pool, bytes) => {
-    const faces = await pool.model().detect(await decodePhoto(bytes));
-    return faces[0] && faces[0].embedding.length > 0 ? headInputs(faces[0], inputs) : undefined;
-  });
+  const read = await overPhotos(
+    options.images,
+    labelled,
+    {},
+    async (pool, bytes) => {
+      const faces = await pool.model().detect(await decodePhoto(bytes));
+      return faces[0] && faces[0].embedding.length > 0 ? headInputs(faces[0], inputs) : undefined;
+    },
+    options.workers,
+  );
   const rows: number[][] = [];
   const targets: number[] = [];
   read.forEach((row, i) => {

@@ -106,6 +106,7 @@ describe('a trained attractiveness head', () => {
       target: 'attractiveness',
       out: weights,
       print: () => undefined,
+      workers: 2,
     });
     services = await startServices({
       ports,
