@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { loadFaceModel } from '../src/face-model.ts';
 import { decodePhoto } from '../src/imaging.ts';
 import { startServices, type RunningServices } from '../src/index.ts';
+import { headTargets, type HeadTarget } from '../src/head.ts';
 import { train } from '../src/train.ts';
 import { post, requestDocuments, sampleDir, upload } from './helpers.ts';
 
@@ -73,73 +74,70 @@ async function closeUpPair(): Promise<[Buffer, Buffer]> {
   return [tight, wide];
 }
 
-const scoreOf = (text: string) => (JSON.parse(text) as { score_adjusted: number }).score_adjusted;
+interface Answer {
+  score_adjusted: number;
+  age: number;
+  gender: string;
+}
 
+/** The extended report's text for one of the fixture's photos. */
 async function ask(services: RunningServices, file: string) {
   const photo = await readFile(path.join(folder, file));
-  const answer = await post(
-    services.attractivenessUrl,
-    upload(photo, requestDocuments.attractiveness),
-  );
+  const answer = await post(services.reportUrl, upload(photo, requestDocuments.extended));
   assert.equal(answer.status, 200, answer.text);
   return answer.text;
 }
 
-describe('a trained attractiveness head', () => {
+describe('trained heads', () => {
   let services: RunningServices;
   let weights: string;
 
   before(async () => {
-    // Made-up ratings: the later sample photos rated higher.
+    // Made-up labels by sample photo: later samples rated higher and older, odd ones male.
     const labels = path.join(folder, 'labels.csv');
     await writeFile(
       labels,
       [
-        'file,attractiveness,sample',
-        ...faces.map((f) => `${f.file},${f.sample * 1.5},${f.sample}`),
+        'file,attractiveness,age,gender,sample',
+        ...faces.map(
+          (f) =>
+            `${f.file},${f.sample * 1.5},${10 * f.sample + 10},${f.sample % 2 ? 'male' : 'female'},${f.sample}`,
+        ),
       ].join('\n'),
     );
-    weights = path.join(folder, 'attractiveness.json');
-    await train({
-      images: folder,
-      labels,
-      target: 'attractiveness',
-      out: weights,
-      print: () => undefined,
-      workers: 2,
-    });
-    services = await startServices({
-      ports,
-      workers: 1,
-      heads: { attractiveness: weights },
-      log: () => undefined,
-    });
+    const files: Partial<Record<HeadTarget, string>> = {};
+    for (const target of headTargets) {
+      files[target] = path.join(folder, `${target}.json`);
+      await train({
+        images: folder,
+        labels,
+        target,
+        out: files[target],
+        print: () => undefined,
+        workers: 2,
+      });
+    }
+    weights = files.attractiveness ?? '';
+    services = await startServices({ ports, workers: 1, heads: files, log: () => undefined });
   });
 
   after(() => services?.close());
 
-  test('answers with what it learned, the same photo always alike', async () => {
-    const low = faces.filter((f) => f.sample === 1);
-    const high = faces.filter((f) => f.sample === 6);
-    const lowScores = await Promise.all(low.map((f) => ask(services, f.file)));
-    const highScores = await Promise.all(high.map((f) => ask(services, f.file)));
-    assert.ok(
-      Math.max(...lowScores.map(scoreOf)) < Math.min(...highScores.map(scoreOf)),
-      `low ${lowScores.join(' ')} high ${highScores.join(' ')}`,
+  test('answer with what they learned, the same photo always alike', async () => {
+    const read = (files: { file: string }[]) =>
+      Promise.all(files.map((f) => ask(services, f.file)));
+    const low = await read(faces.filter((f) => f.sample === 1));
+    const high = await read(faces.filter((f) => f.sample === 6));
+    const [lows, highs] = [low, high].map((texts) => texts.map((t) => JSON.parse(t) as Answer));
+    const all = `low ${low.join(' ')} high ${high.join(' ')}`;
+    for (const key of ['score_adjusted', 'age'] as const) {
+      assert.ok(Math.max(...lows.map((a) => a[key])) < Math.min(...highs.map((a) => a[key])), all);
+    }
+    assert.deepEqual(
+      [...lows, ...highs].map((a) => a.gender),
+      [...lows.map(() => 'Male'), ...highs.map(() => 'Female')],
     );
-    assert.equal(await ask(services, high[0].file), highScores[0]);
-  });
-
-  test('a close-up is found, with the age and gender of the same face in a wide border', async () => {
-    const [close, far] = await Promise.all(
-      (await closeUpPair()).map(async (photo) => {
-        const answer = await post(services.reportUrl, upload(photo, requestDocuments.extended));
-        assert.equal(answer.status, 200, answer.text);
-        return JSON.parse(answer.text) as { age: number; gender: string };
-      }),
-    );
-    assert.ok(Math.abs(close.age - far.age) <= 3, `ages ${close.age} and ${far.age}`);
-    assert.equal(close.gender, far.gender);
+    assert.equal(await ask(services, faces.find((f) => f.sample === 6)?.file ?? ''), high[0]);
   });
 
   test('a damaged weights file is named at start-up and refused', async () => {
@@ -165,4 +163,21 @@ describe('a trained attractiveness head', () => {
       );
     }
   });
+});
+
+test('a close-up is found, with the age and gender of the same face in a wide border', async () => {
+  const services = await startServices({ ports, workers: 1, log: () => undefined });
+  try {
+    const [close, far] = await Promise.all(
+      (await closeUpPair()).map(async (photo) => {
+        const answer = await post(services.reportUrl, upload(photo, requestDocuments.extended));
+        assert.equal(answer.status, 200, answer.text);
+        return JSON.parse(answer.text) as { age: number; gender: string };
+      }),
+    );
+    assert.ok(Math.abs(close.age - far.age) <= 3, `ages ${close.age} and ${far.age}`);
+    assert.equal(close.gender, far.gender);
+  } finally {
+    await services.close();
+  }
 });
