@@ -1,5 +1,5 @@
-// The accessibility checks the browser runs share: axe with the WCAG 2.1 A and AA rules, and the
-// names of what holds the keyboard focus.
+// The accessibility checks the browser runs share: axe with the WCAG 2.1 A and AA rules, a suite's
+// record of the screens it audited, and the names of what holds the keyboard focus.
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
@@ -36,6 +36,30 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
 /** One line per finding, for an assertion message. */
 export const describeFindings = (findings: Finding[]): string =>
   findings.map((f) => `${f.impact} ${f.rule}: ${f.targets.join(', ')} — ${f.summary}`).join('\n');
+
+/**
+ * A suite's axe checks: `audit` runs axe on what is on screen now and keeps the screen and its
+ * findings for the suite's closing test.
+ */
+export function axeAudits(page: () => Page): {
+  audit(screen: string): Promise<void>;
+  audited: string[];
+  findings: string[];
+} {
+  const audited: string[] = [];
+  const findings: string[] = [];
+  const audit = async (screen: string) => {
+    // Let entrance animations and fades settle: axe reads colours as drawn.
+    await page().waitForTimeout(700);
+    const found = await seriousFindings(page());
+    audited.push(screen);
+    if (found.length > 0) findings.push(`${screen}:\n${describeFindings(found)}`);
+    console.log(`    ✓ axe on ${screen}: ${found.length} serious or critical`);
+    if (found.length > 0)
+      console.log(`      ${describeFindings(found).replace(/\n/g, '\n      ')}`);
+  };
+  return { audit, audited, findings };
+}
 
 /**
  * The element that holds the focus: its name (its label, or the text a screen reader reads,

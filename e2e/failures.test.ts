@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { documentsFiles, startStack, type Stack } from './harness';
+import { documentsFiles, pastOnboarding, startStack, type Stack } from './harness';
 import { repoRoot } from './web-build';
 
 const PHOTO = join(repoRoot, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample1.jpg');
@@ -50,9 +50,7 @@ describe('failures that are not the photo', { timeout: 5 * 60_000 }, () => {
     async () => {
       stack = await startStack((line) => console.log(`    ${line}`));
       page = stack.page;
-      // A profile past its onboarding.
-      await page.goto(stack.webUrl);
-      await page.evaluate(() => localStorage.setItem('first_launch', 'b:false'));
+      await pastOnboarding(stack);
     },
     { timeout: 4 * 60_000 },
   );

@@ -4,8 +4,7 @@
 // when it draws. A returning user never sees the picture.
 
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -13,8 +12,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { unicodeRange } from '../scripts/prerender';
 import { runScriptsAfterFirstPaint, splitAtModules } from '../scripts/split-scripts';
-import { startLocalServices } from './harness';
-import { buildWeb, launchChromium } from './web-build';
+import { serveBuild, type ServedBuild } from './harness';
+import { launchChromium } from './web-build';
 
 const TIMEOUT = 30_000;
 const PHONE = { width: 390, height: 844 };
@@ -58,29 +57,23 @@ describe('the build steps on their own', () => {
 });
 
 describe('the first load in chromium', { timeout: 5 * 60_000 }, () => {
-  let base: string;
+  let served: ServedBuild;
   let webDir: string;
-  let services: Awaited<ReturnType<typeof startLocalServices>>;
   let url: string;
   let browser: Browser;
 
   before(
     async () => {
-      base = await mkdtemp(join(tmpdir(), 'lumivisa-first-load-'));
-      webDir = join(base, 'web');
-      await buildWeb(webDir);
-      services = await startLocalServices(webDir, () => {});
-      if (services.webUrl === undefined)
-        throw new Error('the services did not serve the web build');
-      url = services.webUrl;
+      served = await serveBuild(() => {});
+      webDir = served.webDir;
+      url = served.webUrl;
       browser = await launchChromium();
     },
     { timeout: 4 * 60_000 },
   );
   after(async () => {
     await browser?.close();
-    await services?.close();
-    if (base !== undefined) await rm(base, { recursive: true, force: true });
+    await served?.close();
   });
 
   async function freshPage(): Promise<Page> {

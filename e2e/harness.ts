@@ -1,17 +1,24 @@
-// Everything one browser run needs: the analysis services on free ports, the web build pointing at
-// them, and chromium with a fresh profile. `stop` ends all of it.
+// Everything one browser suite needs: the run's analysis services, its web build served from a
+// folder of the suite's own, and chromium with a fresh profile. `stop` ends the suite's part.
+//
+// A run (`npm run test:e2e`, e2e/run.ts) starts the services and builds the web app once, for every
+// suite, and hands them on in LUMIVISA_E2E_RUN. A suite started on its own does both itself.
 
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-import { buildWeb, chromiumPath, repoRoot } from './web-build';
+import { buildWeb, chromiumPath, closeServer, repoRoot } from './web-build';
 
-/** What the run uses of the services' programmatic start. */
-interface RunningServices {
+/** The addresses the app is built with, as the services' programmatic start gives them. */
+export interface ServiceAddresses {
   attractivenessUrl: string;
   ageUrl: string;
   lookalikeUrl: string;
@@ -19,6 +26,8 @@ interface RunningServices {
   infoPageUrl: string;
   privacyPolicyUrl: string;
   celebrityPhotoBaseUrl: string;
+}
+interface RunningServices extends ServiceAddresses {
   webUrl?: string;
   close(): Promise<void>;
 }
@@ -27,77 +36,269 @@ interface ServerModule {
     ports: Record<string, number>;
     user: string;
     password: string;
-    webDir: string;
+    webDir?: string;
+    workers?: number;
     log: (line: string) => void;
   }): Promise<RunningServices>;
 }
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 export const SERVICE_USER = 'e2e-user';
 export const SERVICE_PASSWORD = 'e2e-secret-password';
 
-export interface Stack {
-  page: Page;
-  context: BrowserContext;
-  services: RunningServices;
+/** What a run shares with its suites. */
+export interface SharedRun {
+  services: ServiceAddresses;
+  /** The finished web build; suites serve copies of it, never the folder itself. */
+  buildDir: string;
+  /** The services' log, one line each. */
+  serviceLog: string;
+}
+// Read as process.env.LUMIVISA_E2E_RUN below: the web build's lint wants the name written out.
+export const SHARED_RUN_VARIABLE = 'LUMIVISA_E2E_RUN';
+
+/** The web build and the service a suite uses, its folder its own to change. */
+export interface ServedBuild {
+  services: ServiceAddresses;
   webUrl: string;
   /** The folder the web build is served from. */
   webDir: string;
-  /** Every console line of the page since the run began. */
+  /** The service's own log lines (in a run, every suite's). */
+  readonly serviceLines: string[];
+  close(): Promise<void>;
+}
+
+export interface Stack extends ServedBuild {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line of the page since the suite began. */
   consoleLines: string[];
-  /** The service's own log lines. */
-  serviceLines: string[];
   stop(): Promise<void>;
 }
 
-// A variable keeps the service's own sources out of this project's type check (it has its own).
+// Variables keep the service's own sources out of this project's type check (it has its own).
 const serverEntry = join(repoRoot, 'server', 'src', 'index.ts');
+const siteModule = join(repoRoot, 'server', 'src', 'site.ts');
 
-/** The local services on free ports of 127.0.0.1, serving the web build in `webDir`. */
+/**
+ * The local services on 127.0.0.1, on free ports unless given, serving the web build in `webDir`
+ * if given.
+ */
 export async function startLocalServices(
-  webDir: string,
+  webDir: string | undefined,
   log: (line: string) => void,
+  ports: Record<string, number> = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 },
+  workers?: number,
 ): Promise<RunningServices> {
   const { startServices } = (await import(serverEntry)) as ServerModule;
   return startServices({
-    ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0, web: 0 },
+    ports: webDir === undefined ? ports : { ...ports, web: 0 },
     user: SERVICE_USER,
     password: SERVICE_PASSWORD,
     webDir,
+    workers,
     log,
   });
 }
 
-export async function startStack(log: (line: string) => void): Promise<Stack> {
+/** Ports free a moment ago, for services whose addresses are needed before they start. */
+async function freePorts(names: string[]): Promise<Record<string, number>> {
+  const servers = names.map(() => createServer());
+  try {
+    const ports = await Promise.all(
+      servers.map(
+        (server) =>
+          new Promise<number>((done, fail) => {
+            server.once('error', fail);
+            server.listen(0, '127.0.0.1', () => done((server.address() as AddressInfo).port));
+          }),
+      ),
+    );
+    return Object.fromEntries(names.map((name, i) => [name, ports[i]]));
+  } finally {
+    await Promise.all(servers.map((server) => closeServer(server).catch(() => {})));
+  }
+}
+
+/** Builds the web app into `outDir` for the services at these addresses. */
+export function buildWebFor(outDir: string, services: ServiceAddresses): Promise<void> {
+  return buildWeb(outDir, {
+    EXPO_PUBLIC_ATTRACTIVENESS_SERVICE_URL: services.attractivenessUrl,
+    EXPO_PUBLIC_AGE_SERVICE_URL: services.ageUrl,
+    EXPO_PUBLIC_LOOKALIKE_SERVICE_URL: services.lookalikeUrl,
+    EXPO_PUBLIC_REPORT_SERVICE_URL: services.reportUrl,
+    EXPO_PUBLIC_SERVICE_USER: SERVICE_USER,
+    EXPO_PUBLIC_SERVICE_PASSWORD: SERVICE_PASSWORD,
+    EXPO_PUBLIC_CELEBRITY_PHOTO_BASE_URL: services.celebrityPhotoBaseUrl,
+    EXPO_PUBLIC_INFO_PAGE_URL: services.infoPageUrl,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: services.privacyPolicyUrl,
+  });
+}
+
+const addressesOf = (services: ServiceAddresses): ServiceAddresses => ({
+  attractivenessUrl: services.attractivenessUrl,
+  ageUrl: services.ageUrl,
+  lookalikeUrl: services.lookalikeUrl,
+  reportUrl: services.reportUrl,
+  infoPageUrl: services.infoPageUrl,
+  privacyPolicyUrl: services.privacyPolicyUrl,
+  celebrityPhotoBaseUrl: services.celebrityPhotoBaseUrl,
+});
+
+// A handful of analyses at a time is all the suites ask for; every further worker loads the face
+// models while the build needs the cores.
+const RUN_WORKERS = 3;
+
+/**
+ * Starts the services and builds the web app for them, side by side (the build only names their
+ * addresses), under `base`; `close` stops the services.
+ */
+export async function startSharedRun(
+  base: string,
+  log: (line: string) => void,
+  serviceLog: (line: string) => void,
+): Promise<{ run: Omit<SharedRun, 'serviceLog'>; close(): Promise<void> }> {
+  const ports = await freePorts(['attractiveness', 'age', 'lookalike', 'report', 'site']);
+  const { celebrityPath, infoPagePath, privacyPagePath } = (await import(siteModule)) as Record<
+    string,
+    string
+  >;
+  const at = (name: string) => `http://127.0.0.1:${ports[name]}`;
+  const addresses: ServiceAddresses = {
+    attractivenessUrl: at('attractiveness'),
+    ageUrl: at('age'),
+    lookalikeUrl: at('lookalike'),
+    reportUrl: at('report'),
+    infoPageUrl: at('site') + infoPagePath,
+    privacyPolicyUrl: at('site') + privacyPagePath,
+    celebrityPhotoBaseUrl: at('site') + celebrityPath,
+  };
+  const buildDir = join(base, 'build');
+  const started = Date.now();
+  const starting = startLocalServices(undefined, serviceLog, ports, RUN_WORKERS).then(
+    (services) => {
+      log(`services up in ${Date.now() - started} ms: ${services.attractivenessUrl} …`);
+      return services;
+    },
+  );
+  const building = buildWebFor(buildDir, addresses).then(() =>
+    log(`web build ready in ${Date.now() - started} ms`),
+  );
+  const [services, built] = await Promise.allSettled([starting, building]);
+  if (services.status === 'fulfilled') {
+    const close = () => services.value.close();
+    if (built.status === 'rejected') {
+      await close();
+      throw built.reason;
+    }
+    assert.deepEqual(addressesOf(services.value), addresses, 'the services at the built addresses');
+    return { run: { services: addresses, buildDir }, close };
+  }
+  throw services.reason;
+}
+
+// A suite started on its own builds its run here, once for all its suites, and ends it when the
+// last of them stops.
+let ownRun: Promise<{ run: SharedRun; close(): Promise<void> }> | undefined;
+let ownRunUsers = 0;
+
+async function acquireRun(
+  log: (line: string) => void,
+): Promise<{ run: SharedRun; release(): Promise<void> }> {
+  const given = process.env.LUMIVISA_E2E_RUN;
+  if (given !== undefined && given !== '') {
+    return { run: JSON.parse(given) as SharedRun, release: async () => {} };
+  }
+  ownRunUsers += 1;
+  ownRun ??= (async () => {
+    const base = await mkdtemp(join(tmpdir(), 'lumivisa-e2e-run-'));
+    const serviceLog = join(base, 'service.log');
+    const lines: string[] = [];
+    const { run, close } = await startSharedRun(base, log, (line) => lines.push(line));
+    serviceLines = lines;
+    return {
+      run: { ...run, serviceLog },
+      close: async () => {
+        await close();
+        await rm(base, { recursive: true, force: true });
+      },
+    };
+  })();
+  const own = ownRun;
+  const release = async () => {
+    ownRunUsers -= 1;
+    if (ownRunUsers > 0) return;
+    ownRun = undefined;
+    await (await own).close();
+  };
+  try {
+    return { run: (await own).run, release };
+  } catch (error) {
+    await release().catch(() => {});
+    throw error;
+  }
+}
+// The service's lines when this process runs the service itself.
+let serviceLines: string[] | undefined;
+
+/**
+ * The run's web build, copied into a folder of this suite's own and served on a free port of
+ * 127.0.0.1 with the service's own headers, and the run's services.
+ */
+export async function serveBuild(log: (line: string) => void): Promise<ServedBuild> {
+  const { run, release } = await acquireRun(log);
   const base = await mkdtemp(join(tmpdir(), 'lumivisa-e2e-'));
-  const webDir = join(base, 'web');
-  await mkdir(webDir);
-  const cleanups: (() => Promise<unknown>)[] = [() => rm(base, { recursive: true, force: true })];
+  const cleanups: (() => Promise<unknown>)[] = [
+    release,
+    () => rm(base, { recursive: true, force: true }),
+  ];
+  const close = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
+  };
+  try {
+    const webDir = join(base, 'web');
+    await cp(run.buildDir, webDir, { recursive: true });
+    const { staticHandler } = (await import(siteModule)) as {
+      staticHandler(folder: string): Handler;
+    };
+    const handle = staticHandler(webDir);
+    const server = createServer((req, res) => void handle(req, res));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    cleanups.push(() => closeServer(server));
+    const webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const ownLines = serviceLines;
+    return {
+      services: run.services,
+      webUrl,
+      webDir,
+      get serviceLines() {
+        return ownLines ?? readLines(run.serviceLog);
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+function readLines(path: string): string[] {
+  try {
+    return readFileSync(path, 'utf8').split('\n');
+  } catch {
+    return [];
+  }
+}
+
+export async function startStack(log: (line: string) => void): Promise<Stack> {
+  const served = await serveBuild(log);
+  const cleanups: (() => Promise<unknown>)[] = [() => served.close()];
   const stop = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
   };
   try {
-    const serviceLines: string[] = [];
-    const started = Date.now();
-    const services = await startLocalServices(webDir, (line) => serviceLines.push(line));
-    cleanups.push(() => services.close());
-    log(`services up in ${Date.now() - started} ms: ${services.attractivenessUrl} …`);
-
-    const building = Date.now();
-    await buildWeb(webDir, {
-      EXPO_PUBLIC_ATTRACTIVENESS_SERVICE_URL: services.attractivenessUrl,
-      EXPO_PUBLIC_AGE_SERVICE_URL: services.ageUrl,
-      EXPO_PUBLIC_LOOKALIKE_SERVICE_URL: services.lookalikeUrl,
-      EXPO_PUBLIC_REPORT_SERVICE_URL: services.reportUrl,
-      EXPO_PUBLIC_SERVICE_USER: SERVICE_USER,
-      EXPO_PUBLIC_SERVICE_PASSWORD: SERVICE_PASSWORD,
-      EXPO_PUBLIC_CELEBRITY_PHOTO_BASE_URL: services.celebrityPhotoBaseUrl,
-      EXPO_PUBLIC_INFO_PAGE_URL: services.infoPageUrl,
-      EXPO_PUBLIC_PRIVACY_POLICY_URL: services.privacyPolicyUrl,
-    });
-    if (services.webUrl === undefined) throw new Error('the services did not serve the web build');
-    log(`web build ready in ${Date.now() - building} ms, served at ${services.webUrl}`);
-
-    const profile = join(base, 'profile');
+    const profile = await mkdtemp(join(tmpdir(), 'lumivisa-e2e-profile-'));
+    cleanups.push(() => rm(profile, { recursive: true, force: true }));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: await chromiumPath(),
       headless: true,
@@ -111,19 +312,28 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
     page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
     return {
+      services: served.services,
+      webUrl: served.webUrl,
+      webDir: served.webDir,
+      get serviceLines() {
+        return served.serviceLines;
+      },
+      close: served.close,
       page,
       context,
-      services,
-      webUrl: services.webUrl,
-      webDir,
       consoleLines,
-      serviceLines,
       stop,
     };
   } catch (error) {
     await stop();
     throw error;
   }
+}
+
+/** Takes the stack's profile past its onboarding, as the flow's end records it. */
+export async function pastOnboarding(stack: Stack): Promise<void> {
+  await stack.page.goto(stack.webUrl);
+  await stack.page.evaluate(() => localStorage.setItem('first_launch', 'b:false'));
 }
 
 // The app has started: its entry has set the page's policy, and its own first screen has taken the
