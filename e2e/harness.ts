@@ -15,6 +15,8 @@ import { join } from 'node:path';
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
+import { openTab, type SetUp } from './engines';
+import type { Tab } from './tab';
 import { buildWeb, chromiumPath, closeServer, repoRoot } from './web-build';
 
 /** The addresses the app is built with, as the services' programmatic start gives them. */
@@ -326,6 +328,38 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
     };
   } catch (error) {
     await stop();
+    throw error;
+  }
+}
+
+/** A suite's served build and a tab of one browser set-up (engines.ts) with a fresh profile. */
+export interface TabStack extends ServedBuild {
+  tab: Tab;
+  setUp: SetUp;
+  stop(): Promise<void>;
+}
+
+export async function startTabStack(setUp: SetUp, log: (line: string) => void): Promise<TabStack> {
+  const served = await serveBuild(log);
+  try {
+    const tab = await openTab(setUp);
+    return {
+      services: served.services,
+      webUrl: served.webUrl,
+      webDir: served.webDir,
+      get serviceLines() {
+        return served.serviceLines;
+      },
+      close: served.close,
+      tab,
+      setUp,
+      stop: async () => {
+        await tab.driver.close();
+        await served.close();
+      },
+    };
+  } catch (error) {
+    await served.close();
     throw error;
   }
 }
