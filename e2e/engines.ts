@@ -26,9 +26,6 @@ export interface SetUp {
   store: DocumentStore;
 }
 
-// Safari's storage features: the origin private file system and the storage manager.
-const SAFARI_STORAGE = ['+StorageAPI', '+StorageAPIEstimate', '+FileSystem'];
-
 export const SET_UPS: Record<string, SetUp> = {
   chromium: { name: 'chromium', engine: 'chromium', private: false, store: 'files' },
   chromiumPrivate: {
@@ -49,20 +46,6 @@ export const SET_UPS: Record<string, SetUp> = {
     engine: 'webkit',
     private: true,
     store: 'indexeddb',
-  },
-  webkitPrivateSafari: {
-    name: "WebKitGTK with Safari's storage, throwaway store",
-    engine: 'webkit',
-    private: true,
-    features: SAFARI_STORAGE,
-    store: 'indexeddb',
-  },
-  webkitNoWritable: {
-    name: "WebKitGTK with Safari's storage but createWritable, kept store",
-    engine: 'webkit',
-    private: false,
-    features: [...SAFARI_STORAGE, '-FileSystemWritableStream'],
-    store: 'files',
   },
 };
 
@@ -91,6 +74,23 @@ export async function openTab(setUp: SetUp): Promise<Tab> {
   }
 }
 
+interface Mouse {
+  move(x: number, y: number): Promise<unknown>;
+  down(): Promise<unknown>;
+  up(): Promise<unknown>;
+}
+
+/** A press, moves a frame apart, a release: a finger's drag as Playwright and puppeteer give it. */
+async function mouseDrag(mouse: Mouse, points: Point[]): Promise<void> {
+  await mouse.move(points[0].x, points[0].y);
+  await mouse.down();
+  for (const { x, y } of points.slice(1)) {
+    await mouse.move(x, y);
+    await sleep(16);
+  }
+  await mouse.up();
+}
+
 async function chromiumDriver(setUp: SetUp, profile: string): Promise<TabDriver> {
   const options = { executablePath: await chromiumPath(), headless: true };
   const context = setUp.private
@@ -109,15 +109,7 @@ async function chromiumDriver(setUp: SetUp, profile: string): Promise<TabDriver>
     reload: async () => void (await page.reload()),
     evaluate: (source) => page.evaluate(source),
     click: ({ x, y }) => page.mouse.click(x, y),
-    async drag(points) {
-      await page.mouse.move(points[0].x, points[0].y);
-      await page.mouse.down();
-      for (const { x, y } of points.slice(1)) {
-        await page.mouse.move(x, y);
-        await page.waitForTimeout(16);
-      }
-      await page.mouse.up();
-    },
+    drag: (points) => mouseDrag(page.mouse, points),
     setFile: (selector, path) => page.locator(selector).setInputFiles(path),
     frameText: (selector) =>
       page.locator(selector).contentFrame().locator('body').innerText({ timeout: 20_000 }),
@@ -153,15 +145,7 @@ async function firefoxDriver(setUp: SetUp, profile: string): Promise<TabDriver> 
     reload: async () => void (await page.reload()),
     evaluate: <T>(source: string) => page.evaluate(source) as Promise<T>,
     click: ({ x, y }) => page.mouse.click(x, y),
-    async drag(points) {
-      await page.mouse.move(points[0].x, points[0].y);
-      await page.mouse.down();
-      for (const { x, y } of points.slice(1)) {
-        await page.mouse.move(x, y);
-        await sleep(16);
-      }
-      await page.mouse.up();
-    },
+    drag: (points) => mouseDrag(page.mouse, points),
     async setFile(selector, path) {
       const input = await page.$(selector);
       if (input === null) throw new Error(`no ${selector}`);

@@ -292,6 +292,11 @@ function readLines(path: string): string[] {
   }
 }
 
+/** A served build with a suite's own parts added; its service lines are still read when asked. */
+function withServed<T extends object>(served: ServedBuild, own: T): ServedBuild & T {
+  return Object.defineProperties(own, Object.getOwnPropertyDescriptors(served)) as ServedBuild & T;
+}
+
 export async function startStack(log: (line: string) => void): Promise<Stack> {
   const served = await serveBuild(log);
   const cleanups: (() => Promise<unknown>)[] = [() => served.close()];
@@ -313,19 +318,12 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
     const consoleLines: string[] = [];
     page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-    return {
-      services: served.services,
-      webUrl: served.webUrl,
-      webDir: served.webDir,
-      get serviceLines() {
-        return served.serviceLines;
-      },
-      close: served.close,
+    return withServed(served, {
       page,
       context,
       consoleLines,
       stop,
-    };
+    });
   } catch (error) {
     await stop();
     throw error;
@@ -343,21 +341,14 @@ export async function startTabStack(setUp: SetUp, log: (line: string) => void): 
   const served = await serveBuild(log);
   try {
     const tab = await openTab(setUp);
-    return {
-      services: served.services,
-      webUrl: served.webUrl,
-      webDir: served.webDir,
-      get serviceLines() {
-        return served.serviceLines;
-      },
-      close: served.close,
+    return withServed(served, {
       tab,
       setUp,
       stop: async () => {
         await tab.driver.close();
         await served.close();
       },
-    };
+    });
   } catch (error) {
     await served.close();
     throw error;

@@ -64,7 +64,10 @@ const FIND = `(query) => {
   const first = found[0];
   if (first === undefined) return { count: 0 };
   // A tap scrolls its target into view first, as a finger would.
-  if (query.scroll) first.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+  const seen = first.getBoundingClientRect();
+  if (query.scroll && (seen.top < 0 || seen.bottom > innerHeight)) {
+    first.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+  }
   const r = first.getBoundingClientRect();
   const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
   // A tap waits until nothing covers its target (a sliding page, a closing dialog).
@@ -200,9 +203,18 @@ export class Tab {
 
   private async wait(by: By, text: Text, timeout: number, scroll = false): Promise<Found> {
     const deadline = Date.now() + timeout;
+    let last: Point | undefined;
     for (;;) {
       const found = await this.find(by, text, scroll).catch(() => ({ count: 0 }) as Found);
-      if (found.count > 0) return found;
+      // A tap waits until its target stands still: a page sliding in drops taps.
+      const still =
+        !scroll ||
+        (last !== undefined &&
+          found.at !== undefined &&
+          Math.abs(found.at.x - last.x) < 0.5 &&
+          Math.abs(found.at.y - last.y) < 0.5);
+      if (found.count > 0 && still) return found;
+      last = found.at;
       if (Date.now() > deadline) throw new Error(`timed out waiting to see ${by} ${String(text)}`);
       await sleep(100);
     }
