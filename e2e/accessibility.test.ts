@@ -128,7 +128,10 @@ describe('accessibility in chromium', { timeout: 10 * 60_000 }, () => {
     assert.equal((await focused(page)).name, 'About Age Detection', 'focus back on the opener');
     checked('dialog role, aria-modal, focus in and held, Escape closes, focus returns');
 
-    await tabTo(/^Age Detection/, true);
+    // The group's one tab stop is its checked radio; an arrow moves within the group.
+    await tabTo(/^Attractiveness/, true);
+    await page.keyboard.press('ArrowDown');
+    assert.match((await focused(page)).name, /^Age Detection/, 'the arrow moved the focus');
     await page.keyboard.press('Space');
     const radio = page.getByRole('radio', { name: /^Age Detection/ });
     await page.waitForFunction(
@@ -142,7 +145,7 @@ describe('accessibility in chromium', { timeout: 10 * 60_000 }, () => {
     assert.equal(await radio.getAttribute('aria-checked'), 'true');
     const other = page.getByRole('radio', { name: /^Attractiveness/ });
     assert.equal(await other.getAttribute('aria-checked'), 'false');
-    checked('Space checked "Age Detection" and unchecked "Attractiveness"');
+    checked('an arrow and Space checked "Age Detection" and unchecked "Attractiveness"');
   });
 
   roadStep('by keyboard: one analysis from the gallery', async () => {
