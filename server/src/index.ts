@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { credentialsCheck } from './auth.ts';
+import { connectionLimit, loginGuard, logSampler } from './client-limits.ts';
 import { checkGallery, loadGallery, type Gallery } from './gallery.ts';
 import { loadHeads } from './head.ts';
 import { createLogger, type Logger } from './log.ts';
@@ -67,7 +68,16 @@ function listen(
   handler: Handler,
   settings: Settings,
   logger: Logger,
+  connections: ReturnType<typeof connectionLimit>,
 ): Promise<Server> {
+  const serve = (req: IncomingMessage, res: ServerResponse) => {
+    handler(req, res).catch((error: unknown) => {
+      const reason = error instanceof Error ? error.message : String(error);
+      logger.error({ service, reason }, 'request failed');
+      if (!res.headersSent) sendJson(res, 500, errorBody('internal error'));
+      else res.destroy();
+    });
+  };
   const server = createServer(
     {
       headersTimeout: settings.headersTimeoutMs,
@@ -76,15 +86,11 @@ function listen(
       connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
       maxHeaderSize: 16 * 1024,
     },
-    (req, res) => {
-      handler(req, res).catch((error: unknown) => {
-        const reason = error instanceof Error ? error.message : String(error);
-        logger.error({ service, reason }, 'request failed');
-        if (!res.headersSent) sendJson(res, 500, errorBody('internal error'));
-        else res.destroy();
-      });
-    },
+    serve,
   );
+  // "100 Continue" is the handler's to send, once it has checked what it can before the body.
+  server.on('checkContinue', serve);
+  server.on('connection', (socket) => connections.admit(socket));
   server.maxConnections = settings.maxConnections;
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
@@ -145,17 +151,30 @@ export async function startServices(
     size: settings.workers,
     log: (level, message) => logger[level](message),
     heads,
+    jobTimeoutMs: settings.jobTimeoutMs,
+    // Workers started for a burst give their memory back once it is over.
+    idleWorkerMs: 60_000,
   });
+  const connections = connectionLimit(settings.maxConnectionsPerClient);
   const state: ServiceState = {
     pool,
     authorized: credentialsCheck(settings.user, settings.password),
     maxBodyBytes: settings.maxBodyBytes,
     maxQueueWaitMs: settings.maxQueueWaitMs,
     uploads: uploadBudget(settings.uploadBudgetBytes),
+    bodyIdleMs: settings.bodyIdleMs,
+    logins: loginGuard({
+      maxFailures: settings.maxFailedLogins,
+      windowMs: 60_000,
+      lockoutMs: settings.loginLockoutMs,
+    }),
+    sampleRefusals: logSampler(10, 10_000),
     metrics: createMetrics({
       queued: () => pool.queued,
       running: () => pool.running,
       workers: () => pool.readyWorkers,
+      stuck: () => pool.stuckWorkers,
+      restarts: () => pool.restarts,
     }),
     logger,
     ready: false,
@@ -177,7 +196,7 @@ export async function startServices(
   const servers: Server[] = [];
   const urls: Partial<Record<ServiceName, string>> = {};
   const open = async (service: ServiceName, handler: Handler) => {
-    const server = await listen(service, handler, settings, logger);
+    const server = await listen(service, handler, settings, logger, connections);
     servers.push(server);
     urls[service] = urlOf(server, settings.host);
   };

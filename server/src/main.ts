@@ -1,6 +1,7 @@
+import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
-import { startServices, type ServiceOptions } from './index.ts';
+import { resolveSettings, startServices, type ServiceOptions } from './index.ts';
 
 const usage = `Usage: tsx server/src/main.ts [--web <folder>] [--gallery <folder>] [--names <file>] [--host <address>]
 
@@ -10,7 +11,27 @@ LOOKALIKE, REPORT, SITE, WEB), LUMIVISA_GALLERY_DIR, LUMIVISA_GALLERY_NAMES, LUM
 LUMIVISA_MAX_BODY_BYTES, LUMIVISA_HOST, LUMIVISA_WORKERS, LUMIVISA_MAX_QUEUE_WAIT_MS,
 LUMIVISA_UPLOAD_BUDGET_BYTES, LUMIVISA_MAX_CONNECTIONS, LUMIVISA_HEADERS_TIMEOUT_MS,
 LUMIVISA_REQUEST_TIMEOUT_MS, LUMIVISA_KEEP_ALIVE_TIMEOUT_MS, LUMIVISA_SHUTDOWN_GRACE_MS,
-LUMIVISA_ATTRACTIVENESS_HEAD, LUMIVISA_AGE_HEAD, LUMIVISA_GENDER_HEAD.`;
+LUMIVISA_ATTRACTIVENESS_HEAD, LUMIVISA_AGE_HEAD, LUMIVISA_GENDER_HEAD,
+LUMIVISA_BODY_IDLE_TIMEOUT_MS, LUMIVISA_JOB_TIMEOUT_MS, LUMIVISA_MAX_CONNECTIONS_PER_CLIENT,
+LUMIVISA_MAX_FAILED_LOGINS, LUMIVISA_LOGIN_LOCKOUT_MS, LUMIVISA_MEMORY_BYTES.`;
+
+/**
+ * libuv's shared threads decode the photos of every worker, so they are sized from the workers;
+ * the size only takes effect at process start (module loading has used them already), so
+ * without one given the service runs itself again with it, passing signals and its exit on.
+ */
+function runWithThreadPool(workers: number): boolean {
+  if (process.env.UV_THREADPOOL_SIZE !== undefined) return false;
+  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, UV_THREADPOOL_SIZE: String(workers + 4) },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => child.kill(signal));
+  }
+  child.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  return true;
+}
 
 async function main() {
   const { values } = parseArgs({
@@ -32,6 +53,7 @@ async function main() {
     galleryNames: values.names,
     host: values.host,
   };
+  if (runWithThreadPool(resolveSettings(options, process.env).workers)) return;
   const services = await startServices(options);
   const lines = [
     `Lumivisa services started in ${Math.round(services.startupMs)} ms (models loaded in ${Math.round(services.modelLoadMs)} ms, ${services.galleryFaces} gallery faces, up to ${services.workers} worker${services.workers === 1 ? '' : 's'})`,

@@ -12,6 +12,8 @@ export function createMetrics(state: {
   queued(): number;
   running(): number;
   workers(): number;
+  stuck(): number;
+  restarts(): number;
 }): Metrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry, prefix: 'lumivisa_' });
@@ -50,6 +52,23 @@ export function createMetrics(state: {
     registers: [registry],
     collect() {
       this.set(state.workers());
+    },
+  });
+  new Gauge({
+    name: 'lumivisa_workers_stuck',
+    help: 'Analysis workers past their task deadline, being replaced.',
+    registers: [registry],
+    collect() {
+      this.set(state.stuck());
+    },
+  });
+  new Counter({
+    name: 'lumivisa_worker_restarts_total',
+    help: 'Analysis workers started in place of one that stopped or failed to start.',
+    registers: [registry],
+    collect() {
+      this.reset();
+      this.inc(state.restarts());
     },
   });
   return { registry, requests, analysisSeconds };

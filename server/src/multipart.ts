@@ -24,6 +24,10 @@ export function uploadBudget(total: number) {
     get used() {
       return used;
     },
+    /** Whether `bytes` more would fit now, without taking them. */
+    fits(bytes: number) {
+      return used + bytes <= total;
+    },
     hold() {
       let held = 0;
       return {
@@ -43,17 +47,26 @@ export function uploadBudget(total: number) {
 }
 
 // How much of a refused body is read and dropped, as a multiple of the limit, before hanging up.
-const DISCARD_FACTOR = 4;
+export const DISCARD_FACTOR = 4;
+
+export interface BodyLimits {
+  /** most bytes of the body */
+  limit: number;
+  /** charged as the bytes arrive, so a declared length that never comes holds nothing */
+  budget?: UploadBudget;
+  /** a body with no byte for this long is cut (0: no such limit) */
+  idleMs?: number;
+}
 
 /**
  * Reads the whole body, refusing (413) a body longer than `limit` bytes before or while reading.
  * A refused body is not torn down at once: the rest is read and discarded, so that a client still
  * sending receives the answer instead of a reset connection; past a bound the connection goes.
+ * A body that stops arriving is cut.
  */
 export function readBody(
   request: IncomingMessage,
-  limit: number,
-  budget: UploadBudget = unlimited,
+  { limit, budget = unlimited, idleMs = 0 }: BodyLimits,
 ): Promise<Buffer> {
   const declared = Number(request.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
@@ -63,8 +76,16 @@ export function readBody(
     const chunks: Buffer[] = [];
     let length = 0;
     let refused = false;
+    let idle: NodeJS.Timeout | undefined;
+    const watch = () => {
+      if (idleMs <= 0) return;
+      clearTimeout(idle);
+      idle = setTimeout(() => request.destroy(), idleMs);
+    };
+    watch();
     request.on('data', (chunk: Buffer) => {
       length += chunk.length;
+      watch();
       if (refused) {
         if (length > limit * DISCARD_FACTOR) request.destroy();
         return;
@@ -78,10 +99,12 @@ export function readBody(
       chunks.push(chunk);
     });
     request.on('end', () => {
+      clearTimeout(idle);
       if (!refused) resolve(Buffer.concat(chunks, length));
     });
     request.on('error', reject);
     request.on('close', () => {
+      clearTimeout(idle);
       if (!request.complete && !refused) reject(new HttpError(400, 'body cut short'));
     });
   });
@@ -97,9 +120,53 @@ const maxDocumentBytes = 64 * 1024;
 /** Two parts are expected; past this many delimiters the body is refused before it is parsed. */
 const maxDelimiters = 16;
 
-function boundaryOf(contentType: string): string | undefined {
-  const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType);
-  return match ? (match[1] ?? match[2]) : undefined;
+const httpWhitespace = /[\t\n\r ]/;
+
+/**
+ * The boundary parameter of a Content-Type, read by the MIME type parsing rules that the body
+ * parser itself (fetch's formData()) follows: names are case-insensitive, the first occurrence
+ * counts, quoted values take backslash escapes, an unquoted value ends at ";" less trailing space.
+ */
+export function boundaryOf(contentType: string): string | undefined {
+  const text = contentType.replace(/^[\t\n\r ]+|[\t\n\r ]+$/g, '');
+  let at = text.indexOf(';');
+  if (at < 0) return undefined;
+  const found = new Map<string, string>();
+  while (at < text.length) {
+    at += 1;
+    while (at < text.length && httpWhitespace.test(text[at])) at += 1;
+    let name = '';
+    while (at < text.length && text[at] !== ';' && text[at] !== '=') name += text[at++];
+    name = name.toLowerCase();
+    if (at >= text.length) break;
+    if (text[at] === ';') continue;
+    at += 1;
+    if (at >= text.length) break;
+    let value = '';
+    if (text[at] === '"') {
+      at += 1;
+      while (at < text.length) {
+        const char = text[at++];
+        if (char === '"') break;
+        if (char === '\\') {
+          if (at >= text.length) {
+            value += '\\';
+            break;
+          }
+          value += text[at++];
+        } else value += char;
+      }
+      while (at < text.length && text[at] !== ';') at += 1;
+    } else {
+      while (at < text.length && text[at] !== ';') value += text[at++];
+      value = value.replace(/[\t\n\r ]+$/, '');
+      if (value === '') continue;
+    }
+    const valid =
+      /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name) && /^[\t\x20-\x7e\x80-\xff]*$/.test(value);
+    if (valid && !found.has(name)) found.set(name, value);
+  }
+  return found.get('boundary');
 }
 
 /** Counts the delimiter lines up to the cap, so a body of thousands of empty parts costs little. */
@@ -123,7 +190,9 @@ export async function readUploadParts(
     throw new HttpError(400, 'multipart/form-data expected');
   }
   const boundary = boundaryOf(contentType);
-  if (boundary && tooManyParts(body, boundary)) throw new HttpError(400, 'too many parts');
+  if (boundary !== undefined && tooManyParts(body, boundary)) {
+    throw new HttpError(400, 'too many parts');
+  }
   let form: FormData;
   try {
     form = await new Request('http://upload.invalid/', {

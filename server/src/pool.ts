@@ -1,6 +1,7 @@
 // The analysis workers and their queue. The main thread only parses, queues and answers; each
 // worker holds its own model. Work is handed out one task per worker from a queue kept here, so a
-// task whose client has gone is dropped before it starts, and a running one is never cut off.
+// task whose client has gone is dropped before it starts. A task past its deadline costs its
+// worker: the worker is stopped and replaced, and the task's client gets its answer.
 
 import { Worker } from 'node:worker_threads';
 
@@ -9,6 +10,7 @@ import type { GalleryEntry } from './gallery.ts';
 import type { Heads } from './head.ts';
 import type { AnalysisRequest } from './request-document.ts';
 import type { TaskBody, ToWorker, WorkerMessage, WorkerTask } from './worker.ts';
+import { WorkEstimate } from './work-estimate.ts';
 
 export interface Outcome {
   status: number;
@@ -26,6 +28,16 @@ export interface PoolOptions {
   log: (level: 'info' | 'warn' | 'error', message: string) => void;
   /** trained heads that every worker answers with */
   heads?: Heads;
+  /** a task running longer than this has its worker replaced (0: no deadline) */
+  jobTimeoutMs?: number;
+  /** a worker beyond the first that has had no task for this long is stopped (0: never) */
+  idleWorkerMs?: number;
+  /** first pause before a failed start is tried again; it doubles up to 30 s */
+  restartDelayMs?: number;
+  /** the worker's module, for tests; the analysis worker unless given */
+  script?: URL;
+  /** handed to each worker as its workerData */
+  workerData?: unknown;
 }
 
 interface Job {
@@ -39,15 +51,27 @@ interface Job {
 interface Slot {
   worker: Worker;
   ready: boolean;
-  job?: Job & { id: number; started: number };
+  /** past its task's deadline and being stopped */
+  stuck: boolean;
+  /** stopped on purpose (idle), not to be replaced */
+  retired: boolean;
+  idleSince: number;
+  job?: Job & { id: number; started: number; deadline?: NodeJS.Timeout };
 }
 
-const workerUrl = new URL('./worker.ts', import.meta.url).href;
+const analysisWorker = new URL('./worker.ts', import.meta.url);
 const tsxApi = import.meta.resolve('tsx/esm/api');
 // Workers load the TypeScript sources through tsx, however the main thread was started.
-const bootstrap = `import(${JSON.stringify(tsxApi)}).then(({ register }) => { register(); return import(${JSON.stringify(workerUrl)}); })`;
+const bootstrap = (script: URL) =>
+  `import(${JSON.stringify(tsxApi)}).then(({ register }) => { register(); return import(${JSON.stringify(script.href)}); })`;
+
+const longestRestartDelayMs = 30_000;
 
 export class WorkerStartError extends Error {}
+/** No worker can take the task now: the client may try again shortly. */
+export class NoWorkerError extends Error {}
+/** The task ran past its deadline; its worker was replaced. */
+export class JobTimeoutError extends Error {}
 
 export class AnalysisPool {
   private readonly slots: Slot[] = [];
@@ -55,19 +79,31 @@ export class AnalysisPool {
   private gallery: GalleryEntry[] = [];
   private nextId = 1;
   private closed = false;
+  private everReady = false;
+  private restartDelayMs: number;
+  private spawnTimer?: NodeJS.Timeout;
+  private idleSweep?: NodeJS.Timeout;
   private firstReady: Promise<void>;
   private markReady!: () => void;
   private failStart!: (error: Error) => void;
-  /** a running mean of the work time of one analysis, for the expected wait */
-  private meanMs = 400;
+  private readonly estimate: WorkEstimate;
+  /** workers started in place of one that stopped or failed to start */
+  restarts = 0;
 
   constructor(private readonly options: PoolOptions) {
+    this.restartDelayMs = options.restartDelayMs ?? 500;
+    this.estimate = new WorkEstimate({ ceilingMs: options.jobTimeoutMs || 60_000 });
     this.firstReady = new Promise((resolve, reject) => {
       this.markReady = resolve;
       this.failStart = reject;
     });
     // Start-up failures reach whoever awaits ready(); later ones are logged.
     this.firstReady.catch(() => undefined);
+    const idleMs = options.idleWorkerMs ?? 0;
+    if (idleMs > 0) {
+      this.idleSweep = setInterval(() => this.retireIdle(idleMs), Math.min(idleMs, 5000));
+      this.idleSweep.unref();
+    }
   }
 
   /** Starts the first worker; more start as work waits. */
@@ -83,8 +119,16 @@ export class AnalysisPool {
   get size() {
     return this.options.size;
   }
+  /** workers with their models loaded that are not stuck */
   get readyWorkers() {
-    return this.slots.filter((slot) => slot.ready).length;
+    return this.slots.filter((slot) => slot.ready && !slot.stuck).length;
+  }
+  /** whether a worker is up or starting, so that a task queued now will be taken */
+  get available() {
+    return this.slots.some((slot) => !slot.stuck && !slot.retired);
+  }
+  get stuckWorkers() {
+    return this.slots.filter((slot) => slot.stuck).length;
   }
   get queued() {
     return this.queue.length;
@@ -98,8 +142,7 @@ export class AnalysisPool {
    * requests admitted before it: the workers are taken as all running at their full size.
    */
   expectedWaitMs(ahead: number): number {
-    const waves = Math.floor(ahead / this.options.size);
-    return waves * this.meanMs;
+    return this.estimate.waitMs(ahead, this.options.size);
   }
 
   setGallery(entries: GalleryEntry[]) {
@@ -120,8 +163,9 @@ export class AnalysisPool {
 
   /** One analysis in a worker; a job whose `signal` aborts before it starts is dropped. */
   async analyze(photo: Buffer, request: AnalysisRequest, signal?: AbortSignal): Promise<Outcome> {
-    // The photo's bytes move to the worker instead of being copied.
-    const bytes = new Uint8Array(photo);
+    // The photo's bytes move to the worker; they are copied only when they share their memory.
+    const whole = photo.byteOffset === 0 && photo.byteLength === photo.buffer.byteLength;
+    const bytes = whole ? new Uint8Array(photo.buffer) : new Uint8Array(photo);
     const started = performance.now();
     const message = await this.submit(
       { type: 'analyze', photo: bytes, request },
@@ -133,9 +177,11 @@ export class AnalysisPool {
     return { status: message.status, body: message.body, error: message.error, workMs };
   }
 
-  /** Stops every worker; queued jobs fail. */
+  /** Stops every worker; queued and running jobs fail. */
   async close(): Promise<void> {
     this.closed = true;
+    clearTimeout(this.spawnTimer);
+    clearInterval(this.idleSweep);
     for (const job of this.queue.splice(0)) job.reject(new Error('service closing'));
     await Promise.all(this.slots.map((slot) => slot.worker.terminate()));
   }
@@ -150,7 +196,7 @@ export class AnalysisPool {
     return new Promise((resolve, reject) => {
       const job: Job = { task, transfer, signal, resolve, reject };
       this.queue.push(job);
-      // Dropped while it waits; once a worker has it, it runs to the end.
+      // Dropped while it waits; once a worker has it, it runs to the end or to its deadline.
       signal?.addEventListener('abort', () => {
         const index = this.queue.indexOf(job);
         if (index < 0) return;
@@ -166,8 +212,11 @@ export class AnalysisPool {
   }
 
   private spawn() {
-    const worker = new Worker(bootstrap, { eval: true, workerData: { heads: this.options.heads } });
-    const slot: Slot = { worker, ready: false };
+    const worker = new Worker(bootstrap(this.options.script ?? analysisWorker), {
+      eval: true,
+      workerData: this.options.workerData ?? { heads: this.options.heads },
+    });
+    const slot: Slot = { worker, ready: false, stuck: false, retired: false, idleSince: 0 };
     this.slots.push(slot);
     worker.on('message', (message: WorkerMessage) => this.onMessage(slot, message));
     worker.on('error', (error: unknown) =>
@@ -179,6 +228,9 @@ export class AnalysisPool {
   private onMessage(slot: Slot, message: WorkerMessage) {
     if (message.type === 'ready') {
       slot.ready = true;
+      slot.idleSince = performance.now();
+      this.everReady = true;
+      this.restartDelayMs = this.options.restartDelayMs ?? 500;
       if (this.gallery.length > 0) this.post(slot, { type: 'gallery', entries: this.gallery });
       this.markReady();
       this.dispatch();
@@ -189,16 +241,19 @@ export class AnalysisPool {
         'error',
         `analysis worker could not load the face models: ${message.message}`,
       );
-      this.failStart(new WorkerStartError(`face models did not load: ${message.message}`));
+      if (!this.everReady) {
+        this.failStart(new WorkerStartError(`face models did not load: ${message.message}`));
+      }
       void slot.worker.terminate();
       return;
     }
     const job = slot.job;
     if (!job || job.id !== message.id) return;
+    clearTimeout(job.deadline);
     slot.job = undefined;
+    slot.idleSince = performance.now();
     if (message.type === 'answer' && message.status !== 500) {
-      const took = performance.now() - job.started;
-      this.meanMs = this.meanMs * 0.8 + took * 0.2;
+      this.estimate.add(performance.now() - job.started);
     }
     job.resolve(message);
     this.dispatch();
@@ -208,30 +263,87 @@ export class AnalysisPool {
     const index = this.slots.indexOf(slot);
     if (index < 0) return;
     this.slots.splice(index, 1);
-    slot.job?.reject(new Error(`analysis worker stopped: ${reason}`));
+    clearTimeout(slot.job?.deadline);
+    slot.job?.reject(
+      slot.stuck
+        ? new JobTimeoutError('analysis ran past its deadline')
+        : new Error(`analysis worker stopped: ${reason}`),
+    );
     if (this.closed) return;
-    // A worker that was serving is replaced; one that never started stays down.
-    if (!slot.ready)
+    if (!this.everReady) {
       this.failStart(new WorkerStartError(`analysis worker did not start: ${reason}`));
+      return;
+    }
+    if (slot.retired) return;
     if (slot.ready) {
+      // One that was serving is replaced at once.
       this.options.log('warn', `analysis worker stopped (${reason}); starting another`);
+      this.restarts += 1;
       this.spawn();
+    } else {
+      // One that failed to start is tried again later, longer each time.
+      this.options.log('warn', `analysis worker did not start (${reason}); trying again`);
+      if (!this.slots.some((other) => !other.stuck)) this.failQueue();
+      this.scheduleSpawn();
     }
     this.dispatch();
   }
 
+  /** With no worker left to take them, waiting jobs are refused rather than held. */
+  private failQueue() {
+    for (const job of this.queue.splice(0)) job.reject(new NoWorkerError('no analysis worker'));
+  }
+
+  private scheduleSpawn() {
+    if (this.spawnTimer) return;
+    const delay = this.restartDelayMs;
+    this.restartDelayMs = Math.min(longestRestartDelayMs, delay * 2);
+    this.spawnTimer = setTimeout(() => {
+      this.spawnTimer = undefined;
+      if (this.closed) return;
+      this.restarts += 1;
+      this.spawn();
+    }, delay);
+    this.spawnTimer.unref();
+  }
+
+  private retireIdle(idleMs: number) {
+    if (this.queue.length > 0) return;
+    const now = performance.now();
+    const idle = this.slots.filter(
+      (slot) => slot.ready && !slot.job && !slot.retired && now - slot.idleSince > idleMs,
+    );
+    // The first worker stays, so a lone request never waits for a model to load.
+    const keep = this.slots.length - idle.length > 0 ? 0 : 1;
+    for (const slot of idle.slice(keep)) {
+      slot.retired = true;
+      void slot.worker.terminate();
+    }
+  }
+
+  private onDeadline(slot: Slot) {
+    if (slot.stuck || this.closed) return;
+    slot.stuck = true;
+    this.options.log('warn', 'analysis ran past its deadline; its worker is replaced');
+    void slot.worker.terminate();
+  }
+
   private dispatch() {
     for (const slot of this.slots) {
-      if (!slot.ready || slot.job) continue;
+      if (!slot.ready || slot.job || slot.stuck || slot.retired) continue;
       const job = this.queue.shift();
       if (!job) break;
       const id = this.nextId++;
+      const timeoutMs = this.options.jobTimeoutMs ?? 0;
       slot.job = { ...job, id, started: performance.now() };
+      if (timeoutMs > 0) slot.job.deadline = setTimeout(() => this.onDeadline(slot), timeoutMs);
       this.post(slot, { ...job.task, id } as WorkerTask, job.transfer);
     }
-    // More workers as long as work waits and the size allows.
-    const starting = this.slots.filter((slot) => !slot.ready).length;
-    let toStart = Math.min(this.queue.length - starting, this.options.size - this.slots.length);
+    // More workers as long as work waits and the size allows; none while a start is failing.
+    if (this.spawnTimer) return;
+    const live = this.slots.filter((slot) => !slot.stuck && !slot.retired);
+    const starting = live.filter((slot) => !slot.ready).length;
+    let toStart = Math.min(this.queue.length - starting, this.options.size - live.length);
     while (toStart-- > 0 && this.readyWorkers > 0) this.spawn();
   }
 }

@@ -6,8 +6,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Logger } from './log.ts';
 import type { Metrics } from './metrics.ts';
-import { HttpError, readBody, readUploadParts, type uploadBudget } from './multipart.ts';
-import type { AnalysisPool } from './pool.ts';
+import type { loginGuard } from './client-limits.ts';
+import {
+  DISCARD_FACTOR,
+  HttpError,
+  readBody,
+  readUploadParts,
+  type uploadBudget,
+} from './multipart.ts';
+import { tooCostlyToDecode } from './photo-cost.ts';
+import { NoWorkerError, type AnalysisPool } from './pool.ts';
+import { retryAfterSeconds } from './work-estimate.ts';
 import {
   readRequestDocument,
   RequestDocumentError,
@@ -49,6 +58,11 @@ export interface ServiceState {
   maxBodyBytes: number;
   maxQueueWaitMs: number;
   uploads: ReturnType<typeof uploadBudget>;
+  /** a body with no byte for this long is cut */
+  bodyIdleMs: number;
+  logins: ReturnType<typeof loginGuard>;
+  /** whether the next refusal of credentials gets a log line, and how many did not */
+  sampleRefusals(): { log: boolean; held: number };
   metrics: Metrics;
   logger: Logger;
   /** false until the models have loaded */
@@ -91,15 +105,13 @@ function readOff(req: IncomingMessage, res: ServerResponse, limit: number): Prom
   });
 }
 
-function retryAfterSeconds(waitMs: number) {
-  return String(Math.max(1, Math.ceil(waitMs / 1000)));
-}
-
 function operations(path: string, state: ServiceState, res: ServerResponse): Promise<void> | void {
   if (path === '/healthz') return sendText(res, 200, 'ok\n');
   if (path === '/readyz') {
     const full = state.pool.expectedWaitMs(state.admitted) > state.maxQueueWaitMs;
-    const ready = state.ready && !state.closing && !full;
+    // No worker that can take work (all stuck, or all starting after a failure) is not ready.
+    const workers = state.pool.readyWorkers > 0 && state.pool.stuckWorkers === 0;
+    const ready = state.ready && !state.closing && !full && workers;
     return sendText(res, ready ? 200 : 503, ready ? 'ready\n' : 'not ready\n');
   }
   return state.metrics.registry
@@ -108,6 +120,16 @@ function operations(path: string, state: ServiceState, res: ServerResponse): Pro
 }
 
 const operationPaths = new Set(['/healthz', '/readyz', '/metrics']);
+
+/** The log line of a request; refusals of credentials are sampled, so a flood writes few lines. */
+function logRequest(state: ServiceState, fields: Record<string, unknown>, status: string) {
+  if (status === '401' || status === '429') {
+    const { log, held } = state.sampleRefusals();
+    if (!log) return;
+    if (held > 0) fields.refusalsNotLogged = held;
+  }
+  state.logger.info(fields, 'analysis request');
+}
 
 export function analysisHandler(endpoint: Endpoint) {
   const { state } = endpoint;
@@ -129,6 +151,9 @@ export function analysisHandler(endpoint: Endpoint) {
     });
     const started = performance.now();
     const hold = state.uploads.hold();
+    const address = req.socket.remoteAddress ?? '';
+    // A client that waits for "100 Continue" has sent no body yet: a refusal needs no read-off.
+    const expectsContinue = /^100-continue$/i.test(req.headers.expect ?? '');
     let admitted = false;
     try {
       if (req.method === 'OPTIONS') {
@@ -141,33 +166,54 @@ export function analysisHandler(endpoint: Endpoint) {
         res.setHeader('Allow', 'POST, OPTIONS');
         throw new HttpError(405, 'POST expected');
       }
+      const lockedMs = state.logins.lockedFor(address);
+      if (lockedMs > 0) {
+        res.setHeader('Retry-After', retryAfterSeconds(lockedMs));
+        throw new HttpError(429, 'too many attempts');
+      }
       if (!state.authorized(req.headers.authorization)) {
+        state.logins.failed(address);
         res.setHeader('WWW-Authenticate', 'Basic realm="lumivisa", charset="UTF-8"');
         throw new HttpError(401, 'wrong credentials');
       }
-      if (!state.ready || state.closing) {
-        res.setHeader('Retry-After', '5');
-        throw new HttpError(503, state.closing ? 'shutting down' : 'starting');
-      }
-      const waitMs = state.pool.expectedWaitMs(state.admitted);
+      state.logins.succeeded(address);
+      const refuseIfBusy = () => {
+        if (!state.ready || state.closing) {
+          res.setHeader('Retry-After', '5');
+          throw new HttpError(503, state.closing ? 'shutting down' : 'starting');
+        }
+        const waitMs = state.pool.expectedWaitMs(state.admitted);
+        if (waitMs > state.maxQueueWaitMs || !state.pool.available) {
+          res.setHeader('Retry-After', retryAfterSeconds(Math.max(waitMs, 1000)));
+          throw new HttpError(503, 'busy');
+        }
+      };
+      refuseIfBusy();
       const declared = Number(req.headers['content-length']);
-      const reserved =
-        Number.isFinite(declared) && declared <= state.maxBodyBytes ? hold.take(declared) : true;
-      if (waitMs > state.maxQueueWaitMs || !reserved) {
-        res.setHeader('Retry-After', retryAfterSeconds(Math.max(waitMs, 1000)));
-        throw new HttpError(503, 'busy');
+      if (Number.isFinite(declared) && declared > state.maxBodyBytes) {
+        throw new HttpError(413, 'body too large');
       }
-      admitted = true;
-      state.admitted += 1;
-      // With its length reserved up front, the body needs no more of the budget as it arrives.
-      const body = await readBody(
-        req,
-        state.maxBodyBytes,
-        Number.isFinite(declared) ? undefined : hold,
-      );
+      if (expectsContinue) {
+        if (Number.isFinite(declared) && !state.uploads.fits(declared)) {
+          res.setHeader('Retry-After', '1');
+          throw new HttpError(503, 'busy');
+        }
+        res.writeContinue();
+      }
+      // Charged as it arrives: a length declared and never sent holds nothing.
+      const body = await readBody(req, {
+        limit: state.maxBodyBytes,
+        budget: hold,
+        idleMs: state.bodyIdleMs,
+      });
       const parts = await readUploadParts(req.headers['content-type'], body);
       const request = readRequestDocument(parts.documentText, endpoint.accepts);
       mode = request.kind;
+      if (tooCostlyToDecode(parts.photo)) throw new HttpError(400, 'photo too costly to decode');
+      // Queued work is what has its body: the wait is measured again now that it has come.
+      refuseIfBusy();
+      admitted = true;
+      state.admitted += 1;
       const outcome = await state.pool.analyze(parts.photo, request, left.signal);
       state.metrics.analysisSeconds.observe({ mode }, outcome.workMs / 1000);
       if (outcome.status === 500) {
@@ -177,7 +223,7 @@ export function analysisHandler(endpoint: Endpoint) {
       else sendJson(res, outcome.status, errorBody(outcome.body));
     } catch (error) {
       if (gone || req.socket.destroyed) {
-        // The client left: there is no one to answer.
+        // The client left, or was cut: there is no one to answer.
         state.logger.info({ requestId, mode }, 'client gone');
         return;
       }
@@ -185,15 +231,21 @@ export function analysisHandler(endpoint: Endpoint) {
       let message = 'analysis failed';
       if (error instanceof HttpError) ({ status, message } = error);
       else if (error instanceof RequestDocumentError) [status, message] = [400, error.message];
+      else if (error instanceof NoWorkerError) [status, message] = [503, 'busy'];
       else {
         const reason = error instanceof Error ? error.message : String(error);
         state.logger.error({ requestId, mode, reason }, 'analysis failed');
       }
       if (status === 503 && !res.hasHeader('Retry-After')) res.setHeader('Retry-After', '1');
-      await readOff(req, res, state.maxBodyBytes * 4);
+      if (expectsContinue && !req.complete) {
+        // Its body was never asked for: the connection goes with the answer.
+        res.setHeader('Connection', 'close');
+      } else {
+        await readOff(req, res, state.maxBodyBytes * DISCARD_FACTOR);
+      }
       if (!res.headersSent && !res.destroyed) sendJson(res, status, errorBody(message));
-      // The client may still be sending: the rest of its body is read and dropped.
-      if (!req.complete) req.resume();
+      // The client may still be sending: the rest of its body is read and dropped, to a bound.
+      if (!req.complete) discard(req, state.maxBodyBytes * DISCARD_FACTOR);
     } finally {
       hold.release();
       if (admitted) {
@@ -203,11 +255,19 @@ export function analysisHandler(endpoint: Endpoint) {
       if (req.method === 'POST') {
         const status = gone ? 'gone' : String(res.statusCode);
         state.metrics.requests.inc({ mode, status });
-        state.logger.info(
-          { requestId, mode, status, ms: Math.round(performance.now() - started) },
-          'analysis request',
-        );
+        const ms = Math.round(performance.now() - started);
+        logRequest(state, { requestId, mode, status, ms }, status);
       }
     }
   };
+}
+
+/** Reads and drops what is left of a body, and hangs up past `limit` bytes. */
+function discard(req: IncomingMessage, limit: number) {
+  let length = 0;
+  req.on('data', (chunk: Buffer) => {
+    length += chunk.length;
+    if (length > limit) req.destroy();
+  });
+  req.resume();
 }

@@ -1,7 +1,7 @@
 // The service's settings: options first, then the environment, then the defaults.
 
 import { createRequire } from 'node:module';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,6 +51,18 @@ export interface ServiceOptions {
   shutdownGraceMs?: number;
   /** weights files of trained heads (npm run train) that answer in place of the defaults */
   heads?: Partial<Record<HeadTarget, string>>;
+  /** a body with no byte for this long is cut */
+  bodyIdleMs?: number;
+  /** an analysis running longer than this is answered with 500 and its worker replaced */
+  jobTimeoutMs?: number;
+  /** most open connections from one address, on all ports together (0: no limit) */
+  maxConnectionsPerClient?: number;
+  /** failed logins from one address within a minute that lock it out (0: never) */
+  maxFailedLogins?: number;
+  /** how long such a lock-out lasts */
+  loginLockoutMs?: number;
+  /** memory the service may use; the container's limit, else the machine's, unless given */
+  memoryBytes?: number;
   /** one JSON log line at a time; standard output unless given */
   log?: (line: string) => void;
 }
@@ -82,6 +94,12 @@ const envNames = {
   requestTimeoutMs: 'LUMIVISA_REQUEST_TIMEOUT_MS',
   keepAliveTimeoutMs: 'LUMIVISA_KEEP_ALIVE_TIMEOUT_MS',
   shutdownGraceMs: 'LUMIVISA_SHUTDOWN_GRACE_MS',
+  bodyIdleMs: 'LUMIVISA_BODY_IDLE_TIMEOUT_MS',
+  jobTimeoutMs: 'LUMIVISA_JOB_TIMEOUT_MS',
+  maxConnectionsPerClient: 'LUMIVISA_MAX_CONNECTIONS_PER_CLIENT',
+  maxFailedLogins: 'LUMIVISA_MAX_FAILED_LOGINS',
+  loginLockoutMs: 'LUMIVISA_LOGIN_LOCKOUT_MS',
+  memoryBytes: 'LUMIVISA_MEMORY_BYTES',
   host: 'LUMIVISA_HOST',
 };
 
@@ -114,6 +132,12 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   shutdownGraceMs: number;
   heads: Partial<Record<HeadTarget, string>>;
+  bodyIdleMs: number;
+  jobTimeoutMs: number;
+  maxConnectionsPerClient: number;
+  maxFailedLogins: number;
+  loginLockoutMs: number;
+  memoryBytes: number;
 }
 
 type NumberSetting =
@@ -125,25 +149,62 @@ type NumberSetting =
   | 'headersTimeoutMs'
   | 'requestTimeoutMs'
   | 'keepAliveTimeoutMs'
-  | 'shutdownGraceMs';
+  | 'shutdownGraceMs'
+  | 'bodyIdleMs'
+  | 'jobTimeoutMs'
+  | 'maxConnectionsPerClient'
+  | 'maxFailedLogins'
+  | 'loginLockoutMs'
+  | 'memoryBytes';
 
-const numberDefaults: Record<NumberSetting, number> = {
+/** The memory of the container (its cgroup limit) when it has one, else of the machine. */
+function availableMemory(): number {
+  const machine = totalmem();
+  const constrained = process.constrainedMemory?.() ?? 0;
+  return constrained > 0 && constrained < machine ? constrained : machine;
+}
+
+// Measured: the process without workers, and each worker with its models and one analysis.
+const baseBytes = 320 * 1024 * 1024;
+const workerBytes = 320 * 1024 * 1024;
+// An upload is held about three times over while it is read and parsed.
+const uploadCopies = 3;
+const mib = 1024 * 1024;
+
+/**
+ * The upload budget and the most workers that fit in `memory` with room to spare: a sixteenth of
+ * it (128 MiB at most) for uploads, and no more workers than the cores less one.
+ */
+export function memoryShares(memory: number, cores = availableParallelism()) {
+  const uploadBudgetBytes = Math.max(16 * mib, Math.min(128 * mib, Math.floor(memory / 16)));
+  const room = memory * 0.85 - baseBytes - uploadBudgetBytes * uploadCopies;
+  const workers = Math.max(1, Math.min(cores - 1, Math.floor(room / workerBytes)));
+  return { workers, uploadBudgetBytes };
+}
+
+const numberDefaults: Record<Exclude<NumberSetting, 'memoryBytes'>, number> = {
   maxBodyBytes: 15 * 1024 * 1024,
-  workers: Math.max(1, availableParallelism() - 1),
+  workers: 0,
   // Well under the app's own 35-second limit.
   maxQueueWaitMs: 10_000,
-  uploadBudgetBytes: 128 * 1024 * 1024,
+  uploadBudgetBytes: 0,
   maxConnections: 1000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   shutdownGraceMs: 10_000,
+  bodyIdleMs: 5_000,
+  jobTimeoutMs: 20_000,
+  maxConnectionsPerClient: 200,
+  maxFailedLogins: 10,
+  loginLockoutMs: 30_000,
 };
 
 /** Settings that must be at least 1 to make sense. */
 const positive = new Set<NumberSetting>([
   'workers',
   'maxConnections',
+  'memoryBytes',
   'headersTimeoutMs',
   'requestTimeoutMs',
 ]);
@@ -158,8 +219,9 @@ export function resolveSettings(options: ServiceOptions, env: NodeJS.ProcessEnv)
       ports[service] = port;
     }
   }
-  const numbers = { ...numberDefaults };
-  for (const name of Object.keys(numberDefaults) as NumberSetting[]) {
+  const numbers: Record<NumberSetting, number> = { ...numberDefaults, memoryBytes: 0 };
+  const given = new Set<NumberSetting>();
+  for (const name of Object.keys(numbers) as NumberSetting[]) {
     const value = options[name] ?? numberSetting(env[envNames[name]], envNames[name]);
     if (value === undefined) continue;
     if (!Number.isInteger(value) || value < (positive.has(name) ? 1 : 0)) {
@@ -168,7 +230,13 @@ export function resolveSettings(options: ServiceOptions, env: NodeJS.ProcessEnv)
       );
     }
     numbers[name] = value;
+    given.add(name);
   }
+  // Workers and the upload budget not given are what the memory holds.
+  if (!given.has('memoryBytes')) numbers.memoryBytes = availableMemory();
+  const shares = memoryShares(numbers.memoryBytes);
+  if (!given.has('workers')) numbers.workers = shares.workers;
+  if (!given.has('uploadBudgetBytes')) numbers.uploadBudgetBytes = shares.uploadBudgetBytes;
   if (numbers.headersTimeoutMs > numbers.requestTimeoutMs) {
     throw new Error(`${envNames.headersTimeoutMs} must not be above ${envNames.requestTimeoutMs}`);
   }

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -102,12 +103,22 @@ removes them too.</p>
 as its own policy says. The photo is never given to it.</p>`,
 );
 
+/** Headers every page of ours carries: no referrer beyond the origin, no device features. */
+const documentHeaders = {
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+// The pages are shown inside the app (a web view, a frame of the web build), so they may be
+// framed; they hold no form and no script, so framing gives nothing to hijack.
 const pageHeaders = {
   'Content-Type': 'text/html; charset=utf-8',
   'Content-Security-Policy':
     "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'",
   'X-Content-Type-Options': 'nosniff',
   'Cache-Control': 'no-cache',
+  ...documentHeaders,
 };
 
 function sendText(res: ServerResponse, status: number, text: string, head: boolean) {
@@ -215,6 +226,7 @@ function acceptedEncodings(header: string | undefined): Set<string> {
 
 /** A copy written at build time, if the client takes it and it is not older than the file. */
 async function precompressed(
+  root: string,
   file: string,
   modified: number,
   accepted: Set<string>,
@@ -224,12 +236,58 @@ async function precompressed(
     ['gzip', '.gz'],
   ] as const) {
     if (!accepted.has(encoding) && !accepted.has('*')) continue;
-    const info = await stat(file + suffix).catch(() => undefined);
+    // Resolved like the file itself: a copy that links out of the folder is not served.
+    const real = await realpath(file + suffix).catch(() => undefined);
+    if (real === undefined || !isInside(root, real)) continue;
+    const info = await stat(real).catch(() => undefined);
     if (info?.isFile() && info.mtimeMs >= modified) {
-      return { encoding, file: file + suffix, size: info.size };
+      return { encoding, file: real, size: info.size };
     }
   }
   return undefined;
+}
+
+const isInside = (root: string, real: string) => real === root || real.startsWith(root + path.sep);
+
+/**
+ * The web app's policy: scripts only from its own origin, and the page's inline scripts by
+ * their hashes; the analysis services, the site and pictures may be on other origins (their
+ * addresses are fixed at build time), the app is never framed.
+ */
+function appPolicy(scriptHashes: string[]): string {
+  const scripts = ["'self'", ...scriptHashes.map((hash) => `'sha256-${hash}'`)].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${scripts}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' http: https:",
+    'frame-src http: https:',
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The hashes of the inline scripts of an HTML file, cached by its version. */
+function inlineScriptHashes() {
+  const cache = new Map<string, string[]>();
+  return async (file: string, version: string): Promise<string[]> => {
+    const key = `${file}:${version}`;
+    const known = cache.get(key);
+    if (known) return known;
+    const html = await readFile(file, 'utf8');
+    const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+      (match) => createHash('sha256').update(match[1], 'utf8').digest('base64'),
+    );
+    if (cache.size > 64) cache.clear();
+    cache.set(key, hashes);
+    return hashes;
+  };
 }
 
 const etagMatches = (header: string, etag: string) =>
@@ -242,9 +300,11 @@ const etagMatches = (header: string, etag: string) =>
 async function sendBuildFile(
   req: IncomingMessage,
   res: ServerResponse,
+  root: string,
   file: string,
   relative: string,
   head: boolean,
+  hashesOf: ReturnType<typeof inlineScriptHashes>,
 ): Promise<void> {
   const info = await stat(file);
   const compressible =
@@ -252,7 +312,12 @@ async function sendBuildFile(
       contentTypeOf(file),
     );
   const copy = compressible
-    ? await precompressed(file, info.mtimeMs, acceptedEncodings(req.headers['accept-encoding']))
+    ? await precompressed(
+        root,
+        file,
+        info.mtimeMs,
+        acceptedEncodings(req.headers['accept-encoding']),
+      )
     : undefined;
   const version = `${Math.floor(info.mtimeMs).toString(16)}-${info.size.toString(16)}`;
   const etag = `"${version}${copy ? `-${copy.encoding}` : ''}"`;
@@ -265,6 +330,12 @@ async function sendBuildFile(
     'Last-Modified': lastModified.toUTCString(),
   };
   if (compressible) headers.Vary = 'Accept-Encoding';
+  if (file.endsWith('.html')) {
+    Object.assign(headers, documentHeaders, {
+      'Content-Security-Policy': appPolicy(await hashesOf(file, version)),
+      'X-Frame-Options': 'DENY',
+    });
+  }
   const ifNoneMatch = req.headers['if-none-match'];
   const ifModifiedSince = Date.parse(req.headers['if-modified-since'] ?? '');
   const unchanged =
@@ -292,6 +363,7 @@ async function sendBuildFile(
  */
 export function staticHandler(folder: string) {
   const rootPromise = realpath(folder);
+  const hashesOf = inlineScriptHashes();
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
@@ -310,7 +382,7 @@ export function staticHandler(folder: string) {
     let file = index;
     try {
       const real = await realpath(wanted);
-      const inside = real === root || real.startsWith(root + path.sep);
+      const inside = isInside(root, real);
       if (inside && (await stat(real)).isFile()) file = real;
       else if (inside && (await stat(real)).isDirectory()) file = path.join(real, 'index.html');
     } catch {
@@ -323,7 +395,7 @@ export function staticHandler(folder: string) {
     }
     try {
       const relative = path.relative(root, file).split(path.sep).join('/');
-      await sendBuildFile(req, res, file, relative, head);
+      await sendBuildFile(req, res, root, file, relative, head, hashesOf);
     } catch {
       if (!res.headersSent) sendText(res, 404, 'not found', head);
     }

@@ -154,3 +154,45 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv = {}): Promise<
     },
   };
 }
+
+/** Bits written most significant first, with the JPEG byte stuffing after every 0xFF. */
+function entropyBytes(bits: string): Buffer {
+  const padded = bits.padEnd(Math.ceil(bits.length / 8) * 8, '1');
+  const bytes: number[] = [];
+  for (let at = 0; at < padded.length; at += 8) {
+    const byte = parseInt(padded.slice(at, at + 8), 2);
+    bytes.push(byte);
+    if (byte === 0xff) bytes.push(0);
+  }
+  return Buffer.from(bytes);
+}
+
+const segment = (marker: number, body: number[]) =>
+  Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body]);
+
+/**
+ * A grey progressive JPEG of `side` × `side` pixels with `scans` AC scans that each say "every
+ * block empty" in a few bytes: small on the wire, and one pass over the whole image per scan.
+ */
+export function manyScanJpeg(scans: number, side = 4000): Buffer {
+  const blocks = Math.ceil(side / 8) ** 2;
+  const header = Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    segment(0xdb, [0, ...Array<number>(64).fill(1)]),
+    segment(0xc2, [8, side >> 8, side & 0xff, side >> 8, side & 0xff, 1, 1, 0x11, 0]),
+    // One code each: DC category 0, and AC end-of-band runs of 2^14 or more (EOB14).
+    segment(0xc4, [0x00, 1, ...Array<number>(15).fill(0), 0x00]),
+    segment(0xc4, [0x10, 1, ...Array<number>(15).fill(0), 0xe0]),
+  ]);
+  const dc = Buffer.concat([
+    segment(0xda, [1, 1, 0x00, 0, 0, 0x00]),
+    entropyBytes('0'.repeat(blocks)),
+  ]);
+  let runs = '';
+  for (let left = blocks; left > 0; left -= Math.min(left, 32767)) {
+    const run = Math.min(left, 32767);
+    runs += `0${Math.max(0, run - 16384).toString(2).padStart(14, '0')}`;
+  }
+  const ac = Buffer.concat([segment(0xda, [1, 1, 0x00, 1, 63, 0x00]), entropyBytes(runs)]);
+  return Buffer.concat([header, dc, ...Array<Buffer>(scans).fill(ac), Buffer.from([0xff, 0xd9])]);
+}

@@ -315,6 +315,11 @@ describe('refusals', () => {
     ['a member too many', () => upload(photo, `{${common},"extra":1}`)],
     ['the look-alike document at the age service', () => upload(photo, requestDocuments.lookalike)],
     ['a duplicated member', () => upload(photo, `{${common},"detect_gender":true}`)],
+    // Valid JSON all the same: only its size refuses it.
+    [
+      'a request document over 64 KB',
+      () => upload(photo, ' '.repeat(65 * 1024) + requestDocuments.age),
+    ],
   ];
   for (const [label, body] of badBodies) {
     test(`400 for ${label}`, async () => {

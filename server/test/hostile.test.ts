@@ -1,0 +1,192 @@
+// The service against a hostile client: each attack runs from its own loopback address while an
+// honest client on 127.0.0.1 is served, and the attacker is refused or cut.
+
+import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import { startServices, type RunningServices } from '../src/index.ts';
+import {
+  basic,
+  credentials,
+  manyScanJpeg,
+  photo800,
+  post,
+  requestDocuments,
+  upload,
+} from './helpers.ts';
+
+const freePorts = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 };
+const auth = basic(credentials.user, credentials.password);
+const perClient = 40;
+let services: RunningServices;
+let photo: Buffer;
+const logLines: string[] = [];
+
+before(async () => {
+  services = await startServices({
+    ports: freePorts,
+    workers: 2,
+    uploadBudgetBytes: 16 * 1024 * 1024,
+    bodyIdleMs: 1000,
+    maxConnectionsPerClient: perClient,
+    maxFailedLogins: 5,
+    loginLockoutMs: 60_000,
+    log: (line) => logLines.push(line),
+  });
+  photo = await photo800();
+});
+
+after(() => services.close());
+
+/** A raw connection from `from` (another loopback address), and what it got until it closed. */
+function attacker(url: string, from = '127.0.0.2') {
+  const socket: Socket = connect({
+    port: Number(new URL(url).port),
+    host: '127.0.0.1',
+    localAddress: from,
+  });
+  const received: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => received.push(chunk));
+  socket.on('error', () => undefined);
+  const connected = new Promise<void>((resolve) => socket.once('connect', resolve));
+  const closed = new Promise<string>((resolve) =>
+    socket.once('close', () => resolve(Buffer.concat(received).toString('latin1'))),
+  );
+  const text = () => Buffer.concat(received).toString('latin1');
+  return { socket, connected, closed, text };
+}
+
+const postHead = (length: number, extra = '') =>
+  `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${auth}\r\n` +
+  `Content-Type: ${upload(Buffer.alloc(0), '').contentType}\r\nContent-Length: ${length}\r\n${extra}\r\n`;
+
+/** The honest client: an age analysis, answered 200 within a few seconds. */
+async function honestServed(url = services.ageUrl) {
+  const started = performance.now();
+  const answer = await post(url, upload(photo, requestDocuments.age));
+  assert.equal(answer.status, 200, answer.text);
+  assert.ok(performance.now() - started < 10_000, 'answered within a few seconds');
+}
+
+describe('hostile clients', () => {
+  test('photos that would take long to decode are refused before a worker sees them', async () => {
+    // Ten thousand scans, 300 KB: each would hold a worker for many seconds.
+    const bomb = upload(manyScanJpeg(10_000), requestDocuments.age);
+    const bombs = Array.from({ length: 4 }, () => post(services.ageUrl, bomb));
+    await honestServed();
+    for (const answer of await Promise.all(bombs)) {
+      assert.equal(answer.status, 400);
+      assert.deepEqual(JSON.parse(answer.text), { error: 'photo too costly to decode' });
+    }
+    // An ordinary progressive photo is still taken.
+    const progressive = await import('sharp').then(({ default: sharp }) =>
+      sharp(photo).jpeg({ progressive: true }).toBuffer(),
+    );
+    const answer = await post(services.ageUrl, upload(progressive, requestDocuments.age));
+    assert.equal(answer.status, 200);
+  });
+
+  test('uploads that declare the whole budget and send nothing hold none of it, and are cut', async () => {
+    const silent = Array.from({ length: 9 }, () => attacker(services.reportUrl));
+    await Promise.all(silent.map(({ connected }) => connected));
+    for (const { socket } of silent) socket.write(postHead(2 * 1024 * 1024 - 1));
+    await honestServed();
+    for (const { closed } of silent) await closed;
+  });
+
+  test('many silent small uploads neither fill the queue nor pull readiness', async () => {
+    // Sixty, from two addresses, each within its share of connections.
+    const silent = Array.from({ length: 60 }, (_, i) =>
+      attacker(services.lookalikeUrl, i % 2 ? '127.0.0.5' : '127.0.0.6'),
+    );
+    await Promise.all(silent.map(({ connected }) => connected));
+    for (const { socket } of silent) socket.write(postHead(1000));
+    assert.equal((await fetch(`${services.ageUrl}/readyz`)).status, 200);
+    await honestServed();
+    assert.equal((await fetch(`${services.ageUrl}/readyz`)).status, 200);
+    for (const { closed } of silent) await closed;
+  });
+
+  test('connections from one address past its share are closed at once', async () => {
+    const held = Array.from({ length: perClient + 10 }, () => attacker(services.ageUrl));
+    await Promise.all(held.map(({ connected }) => connected));
+    // Each asks for the health page and keeps its connection: those past the share get nothing.
+    const outcomes = await Promise.all(
+      held.map(({ socket, closed }) => {
+        socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+        const answered = new Promise<string>((resolve) =>
+          socket.once('data', () => resolve('served')),
+        );
+        return Promise.race([answered, closed.then((text) => (text === '' ? 'closed' : 'served'))]);
+      }),
+    );
+    assert.equal(outcomes.filter((outcome) => outcome === 'served').length, perClient);
+    await honestServed();
+    for (const { socket } of held) socket.destroy();
+  });
+
+  test('wrong passwords lock their address out for a while, with few log lines', async () => {
+    const wrong = basic(credentials.user, 'guess');
+    const statuses: number[] = [];
+    const before = logLines.length;
+    for (let i = 0; i < 30; i += 1) {
+      const guess = attacker(services.attractivenessUrl, '127.0.0.3');
+      guess.socket.write(
+        `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nAuthorization: ${wrong}\r\nContent-Length: 0\r\n\r\n`,
+      );
+      statuses.push(Number(/^HTTP\/1\.1 (\d+)/.exec(await guess.closed)?.[1]));
+    }
+    assert.deepEqual(statuses.slice(0, 5), [401, 401, 401, 401, 401]);
+    assert.ok(
+      statuses.slice(5).every((status) => status === 429),
+      `${statuses}`,
+    );
+    // Even the right password waits out the lock-out on that address, with Retry-After.
+    const right = attacker(services.attractivenessUrl, '127.0.0.3');
+    right.socket.write(
+      `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nAuthorization: ${auth}\r\nContent-Length: 0\r\n\r\n`,
+    );
+    const locked = await right.closed;
+    assert.match(locked, /^HTTP\/1\.1 429 /);
+    assert.match(locked, /\r\nRetry-After: (5\d|60)\r\n/i);
+    assert.match(locked, /\{"error":"too many attempts"\}$/);
+    await honestServed(services.attractivenessUrl);
+    const refusalLines = logLines
+      .slice(before)
+      .filter((line) => /"status":"(401|429)"/.test(line)).length;
+    assert.ok(refusalLines <= 10, `${refusalLines} lines for 31 refusals`);
+  });
+
+  test('"100 Continue" comes only after credentials, size and room are checked', async () => {
+    const cases: [string, string, RegExp][] = [
+      [
+        'wrong credentials',
+        postHead(1000, 'Expect: 100-continue\r\n').replace(auth, basic('x', 'y')),
+        /^HTTP\/1\.1 401 /,
+      ],
+      [
+        'a length over the limit',
+        postHead(16 * 1024 * 1024, 'Expect: 100-continue\r\n'),
+        /^HTTP\/1\.1 413 /,
+      ],
+    ];
+    for (const [label, head, refusal] of cases) {
+      const client = attacker(services.ageUrl, '127.0.0.4');
+      client.socket.write(head);
+      // Refused at once, with nothing asked of the body, and the connection closed.
+      const answer = await client.closed;
+      assert.match(answer, refusal, label);
+      assert.doesNotMatch(answer, /100 Continue/, label);
+    }
+    const body = upload(photo, requestDocuments.age);
+    const client = attacker(services.ageUrl, '127.0.0.4');
+    client.socket.write(
+      postHead(body.body.length, 'Expect: 100-continue\r\nConnection: close\r\n'),
+    );
+    await new Promise<void>((resolve) => client.socket.once('data', () => resolve()));
+    assert.match(client.text(), /^HTTP\/1\.1 100 Continue\r\n\r\n$/);
+    client.socket.write(body.body);
+    assert.match(await client.closed, /HTTP\/1\.1 200 /);
+  });
+});
