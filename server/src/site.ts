@@ -382,9 +382,11 @@ export function staticHandler(folder: string) {
     let file = index;
     try {
       const real = await realpath(wanted);
-      const inside = isInside(root, real);
-      if (inside && (await stat(real)).isFile()) file = real;
-      else if (inside && (await stat(real)).isDirectory()) file = path.join(real, 'index.html');
+      // A link that leads out of the folder is as good as missing.
+      if (!isInside(root, real)) throw new Error('outside the folder');
+      const info = await stat(real);
+      if (info.isFile()) file = real;
+      else if (info.isDirectory()) file = path.join(real, 'index.html');
     } catch {
       // A missing file with an extension is a missing asset; other paths are the app's own pages.
       const extension = path.extname(pathname);

@@ -27,6 +27,7 @@ before(async () => {
   services = await startServices({
     ports: freePorts,
     workers: 2,
+    maxQueueWaitMs: 1500,
     uploadBudgetBytes: 16 * 1024 * 1024,
     bodyIdleMs: 1000,
     maxConnectionsPerClient: perClient,
@@ -68,6 +69,18 @@ async function honestServed(url = services.ageUrl) {
   assert.equal(answer.status, 200, answer.text);
   assert.ok(performance.now() - started < 10_000, 'answered within a few seconds');
 }
+
+describe('busy answers', () => {
+  test('Retry-After is never shorter than the wait that turned the request away', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, () => post(services.ageUrl, upload(photo, requestDocuments.age))),
+    );
+    const busy = answers.filter((answer) => answer.status === 503);
+    assert.ok(busy.length > 0, 'some were turned away');
+    // Turned away means an expected wait over 1.5 s: two seconds at least.
+    for (const answer of busy) assert.ok(Number(answer.headers.get('retry-after')) >= 2);
+  });
+});
 
 describe('hostile clients', () => {
   test('photos that would take long to decode are refused before a worker sees them', async () => {

@@ -106,7 +106,15 @@ describe('backpressure', () => {
     );
   });
 
-  test('uploads past the budget held at once get 503 before their bodies are read', async () => {
+  test('readiness is withdrawn while the queue is full, and given back after', async () => {
+    const inFlight = post(services.ageUrl, upload(photo, requestDocuments.age));
+    await until(services.ageUrl, 'lumivisa_in_flight', 1);
+    assert.equal((await fetch(`${services.ageUrl}/readyz`)).status, 503);
+    assert.equal((await inFlight).status, 200);
+    assert.equal((await fetch(`${services.ageUrl}/readyz`)).status, 200);
+  });
+
+  test('uploads past the budget held at once get 503 while their bodies arrive', async () => {
     const big = upload(Buffer.alloc(maxBodyBytes - 4096, 1), requestDocuments.age);
     const answers = await Promise.all(Array.from({ length: 5 }, () => post(services.ageUrl, big)));
     const statuses = answers.map((answer) => answer.status);
@@ -155,13 +163,52 @@ describe('limits', () => {
     const answer = await post(services.ageUrl, multipart(parts));
     assert.equal(answer.status, 400);
     assert.deepEqual(JSON.parse(answer.text), { error: 'too many parts' });
+    // Every way of writing the boundary that the body parser takes: quoted with escapes, named
+    // in capitals, given twice (the first counts), after a quoted ";", with a trailing space.
+    for (const [contentType, boundary] of [
+      ['multipart/form-data; boundary="a\\"b"', 'a"b'],
+      ['multipart/form-data; boundary="a\\bc"', 'abc'],
+      ['multipart/form-data; BOUNDARY=abc', 'abc'],
+      ['multipart/form-data; boundary=abc; boundary=xyz', 'abc'],
+      ['multipart/form-data; x="a;boundary=q"; boundary=abc', 'abc'],
+      ['multipart/form-data;boundary=ab c ;x=1', 'ab c'],
+    ]) {
+      const { body } = multipart(parts, boundary);
+      const refused = await post(services.ageUrl, { body, contentType });
+      assert.deepEqual(JSON.parse(refused.text), { error: 'too many parts' }, contentType);
+    }
+  });
+
+  test('a refused body is read off to a bound, then the connection goes', async () => {
+    for (const connection of ['close', 'keep-alive']) {
+      const { socket, closed } = rawConnection(services.ageUrl);
+      const size = maxBodyBytes * 10;
+      socket.write(
+        `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: ${connection}\r\nAuthorization: ${auth}\r\n` +
+          `Content-Type: multipart/form-data; boundary=x\r\nContent-Length: ${size}\r\n\r\n`,
+      );
+      const piece = Buffer.alloc(64 * 1024, 0x61);
+      let sent = 0;
+      while (sent < size && !socket.destroyed) {
+        const flushed = socket.write(piece);
+        sent += piece.length;
+        if (!flushed) {
+          await new Promise((resolve) => {
+            socket.once('drain', resolve);
+            socket.once('close', resolve);
+          });
+        }
+      }
+      await closed;
+      assert.ok(socket.destroyed && sent < size, `${connection}: all ${sent} bytes taken`);
+    }
   });
 
   test('trickling headers and trickling bodies are cut off', async () => {
     const headers = rawConnection(services.ageUrl);
     const slowHeaders = `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${auth}\r\n${'X-Pad: a\r\n'.repeat(20)}\r\n`;
     assert.ok(await trickle(headers.socket, slowHeaders, 10_000), 'headers cut off');
-    assert.match(await headers.closed, /^(HTTP\/1\.1 408 |)/);
+    assert.match(await headers.closed, /^HTTP\/1\.1 408 /);
 
     const body = rawConnection(services.ageUrl);
     body.socket.write(
@@ -294,7 +341,19 @@ describe('work in flight', () => {
   test('close() lets work in flight finish, then the ports are shut', async () => {
     const inFlight = post(roomy.reportUrl, upload(photo, requestDocuments.extended));
     await until(roomy.reportUrl, 'lumivisa_in_flight', 1);
-    await roomy.close();
+    // A request still arriving when the service starts closing is turned away, not taken.
+    const late = upload(photo, requestDocuments.age);
+    const arriving = rawConnection(roomy.ageUrl);
+    arriving.socket.write(
+      `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${auth}\r\n` +
+        `Content-Type: ${late.contentType}\r\nContent-Length: ${late.body.length}\r\n\r\n`,
+    );
+    arriving.socket.write(late.body.subarray(0, 100));
+    await until(roomy.ageUrl, 'lumivisa_in_flight', 1);
+    const closing = roomy.close();
+    arriving.socket.write(late.body.subarray(100));
+    await closing;
+    assert.match(await arriving.closed, /^HTTP\/1\.1 503 [^]*"shutting down"/);
     assert.equal((await inFlight).status, 200);
     await assert.rejects(fetch(`${roomy.ageUrl}/healthz`));
   });

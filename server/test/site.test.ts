@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import type { Gallery } from '../src/gallery.ts';
 import { siteHandler, staticHandler } from '../src/site.ts';
@@ -24,6 +25,7 @@ const precompress = (dir: string) =>
 let siteUrl: string;
 let webUrl: string;
 const bundlePath = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const inlineScript = '<script>document.body.dataset.started = "yes"</script>';
 const bundle = `(function(){${'var answer = "a long line of script";\n'.repeat(400)}})();`;
 
 async function serve(handler: ReturnType<typeof staticHandler>): Promise<string> {
@@ -57,6 +59,14 @@ before(async () => {
   await writeFile(path.join(web, 'favicon.ico'), Buffer.alloc(2000, 7));
   await precompress(web);
   await writeFile(path.join(folder, 'secret.txt'), 'outside');
+  // Links that lead out of the folder: a file, and a compressed copy of a file that is inside.
+  await symlink(path.join(folder, 'secret.txt'), path.join(web, 'linked.txt'));
+  await writeFile(path.join(web, 'linked.js'), 'console.log("inside")');
+  await writeFile(path.join(folder, 'secret.js.gz'), gzipSync('console.log("outside")'));
+  const later = new Date(Date.now() + 60_000);
+  await utimes(path.join(folder, 'secret.js.gz'), later, later);
+  await symlink(path.join(folder, 'secret.js.gz'), path.join(web, 'linked.js.gz'));
+  await writeFile(path.join(web, 'inline.html'), `<!doctype html>${inlineScript}<p>app</p>`);
   const entry = {
     file: 'sample1.jpg',
     name: 'Aurora Vale',
@@ -131,6 +141,38 @@ describe('web app folder', () => {
       const status = await rawGet(webUrl, p);
       assert.ok(status === 404 || status === 400, `${p}: ${status}`);
     }
+  });
+});
+
+describe('web app security', () => {
+  test('pages carry a policy that runs only their own scripts and forbids framing', async () => {
+    const answer = await fetch(`${webUrl}/inline.html`);
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    const hash = createHash('sha256')
+      .update(/<script>([^]*)<\/script>/.exec(inlineScript)?.[1] ?? '')
+      .digest('base64');
+    const scripts = /(?:^|; )script-src ([^;]*)/.exec(policy)?.[1].split(' ');
+    assert.deepEqual(scripts, ["'self'", `'sha256-${hash}'`]);
+    assert.match(policy, /(^|; )frame-ancestors 'none'(;|$)/);
+    assert.match(policy, /(^|; )object-src 'none'(;|$)/);
+    assert.equal(answer.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+    assert.match(answer.headers.get('permissions-policy') ?? '', /camera=\(\)/);
+    assert.equal(answer.headers.get('cross-origin-opener-policy'), 'same-origin');
+    // The app's own page, served for its routes, carries the policy too.
+    const route = await fetch(`${webUrl}/history`);
+    assert.match(route.headers.get('content-security-policy') ?? '', /script-src 'self'(;|$)/);
+    const info = await fetch(`${siteUrl}/webview_info_v3_ios`);
+    assert.equal(info.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+    assert.equal(info.headers.get('cross-origin-opener-policy'), 'same-origin');
+  });
+
+  test('links out of the folder are not followed, compressed copies included', async () => {
+    const linked = await fetch(`${webUrl}/linked.txt`);
+    assert.equal(linked.status, 404);
+    assert.doesNotMatch(await linked.text(), /outside/);
+    const answer = await fetch(`${webUrl}/linked.js`, { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(answer.status, 200);
+    assert.equal(await answer.text(), 'console.log("inside")');
   });
 });
 
