@@ -1,6 +1,7 @@
 // The service under load, as a separate process with its default workers: answers per second at
 // 1, 4 and 16 clients, the p99 at 16, the site pages' p99 meanwhile, and one request beside the
-// bare model's detection of the same decoded photo, measured in alternation.
+// bare model's detection of the same decoded photo, measured in alternation. Then, in a process
+// of its own, the memory a burst takes and how much of it comes back once the burst is over.
 
 import { fileURLToPath } from 'node:url';
 
@@ -22,9 +23,53 @@ const percentile = (values: number[], share: number) => {
 };
 const median = (values: number[]) => percentile(values, 0.5);
 
-async function workersReady(url: string): Promise<number> {
+async function metric(url: string, name: string): Promise<number> {
   const text = await (await fetch(`${url}/metrics`)).text();
-  return Number(/^lumivisa_workers_ready (\d+)/m.exec(text)?.[1] ?? 0);
+  return Number(new RegExp(`^${name} (\\d+)`, 'm').exec(text)?.[1] ?? 0);
+}
+const workersReady = (url: string) => metric(url, 'lumivisa_workers_ready');
+
+/** Resident memory before a burst of 16 clients, at its peak, and once the idle workers stop. */
+async function measureMemory(): Promise<Figure> {
+  const body = upload(await photo800(), requestDocuments.attractiveness);
+  const service = await startServiceProcess({ LUMIVISA_WORKER_IDLE_MS: '2000' });
+  try {
+    const url = service.urls.attractiveness;
+    const rss = () => metric(url, 'lumivisa_process_resident_memory_bytes');
+    await post(url, body);
+    const before = await rss();
+    let peak = before;
+    let busy = true;
+    const sampler = (async () => {
+      while (busy) {
+        peak = Math.max(peak, await rss());
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    })();
+    await Promise.all(
+      Array.from({ length: 16 }, async () => {
+        for (let i = 0; i < 6; i += 1) await post(url, body);
+      }),
+    );
+    const workers = await workersReady(url);
+    busy = false;
+    await sampler;
+    const deadline = Date.now() + 60_000;
+    while ((await workersReady(url)) > 1 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    const settled = await rss();
+    const mb = (bytes: number) => `${Math.round(bytes / 1e6)} MB`;
+    return {
+      name: 'service: resident memory after a burst, once idle workers stop / at its peak',
+      value: (settled - before) / Math.max(1, peak - before),
+      target: 0.25,
+      detail: `before ${mb(before)}, peak ${mb(peak)} with ${workers} workers, after ${mb(settled)}`,
+    };
+  } finally {
+    service.signal('SIGTERM');
+    await service.exited;
+  }
 }
 
 export async function measureService(): Promise<Figure[]> {
@@ -90,6 +135,9 @@ export async function measureService(): Promise<Figure[]> {
 
     const speedUp = sixteen.perSecond / one.perSecond;
     const rate = (value: number) => `${value.toFixed(1)}/s`;
+    service.signal('SIGTERM');
+    await service.exited;
+    const memory = await measureMemory();
     return [
       {
         name: `service: workers per speed-up at 16 clients (speed-up >= 0.6 x ${service.workers} workers)`,
@@ -117,6 +165,7 @@ export async function measureService(): Promise<Figure[]> {
         target: 1.3,
         detail: `request ${median(single).toFixed(1)} ms, detection ${median(bare).toFixed(1)} ms, medians of ${bare.length} alternating rounds`,
       },
+      memory,
     ];
   } finally {
     service.signal('SIGTERM');

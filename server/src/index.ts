@@ -153,7 +153,7 @@ export async function startServices(
     heads,
     jobTimeoutMs: settings.jobTimeoutMs,
     // Workers started for a burst give their memory back once it is over.
-    idleWorkerMs: 60_000,
+    idleWorkerMs: settings.workerIdleMs,
   });
   const connections = connectionLimit(settings.maxConnectionsPerClient);
   const state: ServiceState = {

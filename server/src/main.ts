@@ -13,18 +13,24 @@ LUMIVISA_UPLOAD_BUDGET_BYTES, LUMIVISA_MAX_CONNECTIONS, LUMIVISA_HEADERS_TIMEOUT
 LUMIVISA_REQUEST_TIMEOUT_MS, LUMIVISA_KEEP_ALIVE_TIMEOUT_MS, LUMIVISA_SHUTDOWN_GRACE_MS,
 LUMIVISA_ATTRACTIVENESS_HEAD, LUMIVISA_AGE_HEAD, LUMIVISA_GENDER_HEAD,
 LUMIVISA_BODY_IDLE_TIMEOUT_MS, LUMIVISA_JOB_TIMEOUT_MS, LUMIVISA_MAX_CONNECTIONS_PER_CLIENT,
-LUMIVISA_MAX_FAILED_LOGINS, LUMIVISA_LOGIN_LOCKOUT_MS, LUMIVISA_MEMORY_BYTES.`;
+LUMIVISA_MAX_FAILED_LOGINS, LUMIVISA_LOGIN_LOCKOUT_MS, LUMIVISA_WORKER_IDLE_MS,
+LUMIVISA_MEMORY_BYTES.`;
 
 /**
  * libuv's shared threads decode the photos of every worker, so they are sized from the workers;
  * the size only takes effect at process start (module loading has used them already), so
  * without one given the service runs itself again with it, passing signals and its exit on.
+ * Fewer malloc arenas, too: with one per thread, memory freed after a burst stays held.
  */
 function runWithThreadPool(workers: number): boolean {
   if (process.env.UV_THREADPOOL_SIZE !== undefined) return false;
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
     stdio: 'inherit',
-    env: { ...process.env, UV_THREADPOOL_SIZE: String(workers + 4) },
+    env: {
+      ...process.env,
+      UV_THREADPOOL_SIZE: String(workers + 4),
+      MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
+    },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => child.kill(signal));

@@ -61,6 +61,8 @@ export interface ServiceOptions {
   maxFailedLogins?: number;
   /** how long such a lock-out lasts */
   loginLockoutMs?: number;
+  /** a worker beyond the first with no task for this long is stopped, giving its memory back */
+  workerIdleMs?: number;
   /** memory the service may use; the container's limit, else the machine's, unless given */
   memoryBytes?: number;
   /** one JSON log line at a time; standard output unless given */
@@ -99,6 +101,7 @@ const envNames = {
   maxConnectionsPerClient: 'LUMIVISA_MAX_CONNECTIONS_PER_CLIENT',
   maxFailedLogins: 'LUMIVISA_MAX_FAILED_LOGINS',
   loginLockoutMs: 'LUMIVISA_LOGIN_LOCKOUT_MS',
+  workerIdleMs: 'LUMIVISA_WORKER_IDLE_MS',
   memoryBytes: 'LUMIVISA_MEMORY_BYTES',
   host: 'LUMIVISA_HOST',
 };
@@ -137,6 +140,7 @@ export interface Settings {
   maxConnectionsPerClient: number;
   maxFailedLogins: number;
   loginLockoutMs: number;
+  workerIdleMs: number;
   memoryBytes: number;
 }
 
@@ -155,6 +159,7 @@ type NumberSetting =
   | 'maxConnectionsPerClient'
   | 'maxFailedLogins'
   | 'loginLockoutMs'
+  | 'workerIdleMs'
   | 'memoryBytes';
 
 /** The memory of the container (its cgroup limit) when it has one, else of the machine. */
@@ -198,6 +203,7 @@ const numberDefaults: Record<Exclude<NumberSetting, 'memoryBytes'>, number> = {
   maxConnectionsPerClient: 200,
   maxFailedLogins: 10,
   loginLockoutMs: 30_000,
+  workerIdleMs: 60_000,
 };
 
 /** Settings that must be at least 1 to make sense. */

@@ -191,7 +191,9 @@ export function manyScanJpeg(scans: number, side = 4000): Buffer {
   let runs = '';
   for (let left = blocks; left > 0; left -= Math.min(left, 32767)) {
     const run = Math.min(left, 32767);
-    runs += `0${Math.max(0, run - 16384).toString(2).padStart(14, '0')}`;
+    runs += `0${Math.max(0, run - 16384)
+      .toString(2)
+      .padStart(14, '0')}`;
   }
   const ac = Buffer.concat([segment(0xda, [1, 1, 0x00, 1, 63, 0x00]), entropyBytes(runs)]);
   return Buffer.concat([header, dc, ...Array<Buffer>(scans).fill(ac), Buffer.from([0xff, 0xd9])]);

@@ -256,6 +256,8 @@ describe('operations', () => {
         /^lumivisa_analysis_duration_seconds_bucket\{le="0\.5",mode="age"\} \d/m,
         /^lumivisa_queue_depth 0$/m,
         /^lumivisa_in_flight 0$/m,
+        /^lumivisa_worker_restarts_total 0$/m,
+        /^lumivisa_workers_stuck 0$/m,
         /^# TYPE lumivisa_analysis_duration_seconds histogram$/m,
       ]) {
         assert.match(text, pattern);

@@ -86,6 +86,16 @@ describe('analysis workers', () => {
     assert.equal(pool.restarts, 1);
   });
 
+  test('workers started for a burst are stopped once idle, all but one', async () => {
+    const pool = await startPool({ size: 2, idleWorkerMs: 500 });
+    const burst = Promise.all([job(pool, 'slow'), job(pool, 'slow'), job(pool, 'slow')]);
+    await until(() => pool.readyWorkers === 2, 'the burst never had two workers');
+    assert.deepEqual(await burst, ['slow', 'slow', 'slow']);
+    await until(() => pool.readyWorkers === 1, 'the idle worker stayed');
+    assert.equal(pool.restarts, 0);
+    assert.equal(await job(pool, 'later'), 'later');
+  });
+
   test('a replacement that fails to start is tried again until one starts', async () => {
     const pool = await startPool();
     await writeFile(failFlag, '');

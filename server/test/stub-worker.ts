@@ -1,5 +1,5 @@
 // A stand-in for the analysis worker, speaking its protocol without a model: the photo's text
-// says what to do ("crash", "hang", anything else is answered). It refuses to start while the
+// says what to do ("crash", "hang", "slow", anything else is answered). It refuses to start while the
 // file named in its workerData exists, so a test can make starts fail and succeed again.
 
 import { existsSync } from 'node:fs';
@@ -20,6 +20,10 @@ if (failWhile && existsSync(failWhile)) {
     const command = Buffer.from(message.photo).toString();
     if (command === 'crash') process.exit(1);
     if (command === 'hang') return;
+    if (command === 'slow') {
+      setTimeout(() => send({ id: message.id, type: 'answer', status: 200, body: '"slow"' }), 300);
+      return;
+    }
     send({ id: message.id, type: 'answer', status: 200, body: JSON.stringify(command) });
   });
   send({ type: 'ready' });
