@@ -9,7 +9,7 @@ const standalone = (marker: number) => marker === 0x01 || (marker >= 0xd0 && mar
 
 /**
  * The number of scans of a JPEG, counted up to `stopAfter`; 0 for anything that is not a JPEG.
- * A linear walk over the segments and the entropy-coded data between them.
+ * One pass over the segments and the entropy-coded data between them.
  */
 export function jpegScans(bytes: Uint8Array, stopAfter = maxJpegScans + 1): number {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return 0;
@@ -17,7 +17,8 @@ export function jpegScans(bytes: Uint8Array, stopAfter = maxJpegScans + 1): numb
   let at = 2;
   while (at + 1 < bytes.length) {
     if (bytes[at] !== 0xff) {
-      at += 1;
+      at = bytes.indexOf(0xff, at + 1);
+      if (at < 0) break;
       continue;
     }
     const marker = bytes[at + 1];
@@ -34,7 +35,7 @@ export function jpegScans(bytes: Uint8Array, stopAfter = maxJpegScans + 1): numb
     if (at + 3 >= bytes.length) break;
     const length = (bytes[at + 2] << 8) | bytes[at + 3];
     if (marker === 0xda && ++scans >= stopAfter) break;
-    // After a scan header comes its entropy-coded data, walked byte by byte to the next marker.
+    // After a scan header comes its entropy-coded data, searched for the next marker.
     at += 2 + length;
   }
   return scans;

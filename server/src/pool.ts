@@ -121,7 +121,7 @@ export class AnalysisPool {
   }
   /** workers with their models loaded that are not stuck */
   get readyWorkers() {
-    return this.slots.filter((slot) => slot.ready && !slot.stuck).length;
+    return this.slots.filter((slot) => slot.ready && !slot.stuck && !slot.retired).length;
   }
   /** whether a worker is up or starting, so that a task queued now will be taken */
   get available() {
