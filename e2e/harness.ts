@@ -313,7 +313,9 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
       locale: 'en-US',
     });
     cleanups.push(() => context.close());
+    context.on('page', waitWithoutEval);
     const page = context.pages()[0] ?? (await context.newPage());
+    waitWithoutEval(page);
     waitForTheAppOnLoad(page);
     const consoleLines: string[] = [];
     page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
@@ -379,6 +381,35 @@ function waitForTheAppOnLoad(page: Page): void {
       return response;
     };
   }
+}
+
+/**
+ * Has the page's `waitForFunction` ask the page through `evaluate` until the answer holds:
+ * Playwright's own evaluates the predicate with eval inside the page, which the web port's
+ * Content-Security-Policy (scripts only from the origin and by hash) refuses.
+ */
+function waitWithoutEval(page: Page): void {
+  const waitForFunction = async (
+    predicate: string | ((arg: unknown) => unknown),
+    arg?: unknown,
+    options: { timeout?: number } = {},
+  ): Promise<unknown> => {
+    const timeout = options.timeout ?? 30_000;
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const value = await (
+        typeof predicate === 'string' ? page.evaluate(predicate) : page.evaluate(predicate, arg)
+      ).catch((error: Error) => {
+        // A navigation under way takes the page's context with it: ask the next one.
+        if (/context was destroyed|navigat/i.test(error.message)) return undefined;
+        throw error;
+      });
+      if (value) return value;
+      if (Date.now() > deadline) throw new Error(`waitForFunction: ${timeout} ms passed`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  (page as unknown as Record<string, unknown>).waitForFunction = waitForFunction;
 }
 
 // Written as page source: the TypeScript loader wraps named functions in a helper that the page

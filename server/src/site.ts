@@ -252,7 +252,8 @@ const isInside = (root: string, real: string) => real === root || real.startsWit
 /**
  * The web app's policy: scripts only from its own origin, and the page's inline scripts by
  * their hashes; the analysis services, the site and pictures may be on other origins (their
- * addresses are fixed at build time), the app is never framed.
+ * addresses are fixed at build time), a picked photo is read from its blob: address, and the
+ * app is never framed.
  */
 function appPolicy(scriptHashes: string[]): string {
   const scripts = ["'self'", ...scriptHashes.map((hash) => `'sha256-${hash}'`)].join(' ');
@@ -262,7 +263,7 @@ function appPolicy(scriptHashes: string[]): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
-    "connect-src 'self' http: https:",
+    "connect-src 'self' http: https: blob: data:",
     'frame-src http: https:',
     "worker-src 'self' blob:",
     "manifest-src 'self'",
