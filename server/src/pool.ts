@@ -56,6 +56,8 @@ interface Slot {
   /** stopped on purpose (idle), not to be replaced */
   retired: boolean;
   idleSince: number;
+  /** tasks answered; the first one also warms the model up, and gets a longer deadline */
+  served: number;
   job?: Job & { id: number; started: number; deadline?: NodeJS.Timeout };
 }
 
@@ -216,7 +218,14 @@ export class AnalysisPool {
       eval: true,
       workerData: this.options.workerData ?? { heads: this.options.heads },
     });
-    const slot: Slot = { worker, ready: false, stuck: false, retired: false, idleSince: 0 };
+    const slot: Slot = {
+      worker,
+      ready: false,
+      stuck: false,
+      retired: false,
+      idleSince: 0,
+      served: 0,
+    };
     this.slots.push(slot);
     worker.on('message', (message: WorkerMessage) => this.onMessage(slot, message));
     worker.on('error', (error: unknown) =>
@@ -251,6 +260,7 @@ export class AnalysisPool {
     if (!job || job.id !== message.id) return;
     clearTimeout(job.deadline);
     slot.job = undefined;
+    slot.served += 1;
     slot.idleSince = performance.now();
     if (message.type === 'answer' && message.status !== 500) {
       this.estimate.add(performance.now() - job.started);
@@ -334,7 +344,7 @@ export class AnalysisPool {
       const job = this.queue.shift();
       if (!job) break;
       const id = this.nextId++;
-      const timeoutMs = this.options.jobTimeoutMs ?? 0;
+      const timeoutMs = (this.options.jobTimeoutMs ?? 0) * (slot.served === 0 ? 3 : 1);
       slot.job = { ...job, id, started: performance.now() };
       if (timeoutMs > 0) slot.job.deadline = setTimeout(() => this.onDeadline(slot), timeoutMs);
       this.post(slot, { ...job.task, id } as WorkerTask, job.transfer);

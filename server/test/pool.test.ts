@@ -81,6 +81,8 @@ describe('analysis workers', () => {
 
   test('a job past its deadline is answered and its worker replaced', async () => {
     const pool = await startPool({ jobTimeoutMs: 1000 });
+    // The first task of a worker warms its model up too: it has longer.
+    assert.equal(await job(pool, 'first'), 'first');
     await assert.rejects(job(pool, 'hang'), JobTimeoutError);
     assert.equal(await job(pool, 'next'), 'next');
     assert.equal(pool.restarts, 1);
