@@ -55,10 +55,16 @@ async function measureMemory(): Promise<Figure> {
     busy = false;
     await sampler;
     const deadline = Date.now() + 60_000;
-    while ((await workersReady(url)) > 1 && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 500));
+    while ((await workersReady(url)) > 1 && Date.now() < deadline) await pause();
+    // A stopped worker's memory goes as its thread ends: read until it stops falling.
+    let settled = await rss();
+    for (let steady = 0; steady < 4 && Date.now() < deadline; ) {
+      await pause();
+      const now = await rss();
+      steady = now > settled * 0.99 ? steady + 1 : 0;
+      settled = Math.min(settled, now);
     }
-    const settled = await rss();
     const mb = (bytes: number) => `${Math.round(bytes / 1e6)} MB`;
     return {
       name: 'service: resident memory after a burst, once idle workers stop / at its peak',
