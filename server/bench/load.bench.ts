@@ -59,7 +59,7 @@ async function measureMemory(): Promise<Figure> {
     while ((await workersReady(url)) > 1 && Date.now() < deadline) await pause();
     // A stopped worker's memory goes as its thread ends: read until it stops falling.
     let settled = await rss();
-    for (let steady = 0; steady < 4 && Date.now() < deadline; ) {
+    for (let steady = 0; steady < 4 && Date.now() < deadline;) {
       await pause();
       const now = await rss();
       steady = now > settled * 0.99 ? steady + 1 : 0;
