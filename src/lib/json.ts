@@ -266,12 +266,20 @@ export function decodeJson(text: string): JsonValue {
       }
       const literal = text.slice(start, pos);
       if (!float) {
-        value = new JsonInt(
-          digits <= MAX_FAST_DIGITS ? (negative ? -mantissa : mantissa) : Number(literal),
-          literal,
-        );
-      } else if (exponent || digits > MAX_FAST_DIGITS) {
-        value = new JsonFloat(Number(literal));
+        const whole =
+          digits <= MAX_FAST_DIGITS ? (negative ? -mantissa : mantissa) : Number(literal);
+        // Written back from its text, but a reader of the value would meet an infinity.
+        if (!Number.isFinite(whole)) fail('Number out of range');
+        value = new JsonInt(whole, literal);
+      } else if (
+        exponent ||
+        digits > MAX_FAST_DIGITS ||
+        fractionDigits >= EXACT_POWERS_OF_TEN.length
+      ) {
+        // The engine's own reading: correctly rounded, 0 or -0 below the smallest double.
+        const read = Number(literal);
+        if (!Number.isFinite(read)) fail('Number out of range');
+        value = new JsonFloat(read);
       } else {
         // Both exact doubles, so the one division rounds correctly.
         const magnitude = mantissa / EXACT_POWERS_OF_TEN[fractionDigits];

@@ -9,6 +9,7 @@ import {
   JsonInt,
   JsonObject,
   JsonSyntaxError,
+  type JsonValue,
   parseDouble,
   roundHalfAwayFromZero,
   shortestFloatText,
@@ -114,6 +115,50 @@ describe('decodeJson and encodeJson', () => {
     expect(encodeJson(decodeJson(moderate))).toBe(moderate);
   });
 
+  test.each([
+    ['[', '', ']'],
+    ['{"a":', '1', '}'],
+  ])('%s nesting: 1,000 levels read and write, 1,001 are refused by both', (open, inner, close) => {
+    const nested = (levels: number) => open.repeat(levels) + inner + close.repeat(levels);
+    expect(encodeJson(decodeJson(nested(1000)))).toBe(nested(1000));
+    expect(() => decodeJson(nested(1001))).toThrow(JsonSyntaxError);
+    let deeper: JsonValue = decodeJson(nested(1000));
+    deeper = open === '[' ? [deeper] : new JsonObject([['a', deeper]]);
+    expect(() => encodeJson(deeper)).toThrow(RangeError);
+  });
+
+  test.each([
+    // Past 15 digits the digit-by-digit sum is no longer exact: the engine's reading decides.
+    ['80539146161790712', 80539146161790712],
+    ['-80539146161790712', -80539146161790712],
+    // Many fraction digits, down to a value near the smallest double.
+    [`-0.${'0'.repeat(78)}1`, -1e-79],
+    [`0.${'0'.repeat(22)}5`, 5e-23],
+    ['1.5e-400', 0],
+    ['-1.5e-400', -0],
+  ])('%s reads as the engine reads it and writes back', (text, expected) => {
+    const read = decodeJson(text);
+    expect(Object.is((read as JsonInt | JsonFloat).value, expected)).toBe(true);
+    expect(decodeJson(encodeJson(read))).toEqual(read);
+  });
+
+  test.each([
+    ['0.000001', '0.000001'],
+    ['0.0000001', '1e-7'],
+    ['-0.00000012', '-1.2e-7'],
+    ['0.10', '0.1'],
+    ['0.0', '0.0'],
+  ])('%s is written back in its shortest text, %s', (text, written) => {
+    expect(encodeJson(decodeJson(text))).toBe(written);
+  });
+
+  test.each(['1E400', '-1e309', '[1.5e999]', '1' + '0'.repeat(400)])(
+    '%s, beyond the largest double, is refused when read',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(/Number out of range/);
+    },
+  );
+
   test('values that JSON cannot hold are refused when written', () => {
     expect(() => encodeJson(new JsonFloat(Infinity))).toThrow(RangeError);
     expect(() => encodeJson(new JsonFloat(NaN))).toThrow(RangeError);
@@ -200,6 +245,7 @@ describe('number texts', () => {
     [-0, '-0.0'],
     [1e21, '1e+21'],
     [1e-7, '1e-7'],
+    [1e-6, '0.000001'],
     [123456789012, '123456789012.0'],
   ])('shortestFloatText(%p) = %s', (value, text) => {
     expect(shortestFloatText(value)).toBe(text);
