@@ -15,7 +15,6 @@ export async function launchPicker(
   const pickerOptions: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
     quality: options.quality / 100,
-    exif: true,
     cameraType: options.preferFrontCamera ? ImagePicker.CameraType.front : undefined,
   };
   const result =

@@ -7,6 +7,7 @@ import { decodeJson, JsonObject } from '@/lib/json';
 import type { DebugLog, DocumentsFolder, PhotoKeeper } from '@/platform/contracts';
 
 import { stripJpegMetadata } from './jpeg-metadata';
+import { changePhotoNames, jpegNames, readPhotoNames, type PhotoNames } from './photo-names';
 import {
   getSavedJsonFiles,
   isOwnedPath,
@@ -17,7 +18,7 @@ import {
 } from './result-store';
 import { PHOTOS_FOLDER } from './store-files';
 
-export type PhotoServices = Pick<StoreServices, 'documents' | 'log'>;
+export type PhotoServices = Pick<StoreServices, 'documents' | 'log' | 'preferences'>;
 
 export const photosFolder = async (documents: DocumentsFolder): Promise<string> =>
   `${await documents.documentsPath()}/${PHOTOS_FOLDER}`;
@@ -25,11 +26,15 @@ export const photosFolder = async (documents: DocumentsFolder): Promise<string> 
 const nameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 const isInside = (folder: string, path: string): boolean => path.startsWith(`${folder}/`);
 
-let stored = 0;
-const uniqueName = (): string =>
-  [Date.now(), stored++, Math.floor(Math.random() * 36 ** 8)]
-    .map((part) => part.toString(36))
-    .join('-') + '.jpg';
+// The name goes on the wire with the photo's path: it says nothing of when the photo was taken or
+// picked, only 128 random bits (the platform's secure source where it has one).
+function randomName(): string {
+  const bytes = new Uint8Array(16);
+  const source = (globalThis as { crypto?: Pick<Crypto, 'getRandomValues'> }).crypto;
+  if (typeof source?.getRandomValues === 'function') source.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('') + '.jpg';
+}
 
 // Photos that an open screen shows, by path, with the number of holders. A clean-up never removes
 // them, whether or not a result names them yet.
@@ -51,7 +56,7 @@ export function releasePhoto(path: string): void {
  */
 export async function storePhoto(documents: DocumentsFolder, jpeg: Uint8Array): Promise<string> {
   const clean = stripJpegMetadata(jpeg);
-  const path = `${await photosFolder(documents)}/${uniqueName()}`;
+  const path = `${await photosFolder(documents)}/${randomName()}`;
   holdPhoto(path);
   try {
     await documents.writeBytes(path, clean);
@@ -120,27 +125,19 @@ async function listOrEmpty(documents: DocumentsFolder, folder: string): Promise<
 
 const texts = new TextDecoder();
 
-/** Every "/<name>.jpg" in a text; ".jpg" is rare in a result (Base64 has no "."), so this is quick. */
-function jpegNames(text: string): string[] {
-  const names: string[] = [];
-  for (let end = text.indexOf('.jpg'); end >= 0; end = text.indexOf('.jpg', end + 1)) {
-    const start = text.lastIndexOf('/', end);
-    const name = text.slice(start, end + 4);
-    if (start >= 0 && !/["\\]/.test(name)) names.push(name);
-  }
-  return names;
-}
-
 /**
  * What is left once the results named in `deleting` are gone: photos in the photos area that no
  * other result file names and no screen holds, and ".tmp-" files no save is writing. A result file
  * names a photo when "/" and the photo's file name appear anywhere in its text, so a file the
- * listing passes over, or one that no longer decodes, still keeps its photo.
+ * listing passes over, or one that no longer decodes, still keeps its photo. What a result names
+ * comes from its record where one is kept (see photo-names.ts); only results without one are read,
+ * and every one when the photos area holds a name the app does not give.
  */
 async function findLeftovers(
-  documents: DocumentsFolder,
+  services: PhotoServices,
   deleting: ReadonlySet<string>,
 ): Promise<Leftovers> {
+  const { documents } = services;
   const folder = await documents.documentsPath();
   const photos = await photosFolder(documents);
   const entries = await documents.list(folder);
@@ -160,18 +157,31 @@ async function findLeftovers(
   const otherNames = new Set(
     photoEntries.map((entry) => `/${nameOf(entry)}`).filter((named) => !named.endsWith('.jpg')),
   );
+  const records = await readPhotoNames(services);
+  const learnt: PhotoNames = new Map();
   const namedOthers = new Set<string>();
   for (const entry of resultFiles) {
+    const name = nameOf(entry);
+    const recorded = records.get(name);
+    if (!deleting.has(name) && recorded !== undefined && otherNames.size === 0) {
+      for (const named of recorded) namedJpegs.add(named);
+      continue;
+    }
     // A result that cannot be read keeps every photo: what it names is unknown.
     const text = texts.decode(await documents.readBytes(entry));
-    if (!deleting.has(nameOf(entry))) {
-      for (const named of jpegNames(text)) namedJpegs.add(named);
-      for (const named of otherNames) if (text.includes(named)) namedOthers.add(named);
+    if (!deleting.has(name)) {
+      const named = jpegNames(text);
+      if (recorded === undefined) learnt.set(name, named);
+      for (const photo of named) namedJpegs.add(photo);
+      for (const other of otherNames) if (text.includes(other)) namedOthers.add(other);
     } else {
       const photo = namedPhoto(text);
       if (photo !== null && !isInside(photos, photo)) namedElsewhere.add(photo);
     }
   }
+  const listed = new Set(resultFiles.map(nameOf));
+  const gone = [...records.keys()].filter((name) => !listed.has(name));
+  if (learnt.size > 0 || gone.length > 0) await changePhotoNames(services, learnt, gone);
   for (const entry of photoEntries) {
     const named = `/${nameOf(entry)}`;
     if (holds.has(entry) || namedJpegs.has(named) || namedOthers.has(named)) continue;
@@ -195,7 +205,7 @@ export async function removeLeftovers(services: PhotoServices): Promise<void> {
   const { documents, log } = services;
   let leftovers: Leftovers;
   try {
-    leftovers = await findLeftovers(documents, new Set());
+    leftovers = await findLeftovers(services, new Set());
   } catch (error) {
     log.write(`photo clean-up failed: ${errorDescription(error)}`);
     return;
@@ -240,7 +250,7 @@ export async function deletionSummary(services: StoreServices): Promise<Deletion
   const { documents } = services;
   const folder = await documents.documentsPath();
   const listed = (await getSavedJsonFiles(services)).map((file) => file.fileName);
-  const leftovers = await findLeftovers(documents, new Set(listed));
+  const leftovers = await findLeftovers(services, new Set(listed));
   const paths = new Set([
     ...leftovers.results.map((name) => `${folder}/${name}`),
     ...leftovers.files,

@@ -18,6 +18,7 @@ import { mode_categories, modeCategoriesFromString } from '@/lib/modes';
 import type { DocumentsFolder } from '@/platform/contracts';
 import type { Services } from '@/platform/services';
 
+import { changePhotoNames, jpegNames } from './photo-names';
 import { PARTIAL_PREFIX, REQUEST_FILE_NAME, RESULT_PREFIX, RESULT_SUFFIX } from './store-files';
 
 /** Where `preferences` is given, the store keeps the names index in it (see `readResultIndex`). */
@@ -78,6 +79,10 @@ export async function saveJsonToFile(
     await documents.writeText(partial, text);
     await documents.rename(partial, `${folder}/${reserved}`);
     const saved = reserved;
+    // Without a word when it fails: a missing record costs the clean-up one reading of the file,
+    // and the index's own failure already says the store cannot be written.
+    const quiet = { ...services, log: { write: () => {} } };
+    await changePhotoNames(quiet, new Map([[saved, jpegNames(text)]]));
     await updateResultIndex(services, (names) =>
       newestFirst([saved, ...names.filter((name) => name !== saved)]),
     );

@@ -156,10 +156,10 @@ const faults: Fault[] = [
     logged: false,
   },
   {
-    // Shown with the score it cannot read (0.0); a document that cannot be written back is not stored.
+    // Refused as it is read, as a document that could never be written back; nothing is stored.
     name: 'a number too large for any float',
     reply: answer(200, `{"score_adjusted":1e999,"base64":"${TINY_JPEG_BASE64}"}`),
-    seen: 'content',
+    seen: 'error',
     logged: false,
   },
   {

@@ -19,11 +19,15 @@ const library = {
   result: null as unknown,
   permission: { status: 'granted', canAskAgain: true, accessPrivileges: 'limited' } as unknown,
   asked: [] as string[],
+  launched: [] as unknown[],
 };
 jest.mock('expo-image-picker', () => ({
   CameraType: { front: 'front' },
-  launchCameraAsync: async () => library.result,
-  launchImageLibraryAsync: async () => library.result,
+  launchCameraAsync: async (o: unknown) => (library.launched.push(['camera', o]), library.result),
+  launchImageLibraryAsync: async (o: unknown) => (
+    library.launched.push(['gallery', o]),
+    library.result
+  ),
   getCameraPermissionsAsync: async () => (library.asked.push('camera?'), library.permission),
   getMediaLibraryPermissionsAsync: async () => (library.asked.push('library?'), library.permission),
   requestCameraPermissionsAsync: async () => (library.asked.push('camera!'), library.permission),
@@ -82,6 +86,19 @@ test('a cancelled pick is no photo', async () => {
   library.result = { canceled: true, assets: null };
   if (Platform.OS === 'web') mountPrivateFileSystem(mkdtempSync(join(tmpdir(), 'lumivisa-')));
   expect(await picker.pick('gallery', options)).toBeNull();
+});
+
+test('the picker asks for the image alone, never its EXIF dictionary', async () => {
+  library.result = { canceled: true, assets: null };
+  library.launched.length = 0;
+  if (Platform.OS === 'web') mountPrivateFileSystem(mkdtempSync(join(tmpdir(), 'lumivisa-')));
+  await picker.pick('camera', options);
+  await picker.pick('gallery', options);
+  const asked = { mediaTypes: ['images'], quality: 0.8, cameraType: 'front' };
+  expect(library.launched).toEqual([
+    ['camera', asked],
+    ['gallery', asked],
+  ]);
 });
 
 (Platform.OS === 'web' ? describe.skip : describe)(`picker on ${Platform.OS}`, () => {

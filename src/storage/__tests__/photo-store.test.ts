@@ -1,12 +1,14 @@
 // The photos area and its clean-ups against a real folder; the metadata stripper on real JPEGs.
 
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { deleteAllListed } from '@/features/history/history-actions';
 import { NotAnImageError } from '@/platform/contracts';
 
-import { writeResult } from '../../../test/history-fixtures';
+import { obj } from '@/lib/json';
+
+import { resultDocument, writeResult } from '../../../test/history-fixtures';
 import { cameraJpeg, metadataOf } from '../../../test/photo-fixtures';
 import { testServices, type TestServices } from '../../../test/services';
 import { stripJpegMetadata } from '../jpeg-metadata';
@@ -20,7 +22,8 @@ import {
   storePhoto,
   sweepAtStartUp,
 } from '../photo-store';
-import { deleteJsonFile } from '../result-store';
+import { PHOTO_NAMES_KEY } from '../photo-names';
+import { deleteJsonFile, listResultFileNames, saveJsonToFile } from '../result-store';
 
 describe('taking the metadata out of a JPEG', () => {
   test('camera make, GPS position and XMP go; the picture stays as it was', async () => {
@@ -185,6 +188,114 @@ describe('the start-up sweep', () => {
     writeFileSync(join(services.documents.root, 'a-age-1700000000001.json'), content(kept));
     await sweepAtStartUp(services);
     expect(files()).toEqual([join(services.documents.root, 'a-age-1700000000001.json'), kept]);
+  });
+
+  /** Counts the result files the documents folder hands out, by either way of reading. */
+  function countReads(): () => number {
+    const reads = [
+      jest.spyOn(services.documents, 'readBytes'),
+      jest.spyOn(services.documents, 'readText'),
+    ];
+    return () => reads.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+  }
+
+  /** `count` results saved as the app saves them, each naming a photo of its own. */
+  async function savedResults(count: number): Promise<string[]> {
+    const photos: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const photo = await storePhoto(services.documents, new Uint8Array(picture));
+      releasePhoto(photo);
+      photos.push(photo);
+      const document = obj({ ...resultDocument('age'), image_path: photo });
+      await saveJsonToFile(services, 'age', document);
+    }
+    return photos;
+  }
+
+  /** Results put there by hand, each naming a photo in the photos area. */
+  function resultsWithPhotos(count: number) {
+    const photosDir = join(services.documents.root, 'photos');
+    mkdirSync(photosDir, { recursive: true });
+    const photos: string[] = [];
+    const results: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const photo = join(photosDir, `by-hand-${i}.jpg`);
+      writeFileSync(photo, picture);
+      const result = writeResult(services.documents.root, 'age', 1600000000000 + i, {
+        members: { ...resultDocument('age'), image_path: photo },
+      });
+      photos.push(photo);
+      results.push(join(services.documents.root, result.fileName));
+    }
+    return { photos, results };
+  }
+
+  let picture: Buffer;
+  beforeAll(async () => {
+    picture = await cameraJpeg({ width: 8, height: 8 });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([1, 40])(
+    'with %i saved results, reads no result file and keeps every named photo',
+    async (count) => {
+      const named = await savedResults(count);
+      const unnamed = await storePhoto(services.documents, new Uint8Array(picture));
+      releasePhoto(unnamed);
+      const reads = countReads();
+      await sweepAtStartUp(services);
+      expect(reads()).toBe(0);
+      expect(named.every((path) => existsSync(path))).toBe(true);
+      expect(existsSync(unnamed)).toBe(false);
+    },
+  );
+
+  test('results it has no record of are read once, and their photos kept', async () => {
+    const [savedPhoto] = await savedResults(1);
+    // As an earlier version left them: results, and no record of what they name.
+    services.preferences.values.delete(PHOTO_NAMES_KEY);
+    const { photos, results } = resultsWithPhotos(3);
+    const reads = countReads();
+    await sweepAtStartUp(services);
+    expect(reads()).toBe(4);
+    await sweepAtStartUp(services);
+    expect(reads()).toBe(4);
+    expect([savedPhoto, ...photos, ...results].every((path) => existsSync(path))).toBe(true);
+  });
+
+  test('the record of a deleted result goes with it, and its photo at the next start', async () => {
+    const photos = await savedResults(2);
+    const [newest] = await listResultFileNames(services);
+    // Deleted by hand, photo left behind: a record alone must not keep it.
+    rmSync(join(services.documents.root, newest));
+    await sweepAtStartUp(services);
+    expect(photos.map((path) => existsSync(path))).toEqual([true, false]);
+    const records = JSON.parse(services.preferences.values.get(PHOTO_NAMES_KEY) as string);
+    expect(records.map(([name]: [string]) => name)).not.toContain(newest);
+    expect(records).toHaveLength(1);
+  });
+
+  test("a stored photo's name is random, with nothing of the moment it was stored", async () => {
+    const now = 1_767_225_600_000;
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    const paths = await savedResults(2);
+    const names = paths.map((path) => path.slice(path.lastIndexOf('/') + 1));
+    expect(names[0]).not.toBe(names[1]);
+    for (const name of names) {
+      expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
+      for (const radix of [10, 16, 36]) {
+        expect(name).not.toContain(now.toString(radix).slice(0, 6));
+      }
+    }
+  });
+
+  test('runs only once the caller has gone on', async () => {
+    const listing = jest.spyOn(services.documents, 'list');
+    const sweeping = sweepAtStartUp(services);
+    await Promise.resolve();
+    expect(listing).not.toHaveBeenCalled();
+    await sweeping;
+    expect(listing).toHaveBeenCalled();
   });
 
   test('an empty or missing folder is no failure', async () => {
