@@ -11,8 +11,6 @@ const shared = {
     // app, which it cannot do in the prebuilt CommonJS copy.
     '^react-native-gesture-handler$':
       '<rootDir>/node_modules/react-native-gesture-handler/src/index.ts',
-    '^react-native-gesture-handler/ReanimatedSwipeable$':
-      '<rootDir>/node_modules/react-native-gesture-handler/src/components/ReanimatedSwipeable/index.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons)',

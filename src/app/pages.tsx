@@ -19,7 +19,7 @@ const Report = laterPart(
   async () => (await import('@/features/results/report-screen')).ReportScreen,
 );
 const History = laterPart(
-  async () => (await import('./history-with-gestures')).HistoryWithGestures,
+  async () => (await import('@/features/history/history-screen')).HistoryScreen,
 );
 const Settings = laterPart(
   async () => (await import('@/features/settings/settings-screen')).SettingsScreen,

@@ -1,5 +1,5 @@
-// The app's root view on the web: a plain view. The gesture system comes with the one screen that
-// uses it (the history), so the first screen does not load it.
+// The app's root view on the web: a plain view. No web screen uses the gesture system (the
+// history's swipe is a pan handler of its own), so the web build does not load it.
 
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,23 +1,19 @@
 // A list row that is swiped away from the end side toward the start side: a red panel shows
 // behind it, the swipe settles, the row's place collapses and the row is handed on for deletion.
-// When the deletion does not happen, the row comes back.
+// When the deletion does not happen, the row comes back. A small pan handler on React Native's
+// own responder system and Animated: no gesture library comes with the history.
 
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  type ReactNode,
-} from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import ReanimatedSwipeable, {
-  SwipeDirection,
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+  Animated,
+  I18nManager,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+} from 'react-native';
 
 import { fontFamily, palette } from '@/theme';
 import { Icon } from '@/ui/icon';
@@ -28,7 +24,11 @@ export const SETTLE_MS = 200;
 /** The emptied place shrinks away within this time. */
 export const COLLAPSE_MS = 300;
 
-const settleSpring = { duration: SETTLE_MS, dampingRatio: 1 };
+/** A drag this far sideways (and more sideways than up or down) is a swipe, not a tap. */
+const SWIPE_START = 10;
+/** Released past this share of the row's width toward the start, or flung, the row goes. */
+const DISMISS_SHARE = 0.4;
+const FLING_SPEED = 0.5; // px per ms
 
 export function DeletePanel() {
   return (
@@ -53,6 +53,140 @@ export const useSwipeRow = (): SwipeRow => useContext(SwipeRowContext);
 // A release this soon after a swipe ends still belongs to it (some platforms also report a tap).
 const TAP_AFTER_SWIPE_MS = 300;
 
+/** The drag's distance toward the start side, in px (negative when it went toward the end). */
+const towardStart = (gesture: PanResponderGestureState): number =>
+  I18nManager.isRTL ? gesture.dx : -gesture.dx;
+const speedTowardStart = (gesture: PanResponderGestureState): number =>
+  I18nManager.isRTL ? gesture.vx : -gesture.vx;
+
+/**
+ * One row's swipe, made once with the row: its pan handler (one made anew mid-drag would lose the
+ * drag), its two animated values and what it knows of the drag. The row hands it its latest
+ * `dismiss` and the screen's state through `bind`.
+ */
+class SwipeControl implements SwipeRow {
+  /** How far the row has moved sideways. */
+  readonly offset = new Animated.Value(0);
+  /** How much of the row's place is left: 1 in full, 0 once collapsed. */
+  readonly openFraction = new Animated.Value(1);
+  private width = 0;
+  private fullHeight = 0;
+  private dragging = false;
+  private dismissing = false;
+  private releasedAt = 0;
+  private onDismiss: () => Promise<boolean> = async () => false;
+  private isShown: () => boolean = () => false;
+  private onShrink: (height: number | null) => void = () => {};
+
+  readonly responder = PanResponder.create({
+    // Taken from the card once the finger moves sideways, so a swipe never also taps it.
+    onMoveShouldSetPanResponderCapture: (_, gesture) => this.isSwipe(gesture),
+    onMoveShouldSetPanResponder: (_, gesture) => this.isSwipe(gesture),
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: () => {
+      this.dragging = true;
+      this.offset.stopAnimation();
+    },
+    onPanResponderMove: (_, gesture) => {
+      // Only toward the start side: the panel is on the end side.
+      const distance = Math.max(0, towardStart(gesture));
+      this.offset.setValue(I18nManager.isRTL ? distance : -distance);
+    },
+    onPanResponderRelease: (_, gesture) => {
+      this.release();
+      const distance = towardStart(gesture);
+      const flung = speedTowardStart(gesture) > FLING_SPEED && distance > SWIPE_START;
+      if (this.width > 0 && (distance > this.width * DISMISS_SHARE || flung)) {
+        this.move(I18nManager.isRTL ? this.width : -this.width, () => this.dismiss());
+      } else {
+        this.move(0);
+      }
+    },
+    onPanResponderTerminate: () => {
+      this.release();
+      this.move(0);
+    },
+  });
+
+  bind(
+    onDismiss: () => Promise<boolean>,
+    isShown: () => boolean,
+    onShrink: (height: number | null) => void,
+  ): void {
+    this.onDismiss = onDismiss;
+    this.isShown = isShown;
+    this.onShrink = onShrink;
+  }
+
+  stop(): void {
+    this.offset.stopAnimation();
+    this.openFraction.stopAnimation();
+  }
+
+  /** What a completed swipe does: the place collapses, then the row is handed on. */
+  dismiss = (): void => {
+    if (this.dismissing) return;
+    this.dismissing = true;
+    this.onShrink(this.fullHeight);
+    this.fraction(0, () => void this.handOn());
+  };
+
+  swiping = (): boolean =>
+    this.dragging || this.dismissing || Date.now() - this.releasedAt < TAP_AFTER_SWIPE_MS;
+
+  measured(height: number): void {
+    if (!this.dismissing) this.fullHeight = height;
+  }
+
+  measuredWidth(width: number): void {
+    this.width = width;
+  }
+
+  private isSwipe(gesture: PanResponderGestureState): boolean {
+    return (
+      !this.dismissing &&
+      Math.abs(gesture.dx) > SWIPE_START &&
+      Math.abs(gesture.dx) > Math.abs(gesture.dy)
+    );
+  }
+
+  private release(): void {
+    this.dragging = false;
+    this.releasedAt = Date.now();
+  }
+
+  private async handOn(): Promise<void> {
+    const gone = await this.onDismiss();
+    if (gone || !this.isShown()) return;
+    // Not deleted: the row comes back.
+    this.dismissing = false;
+    this.fraction(1, () => {
+      if (this.isShown()) this.onShrink(null);
+    });
+    this.move(0);
+  }
+
+  private move(to: number, then?: () => void): void {
+    Animated.timing(this.offset, {
+      toValue: to,
+      duration: SETTLE_MS,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished) then?.();
+    });
+  }
+
+  private fraction(to: number, then: () => void): void {
+    Animated.timing(this.openFraction, {
+      toValue: to,
+      duration: COLLAPSE_MS,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished) then();
+    });
+  }
+}
+
 /** `onDismiss` resolves true once the row's item is gone. */
 export function SwipeToDelete({
   onDismiss,
@@ -61,107 +195,55 @@ export function SwipeToDelete({
   onDismiss: () => Promise<boolean>;
   children: ReactNode;
 }) {
-  const swipeable = useRef<SwipeableMethods>(null);
   const isShown = useIsShown();
-  const dismissing = useRef(false);
-  const dragging = useRef(false);
-  const releasedAt = useRef(0);
-  const settling = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fullHeight = useSharedValue(0);
-  const openFraction = useSharedValue(1);
+  const [control] = useState(() => new SwipeControl());
+  // The place's height as it collapses; null while the row keeps its own.
+  const [shrinking, setShrinking] = useState<number | null>(null);
 
-  const stopSettling = useCallback(() => {
-    if (settling.current !== null) clearTimeout(settling.current);
-    settling.current = null;
-  }, []);
-
-  useEffect(() => stopSettling, [stopSettling]);
-
-  const handOn = useCallback(async () => {
-    const gone = await onDismiss();
-    if (gone || !isShown()) return;
-    dismissing.current = false;
-    openFraction.set(withTiming(1, { duration: COLLAPSE_MS }));
-    swipeable.current?.close();
-  }, [onDismiss, openFraction, isShown]);
-
-  const collapse = useCallback(() => {
-    if (dismissing.current) return;
-    dismissing.current = true;
-    openFraction.set(
-      withTiming(0, { duration: COLLAPSE_MS }, (finished) => {
-        if (finished) scheduleOnRN(handOn);
-      }),
-    );
-  }, [handOn, openFraction]);
-
-  // LEFT is the row moved toward the start side (the panel on the end side revealed). The spring
-  // looks settled after SETTLE_MS but reports rest later: the collapse starts at whichever is first.
-  const onOpen = useCallback(
-    (direction: SwipeDirection) => {
-      if (direction !== SwipeDirection.LEFT) return;
-      stopSettling();
-      collapse();
-    },
-    [collapse, stopSettling],
-  );
-
-  const startDrag = useCallback(() => {
-    dragging.current = true;
-    stopSettling();
-  }, [stopSettling]);
-  const release = useCallback(() => {
-    dragging.current = false;
-    releasedAt.current = Date.now();
-  }, []);
-  const willOpen = useCallback(
-    (direction: SwipeDirection) => {
-      release();
-      stopSettling();
-      if (direction === SwipeDirection.LEFT) settling.current = setTimeout(collapse, SETTLE_MS);
-    },
-    [release, stopSettling, collapse],
-  );
-  const row = useMemo<SwipeRow>(
-    () => ({
-      dismiss: collapse,
-      swiping: () =>
-        dragging.current ||
-        dismissing.current ||
-        Date.now() - releasedAt.current < TAP_AFTER_SWIPE_MS,
-    }),
-    [collapse],
-  );
+  useEffect(() => {
+    control.bind(onDismiss, isShown, setShrinking);
+  }, [control, onDismiss, isShown]);
+  useEffect(() => () => control.stop(), [control]);
 
   const measure = useCallback(
-    (event: LayoutChangeEvent) => {
-      if (!dismissing.current) fullHeight.set(event.nativeEvent.layout.height);
-    },
-    [fullHeight],
+    (event: LayoutChangeEvent) => control.measured(event.nativeEvent.layout.height),
+    [control],
+  );
+  const measureWidth = useCallback(
+    (event: LayoutChangeEvent) => control.measuredWidth(event.nativeEvent.layout.width),
+    [control],
   );
 
-  const place = useAnimatedStyle(() =>
-    openFraction.get() < 1 ? { height: fullHeight.get() * openFraction.get() } : {},
-  );
+  const place =
+    shrinking === null
+      ? null
+      : {
+          height: control.openFraction.interpolate({
+            inputRange: [0, 1],
+            outputRange: [0, shrinking],
+          }),
+        };
 
   return (
     <Animated.View style={[styles.place, place]}>
       <View onLayout={measure} style={styles.gap}>
-        <ReanimatedSwipeable
-          ref={swipeable}
-          friction={1}
-          overshootRight={false}
-          animationOptions={settleSpring}
-          renderRightActions={() => <DeletePanel />}
-          onSwipeableOpen={onOpen}
-          onSwipeableOpenStartDrag={startDrag}
-          onSwipeableCloseStartDrag={startDrag}
-          onSwipeableWillOpen={willOpen}
-          onSwipeableWillClose={release}
-          containerStyle={styles.swipeable}
-        >
-          <SwipeRowContext.Provider value={row}>{children}</SwipeRowContext.Provider>
-        </ReanimatedSwipeable>
+        <View style={styles.swipeable} onLayout={measureWidth}>
+          <View
+            style={StyleSheet.absoluteFill}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <DeletePanel />
+          </View>
+          <Animated.View
+            testID="swipe-row"
+            style={{ transform: [{ translateX: control.offset }] }}
+            {...control.responder.panHandlers}
+          >
+            <SwipeRowContext.Provider value={control}>{children}</SwipeRowContext.Provider>
+          </Animated.View>
+        </View>
       </View>
     </Animated.View>
   );
@@ -171,7 +253,7 @@ const styles = StyleSheet.create({
   place: { overflow: 'hidden' },
   // The space below a row belongs to the row, so that it collapses with it.
   gap: { paddingBottom: 12 },
-  swipeable: { borderRadius: 16 },
+  swipeable: { borderRadius: 16, overflow: 'hidden' },
   panel: {
     flex: 1,
     flexDirection: 'row',

@@ -2,14 +2,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import ReanimatedSwipeable, {
-  SwipeDirection,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { getSavedJsonFiles, listResultFileNames, RESULT_INDEX_KEY } from '@/storage/result-store';
 
 import { writeResult } from '../../../../test/history-fixtures';
 import { renderScreen } from '../../../../test/render';
+import { swipeRow } from '../../../../test/swipe';
 import { testServices, type TestServices } from '../../../../test/services';
 
 let services: TestServices;
@@ -75,9 +73,7 @@ test("a deletion before the folder's listing arrives is not undone by it", async
   const reads = jest.spyOn(services.documents, 'readText');
   await openHistory();
   expect(listedNames()).toEqual(names.slice(1));
-  act(() =>
-    screen.UNSAFE_getAllByType(ReanimatedSwipeable)[0].props.onSwipeableOpen(SwipeDirection.LEFT),
-  );
+  swipeRow(0, -300);
   await waitFor(() => expect(existsSync(join(services.documents.root, names[1]))).toBe(false));
   await waitFor(() => expect(listedNames()).toEqual([names[2]]));
   // The listing still names the deleted row: the first page read from it (beginning with the

@@ -2,9 +2,6 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Image } from 'react-native';
-import ReanimatedSwipeable, {
-  SwipeDirection,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import {
   float,
@@ -14,7 +11,9 @@ import {
   writeResult,
 } from '../../../../test/history-fixtures';
 import { renderScreen } from '../../../../test/render';
+import { swipeRow } from '../../../../test/swipe';
 import { testServices, type TestServices } from '../../../../test/services';
+import { COLLAPSE_MS, SETTLE_MS } from '../history-swipe';
 
 const services: TestServices[] = [];
 function freshServices(): TestServices {
@@ -35,8 +34,8 @@ async function openHistory(made: TestServices) {
 }
 
 // Animation ends arrive outside any act(): wait inside one.
-// The emptied place collapses in 300 ms.
-const afterCollapse = () => pause(300 + 150);
+// The released row settles in 200 ms, then its emptied place collapses in 300 ms.
+const afterCollapse = () => pause(SETTLE_MS + COLLAPSE_MS + 150);
 
 /** A card is named by the texts it shows: mode, hint and score ("age, 25.0" finds it). */
 const CARD = /Tap to view report/;
@@ -61,7 +60,6 @@ const cardLabels = () =>
         .map((text) => text.props.children as string),
     )
     .map(([mode, , score]) => `${mode}, ${score}`);
-const swipeables = () => screen.UNSAFE_getAllByType(ReanimatedSwipeable);
 
 describe('listing', () => {
   test.each([
@@ -187,7 +185,7 @@ describe('deleting one entry', () => {
     const kept = writeResult(root, 'attractiveness', 1700000000001, { photo: true });
     await openHistory(made);
     expect(screen.getAllByTestId('delete-panel', { includeHiddenElements: true })).toHaveLength(2);
-    act(() => swipeables()[0].props.onSwipeableOpen(SwipeDirection.LEFT));
+    swipeRow(0, -300);
     await afterCollapse();
     expect(cardsNamed('age, 25.0')[0] ?? null).toBeNull();
     expect(existsSync(join(root, gone.fileName))).toBe(false);
@@ -208,12 +206,12 @@ describe('deleting one entry', () => {
     writeFileSync(join(root, 'photos', 'never-analysed.jpg'), 'photo');
     writeFileSync(join(root, '.tmp-a-age-1700000000003.json'), '{"age":');
     await openHistory(made);
-    act(() => swipeables()[0].props.onSwipeableOpen(SwipeDirection.LEFT));
+    swipeRow(0, -300);
     await afterCollapse();
     // One result is left: what it might still use stays.
     expect(existsSync(join(root, first.fileName))).toBe(false);
     expect(existsSync(join(root, 'photos', 'never-analysed.jpg'))).toBe(true);
-    act(() => swipeables()[0].props.onSwipeableOpen(SwipeDirection.LEFT));
+    swipeRow(0, -300);
     expect(await screen.findByText('No saved results yet')).toBeTruthy();
     await waitFor(() =>
       expect(readdirSync(root, { recursive: true })).toEqual(['photos', 'temp.json']),
@@ -225,8 +223,7 @@ describe('deleting one entry', () => {
     const made = freshServices();
     writeResult(made.documents.root, 'age', 1700000000002);
     const { navigation } = await openHistory(made);
-    act(() => swipeables()[0].props.onSwipeableOpenStartDrag(SwipeDirection.RIGHT));
-    act(() => swipeables()[0].props.onSwipeableWillClose(SwipeDirection.RIGHT));
+    swipeRow(0, 40);
     fireEvent.press(card('age, 25.0'));
     await pause(50);
     expect(navigation.getCurrentRoute()?.name).toBe('HistoryScreen');
@@ -239,7 +236,7 @@ describe('deleting one entry', () => {
     const made = freshServices();
     const { fileName } = writeResult(made.documents.root, 'age', 1700000000002, { photo: true });
     await openHistory(made);
-    act(() => swipeables()[0].props.onSwipeableOpen(SwipeDirection.RIGHT));
+    swipeRow(0, 300);
     await afterCollapse();
     expect(card('age, 25.0')).toBeTruthy();
     expect(existsSync(join(made.documents.root, fileName))).toBe(true);
@@ -264,7 +261,7 @@ describe('deleting one entry', () => {
     const { fileName } = writeResult(made.documents.root, 'age', 1700000000002);
     await openHistory(made);
     await made.documents.remove(join(made.documents.root, fileName));
-    act(() => swipeables()[0].props.onSwipeableOpen(SwipeDirection.LEFT));
+    swipeRow(0, -300);
     await afterCollapse();
     expect(made.log.lines).toHaveLength(1);
     expect(card('age, 25.0')).toBeTruthy();
