@@ -26,7 +26,6 @@ const groups: (() => unknown)[] = [
   () => require('expo-font'),
   () => require('expo'),
   () => require('color'),
-  () => require('@expo/vector-icons/MaterialCommunityIcons'),
   () => require('react-native-paper/lib/module/core/theming'),
   () => require('react-native-paper/lib/module/components/TouchableRipple/TouchableRipple'),
   () => require('react-native-paper/lib/module/components/Surface'),
@@ -45,6 +44,7 @@ const groups: (() => unknown)[] = [
   () => require('react-native-safe-area-context'),
   () => require('react-native-svg'),
   () => require('@/theme'),
+  () => require('@/ui/icon'),
   () => require('@/ui/button'),
   () => require('@/ui/icon-tile-row'),
   () => require('@/features/onboarding/onboarding-kit'),
@@ -56,11 +56,8 @@ const groups: (() => unknown)[] = [
   () => {
     const { loadAsync } = require('expo-font') as typeof import('expo-font');
     const { fontFaces } = require('@/theme/font-faces') as typeof import('@/theme/font-faces');
-    const icons = require('@expo/vector-icons/MaterialCommunityIcons')
-      .default as typeof import('@expo/vector-icons/MaterialCommunityIcons').default;
     // A face that does not come is the app's own affair later, not the start's.
     loadAsync(fontFaces).catch(() => {});
-    icons.loadFont().catch(() => {});
   },
   // ...and the style sheets just filled are matched against the page once here, in a task of
   // their own, not in the first drawing's when it first measures the page.

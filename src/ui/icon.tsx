@@ -1,24 +1,32 @@
-// The app's one icon set, and its glyphs as decoration: a screen reader skips them, since a text
-// or a label beside each says what it means.
+// The app's one icon set, drawn as vector outlines (src/ui/icon-glyphs.ts holds the few it uses),
+// and its glyphs as decoration: a screen reader skips them, since a text or a label beside each
+// says what it means.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '@/theme';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { glyphs } from './icon-glyphs';
+
+export type IconName = keyof typeof glyphs;
 
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
+  // A name from outside the set (the toolkit's own) draws an empty square of the same size.
+  const outline = (glyphs as Record<string, string | undefined>)[name];
   return (
-    <MaterialCommunityIcons
-      name={name}
-      size={size}
-      color={color}
+    <View
+      style={{ width: size, height: size }}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-    />
+    >
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        {outline === undefined ? null : <Path d={outline} fill={color} />}
+      </Svg>
+    </View>
   );
 }
 

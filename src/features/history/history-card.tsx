@@ -1,17 +1,16 @@
 // One stored result as a row of the history: its picture, mode and score.
 
 import { memo, type ComponentProps } from 'react';
+// A swipe that starts on a card takes the touch from its Pressable, which cancels the tap.
 import {
   Image,
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
-
-// The gesture system's own Pressable: a swipe that starts on a card cancels its tap.
-import { Pressable } from 'react-native-gesture-handler';
 
 import { shortestFloatText } from '@/lib/json';
 import { shownModeName } from '@/lib/modes';
