@@ -145,10 +145,12 @@ describe('a step the build cannot do', { concurrency: true }, () => {
       // The steps that could be done were: a main script laid out as Metro does is cut.
       if (name === 'metro' && !ci) {
         const scripts = await readdir(join(dir, ...SCRIPTS.split('/')));
-        assert.deepEqual(
-          scripts.filter((file) => file.endsWith('.js')),
-          ['index-0a1b.1.js', 'index-0a1b.2.js'],
-        );
+        const parts = scripts.filter((file) => file.endsWith('.js'));
+        assert.equal(parts.length, 2, parts.join());
+        for (const [i, file] of parts
+          .sort((a, b) => a.slice(-4).localeCompare(b.slice(-4)))
+          .entries())
+          assert.match(file, new RegExp(`^index-[0-9a-f]{32}\\.${i + 1}\\.js$`));
       }
     });
   }

@@ -5,7 +5,11 @@
 // start the app stay at the end of the last file, so nothing runs before every module is defined.
 // The scripts are asked for once the page's first frame is painted: on a slow network they do not
 // hold back the page's own bytes and its drawing, and their set-up comes after the first paint.
+// Each part is named by its own content, and the one module that names the screens' scripts (whose
+// names change with every screen change) is a part of its own: a new build that changes one
+// screen changes that screen's script, this small part and index.html, and no other file.
 
+import { createHash } from 'node:crypto';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -16,21 +20,36 @@ const MODULE_START = '__d(';
 // About this much of the script per file.
 const PART_BYTES = 320 * 1024;
 
-/** The script's text cut into parts of about `partBytes` at module starts. */
+/** A module that names other scripts of the build (Metro's table of the screens' scripts). */
+const namesScripts = (line: string): boolean => /"paths":\{"[^"]+":"\//.test(line);
+
+/**
+ * The script's text cut into parts of about `partBytes` at module starts; a module that names
+ * other scripts stands in a part of its own.
+ */
 export function splitAtModules(text: string, partBytes = PART_BYTES): string[] {
   const lines = text.split('\n');
   const parts: string[][] = [[]];
   let size = 0;
+  let alone = false;
   for (const line of lines) {
-    if (line.startsWith(MODULE_START) && size >= partBytes) {
-      parts.push([]);
-      size = 0;
+    if (line.startsWith(MODULE_START)) {
+      const own = namesScripts(line);
+      if (size >= partBytes || own || alone) {
+        parts.push([]);
+        size = 0;
+      }
+      alone = own;
     }
     (parts[parts.length - 1] as string[]).push(line);
     size += line.length + 1;
   }
-  return parts.map((part) => part.join('\n'));
+  return parts.filter((part) => part.length > 0).map((part) => part.join('\n'));
 }
+
+/** A part's name: the main script's, with the part's own content hash and its place. */
+const partName = (base: string, part: string, place: number): string =>
+  `${base.replace(/-[0-9a-f]+$/, '')}-${createHash('sha256').update(part).digest('hex').slice(0, 32)}.${place}.js`;
 
 const MAIN_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+)\.js" defer><\/script>/;
@@ -64,8 +83,9 @@ export async function splitMainScript(dir: string, partBytes = PART_BYTES): Prom
   if (parts.length === 1) return 1;
   const tags: string[] = [];
   for (const [index, part] of parts.entries()) {
-    await writeFile(join(dir, ...`${base}.${index + 1}.js`.split('/')), part);
-    tags.push(`<script src="${base}.${index + 1}.js" defer></script>`);
+    const name = partName(base, part, index + 1);
+    await writeFile(join(dir, ...name.split('/')), part);
+    tags.push(`<script src="${name}" defer></script>`);
   }
   await writeFile(indexPath, html.replace(found[0], tags.join('')));
   await rm(scriptPath);
