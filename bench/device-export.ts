@@ -23,7 +23,7 @@ export async function deviceExportFigures(report: Report): Promise<void> {
     report(
       'android export size (MB)',
       total / MB,
-      7,
+      5,
       `Hermes bundle ${(bundle / MB).toFixed(2)} MB, ${fonts} font files, ${files.length} files`,
     );
   } finally {

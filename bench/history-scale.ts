@@ -1,6 +1,7 @@
 // The history in the web build, in Chromium, over a documents folder of 100, 1,000 and 3,000
 // stored attractiveness results with a 50 KB face picture each: the time from the tap on
-// "Previous Results" to the first row drawn, the JS heap with the list open, and "Delete all".
+// "Previous Results" to the first row drawn, the files a start reads, the JS heap with the list
+// open, and "Delete all".
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -84,6 +85,8 @@ interface HeapUsage {
 
 interface Opening {
   firstRowMs: number;
+  /** Files read by a start of the app with no tap, once its background work is done. */
+  startReads: number;
   /** The first opening, before the names index exists. */
   unindexedMs: number;
   heapBytes: number;
@@ -153,6 +156,16 @@ async function measureCount(browser: Browser, url: string, count: number): Promi
     await context.addInitScript(() => localStorage.setItem('first_launch', 'b:false'));
     // tsx names the functions it compiles through a helper of its own; the page needs it too.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    // Every file the page reads from its documents folder, counted.
+    await context.addInitScript(() => {
+      const counted = window as unknown as { benchReads: number };
+      counted.benchReads = 0;
+      const getFile = FileSystemFileHandle.prototype.getFile;
+      FileSystemFileHandle.prototype.getFile = function (this: FileSystemFileHandle) {
+        counted.benchReads++;
+        return getFile.call(this);
+      };
+    });
     const page = await context.newPage();
     await page.goto(url);
     await page.getByText('Previous Results', { exact: true }).waitFor();
@@ -167,12 +180,22 @@ async function measureCount(browser: Browser, url: string, count: number): Promi
     await page.goto(url);
     await page.getByText('Previous Results', { exact: true }).waitFor();
     const unindexed = await openHistory(page);
+    // This first start also learns, once, which photos the results name (they were put there
+    // by hand, as by an earlier version); the app's saves record it from then on.
+    await page.waitForFunction(() => localStorage.getItem('history_photo_names') !== null, null, {
+      timeout: 180_000,
+    });
     for (let run = 0; run < OPENINGS; run++) {
       // Each opening from a fresh start of the app, as a user coming back to it.
       await page.goto(url);
       await page.getByText('Previous Results', { exact: true }).waitFor();
       times.push(await openHistory(page));
     }
+    // A start with no tap: what it reads in its first seconds, its clean-up included.
+    await page.goto(url);
+    await page.getByText('Previous Results', { exact: true }).waitFor();
+    await page.waitForTimeout(5_000);
+    const startReads = (await page.evaluate('window.benchReads')) as number;
     // The heap of one app session with the list open and settled, once the garbage is gone: in a
     // page of its own, so that nothing of the earlier openings is left in it.
     await page.close();
@@ -187,6 +210,7 @@ async function measureCount(browser: Browser, url: string, count: number): Promi
     const deleteAllMs = await deleteAll(fresh);
     return {
       firstRowMs: median(times),
+      startReads,
       unindexedMs: unindexed,
       heapBytes: usage.usedSize + (usage.backingStorageSize ?? 0),
       deleteAllMs,
@@ -229,9 +253,15 @@ export async function historyFigures(report: Report): Promise<void> {
     const few = measured.get(COUNTS[0]) as Opening;
     const many = measured.get(COUNTS[COUNTS.length - 1]) as Opening;
     report(
+      `files read by a start with no tap, ${COUNTS[COUNTS.length - 1]} results`,
+      many.startReads,
+      5,
+      `in the first 5 s after home shows; ${COUNTS.map((c) => `${c}: ${(measured.get(c) as Opening).startReads}`).join(', ')}`,
+    );
+    report(
       `history first row, 3000 / 100 results`,
       many.firstRowMs / few.firstRowMs,
-      1.5,
+      1.2,
       `${Math.round(many.firstRowMs)} ms / ${Math.round(few.firstRowMs)} ms`,
     );
     report(

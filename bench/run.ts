@@ -1,6 +1,6 @@
 // npm run bench: each figure measured side by side in this one run, printed one per line.
 
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -26,6 +26,7 @@ import { deviceExportFigures } from './device-export';
 import { photoFigures } from './photos';
 import { serviceFigures } from './service';
 import { webTransferFigures } from './web-transfer';
+import { webUpdateFigures } from './web-update';
 import { lighthouseFigures } from './lighthouse';
 
 const missed: string[] = [];
@@ -194,16 +195,24 @@ async function webFigures(): Promise<void> {
     const bytes = await gzippedScriptBytes(outDir);
     report('web build JavaScript, gzip', bytes / 1024, 1000, 'all .js files, gzip -9', 'KB');
     await webTransferFigures(outDir, report);
+    await webUpdateFigures(outDir, report);
 
     server = await serveStatic(outDir);
     const browser = await launchChromium();
     try {
       const times: number[] = [];
+      // The scripts asked for before the home screen is drawn, as the service sends them.
+      const firstScreen = new Set<string>();
       for (let run = 0; run < 7; run++) {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
         // A returning user: the gate goes straight to the home screen.
         await context.addInitScript(() => localStorage.setItem('first_launch', 'b:false'));
         const page = await context.newPage();
+        let drawnYet = false;
+        page.on('request', (request) => {
+          const path = new URL(request.url()).pathname;
+          if (!drawnYet && path.endsWith('.js') && path !== '/sw.js') firstScreen.add(path);
+        });
         await page.goto(server.url);
         const drawn = await page.waitForFunction(
           () => {
@@ -215,8 +224,21 @@ async function webFigures(): Promise<void> {
           { polling: 'raf', timeout: 30_000 },
         );
         times.push((await drawn.jsonValue()) as number);
+        drawnYet = true;
         await context.close();
       }
+      let firstBytes = 0;
+      for (const path of firstScreen) {
+        const file = join(outDir, ...path.split('/'));
+        firstBytes += ((await stat(`${file}.br`).catch(() => null)) ?? (await stat(file))).size;
+      }
+      report(
+        'first-screen scripts on the wire',
+        firstBytes / 1024,
+        250,
+        `${firstScreen.size} scripts asked for before home is drawn, as brotli`,
+        'KB',
+      );
       console.log(
         `navigation to home screen drawn, headless chromium: ${Math.round(median(times))} ms median of ${times.length} [runs ${times.map(Math.round).join(', ')} ms]`,
       );

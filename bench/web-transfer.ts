@@ -61,7 +61,7 @@ export async function webTransferFigures(buildDir: string, report: Report): Prom
     report(
       'web build JavaScript as the service sends it',
       sent / 1024,
-      1000,
+      350,
       `Accept-Encoding: br, gzip; sent as ${[...encodings].join('/')}; ${((100 * sent) / raw).toFixed(1)} % of raw`,
       'KB',
     );
