@@ -3,7 +3,7 @@
 // (the origin private file system over a real folder, written directly or through a worker's sync
 // access handles, IndexedDB, memory), and the choice among them.
 
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Platform } from 'react-native';
@@ -220,6 +220,17 @@ describe.each(onWeb ? webSetups() : [nativeSetup])('documents folder ($name)', (
     }
     await folder.writeBytes(`${photos}/two.jpg`, new Uint8Array([2]));
     expect(await folder.list(photos)).toEqual([`${photos}/two.jpg`]);
+  });
+
+  test('a folder looked for in vain and made since by another hand is found at the next look', async () => {
+    const photos = await inDocuments('photos');
+    await expect(documents.list(photos)).rejects.toThrow();
+    expect(await documents.exists(`${photos}/one.jpg`)).toBe(false);
+    // Made outside this store (another tab of the app, on the web).
+    mkdirSync(join(disk, 'photos'));
+    writeFileSync(join(disk, 'photos', 'one.jpg'), Buffer.from([1]));
+    expect(await documents.list(photos)).toEqual([`${photos}/one.jpg`]);
+    expect(await documents.readBytes(`${photos}/one.jpg`)).toEqual(new Uint8Array([1]));
   });
 
   test('names with spaces and signs keep their exact name', async () => {

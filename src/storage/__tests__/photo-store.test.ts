@@ -162,6 +162,24 @@ describe('the start-up sweep', () => {
     expect(existsSync(shown)).toBe(false);
   });
 
+  test('a photo a screen takes up while the clean-up is under way is kept', async () => {
+    const folder = usedFolder();
+    // The clean-up has judged both unnamed; as it removes one, a screen shows the other.
+    const shown: string[] = [];
+    const remove = services.documents.remove.bind(services.documents);
+    services.documents.remove = async (path) => {
+      const other = folder.unnamed.find((photo) => photo !== path);
+      if (shown.length === 0 && other !== undefined) {
+        shown.push(other);
+        holdPhoto(other);
+      }
+      return remove(path);
+    };
+    await sweepAtStartUp(services);
+    expect(folder.unnamed.filter((photo) => existsSync(photo))).toEqual(shown);
+    shown.forEach(releasePhoto);
+  });
+
   test('a photo being stored is held from before it reaches the disk', async () => {
     const jpeg = await cameraJpeg({ width: 20, height: 10 });
     const storing = storePhoto(services.documents, new Uint8Array(jpeg));

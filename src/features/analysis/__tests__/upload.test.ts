@@ -185,6 +185,26 @@ describe('the answer', () => {
     },
   );
 
+  test.each([
+    ['a 200 answer', () => answer(200, '{"age":30.0}')],
+    ['a 500 answer', () => answer(500, 'down')],
+    ['a refused connection', () => hangUp()],
+  ])('the wait for an answer stops with %s: no timer is left running', async (_, reply) => {
+    server.setDefault(reply());
+    const limit = 60_000;
+    const started = jest.spyOn(globalThis, 'setTimeout');
+    const cleared = jest.spyOn(globalThis, 'clearTimeout');
+    await analyze(services, photoPath, mode_categories.age, { timeoutMs: limit });
+    const timers = started.mock.calls
+      .map((call, i) => [call[1], started.mock.results[i]?.value] as const)
+      .filter(([ms]) => ms === limit)
+      .map(([, timer]) => timer);
+    expect(timers).toHaveLength(1);
+    expect(cleared.mock.calls.map(([timer]) => timer)).toContain(timers[0]);
+    started.mockRestore();
+    cleared.mockRestore();
+  });
+
   test('the body may take longer than the limit once the headers are in', async () => {
     server.setDefault(answer(200, '{"age":30.0}', { bodyDelayMs: 300 }));
     expect(await analyze(services, photoPath, mode_categories.age, { timeoutMs: 100 })).toBe(

@@ -88,6 +88,26 @@ describe('the listing a page at a time', () => {
     expect(services.log.lines).toEqual(fullLog);
   });
 
+  test('names left out after some pages are read go from what is still to come, no more', async () => {
+    fillFolder(20);
+    const names = await listResultFileNames(services);
+    const listed = (await getSavedJsonFiles(services)).map((entry) => entry.fileName);
+    const pages = listingPages(services, names);
+    const first = (await pages.next(5)).map((entry) => entry.fileName);
+    const reads = jest.spyOn(services.documents, 'readText');
+    const gone = new Set([names[1], names[9], names[12]]);
+    pages.skip(gone);
+    const rest: string[] = [];
+    while (pages.more()) rest.push(...(await pages.next(4)).map((entry) => entry.fileName));
+    expect([...first, ...rest]).toEqual(
+      listed.filter((name) => !gone.has(name) || first.includes(name)),
+    );
+    // Nothing read twice: what came before the skip is not read again.
+    const read = reads.mock.calls.map(([path]) => path.slice(path.lastIndexOf('/') + 1));
+    expect(read.filter((name) => first.includes(name))).toEqual([]);
+    expect(new Set(read).size).toBe(read.length);
+  });
+
   test('names come newest first by the time in the name, as text; other files are not named', async () => {
     const root = services.documents.root;
     for (const name of [
@@ -136,6 +156,7 @@ describe('the names index', () => {
 
   test.each([
     ['misses the newest result', (names: string[]) => names.slice(1)],
+    ['misses the oldest result', (names: string[]) => names.slice(0, -1)],
     ['names a result that is gone', (names: string[]) => ['a-age-1800000000000.json', ...names]],
     ['is out of order', (names: string[]) => [...names].reverse()],
   ])(

@@ -45,6 +45,30 @@ test('a long history reads its first rows, then more as the list reaches its end
   expect(services.log.lines).toEqual([]);
 });
 
+test('two ends of the list reached in one frame read the next page once, in order', async () => {
+  const results = fillFolder(70);
+  await openHistory();
+  // The next page's first file answers late: a second reading alongside would come first.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const readText = services.documents.readText.bind(services.documents);
+  services.documents.readText = async (path) => {
+    if (path.endsWith(results[12].fileName)) await held;
+    return readText(path);
+  };
+  const list = screen.UNSAFE_getByType(FlatList);
+  act(() => {
+    list.props.onEndReached();
+    list.props.onEndReached();
+  });
+  release();
+  await waitFor(() => expect(listedNames()).toHaveLength(36));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  expect(listedNames()).toEqual(results.slice(0, 36).map((r) => r.fileName));
+});
+
 test('a names index that misses the newest result is put right once the folder is listed', async () => {
   const results = fillFolder(3);
   const names = await listResultFileNames(services);
