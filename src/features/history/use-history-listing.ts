@@ -93,8 +93,8 @@ export function useHistoryListing(): HistoryState & {
     readingMore.current = true;
     try {
       const more = await source.next(NEXT_PAGE);
-      if (isShown() && pages.current === source && more.length > 0) {
-        setState((s) => ({ ...s, entries: [...s.entries, ...more] }));
+      if (isShown() && pages.current === source) {
+        setState((s) => ({ ...s, loading: false, entries: [...s.entries, ...more] }));
       }
     } catch (error) {
       log.write(errorDescription(error));
@@ -121,13 +121,19 @@ export function useHistoryListing(): HistoryState & {
         if (!isShown()) return;
         unread?.skip(deleted);
         pages.current = unread;
-        setState((s) => ({ ...s, entries: s.entries.filter((e) => !deleted.has(e.fileName)) }));
+        const more = unread?.more() ?? false;
+        setState((s) => {
+          const entries = s.entries.filter((e) => !deleted.has(e.fileName));
+          // Every row shown may be gone with more still to read: those show, not the empty view.
+          return { ...s, entries, loading: entries.length === 0 && more };
+        });
+        if (more) void readMore();
       },
       removeAll() {
         if (isShown()) setState((s) => ({ ...s, entries: [] }));
       },
     }),
-    [isShown],
+    [isShown, readMore],
   );
 
   return { ...state, readMore, edits };

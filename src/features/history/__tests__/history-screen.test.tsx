@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, Image } from 'react-native';
+import { BackHandler, FlatList, Image } from 'react-native';
 
 import {
   float,
@@ -366,5 +366,33 @@ describe('deleting all', () => {
     expect(labels).toEqual(['full report, 6.9', 'aesthetic, 6.0']);
     expect(screen.getByLabelText('Delete all')).toBeTruthy();
     expect(screen.getByText('Deleted 1 of 3 results; the rest could not be deleted.')).toBeTruthy();
+  });
+
+  test('after a failed run, reading on passes over the rows the run deleted', async () => {
+    const made = freshServices();
+    const root = made.documents.root;
+    // Forty rows: the first page shows twelve; the run deletes twenty before one fails.
+    const results = Array.from({ length: 40 }, (_, i) =>
+      writeResult(root, 'age', 1700000000100 - i, {
+        members:
+          i === 20
+            ? { ...resultDocument('age'), image_path: float(1) }
+            : resultDocument('age', { note: String(i) }),
+      }),
+    );
+    await openHistory(made);
+    await askToDeleteAll();
+    confirmDeleteAll();
+    await waitFor(() => expect(made.log.lines).toHaveLength(1));
+    await pause(50);
+    expect(results.map((r) => existsSync(join(root, r.fileName))).indexOf(true)).toBe(20);
+    // Every row shown went: the rows still to read are read, not the empty view shown.
+    const listed = () =>
+      (screen.UNSAFE_getByType(FlatList).props.data as { fileName: string }[]).map(
+        (entry) => entry.fileName,
+      );
+    await waitFor(() => expect(listed()).toEqual(results.slice(20).map((r) => r.fileName)));
+    // Nothing read in vain: no row that is gone was looked for.
+    expect(made.log.lines).toHaveLength(1);
   });
 });
