@@ -1,6 +1,6 @@
 // Writes src/ui/icon-glyphs.ts: the outlines of the icons the app draws, taken from the Material
 // Design Icons set (@mdi/js, a development dependency), so that only these few ship.
-// Run: npx tsx scripts/make-glyphs.ts && npx prettier --write src/ui/icon-glyphs.ts
+// Run: npm run glyphs
 // (src/ui/__tests__/icon.test.tsx checks that the file holds these outlines and no others)
 // To draw a new icon, add its name here and run the script.
 
