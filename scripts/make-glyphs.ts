@@ -20,6 +20,7 @@ export const GLYPH_NAMES = [
   'check',
   'check-circle',
   'chevron-right',
+  'cloud-alert',
   'cloud-off-outline',
   'cog-outline',
   'creation',

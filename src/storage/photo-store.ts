@@ -100,7 +100,7 @@ export const photoKeeper = (documents: DocumentsFolder, log?: DebugLog): PhotoKe
     } catch (error) {
       log?.write(`photo not kept: ${errorDescription(error)}`);
       // Named as a kept one would be: the result names it, as it does any photo.
-      return { path: `${await photosFolder(documents)}/${uniqueName()}`, bytes, kept: false };
+      return { path: `${await photosFolder(documents)}/${randomName()}`, bytes, kept: false };
     }
   },
   discard: (paths) => removePickerFiles(documents, paths),

@@ -222,16 +222,21 @@ describe.each(onWeb ? webSetups() : [nativeSetup])('documents folder ($name)', (
     expect(await folder.list(photos)).toEqual([`${photos}/two.jpg`]);
   });
 
-  test('a folder looked for in vain and made since by another hand is found at the next look', async () => {
-    const photos = await inDocuments('photos');
-    await expect(documents.list(photos)).rejects.toThrow();
-    expect(await documents.exists(`${photos}/one.jpg`)).toBe(false);
-    // Made outside this store (another tab of the app, on the web).
-    mkdirSync(join(disk, 'photos'));
-    writeFileSync(join(disk, 'photos', 'one.jpg'), Buffer.from([1]));
-    expect(await documents.list(photos)).toEqual([`${photos}/one.jpg`]);
-    expect(await documents.readBytes(`${photos}/one.jpg`)).toEqual(new Uint8Array([1]));
-  });
+  // Only a store with a real folder can be changed by another hand.
+  (setup.disk === undefined ? test.skip : test)(
+    'a folder looked for in vain and made since by another hand is found at the next look',
+    async () => {
+      const disk = setup.disk?.() ?? '';
+      const photos = await inDocuments('photos');
+      await expect(folder.list(photos)).rejects.toThrow();
+      expect(await folder.exists(`${photos}/one.jpg`)).toBe(false);
+      // Made outside this store (another tab of the app, on the web).
+      mkdirSync(join(disk, 'photos'));
+      writeFileSync(join(disk, 'photos', 'one.jpg'), Buffer.from([1]));
+      expect(await folder.list(photos)).toEqual([`${photos}/one.jpg`]);
+      expect(await folder.readBytes(`${photos}/one.jpg`)).toEqual(new Uint8Array([1]));
+    },
+  );
 
   test('names with spaces and signs keep their exact name', async () => {
     const path = await inDocuments('a b#1%20.json');
