@@ -117,13 +117,3 @@ export async function startSyncWriter(
   // The bytes are copied into the message: the caller keeps its own.
   return (_handle, segments, data) => ask({ segments: [...segments], bytes: data });
 }
-
-/** The browser's worker, from a script made of `source`; undefined where there is none. */
-export function browserWorkerStarter(): ((source: string) => WorkerLike) | undefined {
-  if (typeof Worker !== 'function' || typeof Blob !== 'function') return undefined;
-  // The script's address stays for the page's life: the worker may fetch it at any time after.
-  return (source) =>
-    new Worker(
-      URL.createObjectURL(new Blob([source], { type: 'text/javascript' })),
-    ) as unknown as WorkerLike;
-}

@@ -7,10 +7,9 @@
 import { decodeUtf8Strict, encodeUtf8 } from '@/lib/utf8';
 
 import type { DocumentsFolder } from './contracts';
-import { keyedStore, memoryTable, openIndexedDbTable } from './documents-keyed';
 import { privateFileSystemStore, writeThroughStream } from './documents-opfs';
 import { ROOT, type FolderStore } from './documents-paths';
-import { browserWorkerStarter, startSyncWriter, type WorkerLike } from './documents-sync-writer';
+import type { WorkerLike } from './documents-sync-writer';
 
 /** What the choice looks at: the browser's own objects, or a test's. */
 export interface BrowserStorage {
@@ -28,6 +27,16 @@ function found<T>(read: () => T | null | undefined): T | undefined {
   } catch {
     return undefined; // a page whose storage is blocked may throw on the mere look
   }
+}
+
+/** The browser's worker, from a script made of `source`; undefined where there is none. */
+function browserWorkerStarter(): ((source: string) => WorkerLike) | undefined {
+  if (typeof Worker !== 'function' || typeof Blob !== 'function') return undefined;
+  // The script's address stays for the page's life: the worker may fetch it at any time after.
+  return (source) =>
+    new Worker(
+      URL.createObjectURL(new Blob([source], { type: 'text/javascript' })),
+    ) as unknown as WorkerLike;
 }
 
 export const browserStorage = (): BrowserStorage => ({
@@ -61,9 +70,12 @@ export async function chooseStore(env: BrowserStorage): Promise<FolderStore> {
     if (typeof prototype?.createWritable === 'function') {
       return privateFileSystemStore(root, writeThroughStream);
     }
+    // The stores other browsers need are loaded only where they are chosen.
+    const { startSyncWriter } = await import('./documents-sync-writer');
     const writer = env.startWorker === undefined ? null : await startSyncWriter(env.startWorker);
     if (writer !== null) return privateFileSystemStore(root, writer);
   }
+  const { keyedStore, memoryTable, openIndexedDbTable } = await import('./documents-keyed');
   const table = env.indexedDB === undefined ? null : await openIndexedDbTable(env.indexedDB);
   if (table !== null) return keyedStore(table, true);
   return keyedStore(memoryTable(), false);
