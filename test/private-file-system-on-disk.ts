@@ -174,9 +174,13 @@ const later = (run: () => void) => void Promise.resolve().then(run);
 
 /**
  * Starts a worker's script in this process, over the folder `root` with sync access handles;
- * `syncAccess: false` stands in for a worker that has none.
+ * `syncAccess: 'missing'` stands in for a worker that has none, `'refused'` for one whose handles
+ * are there but never open, as WebKitGTK's backend answers.
  */
-export function workerOnDisk(root: string, options: { syncAccess?: boolean } = {}) {
+export function workerOnDisk(
+  root: string,
+  options: { syncAccess?: 'working' | 'missing' | 'refused' } = {},
+) {
   return (source: string): WorkerLike => {
     const scope: {
       onmessage: ((event: { data: unknown }) => void) | null;
@@ -186,9 +190,15 @@ export function workerOnDisk(root: string, options: { syncAccess?: boolean } = {
       postMessage: (data) => later(() => worker.onmessage?.({ data: copied(data) })),
     };
     class WorkerFileHandle extends FileHandleOnDisk {}
-    if (options.syncAccess === false) {
+    if (options.syncAccess === 'missing') {
       Object.defineProperty(WorkerFileHandle.prototype, 'createSyncAccessHandle', {
         value: undefined,
+      });
+    } else if (options.syncAccess === 'refused') {
+      Object.defineProperty(WorkerFileHandle.prototype, 'createSyncAccessHandle', {
+        value: async () => {
+          throw new DOMException('Backend does not support this operation', 'NotSupportedError');
+        },
       });
     }
     const storage = {

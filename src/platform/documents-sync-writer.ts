@@ -16,6 +16,7 @@ export interface WorkerLike {
 // Writes run one at a time, as a sync access handle holds its file alone. Safari before 17 answers
 // truncate, flush and close with promises; awaiting them serves both forms.
 export const SYNC_WRITER_SOURCE = `'use strict';
+const PROBE_NAME = '.write-probe';
 let queue = Promise.resolve();
 async function fileAt(segments) {
   let folder = await navigator.storage.getDirectory();
@@ -35,12 +36,19 @@ async function write(segments, bytes) {
     await access.close();
   }
 }
+// The method may be there while the browser still refuses to open a handle (WebKitGTK: "Backend
+// does not support this operation"): only a real write shows that writes will work.
 async function probe() {
   if (typeof FileSystemFileHandle === 'undefined' ||
       typeof FileSystemFileHandle.prototype.createSyncAccessHandle !== 'function') {
     throw new Error('no sync access handles');
   }
-  await navigator.storage.getDirectory();
+  const root = await navigator.storage.getDirectory();
+  try {
+    await write([PROBE_NAME], new Uint8Array([1]));
+  } finally {
+    await root.removeEntry(PROBE_NAME).catch(() => {});
+  }
 }
 self.onmessage = (event) => {
   const task = event.data;

@@ -3,7 +3,15 @@
 // (the origin private file system over a real folder, written directly or through a worker's sync
 // access handles, IndexedDB, memory), and the choice among them.
 
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Platform } from 'react-native';
@@ -350,7 +358,16 @@ describe.each(onWeb ? webSetups() : [nativeSetup])('documents folder ($name)', (
       'in IndexedDB',
       () => {
         mountPrivateFileSystem(base, { createWritable: false });
-        const startWorker = workerOnDisk(base, { syncAccess: false });
+        const startWorker = workerOnDisk(base, { syncAccess: 'missing' });
+        return { ...browserStorage(), startWorker, indexedDB: factory };
+      },
+    ],
+    [
+      'createWritable missing, a worker whose sync access handles never open (WebKitGTK)',
+      'in IndexedDB',
+      () => {
+        mountPrivateFileSystem(base, { createWritable: false });
+        const startWorker = workerOnDisk(base, { syncAccess: 'refused' });
         return { ...browserStorage(), startWorker, indexedDB: factory };
       },
     ],
@@ -417,6 +434,8 @@ describe.each(onWeb ? webSetups() : [nativeSetup])('documents folder ($name)', (
     expect(await folder.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
     expect(await folder.keepsAfterClose()).toBe(kept !== 'in memory');
     expect(existsSync(join(base, 'photos', 'one.jpg'))).toBe(kept === 'on disk');
+    // Trying the store leaves nothing of its own in the folder.
+    expect(existsSync(base) ? readdirSync(base) : []).toEqual(kept === 'on disk' ? ['photos'] : []);
     // After a reload the same store is chosen again and holds what was written.
     const reloaded = openDocumentsFolder(browser);
     expect(await reloaded.exists(path)).toBe(kept !== 'in memory');
