@@ -149,16 +149,19 @@ export function HeroCard(props: { mode: mode_categories; accent: string; value: 
   );
 }
 
-export function ImageCard(props: { uri: string }) {
+/** The user's photo; an empty frame of the same size until its address is known. */
+export function ImageCard(props: { uri: string | undefined }) {
   return (
     <WhiteCard label="Your photo">
       <View style={styles.photoFrame}>
-        <Image
-          testID="user-photo"
-          source={{ uri: props.uri }}
-          resizeMode="contain"
-          style={styles.fill}
-        />
+        {props.uri === undefined ? null : (
+          <Image
+            testID="user-photo"
+            source={{ uri: props.uri }}
+            resizeMode="contain"
+            style={styles.fill}
+          />
+        )}
       </View>
     </WhiteCard>
   );

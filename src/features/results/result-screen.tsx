@@ -47,7 +47,12 @@ export function ResultScreen({
   const navigation = useAppNavigation();
   // Fixed for the life of the page: the document is read once, when it opens.
   const [reading] = useState(() => readResultDocument(documentText, mode));
-  const [photoUri, setPhotoUri] = useState<string | null>(null);
+  const imagePath = reading.ok ? reading.imagePath : undefined;
+  // Undefined while the photo is looked up: its card holds its place meanwhile, so the buttons
+  // below do not move under a finger when the photo arrives.
+  const [photoUri, setPhotoUri] = useState<string | null | undefined>(() =>
+    typeof imagePath === 'string' ? undefined : null,
+  );
   const opened = useRef(false);
   const saved = useRef(false);
   const [notSaved, heardSave] = useSaveOutcome();
@@ -64,7 +69,6 @@ export function ResultScreen({
     }
   }, [services, reading, fromHistory, mode, heardSave]);
 
-  const imagePath = reading.ok ? reading.imagePath : undefined;
   useEffect(() => {
     let shown = true;
     void usablePhotoUri(services.documents, imagePath).then((uri) => {
@@ -114,7 +118,7 @@ function errorContent(
 function buildContent(
   reading: ResultReading,
   mode: mode_categories,
-  photoUri: string | null,
+  photoUri: string | null | undefined,
   actions: ReactNode,
 ) {
   const { value } = reading;

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Button, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -256,15 +256,32 @@ describe('the photo card', () => {
       );
       expect(screen.getByLabelText('Your photo')).toBeTruthy();
     } else {
-      await settle();
+      await waitFor(() => expect(screen.queryByLabelText('Your photo')).toBeNull());
       expect(screen.queryByTestId('user-photo')).toBeNull();
     }
+  });
+
+  test('the card holds its place while the photo is looked up, so the buttons do not move', async () => {
+    const services = testServices();
+    const path = join(services.documents.root, 'photo.jpg');
+    await services.documents.writeBytes(path, new Uint8Array(100));
+    let answer = (_uri: string | null) => {};
+    services.documents.imageUri = () => new Promise((resolve) => (answer = resolve));
+    open(document(`"score_adjusted":7.0,"image_path":${JSON.stringify(path)}`), { services });
+    await screen.findByText('YOUR RESULT');
+    await settle();
+    expect(screen.getByLabelText('Your photo')).toBeTruthy();
+    expect(screen.queryByTestId('user-photo')).toBeNull();
+    await act(async () => answer('blob:photo'));
+    await waitFor(() =>
+      expect(screen.getByTestId('user-photo').props.source).toEqual({ uri: 'blob:photo' }),
+    );
   });
 
   test('a missing file hides the card without a message', async () => {
     const services = open(document('"score_adjusted":7.0,"image_path":"/nowhere/photo.jpg"'));
     await screen.findByText('YOUR RESULT');
-    await settle();
+    await waitFor(() => expect(screen.queryByLabelText('Your photo')).toBeNull());
     expect(screen.queryByTestId('user-photo')).toBeNull();
     expect(services.log.lines).toEqual(['777777777477777777777 try to show interstitial ad']);
   });
