@@ -26,6 +26,10 @@ export interface SetUp {
   store: DocumentStore;
 }
 
+// Safari's storage features: the storage manager, the origin private file system and its sync
+// access handles.
+const SAFARI_STORAGE = ['+StorageAPI', '+StorageAPIEstimate', '+FileSystem', '+AccessHandle'];
+
 export const SET_UPS: Record<string, SetUp> = {
   chromium: { name: 'chromium', engine: 'chromium', private: false, store: 'files' },
   chromiumPrivate: {
@@ -46,6 +50,29 @@ export const SET_UPS: Record<string, SetUp> = {
     engine: 'webkit',
     private: true,
     store: 'indexeddb',
+  },
+  webkitPrivateSafari: {
+    name: "WebKitGTK with Safari's storage, throwaway store",
+    engine: 'webkit',
+    private: true,
+    features: SAFARI_STORAGE,
+    store: 'indexeddb',
+  },
+  // WebKitGTK offers sync access handles but its backend never opens one: the app's trial write
+  // fails and IndexedDB keeps the documents (the worker's writes are seen in chromium instead).
+  webkitNoWritable: {
+    name: "WebKitGTK with Safari's storage but createWritable, kept store",
+    engine: 'webkit',
+    private: false,
+    features: [...SAFARI_STORAGE, '-FileSystemWritableStream'],
+    store: 'indexeddb',
+  },
+  webkitMemoryOnly: {
+    name: 'WebKitGTK as Debian ships it without IndexedDB',
+    engine: 'webkit',
+    private: true,
+    features: ['-IndexedDBAPI'],
+    store: 'memory',
   },
 };
 
