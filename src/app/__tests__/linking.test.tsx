@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/platform/services';
+import { toolkitSettings } from '@/ui/icon';
 
 import { testServices } from '../../../test/services';
 import { documentTitle, pathOfState, stateOfPath } from '../linking';
@@ -75,7 +76,7 @@ describe('a page opened from its path', () => {
     render(
       <SafeAreaProvider>
         <ServicesProvider services={services}>
-          <PaperProvider>
+          <PaperProvider settings={toolkitSettings}>
             <NavigationContainer initialState={stateOfPath(path, pages)}>
               <AppStack />
             </NavigationContainer>

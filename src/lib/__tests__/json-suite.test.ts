@@ -1,6 +1,6 @@
-// The public JSONTestSuite's parsing cases (MIT, kept in the shared data folder beside the
-// repository): every text it says is JSON reads and writes back to the same value, every text it
-// says is not is refused, and the cases it leaves open do either, cleanly.
+// The public JSONTestSuite's parsing cases (MIT, kept in test/fixtures/jsonsuite with its
+// licence): every text it says is JSON reads and writes back to the same value, every text it says
+// is not is refused, and the cases it leaves open do either, cleanly.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,7 +9,7 @@ import { decodeUtf8Strict } from '@/lib/utf8';
 
 import { decodeJson, encodeJson, JsonFloat, JsonInt, JsonObject, type JsonValue } from '../json';
 
-const SUITE = resolve(__dirname, '../../../..', 'shared', 'data', 'jsonsuite', 'test_parsing');
+const SUITE = resolve(__dirname, '../../../test/fixtures/jsonsuite/test_parsing');
 const cases = readdirSync(SUITE)
   .filter((name) => name.endsWith('.json'))
   .sort();

@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { mode_categories } from '@/lib/modes';
+import { toolkitSettings } from '@/ui/icon';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { ServicesProvider } from '@/platform/services';
 
@@ -56,7 +57,7 @@ function stack(services: TestServices, documentText: string, fromHistory = false
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
-        <PaperProvider>
+        <PaperProvider settings={toolkitSettings}>
           <NavigationContainer>
             <Stack.Navigator initialRouteName="HomeScreen">
               <Stack.Screen name="HomeScreen" component={Beneath} />
