@@ -5,7 +5,8 @@
 // would otherwise need its experimental modules.
 module.exports = function (api) {
   api.cache(true);
-  const underJest = process.env.JEST_WORKER_ID !== undefined || process.env.NODE_ENV === 'test';
+  // Jest sets JEST_WORKER_ID in every process it runs tests in, Metro never does.
+  const underJest = process.env.JEST_WORKER_ID !== undefined;
   return {
     presets: ['babel-preset-expo'],
     plugins: [
