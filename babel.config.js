@@ -5,8 +5,8 @@
 // would otherwise need its experimental modules.
 module.exports = function (api) {
   api.cache(true);
-  // Jest sets JEST_WORKER_ID in every process it runs tests in, Metro never does.
-  const underJest = process.env.JEST_WORKER_ID !== undefined;
+  // Jest's processes: Metro's transform workers have a JEST_WORKER_ID too, but never NODE_ENV test.
+  const underJest = process.env.JEST_WORKER_ID !== undefined && process.env.NODE_ENV === 'test';
   return {
     presets: ['babel-preset-expo'],
     plugins: [
