@@ -10,11 +10,12 @@ import { decodeJson, JsonObject, type JsonValue } from '@/lib/json';
 import { modeKey, mode_categories } from '@/lib/modes';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
-import { saveJsonToFile } from '@/storage/result-store';
+import { saveForPage } from '@/storage/save-once';
 import { useColumnWidth } from '@/ui/app-column';
 
 import { make_button, ReportFailure, show_result } from './extended-report';
 import { ResultNotSavedNote, useSaveOutcome } from './result-not-saved-note';
+import { pageValue } from './result-figure-reader';
 
 type Opened = { decoded: true; document: JsonValue } | { decoded: false };
 
@@ -23,6 +24,7 @@ export function ReportScreen({
   fromHistory,
   failure,
   retried,
+  analysisToken,
 }: RootStackParamList['ReportScreen']) {
   const services = useServices();
   const navigation = useAppNavigation();
@@ -43,12 +45,16 @@ export function ReportScreen({
     if (!(opened.document instanceof JsonObject)) return;
     stored.current = true;
     const { documents, clock, log } = services;
-    saveJsonToFile(
-      { documents, clock, log },
+    const { preferences } = services;
+    const figure = pageValue(modeKey(mode_categories.extended), documentText) ?? undefined;
+    void saveForPage(
+      { documents, clock, log, preferences },
+      analysisToken,
       modeKey(mode_categories.extended),
       opened.document,
+      figure,
     ).then(heardSave);
-  }, [fromHistory, opened, services, heardSave]);
+  }, [fromHistory, opened, services, heardSave, analysisToken, documentText]);
 
   return (
     <ScrollView contentContainerStyle={styles.body}>

@@ -12,7 +12,7 @@ import { mode_categories, modeKey } from '@/lib/modes';
 import type { UploadFailure } from '@/lib/upload-failure';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
-import { saveJsonToFile } from '@/storage/result-store';
+import { saveForPage } from '@/storage/save-once';
 import { fontFamily, palette } from '@/theme';
 
 import {
@@ -42,6 +42,7 @@ export function ResultScreen({
   mode,
   failure,
   retried,
+  analysisToken,
 }: ResultScreenProps) {
   const services = useServices();
   const navigation = useAppNavigation();
@@ -65,9 +66,12 @@ export function ResultScreen({
     }
     if (reading.ok && !fromHistory && !saved.current) {
       saved.current = true;
-      void saveJsonToFile(services, modeKey(mode), reading.document).then(heardSave);
+      // Once per analysis too: the browser's back and forward mount the page again.
+      void saveForPage(services, analysisToken, modeKey(mode), reading.document, reading.value).then(
+        heardSave,
+      );
     }
-  }, [services, reading, fromHistory, mode, heardSave]);
+  }, [services, reading, fromHistory, mode, heardSave, analysisToken]);
 
   useEffect(() => {
     let shown = true;

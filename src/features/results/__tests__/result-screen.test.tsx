@@ -396,6 +396,34 @@ describe('a fresh result the documents folder refuses', () => {
     expect(services.log.lines).toContain('Error: QuotaExceededError');
   });
 
+  test.each([
+    ['the result page', 'ResultScreen' as const, { title: 'Result', mode: attractiveness }, true],
+    ['the extended report page', 'ReportScreen' as const, {}, true],
+    ['the result page', 'ResultScreen' as const, { title: 'Result', mode: attractiveness }, false],
+  ])('%s mounted again for one analysis stores once and says the same (stored: %s)', async (
+    _,
+    page,
+    params,
+    stores,
+  ) => {
+    const services = stores ? testServices() : refusing();
+    const analysisToken = `token-${page}-${String(stores)}`;
+    const documentText = document('"score_adjusted":7.0,"score_aesthetic_adjusted":6.0');
+    const props = { ...params, documentText, fromHistory: false, analysisToken } as never;
+    for (let mount = 0; mount < 2; mount += 1) {
+      const view = renderScreen(services, page, props);
+      if (stores) {
+        await waitFor(() => expect(resultFiles(services)).toHaveLength(1));
+        await settle();
+        expect(screen.queryByText(NOT_SAVED)).toBeNull();
+      } else {
+        expect(await screen.findAllByText(NOT_SAVED)).toHaveLength(1);
+      }
+      view.unmount();
+    }
+    expect(resultFiles(services)).toHaveLength(stores ? 1 : 0);
+  });
+
   test('a result that is stored says nothing of it', async () => {
     const stored = open(document('"score_adjusted":7.0'));
     await waitFor(() => expect(resultFiles(stored)).toHaveLength(1));
