@@ -1,4 +1,5 @@
-// One stored result as a row of the history: its picture, mode and score.
+// One stored result as a row of the history: its picture, mode, date and figure as its page shows
+// them.
 
 import { memo, type ComponentProps } from 'react';
 // A swipe that starts on a card takes the touch from its Pressable, which cancels the tap.
@@ -13,7 +14,8 @@ import {
 } from 'react-native';
 
 import { shortestFloatText } from '@/lib/json';
-import { shownModeName } from '@/lib/modes';
+import { resultDateText } from '@/lib/result-dates';
+import { modeName as shownModeName, shownFigure } from '@/lib/result-figure';
 import type { JsonFile } from '@/storage/result-store';
 import { fontFamily, hairlines, palette, tints, withAlpha } from '@/theme';
 import { IconButton } from '@/ui/icon-button';
@@ -26,17 +28,31 @@ import { useSwipeRow } from './history-swipe';
  */
 export const HistoryCard = memo(function HistoryCard({
   entry,
+  figure,
+  now,
   thumbnailUri,
   onTap,
   onDelete,
 }: {
   entry: JsonFile;
+  /** The figure its page shows, where the figures index has it; else the listing's score. */
+  figure?: number | null;
+  /** Milliseconds: what "Today" is for the date. */
+  now: number;
   thumbnailUri: string;
   onTap: () => void;
   onDelete: () => void;
 }) {
   const modeName = shownModeName(entry.modeKey);
-  const score = shortestFloatText(entry.score);
+  const shown = shownFigure(entry.modeKey, figure ?? entry.score);
+  // A look-alike file placed by other means shows the listing's score, as before.
+  const score = shown === null ? shortestFloatText(entry.score) : shown.text;
+  const unit = shown === null ? '' : shown.unit;
+  const millis = Number(entry.timestamp);
+  const date = Number.isFinite(millis) && entry.timestamp !== '' ? resultDateText(millis, now) : '';
+  const named = [modeName, date, `${score}${unit === '' ? '' : ` ${unit}`}`]
+    .filter((part) => part !== '')
+    .join(', ');
   const onAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'delete') onDelete();
     else if (event.nativeEvent.actionName === 'activate') onTap();
@@ -55,12 +71,18 @@ export const HistoryCard = memo(function HistoryCard({
         <Text style={styles.modeName} numberOfLines={1}>
           {modeName}
         </Text>
+        {date !== '' ? (
+          <Text style={styles.date} numberOfLines={1}>
+            {date}
+          </Text>
+        ) : null}
         <Text style={styles.hint} numberOfLines={1}>
           Tap to view report
         </Text>
       </View>
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{score}</Text>
+        {unit !== '' ? <Text style={styles.badgeUnit}>{unit}</Text> : null}
       </View>
     </Pressable>
   );
@@ -71,7 +93,7 @@ export const HistoryCard = memo(function HistoryCard({
       <IconButton
         icon="delete-outline"
         iconColor={palette.redDeep}
-        accessibilityLabel={`Delete ${modeName}, ${score}`}
+        accessibilityLabel={`Delete ${named}`}
         onPress={onDelete}
       />
     </View>
@@ -108,6 +130,7 @@ const styles = StyleSheet.create({
   thumbnail: { width: 56, height: 56, borderRadius: 12, backgroundColor: tints.placeholder },
   texts: { flex: 1, gap: 4 },
   modeName: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
+  date: { fontFamily, fontSize: 14, fontWeight: '600', color: palette.ink },
   hint: { fontFamily, fontSize: 13, color: palette.muted },
   badge: {
     minWidth: 52,
@@ -118,4 +141,5 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.brand, 0.12),
   },
   badgeText: { fontFamily, fontSize: 16, fontWeight: '800', color: palette.brandDeep },
+  badgeUnit: { fontFamily, fontSize: 12, fontWeight: '600', color: palette.brandDeep },
 });

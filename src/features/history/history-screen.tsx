@@ -1,13 +1,13 @@
 // The stored results, newest first: tap one to reopen it, swipe one away to delete it, or delete
 // them all from the title bar.
 
-import { useCallback, useLayoutEffect } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Tooltip } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation/routes';
 import type { JsonFile } from '@/storage/result-store';
-import { palette } from '@/theme';
+import { fontFamily, palette } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import { Notice } from '@/ui/notice';
 import { WindowNotice } from '@/ui/window-notice';
@@ -15,10 +15,12 @@ import { IconButton } from '@/ui/icon-button';
 
 import { DeletionProgressBar } from './deletion-progress';
 import { SwipeableCard } from './history-card';
+import { groupRows } from './history-groups';
 import { EmptyState } from './history-empty-state';
 import { SwipeToDelete } from './history-swipe';
 import { useThumbnailAddresses } from './history-thumbnails';
 import { useHistoryDeletion } from './use-history-deletion';
+import { useHistoryFigures } from './use-history-figures';
 import { FIRST_PAGE, useHistoryListing } from './use-history-listing';
 import { useReopenEntry } from './use-reopen-entry';
 
@@ -29,6 +31,7 @@ export function HistoryScreen() {
   const listing = useHistoryListing();
   const { deletion, deleteEntry, deleteAll, stopped } = useHistoryDeletion(listing.edits);
   const openEntry = useReopenEntry();
+  const { figures, now } = useHistoryFigures();
 
   const { open } = dialog;
   const confirmDeleteAll = useCallback(async () => {
@@ -56,17 +59,40 @@ export function HistoryScreen() {
     });
   }, [navigation, canDeleteAll, confirmDeleteAll]);
 
+  // A heading rides on the first row of its group, so the list's rows stay the entries.
+  const headings = useMemo(() => {
+    const titles = new Map<string, string>();
+    for (const group of groupRows(entries, millisOf, now)) {
+      if (group.title !== null && group.rows.length > 0) {
+        titles.set(group.rows[0].fileName, group.title);
+      }
+    }
+    return titles;
+  }, [entries, now]);
+
   const renderItem = useCallback<ListRenderItem<JsonFile>>(
-    ({ item }) => (
-      <SwipeToDelete onDismiss={() => deleteEntry(item)}>
-        <SwipeableCard
-          entry={item}
-          thumbnailUri={thumbnails.uriFor(item.fileName, item.thumbnail)}
-          onTap={() => void openEntry(item)}
-        />
-      </SwipeToDelete>
-    ),
-    [deleteEntry, openEntry, thumbnails],
+    ({ item }) => {
+      const heading = headings.get(item.fileName);
+      return (
+        <View>
+          {heading !== undefined ? (
+            <Text accessibilityRole="header" style={styles.heading}>
+              {heading}
+            </Text>
+          ) : null}
+          <SwipeToDelete onDismiss={() => deleteEntry(item)}>
+            <SwipeableCard
+              entry={item}
+              figure={figures.get(item.fileName)}
+              now={now}
+              thumbnailUri={thumbnails.uriFor(item.fileName, item.thumbnail)}
+              onTap={() => void openEntry(item)}
+            />
+          </SwipeToDelete>
+        </View>
+      );
+    },
+    [deleteEntry, openEntry, thumbnails, headings, figures, now],
   );
 
   let body;
@@ -115,6 +141,11 @@ export function HistoryScreen() {
 
 const keyOf = (entry: JsonFile) => entry.fileName;
 
+const millisOf = (entry: JsonFile): number | null => {
+  const millis = Number(entry.timestamp);
+  return entry.timestamp !== '' && Number.isFinite(millis) ? millis : null;
+};
+
 function DeleteAllAction({ onPress }: { onPress: () => void }) {
   return (
     <Tooltip title="Delete all">
@@ -133,4 +164,12 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16 },
   notice: { paddingHorizontal: 16, paddingTop: 16 },
+  heading: {
+    fontFamily,
+    fontSize: 15,
+    fontWeight: '700',
+    color: palette.muted,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
 });

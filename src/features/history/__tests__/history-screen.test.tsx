@@ -37,29 +37,24 @@ async function openHistory(made: TestServices) {
 // The released row settles in 200 ms, then its emptied place collapses in 300 ms.
 const afterCollapse = () => pause(SETTLE_MS + COLLAPSE_MS + 150);
 
-/** A card is named by the texts it shows: mode, hint and score ("age, 25.0" finds it). */
+/** A card is named by its mode and its figure as shown ("Age detection, 25 years" finds it). */
 const CARD = /Tap to view report/;
-const cardsNamed = (label: string) => {
-  const [mode, score] = label.split(', ');
-  return screen
-    .queryAllByRole('button', { name: CARD })
-    .filter((b) => within(b).queryByText(mode) !== null && within(b).queryByText(score) !== null);
+const HINT = 'Tap to view report';
+const nameOf = (button: ReturnType<typeof screen.getByRole>) => {
+  const texts = within(button)
+    .getAllByText(/./)
+    .map((text) => text.props.children as string);
+  return `${texts[0]}, ${texts.slice(texts.indexOf(HINT) + 1).join(' ')}`;
 };
+const cardsNamed = (label: string) =>
+  screen.queryAllByRole('button', { name: CARD }).filter((b) => nameOf(b) === label);
 const card = (label: string) => {
   const found = cardsNamed(label);
   if (found.length !== 1) throw new Error(`${found.length} cards show ${label}`);
   return found[0];
 };
-/** Each card's mode and score, as "age, 25.0". */
-const cardLabels = () =>
-  screen
-    .getAllByRole('button', { name: CARD })
-    .map((b) =>
-      within(b)
-        .getAllByText(/./)
-        .map((text) => text.props.children as string),
-    )
-    .map(([mode, , score]) => `${mode}, ${score}`);
+/** Each card's mode and figure, as "Age detection, 25 years". */
+const cardLabels = () => screen.getAllByRole('button', { name: CARD }).map(nameOf);
 
 describe('listing', () => {
   test.each([
@@ -93,22 +88,67 @@ describe('listing', () => {
     await openHistory(made);
     const labels = cardLabels();
     expect(labels).toEqual([
-      'full report, 6.9',
-      'look-alike, 0.0',
-      'age, 25.0',
-      'aesthetic, 6.0',
-      'attractiveness, 7.3',
+      'Full Report, 6.9 / 10',
+      'Look-Alike, 0.0',
+      'Age detection, 25 years',
+      'Aesthetic rating, 6.0 / 10',
+      'Attractiveness, 7.3 / 10',
     ]);
-    expect(within(card('age, 25.0')).getByText('25.0')).toBeTruthy();
-    expect(within(card('age, 25.0')).getByText('Tap to view report')).toBeTruthy();
+    expect(within(card('Age detection, 25 years')).getByText('25')).toBeTruthy();
+    expect(within(card('Age detection, 25 years')).getByText('Tap to view report')).toBeTruthy();
     expect(screen.getByLabelText('Delete all')).toBeTruthy();
+  });
+
+  test('a row says when, in the app\'s words, with the figure its page shows', async () => {
+    const made = freshServices();
+    const now = 1_700_000_000_000;
+    const twoDaysAgo = now - 2 * 86_400_000;
+    writeResult(made.documents.root, 'age', now - 60_000, {
+      members: resultDocument('age', { age: float(30.3) }),
+    });
+    const indexed = writeResult(made.documents.root, 'attractiveness', twoDaysAgo);
+    // The figures index holds what the page showed; the row follows it rather than the file.
+    made.preferences.values.set('history_figures', JSON.stringify({ [indexed.fileName]: 8.1 }));
+    await openHistory(made);
+    await waitFor(() =>
+      expect(cardLabels()).toEqual(['Age detection, 30 years', 'Attractiveness, 8.1 / 10']),
+    );
+    const atMinute = new Intl.DateTimeFormat(undefined, { timeStyle: 'short' });
+    expect(
+      within(card('Age detection, 30 years')).getByText(`Today, ${atMinute.format(now - 60_000)}`),
+    ).toBeTruthy();
+    const day = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' });
+    expect(
+      within(card('Attractiveness, 8.1 / 10')).getByText(day.format(twoDaysAgo)),
+    ).toBeTruthy();
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  test('a long history is grouped under day and month headings', async () => {
+    const made = freshServices();
+    const now = 1_700_000_000_000;
+    const day = 86_400_000;
+    const ages = [0, 0, 1, 1, 3, 40, 40, 41, 75, 76, 77, 78];
+    for (const [i, ago] of ages.entries()) {
+      writeResult(made.documents.root, 'age', now - ago * day - i * 1000);
+    }
+    await openHistory(made);
+    const month = new Intl.DateTimeFormat(undefined, { month: 'long' });
+    const short = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' });
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Today',
+      'Yesterday',
+      short.format(now - 3 * day),
+      month.format(now - 40 * day),
+      month.format(now - 76 * day),
+    ]);
   });
 
   test("a thumbnail is drawn from the picture's bytes", async () => {
     const made = freshServices();
     writeResult(made.documents.root, 'age', 1700000000003);
     await openHistory(made);
-    const image = within(card('age, 25.0')).UNSAFE_getByType(Image);
+    const image = within(card('Age detection, 25 years')).UNSAFE_getByType(Image);
     expect(image.props.source).toEqual({ uri: `data:image/jpeg;base64,${JPEG_BASE64}` });
   });
 
@@ -160,7 +200,7 @@ describe('reopening', () => {
     const made = freshServices();
     writeResult(made.documents.root, 'lookalike', 1700000000001);
     const { navigation } = await openHistory(made);
-    fireEvent.press(card('look-alike, 0.0'));
+    fireEvent.press(card('Look-Alike, 0.0'));
     await pause(50);
     expect(navigation.getCurrentRoute()?.name).toBe('HistoryScreen');
     expect(made.log.lines).toEqual([]);
@@ -171,7 +211,7 @@ describe('reopening', () => {
     const { fileName } = writeResult(made.documents.root, 'age', 1700000000001);
     const { navigation } = await openHistory(made);
     await made.documents.remove(join(made.documents.root, fileName));
-    fireEvent.press(card('age, 25.0'));
+    fireEvent.press(card('Age detection, 25 years'));
     await waitFor(() => expect(made.log.lines).toHaveLength(1));
     expect(navigation.getCurrentRoute()?.name).toBe('HistoryScreen');
   });
@@ -187,12 +227,12 @@ describe('deleting one entry', () => {
     expect(screen.getAllByTestId('delete-panel', { includeHiddenElements: true })).toHaveLength(2);
     swipeRow(0, -300);
     await afterCollapse();
-    expect(cardsNamed('age, 25.0')[0] ?? null).toBeNull();
+    expect(cardsNamed('Age detection, 25 years')[0] ?? null).toBeNull();
     expect(existsSync(join(root, gone.fileName))).toBe(false);
     expect(existsSync(gone.photoPath)).toBe(false);
     expect(existsSync(join(root, kept.fileName))).toBe(true);
     expect(existsSync(kept.photoPath)).toBe(true);
-    expect(card('attractiveness, 7.3')).toBeTruthy();
+    expect(card('Attractiveness, 7.3 / 10')).toBeTruthy();
   });
 
   test('swiping away the last entry leaves nothing but the request file', async () => {
@@ -223,12 +263,18 @@ describe('deleting one entry', () => {
     const made = freshServices();
     writeResult(made.documents.root, 'age', 1700000000002);
     const { navigation } = await openHistory(made);
+<<<<<<< HEAD
     swipeRow(0, 40);
     fireEvent.press(card('age, 25.0'));
+=======
+    act(() => swipeables()[0].props.onSwipeableOpenStartDrag(SwipeDirection.RIGHT));
+    act(() => swipeables()[0].props.onSwipeableWillClose(SwipeDirection.RIGHT));
+    fireEvent.press(card('Age detection, 25 years'));
+>>>>>>> cf69e05 (History rows say when each result was made and show the mode in the app's words with the figure its page shows (an age in whole years); a long history is grouped under day and month headings)
     await pause(50);
     expect(navigation.getCurrentRoute()?.name).toBe('HistoryScreen');
     await pause(300);
-    fireEvent.press(card('age, 25.0'));
+    fireEvent.press(card('Age detection, 25 years'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ResultScreen'));
   });
 
@@ -238,7 +284,7 @@ describe('deleting one entry', () => {
     await openHistory(made);
     swipeRow(0, 300);
     await afterCollapse();
-    expect(card('age, 25.0')).toBeTruthy();
+    expect(card('Age detection, 25 years')).toBeTruthy();
     expect(existsSync(join(made.documents.root, fileName))).toBe(true);
   });
 
@@ -248,7 +294,7 @@ describe('deleting one entry', () => {
       photo: true,
     });
     await openHistory(made);
-    const target = card('age, 25.0');
+    const target = card('Age detection, 25 years');
     expect(target.props.accessibilityActions).toContainEqual({ name: 'delete', label: 'Delete' });
     fireEvent(target, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     expect(await screen.findByText('No saved results yet')).toBeTruthy();
@@ -264,7 +310,7 @@ describe('deleting one entry', () => {
     swipeRow(0, -300);
     await afterCollapse();
     expect(made.log.lines).toHaveLength(1);
-    expect(card('age, 25.0')).toBeTruthy();
+    expect(card('Age detection, 25 years')).toBeTruthy();
   });
 });
 
@@ -363,7 +409,7 @@ describe('deleting all', () => {
     expect(existsSync(join(root, last.fileName))).toBe(true);
     expect(existsSync(last.photoPath)).toBe(true);
     const labels = cardLabels();
-    expect(labels).toEqual(['full report, 6.9', 'aesthetic, 6.0']);
+    expect(labels).toEqual(['Full Report, 6.9 / 10', 'Aesthetic rating, 6.0 / 10']);
     expect(screen.getByLabelText('Delete all')).toBeTruthy();
     expect(screen.getByText('Deleted 1 of 3 results; the rest could not be deleted.')).toBeTruthy();
   });

@@ -171,7 +171,7 @@ test('leaving the screen during the deletions lets them finish without a message
   const { results } = fillFolder(services);
   const release = holdRemovals(services);
   const { navigation } = renderScreen(services, 'HistoryScreen');
-  await screen.findByText('age');
+  await screen.findByText('Age detection');
   act(() => navigation.navigate('SettingsScreen'));
   await askToClear();
   confirm();
