@@ -1,9 +1,9 @@
-// The stored results, newest first: tap one to reopen it, swipe one away to delete it, or delete
-// them all from the title bar.
+// The stored results, newest first: tap one to reopen it, swipe one away to delete it (undone
+// from the snackbar while it shows), or delete them all from the title bar.
 
 import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Snackbar, Tooltip } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation/routes';
 import type { JsonFile } from '@/storage/result-store';
@@ -29,7 +29,9 @@ export function HistoryScreen() {
   const dialog = useAppDialog<boolean>();
   const thumbnails = useThumbnailAddresses();
   const listing = useHistoryListing();
-  const { deletion, deleteEntry, deleteAll, stopped } = useHistoryDeletion(listing.edits);
+  const { deletion, deleteEntry, deleteAll, stopped, undoable, undo, letGo } = useHistoryDeletion(
+    listing.edits,
+  );
   const openEntry = useReopenEntry();
   const { figures, now } = useHistoryFigures();
 
@@ -134,10 +136,22 @@ export function HistoryScreen() {
         </View>
       ) : null}
       {body}
+      <Snackbar
+        key={undoable?.fileName ?? 'none'}
+        visible={undoable !== null}
+        duration={UNDO_MS}
+        onDismiss={() => void letGo()}
+        action={{ label: 'Undo', accessibilityLabel: 'Undo', onPress: undo }}
+      >
+        Result deleted
+      </Snackbar>
       {dialog.element}
     </View>
   );
 }
+
+/** How long a deletion can be undone. */
+export const UNDO_MS = 5000;
 
 const keyOf = (entry: JsonFile) => entry.fileName;
 

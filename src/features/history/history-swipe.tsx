@@ -15,6 +15,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { mainPointerIsMouse } from '@/platform/pointer';
 import { fontFamily, palette } from '@/theme';
 import { Icon } from '@/ui/icon';
 import { useIsShown } from '@/ui/use-is-shown';
@@ -199,6 +200,8 @@ export function SwipeToDelete({
   const [control] = useState(() => new SwipeControl());
   // The place's height as it collapses; null while the row keeps its own.
   const [shrinking, setShrinking] = useState<number | null>(null);
+  // A mouse drag deletes nothing: the row's delete button does.
+  const [swipes] = useState(() => !mainPointerIsMouse());
 
   useEffect(() => {
     control.bind(onDismiss, isShown, setShrinking);
@@ -239,7 +242,7 @@ export function SwipeToDelete({
           <Animated.View
             testID="swipe-row"
             style={{ transform: [{ translateX: control.offset }] }}
-            {...control.responder.panHandlers}
+            {...(swipes ? control.responder.panHandlers : {})}
           >
             <SwipeRowContext.Provider value={control}>{children}</SwipeRowContext.Provider>
           </Animated.View>

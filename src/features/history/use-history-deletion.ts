@@ -1,7 +1,8 @@
-// Deleting from the history: one entry (by swipe or the screen reader's "Delete"), or every stored
-// result with the run's progress shown.
+// Deleting from the history: one entry (by swipe, its delete button or the screen reader's
+// "Delete"), which leaves the list at once and its file only when the chance to undo has gone, or
+// every stored result with the run's progress shown.
 
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorDescription } from '@/lib/error-text';
 import { useServices } from '@/platform/services';
@@ -21,24 +22,61 @@ export function useHistoryDeletion(listing: ListingEdits) {
   /** What the last "delete all" that stopped short did; null otherwise. */
   const [stopped, setStopped] = useState<string | null>(null);
 
-  /** Deletes one entry's result and photo; true once it is gone from disk and list. */
-  const deleteEntry = useCallback(
-    async (entry: JsonFile): Promise<boolean> => {
+  // The one deletion that can still be undone; its file and photo are still on disk.
+  const held = useRef<JsonFile | null>(null);
+  const [undoable, setUndoable] = useState<JsonFile | null>(null);
+
+  /** Deletes a result and its photo from disk; a failure brings its row back. */
+  const removeFromDisk = useCallback(
+    async (entry: JsonFile): Promise<void> => {
       try {
         await deleteJsonFile(services, entry.fileName);
       } catch (error) {
         log.write(errorDescription(error));
-        return false;
+        listing.restoreEntry(entry);
+        return;
       }
-      listing.removeEntry(entry.fileName);
       await removeLeftoversAfterLast(services);
-      return true;
     },
     [services, log, listing],
   );
 
+  /** The held deletion goes ahead: the chance to undo it has gone. */
+  const letGo = useCallback(async (): Promise<void> => {
+    const entry = held.current;
+    held.current = null;
+    if (isShown()) setUndoable(null);
+    if (entry !== null) await removeFromDisk(entry);
+  }, [removeFromDisk, isShown]);
+
+  /** Takes one entry off the list and holds its deletion for an undo; a held one goes ahead. */
+  const deleteEntry = useCallback(
+    async (entry: JsonFile): Promise<boolean> => {
+      const earlier = held.current;
+      held.current = entry;
+      listing.removeEntry(entry.fileName);
+      if (isShown()) setUndoable(entry);
+      if (earlier !== null) await removeFromDisk(earlier);
+      return true;
+    },
+    [listing, isShown, removeFromDisk],
+  );
+
+  const undo = useCallback(() => {
+    const entry = held.current;
+    held.current = null;
+    setUndoable(null);
+    if (entry !== null) listing.restoreEntry(entry);
+  }, [listing]);
+
+  // Leaving the screen lets the held deletion go ahead, as the snackbar's end would.
+  const leave = useRef(letGo);
+  leave.current = letGo;
+  useEffect(() => () => void leave.current(), []);
+
   // Every listed result goes, those not yet read into the list as well.
   const deleteAll = useCallback(async () => {
+    await letGo();
     const deleted = new Set<string>();
     const unread = listing.takeUnread();
     setStopped(null);
@@ -58,7 +96,7 @@ export function useHistoryDeletion(listing: ListingEdits) {
     }
     if (isShown()) setDeletion(null);
     listing.removeAll();
-  }, [services, isShown, setDeletion, listing]);
+  }, [services, isShown, setDeletion, listing, letGo]);
 
-  return { deletion, deleteEntry, deleteAll, stopped };
+  return { deletion, deleteEntry, deleteAll, stopped, undoable, undo, letGo };
 }

@@ -41,8 +41,10 @@ export async function fetchSavedJsonFiles(
 
 /** What deletions do to the listing: each is stable and redraws no screen that has closed. */
 export interface ListingEdits {
-  /** The entry's file is gone: its row leaves the list. */
+  /** The entry's file is gone (or about to go): its row leaves the list. */
   removeEntry(fileName: string): void;
+  /** A row that left the list comes back in its place (an undone or failed deletion). */
+  restoreEntry(entry: JsonFile): void;
   /** The pages not yet read, taken from the listing, which reads no more until given them back. */
   takeUnread(): ListingPages | null;
   /** After a stopped run: the deleted rows leave the list, which reads on from `unread`. */
@@ -53,6 +55,13 @@ export interface ListingEdits {
 
 const withoutFile = (entries: JsonFile[], fileName: string): JsonFile[] =>
   entries.filter((entry) => entry.fileName !== fileName);
+
+// The listing's order: the time in the name as text, greatest first (as the store sorts it).
+function withEntry(entries: JsonFile[], entry: JsonFile): JsonFile[] {
+  if (entries.some((e) => e.fileName === entry.fileName)) return entries;
+  const at = entries.findIndex((e) => e.timestamp < entry.timestamp);
+  return at < 0 ? [...entries, entry] : [...entries.slice(0, at), entry, ...entries.slice(at)];
+}
 
 export function useHistoryListing(): HistoryState & {
   readMore: () => Promise<void>;
@@ -110,6 +119,9 @@ export function useHistoryListing(): HistoryState & {
         if (isShown()) {
           setState((s) => ({ ...s, entries: withoutFile(s.entries, fileName) }));
         }
+      },
+      restoreEntry(entry) {
+        if (isShown()) setState((s) => ({ ...s, entries: withEntry(s.entries, entry) }));
       },
       takeUnread() {
         const unread = pages.current;

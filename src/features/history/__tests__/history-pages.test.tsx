@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { getSavedJsonFiles, listResultFileNames, RESULT_INDEX_KEY } from '@/storage/result-store';
 
@@ -98,6 +99,11 @@ test("a deletion before the folder's listing arrives is not undone by it", async
   await openHistory();
   expect(listedNames()).toEqual(names.slice(1));
   swipeRow(0, -300);
+  // The undo's time runs out.
+  await screen.findByText('Result deleted');
+  await act(async () => {
+    screen.UNSAFE_getByType(Snackbar).props.onDismiss();
+  });
   await waitFor(() => expect(existsSync(join(services.documents.root, names[1]))).toBe(false));
   await waitFor(() => expect(listedNames()).toEqual([names[2]]));
   // The listing still names the deleted row: the first page read from it (beginning with the

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, FlatList, Image } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import {
   float,
@@ -55,6 +56,11 @@ const card = (label: string) => {
 };
 /** Each card's mode and figure, as "Age detection, 25 years". */
 const cardLabels = () => screen.getAllByRole('button', { name: CARD }).map(nameOf);
+/** The undo snackbar's time runs out (its own timer is the toolkit's, not under test here). */
+const snackbarGoes = () =>
+  act(async () => {
+    screen.UNSAFE_getByType(Snackbar).props.onDismiss();
+  });
 
 describe('listing', () => {
   test.each([
@@ -99,7 +105,7 @@ describe('listing', () => {
     expect(screen.getByLabelText('Delete all')).toBeTruthy();
   });
 
-  test('a row says when, in the app\'s words, with the figure its page shows', async () => {
+  test("a row says when, in the app's words, with the figure its page shows", async () => {
     const made = freshServices();
     const now = 1_700_000_000_000;
     const twoDaysAgo = now - 2 * 86_400_000;
@@ -118,9 +124,7 @@ describe('listing', () => {
       within(card('Age detection, 30 years')).getByText(`Today, ${atMinute.format(now - 60_000)}`),
     ).toBeTruthy();
     const day = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' });
-    expect(
-      within(card('Attractiveness, 8.1 / 10')).getByText(day.format(twoDaysAgo)),
-    ).toBeTruthy();
+    expect(within(card('Attractiveness, 8.1 / 10')).getByText(day.format(twoDaysAgo))).toBeTruthy();
     expect(screen.queryByRole('header')).toBeNull();
   });
 
@@ -228,8 +232,13 @@ describe('deleting one entry', () => {
     swipeRow(0, -300);
     await afterCollapse();
     expect(cardsNamed('Age detection, 25 years')[0] ?? null).toBeNull();
+    expect(screen.getByText('Result deleted')).toBeTruthy();
+    // Kept while it can be undone.
+    expect(existsSync(join(root, gone.fileName))).toBe(true);
+    expect(existsSync(gone.photoPath)).toBe(true);
+    await snackbarGoes();
+    await waitFor(() => expect(existsSync(gone.photoPath)).toBe(false));
     expect(existsSync(join(root, gone.fileName))).toBe(false);
-    expect(existsSync(gone.photoPath)).toBe(false);
     expect(existsSync(join(root, kept.fileName))).toBe(true);
     expect(existsSync(kept.photoPath)).toBe(true);
     expect(card('Attractiveness, 7.3 / 10')).toBeTruthy();
@@ -248,11 +257,13 @@ describe('deleting one entry', () => {
     await openHistory(made);
     swipeRow(0, -300);
     await afterCollapse();
+    await snackbarGoes();
     // One result is left: what it might still use stays.
-    expect(existsSync(join(root, first.fileName))).toBe(false);
+    await waitFor(() => expect(existsSync(join(root, first.fileName))).toBe(false));
     expect(existsSync(join(root, 'photos', 'never-analysed.jpg'))).toBe(true);
     swipeRow(0, -300);
     expect(await screen.findByText('No saved results yet')).toBeTruthy();
+    await snackbarGoes();
     await waitFor(() =>
       expect(readdirSync(root, { recursive: true })).toEqual(['photos', 'temp.json']),
     );
@@ -263,14 +274,8 @@ describe('deleting one entry', () => {
     const made = freshServices();
     writeResult(made.documents.root, 'age', 1700000000002);
     const { navigation } = await openHistory(made);
-<<<<<<< HEAD
     swipeRow(0, 40);
-    fireEvent.press(card('age, 25.0'));
-=======
-    act(() => swipeables()[0].props.onSwipeableOpenStartDrag(SwipeDirection.RIGHT));
-    act(() => swipeables()[0].props.onSwipeableWillClose(SwipeDirection.RIGHT));
     fireEvent.press(card('Age detection, 25 years'));
->>>>>>> cf69e05 (History rows say when each result was made and show the mode in the app's words with the figure its page shows (an age in whole years); a long history is grouped under day and month headings)
     await pause(50);
     expect(navigation.getCurrentRoute()?.name).toBe('HistoryScreen');
     await pause(300);
@@ -298,7 +303,8 @@ describe('deleting one entry', () => {
     expect(target.props.accessibilityActions).toContainEqual({ name: 'delete', label: 'Delete' });
     fireEvent(target, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     expect(await screen.findByText('No saved results yet')).toBeTruthy();
-    expect(existsSync(join(made.documents.root, fileName))).toBe(false);
+    await snackbarGoes();
+    await waitFor(() => expect(existsSync(join(made.documents.root, fileName))).toBe(false));
     expect(existsSync(photoPath)).toBe(false);
   });
 
@@ -309,8 +315,52 @@ describe('deleting one entry', () => {
     await made.documents.remove(join(made.documents.root, fileName));
     swipeRow(0, -300);
     await afterCollapse();
-    expect(made.log.lines).toHaveLength(1);
+    await snackbarGoes();
+    await waitFor(() => expect(made.log.lines).toHaveLength(1));
+    expect(await screen.findByText('Tap to view report')).toBeTruthy();
     expect(card('Age detection, 25 years')).toBeTruthy();
+  });
+
+  test('Undo brings the row back to its place and keeps the file and its photo', async () => {
+    const made = freshServices();
+    const root = made.documents.root;
+    writeResult(root, 'attractiveness', 1700000000003);
+    const undone = writeResult(root, 'age', 1700000000002, { photo: true });
+    writeResult(root, 'aesthetic', 1700000000001);
+    await openHistory(made);
+    swipeRow(1, -300);
+    await afterCollapse();
+    expect(cardLabels()).toEqual(['Attractiveness, 7.3 / 10', 'Aesthetic rating, 6.0 / 10']);
+    fireEvent.press(screen.getByLabelText('Undo'));
+    await waitFor(() => expect(screen.queryByText('Result deleted')).toBeNull());
+    expect(cardLabels()).toEqual([
+      'Attractiveness, 7.3 / 10',
+      'Age detection, 25 years',
+      'Aesthetic rating, 6.0 / 10',
+    ]);
+    await pause(50);
+    expect(existsSync(join(root, undone.fileName))).toBe(true);
+    expect(existsSync(undone.photoPath)).toBe(true);
+  });
+
+  test.each([
+    ['a second deletion', 'second'],
+    ['leaving the screen', 'leave'],
+  ])('%s lets the held deletion go ahead', async (_, how) => {
+    const made = freshServices();
+    const root = made.documents.root;
+    const first = writeResult(root, 'age', 1700000000002, { photo: true });
+    const second = writeResult(root, 'attractiveness', 1700000000001);
+    const rendered = await openHistory(made);
+    swipeRow(0, -300);
+    await afterCollapse();
+    if (how === 'second') swipeRow(0, -300);
+    else rendered.unmount();
+    await waitFor(() => expect(existsSync(first.photoPath)).toBe(false));
+    expect(existsSync(join(root, first.fileName))).toBe(false);
+    await pause(50);
+    // The second is held in its turn, or was never touched.
+    expect(existsSync(join(root, second.fileName))).toBe(true);
   });
 });
 

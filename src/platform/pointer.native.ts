@@ -1,0 +1,5 @@
+// Devices are touched: a swipe is a swipe.
+
+export function mainPointerIsMouse(): boolean {
+  return false;
+}
