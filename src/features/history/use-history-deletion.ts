@@ -71,7 +71,9 @@ export function useHistoryDeletion(listing: ListingEdits) {
 
   // Leaving the screen lets the held deletion go ahead, as the snackbar's end would.
   const leave = useRef(letGo);
-  leave.current = letGo;
+  useEffect(() => {
+    leave.current = letGo;
+  }, [letGo]);
   useEffect(() => () => void leave.current(), []);
 
   // Every listed result goes, those not yet read into the list as well.
