@@ -22,7 +22,9 @@ export interface FailureParams {
 export type RootStackParamList = {
   RootGate: undefined;
   HomeScreen: undefined;
-  PhotoScreen: { source: ImageSourceType; mode: mode_categories };
+  // `retakeOf`: set by a result page's "Try with New Photo" (its analysis's token), which asks the
+  // screen to open the camera or the gallery again.
+  PhotoScreen: { source: ImageSourceType; mode: mode_categories; retakeOf?: string };
   // `analysisToken`: names the analysis a fresh result comes from, so that it is stored once.
   ResultScreen: {
     title: string;

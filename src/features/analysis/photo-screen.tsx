@@ -2,7 +2,7 @@
 // permission where needed, shows the photo, and runs the analysis of the chosen mode. The photo's
 // choice and the run are hooks of their own; this screen lays out what they give.
 
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { ImageSourceType, mode_categories, modeTitles } from '@/lib/modes';
@@ -23,13 +23,20 @@ import { PhotoNotKeptNote } from './photo-not-kept-note';
 import { useAnalysisRun } from './use-analysis-run';
 import { usePhotoChoice } from './use-photo-choice';
 
-export function PhotoScreen({ source, mode }: RootStackParamList['PhotoScreen']) {
+export function PhotoScreen({ source, mode, retakeOf }: RootStackParamList['PhotoScreen']) {
   const navigation = useAppNavigation();
   const [modeTitle] = useState(() => modeTitles[mode] ?? '');
   // Closed as soon as the page leaves the stack, before its exit animation ends.
   const isShown = useIsShown(navigation);
   const { photo, notAnImage, pickImage, dialog } = usePhotoChoice(source, isShown);
   const { busy, upload, analyze, cancel } = useAnalysisRun(mode, photo, isShown);
+  // Each "Try with New Photo" opens the choice again, once.
+  const retaken = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (retakeOf === undefined || retaken.current === retakeOf) return;
+    retaken.current = retakeOf;
+    void pickImage();
+  }, [retakeOf, pickImage]);
 
   useLayoutEffect(() => {
     navigation.setOptions({

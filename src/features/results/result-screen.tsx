@@ -4,6 +4,7 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { CommonActions } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
 
 import { retryBeneath } from '@/features/analysis/analysis-retry';
@@ -67,9 +68,13 @@ export function ResultScreen({
     if (reading.ok && !fromHistory && !saved.current) {
       saved.current = true;
       // Once per analysis too: the browser's back and forward mount the page again.
-      void saveForPage(services, analysisToken, modeKey(mode), reading.document, reading.value).then(
-        heardSave,
-      );
+      void saveForPage(
+        services,
+        analysisToken,
+        modeKey(mode),
+        reading.document,
+        reading.value,
+      ).then(heardSave);
     }
   }, [services, reading, fromHistory, mode, heardSave, analysisToken]);
 
@@ -91,10 +96,13 @@ export function ResultScreen({
             reading,
             mode,
             photoUri,
-            actionButtons(navigation, fromHistory, services.settings.infoPageUrl),
+            actionButtons(navigation, fromHistory, services.settings.infoPageUrl, analysisToken),
           )
-        : errorContent(retryButton(navigation, fromHistory), failure, retried === true, () =>
-            retryBeneath(navigation),
+        : errorContent(
+            retryButton(navigation, fromHistory, analysisToken),
+            failure,
+            retried === true,
+            () => retryBeneath(navigation),
           )}
     </ScrollView>
   );
@@ -151,15 +159,31 @@ function buildContent(
   );
 }
 
+/**
+ * Back to the photo screen beneath, asking it to open the camera or the gallery again, as the
+ * button's words promise; any other screen beneath is simply returned to.
+ */
+export function retakeBeneath(navigation: AppNavigation, analysisToken: string | undefined) {
+  const { routes, index } = navigation.getState();
+  const beneath = routes[index - 1];
+  if (analysisToken !== undefined && beneath?.name === 'PhotoScreen') {
+    navigation.dispatch({
+      ...CommonActions.setParams({ retakeOf: analysisToken }),
+      source: beneath.key,
+    });
+  }
+  navigation.goBack();
+}
+
 /** The primary button: back to the screen beneath, the history or the photo selection. */
-function retryButton(navigation: AppNavigation, fromHistory: boolean) {
+function retryButton(navigation: AppNavigation, fromHistory: boolean, analysisToken?: string) {
   const label = fromHistory ? 'Back to History' : 'Try with New Photo';
   return (
     <Button
       mode="contained"
       icon="refresh"
       accessibilityLabel={label}
-      onPress={() => navigation.goBack()}
+      onPress={() => (fromHistory ? navigation.goBack() : retakeBeneath(navigation, analysisToken))}
       style={styles.button}
       contentStyle={styles.buttonContent}
       labelStyle={styles.buttonLabel}
@@ -169,10 +193,15 @@ function retryButton(navigation: AppNavigation, fromHistory: boolean) {
   );
 }
 
-function actionButtons(navigation: AppNavigation, fromHistory: boolean, infoPageUrl: string) {
+function actionButtons(
+  navigation: AppNavigation,
+  fromHistory: boolean,
+  infoPageUrl: string,
+  analysisToken: string | undefined,
+) {
   return (
     <View style={styles.actions}>
-      {retryButton(navigation, fromHistory)}
+      {retryButton(navigation, fromHistory, analysisToken)}
       {fromHistory ? null : (
         <>
           <Button

@@ -152,6 +152,24 @@ describe('the run, around the page', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  test('"Try with New Photo" opens the picker again on the photo screen; back does not', async () => {
+    server.setDefault(answer(200, '{"age":30.0}'));
+    const { navigation } = await runOnce(mode_categories.age);
+    expect(services.picker.picks).toHaveLength(1);
+    fireEvent.press(await screen.findByText('Try with New Photo'));
+    await waitFor(() => expect(services.picker.picks).toHaveLength(2));
+    expect(services.picker.picks[1].source).toBe('gallery');
+    expect(navigation.getCurrentRoute()?.name).toBe('PhotoScreen');
+    // The picker brought nothing: the photo before stays, ready for the next run.
+    expect(screen.getByTestId('picked-photo')).toBeTruthy();
+    fireEvent.press(analyzeButton());
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ResultScreen'));
+    act(() => navigation.goBack());
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('PhotoScreen'));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(services.picker.picks).toHaveLength(2);
+  });
+
   test('two quick presses start one run; busy shows the spinner and the waiting text', async () => {
     server.setDefault(answer(200, '{"age":30.0}', { delayMs: 150 }));
     const { navigation } = await screenWithPhoto(mode_categories.age);
