@@ -10,7 +10,10 @@ import type {
   PhotoPicker,
   PhotoSource,
   PickedPhoto,
+  PictureSharing,
   Preferences,
+  SharedPicture,
+  ShareOutcome,
 } from '@/platform/contracts';
 import type { Services } from '@/platform/services';
 
@@ -93,12 +96,23 @@ export class ScriptedPicker implements PhotoPicker {
   }
 }
 
+/** Sharing that records each picture handed to it and answers `outcome`. */
+export class RecordingSharing implements PictureSharing {
+  readonly shared: SharedPicture[] = [];
+  outcome: ShareOutcome = 'shared';
+  async share(picture: SharedPicture) {
+    this.shared.push(picture);
+    return this.outcome;
+  }
+}
+
 export interface TestServices extends Services {
   documents: TempDocuments;
   preferences: MemoryPreferences;
   log: RecordingLog;
   ads: RecordingAds;
   picker: ScriptedPicker;
+  sharing: RecordingSharing;
 }
 
 const unreachable: HttpClient = async () => {
@@ -120,6 +134,7 @@ export function testServices(
     orientation: { lockPortrait: async () => {} },
     picker: new ScriptedPicker(),
     http: unreachable,
+    sharing: new RecordingSharing(),
     ...rest,
   } as TestServices;
 }

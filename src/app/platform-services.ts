@@ -10,6 +10,7 @@ import { debugLog } from '@/platform/log';
 import { orientation } from '@/platform/orientation';
 import { photoPicker } from '@/platform/picker';
 import { preferences } from '@/platform/preferences';
+import { sharing } from '@/platform/sharing';
 import type { Services } from '@/platform/services';
 import { photoKeeper } from '@/storage/photo-store';
 
@@ -24,5 +25,6 @@ export function platformServices(): Services {
     orientation,
     picker: photoPicker(photoKeeper(documents, debugLog)),
     http: httpClient,
+    sharing,
   };
 }

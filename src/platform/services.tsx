@@ -12,6 +12,7 @@ import type {
   HttpClient,
   Orientation,
   PhotoPicker,
+  PictureSharing,
   Preferences,
 } from './contracts';
 
@@ -25,6 +26,7 @@ export interface Services {
   orientation: Orientation;
   picker: PhotoPicker;
   http: HttpClient;
+  sharing: PictureSharing;
   /** How long an upload waits for the service's status; the app's own limit when absent. */
   responseTimeoutMs?: number;
 }

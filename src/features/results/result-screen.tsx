@@ -27,6 +27,7 @@ import {
   accentColour,
 } from './result-cards';
 import { make_chart } from './result-chart';
+import { ShareAction } from './share-action';
 import { ResultNotSavedNote, useSaveOutcome } from './result-not-saved-note';
 import {
   announceResult,
@@ -55,6 +56,8 @@ export function ResultScreen({
   const [photoUri, setPhotoUri] = useState<string | null | undefined>(() =>
     typeof imagePath === 'string' ? undefined : null,
   );
+  // The view devices capture as the shared picture.
+  const [hero, setHero] = useState<View | null>(null);
   const opened = useRef(false);
   const saved = useRef(false);
   const [notSaved, heardSave] = useSaveOutcome();
@@ -96,6 +99,7 @@ export function ResultScreen({
             reading,
             mode,
             photoUri,
+            { view: hero, setView: setHero },
             actionButtons(navigation, fromHistory, services.settings.infoPageUrl, analysisToken),
           )
         : errorContent(
@@ -131,6 +135,7 @@ function buildContent(
   reading: ResultReading,
   mode: mode_categories,
   photoUri: string | null | undefined,
+  hero: { view: View | null; setView: (view: View | null) => void },
   actions: ReactNode,
 ) {
   const { value } = reading;
@@ -142,7 +147,12 @@ function buildContent(
   );
   return (
     <>
-      {block('hero', <HeroCard mode={mode} accent={accent} value={value} />)}
+      {block(
+        'hero',
+        <View ref={hero.setView} collapsable={false}>
+          <HeroCard mode={mode} accent={accent} value={value} />
+        </View>,
+      )}
       {photoUri !== null && block('photo', <ImageCard uri={photoUri} />)}
       {block(
         'face',
@@ -154,6 +164,15 @@ function buildContent(
       {mode === mode_categories.age && block('age', <AgeDetailCard value={value} />)}
       {reading.gender !== '' && block('gender', <GenderPill gender={reading.gender} />)}
       {mode === mode_categories.attractiveness && value !== -1 && block('chart', make_chart(value))}
+      {block(
+        'share',
+        <ShareAction
+          mode={mode}
+          value={value}
+          photoUri={reading.pictureUri}
+          drawn={hero.view ?? undefined}
+        />,
+      )}
       {actions}
     </>
   );

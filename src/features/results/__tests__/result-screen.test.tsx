@@ -400,33 +400,65 @@ describe('a fresh result the documents folder refuses', () => {
     ['the result page', 'ResultScreen' as const, { title: 'Result', mode: attractiveness }, true],
     ['the extended report page', 'ReportScreen' as const, {}, true],
     ['the result page', 'ResultScreen' as const, { title: 'Result', mode: attractiveness }, false],
-  ])('%s mounted again for one analysis stores once and says the same (stored: %s)', async (
-    _,
-    page,
-    params,
-    stores,
-  ) => {
-    const services = stores ? testServices() : refusing();
-    const analysisToken = `token-${page}-${String(stores)}`;
-    const documentText = document('"score_adjusted":7.0,"score_aesthetic_adjusted":6.0');
-    const props = { ...params, documentText, fromHistory: false, analysisToken } as never;
-    for (let mount = 0; mount < 2; mount += 1) {
-      const view = renderScreen(services, page, props);
-      if (stores) {
-        await waitFor(() => expect(resultFiles(services)).toHaveLength(1));
-        await settle();
-        expect(screen.queryByText(NOT_SAVED)).toBeNull();
-      } else {
-        expect(await screen.findAllByText(NOT_SAVED)).toHaveLength(1);
+  ])(
+    '%s mounted again for one analysis stores once and says the same (stored: %s)',
+    async (_, page, params, stores) => {
+      const services = stores ? testServices() : refusing();
+      const analysisToken = `token-${page}-${String(stores)}`;
+      const documentText = document('"score_adjusted":7.0,"score_aesthetic_adjusted":6.0');
+      const props = { ...params, documentText, fromHistory: false, analysisToken } as never;
+      for (let mount = 0; mount < 2; mount += 1) {
+        const view = renderScreen(services, page, props);
+        if (stores) {
+          await waitFor(() => expect(resultFiles(services)).toHaveLength(1));
+          await settle();
+          expect(screen.queryByText(NOT_SAVED)).toBeNull();
+        } else {
+          expect(await screen.findAllByText(NOT_SAVED)).toHaveLength(1);
+        }
+        view.unmount();
       }
-      view.unmount();
-    }
-    expect(resultFiles(services)).toHaveLength(stores ? 1 : 0);
-  });
+      expect(resultFiles(services)).toHaveLength(stores ? 1 : 0);
+    },
+  );
 
   test('a result that is stored says nothing of it', async () => {
     const stored = open(document('"score_adjusted":7.0'));
     await waitFor(() => expect(resultFiles(stored)).toHaveLength(1));
     expect(screen.queryByText(NOT_SAVED)).toBeNull();
+  });
+});
+
+describe('sharing', () => {
+  test('the picture leaves the photo out unless it is switched on', async () => {
+    const services = open(document('"score_adjusted":7.25'));
+    fireEvent.press(await screen.findByLabelText('Share Result'));
+    await waitFor(() => expect(services.sharing.shared).toHaveLength(1));
+    const [without] = services.sharing.shared;
+    expect(without).toMatchObject({
+      width: 1080,
+      height: 1080,
+      fileName: expect.stringMatching(/\.png$/),
+    });
+    expect(without.svg).toContain('7.3');
+    expect(without.svg).not.toContain(TINY_JPEG);
+    const choice = screen.getByRole('switch', { name: 'Include my photo' });
+    expect(choice.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(choice);
+    fireEvent.press(screen.getByLabelText('Share Result'));
+    await waitFor(() => expect(services.sharing.shared).toHaveLength(2));
+    expect(services.sharing.shared[1].svg).toContain(TINY_JPEG);
+  });
+
+  test.each([
+    ['saved', 'The picture was saved to your downloads.'],
+    ['failed', 'The picture could not be shared.'],
+  ] as const)('an outcome of %s is said under the button', async (outcome, text) => {
+    const services = testServices();
+    services.sharing.outcome = outcome;
+    open(document('"age":30.3'), { mode: age, services });
+    fireEvent.press(await screen.findByLabelText('Share Result'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(services.sharing.shared[0].title).toBe('Estimated Age 30 years');
   });
 });
