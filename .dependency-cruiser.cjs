@@ -46,14 +46,14 @@ module.exports = {
       comment:
         'A feature imports another only where it builds on it: the result pages on the ' +
         "analysis (its failure card and retry), the settings on the history's deletion of all, " +
-        "the progress on the result pages' reading of a stored result's figure.",
+        "the progress on the result pages' reading of a stored result's figure and the history's reopening of one.",
       from: { path: '^src/features/([^/]+)/' },
       to: {
         path: '^src/features/',
         pathNot: [
           '^src/features/$1/',
           '^src/features/analysis/(analysis-retry|upload-failure-card|upload)\\.tsx?$',
-          '^src/features/history/(history-actions|deletion-progress)\\.tsx?$',
+          '^src/features/history/(history-actions|deletion-progress|use-reopen-entry)\\.tsx?$',
           '^src/features/results/result-figure-reader\\.ts$',
         ],
       },

@@ -25,6 +25,7 @@ const PATHS: Record<Screen, string> = {
   LookalikeScreen: '/lookalike',
   ReportScreen: '/report',
   HistoryScreen: '/history',
+  ProgressScreen: '/progress',
   SettingsScreen: '/settings',
   AboutScreen: '/about',
 };
@@ -56,6 +57,9 @@ export function stateOfPath(path: string, pages: LinkedPages): PartialState<Navi
   switch (normalise(path)) {
     case PATHS.HistoryScreen:
       routes.push({ name: 'HistoryScreen' });
+      break;
+    case PATHS.ProgressScreen:
+      routes.push({ name: 'HistoryScreen' }, { name: 'ProgressScreen' });
       break;
     case PATHS.SettingsScreen:
       routes.push({ name: 'SettingsScreen' });

@@ -66,6 +66,11 @@ export function AppStack() {
         options={{ title: 'Archive' }}
       />
       <Stack.Screen
+        name="ProgressScreen"
+        component={pages.ProgressScreen}
+        options={{ title: 'Progress' }}
+      />
+      <Stack.Screen
         name="SettingsScreen"
         component={pages.SettingsScreen}
         options={{ title: 'Settings' }}

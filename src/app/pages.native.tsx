@@ -3,6 +3,7 @@
 import { AboutScreen } from '@/features/about/about-screen';
 import { PhotoScreen } from '@/features/analysis/photo-screen';
 import { HistoryScreen } from '@/features/history/history-screen';
+import { ProgressScreen } from '@/features/progress/progress-screen';
 import { LookalikeScreen } from '@/features/results/lookalike-screen';
 import { ReportScreen } from '@/features/results/report-screen';
 import { ResultScreen } from '@/features/results/result-screen';
@@ -17,6 +18,7 @@ export const pages = {
   ),
   ReportScreen: ({ route }: ScreenProps<'ReportScreen'>) => <ReportScreen {...route.params} />,
   HistoryScreen: () => <HistoryScreen />,
+  ProgressScreen: () => <ProgressScreen />,
   SettingsScreen: () => <SettingsScreen />,
   AboutScreen: ({ route }: ScreenProps<'AboutScreen'>) => <AboutScreen {...route.params} />,
 } satisfies PageRoutes;

@@ -21,6 +21,9 @@ const Report = laterPart(
 const History = laterPart(
   async () => (await import('@/features/history/history-screen')).HistoryScreen,
 );
+const Progress = laterPart(
+  async () => (await import('@/features/progress/progress-screen')).ProgressScreen,
+);
 const Settings = laterPart(
   async () => (await import('@/features/settings/settings-screen')).SettingsScreen,
 );
@@ -34,6 +37,7 @@ export const pages = {
   ),
   ReportScreen: ({ route }: ScreenProps<'ReportScreen'>) => <Report {...route.params} />,
   HistoryScreen: () => <History />,
+  ProgressScreen: () => <Progress />,
   SettingsScreen: () => <Settings />,
   AboutScreen: ({ route }: ScreenProps<'AboutScreen'>) => <About {...route.params} />,
 } satisfies PageRoutes;

@@ -40,6 +40,7 @@ export type RootStackParamList = {
     analysisToken?: string;
   } & FailureParams;
   HistoryScreen: undefined;
+  ProgressScreen: undefined;
   SettingsScreen: undefined;
   AboutScreen: { url: string };
 };

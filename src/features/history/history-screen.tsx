@@ -56,7 +56,12 @@ export function HistoryScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: canDeleteAll
-        ? () => <DeleteAllAction onPress={() => void confirmDeleteAll()} />
+        ? () => (
+            <View style={styles.actions}>
+              <ProgressAction onPress={() => navigation.push('ProgressScreen')} />
+              <DeleteAllAction onPress={() => void confirmDeleteAll()} />
+            </View>
+          )
         : undefined,
     });
   }, [navigation, canDeleteAll, confirmDeleteAll]);
@@ -160,6 +165,19 @@ const millisOf = (entry: JsonFile): number | null => {
   return entry.timestamp !== '' && Number.isFinite(millis) ? millis : null;
 };
 
+function ProgressAction({ onPress }: { onPress: () => void }) {
+  return (
+    <Tooltip title="Progress">
+      <IconButton
+        icon="chart-line"
+        iconColor={palette.ink}
+        accessibilityLabel="Progress"
+        onPress={onPress}
+      />
+    </Tooltip>
+  );
+}
+
 function DeleteAllAction({ onPress }: { onPress: () => void }) {
   return (
     <Tooltip title="Delete all">
@@ -178,6 +196,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16 },
   notice: { paddingHorizontal: 16, paddingTop: 16 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   heading: {
     fontFamily,
     fontSize: 15,

@@ -11,7 +11,7 @@ import { useIsShown } from '@/ui/use-is-shown';
 import { modeOfFileName, readResultText, reopenTarget } from './history-actions';
 
 /** Opens an entry's page; taps while one is opening, or on a file that is gone, open nothing. */
-export function useReopenEntry(): (entry: JsonFile) => Promise<void> {
+export function useReopenEntry(): (entry: Pick<JsonFile, 'fileName'>) => Promise<void> {
   const services = useServices();
   const { log } = services;
   const navigation = useAppNavigation();
@@ -19,7 +19,7 @@ export function useReopenEntry(): (entry: JsonFile) => Promise<void> {
   const opening = useRef(false);
 
   return useCallback(
-    async (entry: JsonFile) => {
+    async (entry: Pick<JsonFile, 'fileName'>) => {
       if (opening.current) return;
       opening.current = true;
       try {

@@ -31,6 +31,8 @@ import { IconButton } from '@/ui/icon-button';
 import { TOUCH_TARGET } from '@/ui/touch-target';
 import { WindowNotice } from '@/ui/window-notice';
 
+import { useProgressShown } from './use-progress-shown';
+
 export interface ModeEntry {
   mode: mode_categories;
   icon: IconName;
@@ -67,6 +69,7 @@ export function HomeScreen() {
   const dialog = useAppDialog<void>();
   const [, setRedraws] = useState(0);
   const isShown = useIsShown();
+  const progressShown = useProgressShown();
 
   // The home screen also stands in the root gate's place, whose header is hidden: show it here.
   useLayoutEffect(() => {
@@ -140,6 +143,15 @@ export function HomeScreen() {
           accentColor={palette.violet}
           onPress={() => navigation.push('HistoryScreen')}
         />
+        {progressShown ? (
+          <IconTileRow
+            icon="chart-line"
+            title="Progress"
+            subtitle="Your scores over time"
+            accentColor={palette.brand}
+            onPress={() => navigation.push('ProgressScreen')}
+          />
+        ) : null}
         <IconTileRow
           icon="information-outline"
           title="About the App"

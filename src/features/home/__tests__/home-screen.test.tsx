@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { App } from '@/app/app';
 
 import { renderScreen } from '../../../../test/render';
+import { writeResult } from '../../../../test/history-fixtures';
 import { testServices, type TestServices } from '../../../../test/services';
 
 const currentRoute = (navigation: ReturnType<typeof renderScreen>['navigation']) =>
@@ -104,5 +105,23 @@ describe('home screen', () => {
     expect(headers.map((h) => [h.props.title, h.props.hidden ?? false])).toEqual([
       ['Lumivisa', false],
     ]);
+  });
+});
+
+describe('the progress', () => {
+  test.each([
+    ['one result of each of two modes', ['age', 'attractiveness'], false],
+    ['two results of one mode', ['age', 'attractiveness', 'age'], true],
+  ])('is offered with %s: %s', async (_, modes, offered) => {
+    modes.forEach((mode, i) => writeResult(services.documents.root, mode, 1_700_000_000_000 + i));
+    const { navigation } = renderScreen(services, 'HomeScreen');
+    await screen.findByText('Previous Results');
+    if (offered) {
+      fireEvent.press(await screen.findByText('Progress'));
+      await waitFor(() => expect(currentRoute(navigation)?.name).toBe('ProgressScreen'));
+    } else {
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByText('Progress')).toBeNull();
+    }
   });
 });
