@@ -26,6 +26,7 @@ const PATHS: Record<Screen, string> = {
   ReportScreen: '/report',
   HistoryScreen: '/history',
   ProgressScreen: '/progress',
+  CompareScreen: '/compare',
   SettingsScreen: '/settings',
   AboutScreen: '/about',
 };

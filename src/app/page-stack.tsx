@@ -71,6 +71,11 @@ export function AppStack() {
         options={{ title: 'Progress' }}
       />
       <Stack.Screen
+        name="CompareScreen"
+        component={pages.CompareScreen}
+        options={{ title: 'Compare' }}
+      />
+      <Stack.Screen
         name="SettingsScreen"
         component={pages.SettingsScreen}
         options={{ title: 'Settings' }}

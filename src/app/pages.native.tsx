@@ -4,6 +4,7 @@ import { AboutScreen } from '@/features/about/about-screen';
 import { PhotoScreen } from '@/features/analysis/photo-screen';
 import { HistoryScreen } from '@/features/history/history-screen';
 import { ProgressScreen } from '@/features/progress/progress-screen';
+import { CompareScreen } from '@/features/results/compare-screen';
 import { LookalikeScreen } from '@/features/results/lookalike-screen';
 import { ReportScreen } from '@/features/results/report-screen';
 import { ResultScreen } from '@/features/results/result-screen';
@@ -19,6 +20,7 @@ export const pages = {
   ReportScreen: ({ route }: ScreenProps<'ReportScreen'>) => <ReportScreen {...route.params} />,
   HistoryScreen: () => <HistoryScreen />,
   ProgressScreen: () => <ProgressScreen />,
+  CompareScreen: ({ route }: ScreenProps<'CompareScreen'>) => <CompareScreen {...route.params} />,
   SettingsScreen: () => <SettingsScreen />,
   AboutScreen: ({ route }: ScreenProps<'AboutScreen'>) => <AboutScreen {...route.params} />,
 } satisfies PageRoutes;

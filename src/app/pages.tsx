@@ -24,6 +24,9 @@ const History = laterPart(
 const Progress = laterPart(
   async () => (await import('@/features/progress/progress-screen')).ProgressScreen,
 );
+const Compare = laterPart(
+  async () => (await import('@/features/results/compare-screen')).CompareScreen,
+);
 const Settings = laterPart(
   async () => (await import('@/features/settings/settings-screen')).SettingsScreen,
 );
@@ -38,6 +41,7 @@ export const pages = {
   ReportScreen: ({ route }: ScreenProps<'ReportScreen'>) => <Report {...route.params} />,
   HistoryScreen: () => <History />,
   ProgressScreen: () => <Progress />,
+  CompareScreen: ({ route }: ScreenProps<'CompareScreen'>) => <Compare {...route.params} />,
   SettingsScreen: () => <Settings />,
   AboutScreen: ({ route }: ScreenProps<'AboutScreen'>) => <About {...route.params} />,
 } satisfies PageRoutes;

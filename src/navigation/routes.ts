@@ -41,6 +41,8 @@ export type RootStackParamList = {
   } & FailureParams;
   HistoryScreen: undefined;
   ProgressScreen: undefined;
+  // `fileName`: the shown result's own file, where known, left out of the choice.
+  CompareScreen: { mode: mode_categories; documentText: string; fileName?: string };
   SettingsScreen: undefined;
   AboutScreen: { url: string };
 };

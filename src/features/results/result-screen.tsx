@@ -61,6 +61,8 @@ export function ResultScreen({
   const opened = useRef(false);
   const saved = useRef(false);
   const [notSaved, heardSave] = useSaveOutcome();
+  // The stored file of a fresh result, left out of what it is compared with.
+  const [storedName, setStoredName] = useState<string | undefined>(undefined);
 
   // Once per opening, whatever redraws the page later (a return from a pushed page included).
   useEffect(() => {
@@ -77,7 +79,10 @@ export function ResultScreen({
         modeKey(mode),
         reading.document,
         reading.value,
-      ).then(heardSave);
+      ).then((name) => {
+        setStoredName(name);
+        heardSave(name);
+      });
     }
   }, [services, reading, fromHistory, mode, heardSave, analysisToken]);
 
@@ -100,7 +105,11 @@ export function ResultScreen({
             mode,
             photoUri,
             { view: hero, setView: setHero },
-            actionButtons(navigation, fromHistory, services.settings.infoPageUrl, analysisToken),
+            actionButtons(navigation, fromHistory, services.settings.infoPageUrl, analysisToken, {
+              mode,
+              documentText,
+              fileName: storedName,
+            }),
           )
         : errorContent(
             retryButton(navigation, fromHistory, analysisToken),
@@ -217,10 +226,22 @@ function actionButtons(
   fromHistory: boolean,
   infoPageUrl: string,
   analysisToken: string | undefined,
+  compared: RootStackParamList['CompareScreen'],
 ) {
   return (
     <View style={styles.actions}>
       {retryButton(navigation, fromHistory, analysisToken)}
+      <Button
+        mode="outlined"
+        icon="compare-horizontal"
+        accessibilityLabel="Compare with Earlier"
+        onPress={() => navigation.push('CompareScreen', compared)}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        Compare with Earlier
+      </Button>
       {fromHistory ? null : (
         <>
           <Button

@@ -1,0 +1,245 @@
+// Comparing a result with an earlier one of its mode: first the earlier results to choose from
+// (from the history's indexes, newest first), then the two side by side with what changed.
+
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { readResultText } from '@/features/history/history-actions';
+import { errorDescription } from '@/lib/error-text';
+import { modeKey } from '@/lib/modes';
+import { resultDateText } from '@/lib/result-dates';
+import { shownFigure } from '@/lib/result-figure';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useServices } from '@/platform/services';
+import { readResultFigures, resultFileParts } from '@/storage/result-figures';
+import { listResultFileNames, readResultIndex } from '@/storage/result-store';
+import { fontFamily, hairlines, palette, tints } from '@/theme';
+import { Notice } from '@/ui/notice';
+import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
+import { useIsShown } from '@/ui/use-is-shown';
+
+import { readResultDocument } from './result-document';
+
+export const COMPARE_EMPTY_TEXT = 'There is no earlier result of this mode to compare with.';
+export const COMPARE_UNREADABLE_TEXT = 'That result could not be read.';
+
+interface Earlier {
+  fileName: string;
+  millis: number;
+  figure: number | null | undefined;
+}
+
+interface Side {
+  title: string;
+  value: number;
+  pictureUri: string;
+}
+
+/** The earlier results of a mode, newest first, leaving out the one shown (where it is known). */
+export function earlierResults(
+  names: readonly string[],
+  figures: ReadonlyMap<string, number | null>,
+  key: string,
+  shown: string | undefined,
+  before: number,
+): Earlier[] {
+  const earlier: Earlier[] = [];
+  for (const fileName of names) {
+    const parts = resultFileParts(fileName);
+    if (parts === null || parts.modeKey !== key || fileName === shown) continue;
+    if (parts.millis > before) continue;
+    earlier.push({ fileName, millis: parts.millis, figure: figures.get(fileName) });
+  }
+  return earlier.sort((a, b) => b.millis - a.millis);
+}
+
+const figureText = (key: string, value: number): string => {
+  const shown = shownFigure(key, value);
+  return shown === null ? '' : `${shown.text} ${shown.unit}`;
+};
+
+/** What changed from the earlier figure to this one, as the pages round them. */
+export function changeText(key: string, earlier: number, now: number): string {
+  const before = shownFigure(key, earlier);
+  const after = shownFigure(key, now);
+  if (before === null || after === null) return '';
+  // From the figures as shown, so that the change reads off the two sides.
+  const difference = Number(after.text) - Number(before.text);
+  const shown = shownFigure(key, Math.abs(difference));
+  if (shown === null) return '';
+  if (Number(shown.text) === 0) return 'No change';
+  const word = difference > 0 ? 'Up' : 'Down';
+  const years = shown.text === '1' ? ' year' : ' years';
+  return `${word} ${shown.text}${shown.unit === 'years' ? years : ''}`;
+}
+
+export function CompareScreen({
+  mode,
+  documentText,
+  fileName,
+}: RootStackParamList['CompareScreen']) {
+  const services = useServices();
+  const isShown = useIsShown();
+  const key = modeKey(mode);
+  const [now] = useState(() => Math.floor(services.clock.nowMicros() / 1000));
+  const [current] = useState(() => readResultDocument(documentText, mode));
+  const [earlier, setEarlier] = useState<Earlier[] | null>(null);
+  const [chosen, setChosen] = useState<(Side & { millis: number }) | 'unreadable' | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const names = (await readResultIndex(services)) ?? (await listResultFileNames(services));
+        const figures = await readResultFigures(services);
+        if (isShown()) setEarlier(earlierResults(names, figures, key, fileName, now));
+      } catch (error) {
+        services.log.write(errorDescription(error));
+        if (isShown()) setEarlier([]);
+      }
+    })();
+  }, [services, isShown, key, fileName, now]);
+
+  const choose = async (entry: Earlier) => {
+    try {
+      const reading = readResultDocument(await readResultText(services, entry.fileName), mode);
+      if (!isShown()) return;
+      if (!reading.ok) {
+        setChosen('unreadable');
+        return;
+      }
+      const title = resultDateText(entry.millis, now);
+      setChosen({
+        title,
+        value: reading.value,
+        pictureUri: reading.pictureUri,
+        millis: entry.millis,
+      });
+    } catch (error) {
+      services.log.write(errorDescription(error));
+      if (isShown()) setChosen('unreadable');
+    }
+  };
+
+  let body;
+  if (!current.ok) {
+    body = <Notice text={COMPARE_UNREADABLE_TEXT} problem />;
+  } else if (chosen !== null && chosen !== 'unreadable') {
+    body = (
+      <>
+        <View style={styles.sides}>
+          <SideCard side={chosen} modeKey={key} />
+          <SideCard
+            side={{ title: 'This result', value: current.value, pictureUri: current.pictureUri }}
+            modeKey={key}
+          />
+        </View>
+        <View style={styles.change}>
+          <Text style={styles.muted}>What changed</Text>
+          <Text style={styles.changeText}>{changeText(key, chosen.value, current.value)}</Text>
+        </View>
+        <Button
+          mode="outlined"
+          accessibilityLabel="Choose Another"
+          onPress={() => setChosen(null)}
+          contentStyle={touchTarget.buttonContent}
+          style={styles.button}
+        >
+          Choose Another
+        </Button>
+      </>
+    );
+  } else if (earlier === null) {
+    body = <ActivityIndicator accessibilityLabel="Loading" color={palette.brand} />;
+  } else if (earlier.length === 0) {
+    body = <Notice text={COMPARE_EMPTY_TEXT} />;
+  } else {
+    body = (
+      <>
+        {chosen === 'unreadable' ? <Notice text={COMPARE_UNREADABLE_TEXT} problem /> : null}
+        <Text accessibilityRole="header" style={styles.heading}>
+          Choose an earlier result
+        </Text>
+        {earlier.map((entry) => {
+          const date = resultDateText(entry.millis, now);
+          const figure =
+            entry.figure === undefined || entry.figure === null
+              ? ''
+              : figureText(key, entry.figure);
+          return (
+            <Pressable
+              key={entry.fileName}
+              accessibilityRole="button"
+              accessibilityLabel={figure === '' ? date : `${date}, ${figure}`}
+              onPress={() => void choose(entry)}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
+              <Text style={styles.rowDate}>{date}</Text>
+              <Text style={styles.rowFigure}>{figure}</Text>
+            </Pressable>
+          );
+        })}
+      </>
+    );
+  }
+
+  return (
+    <ScrollView testID="CompareScreen" style={styles.page} contentContainerStyle={styles.content}>
+      {body}
+    </ScrollView>
+  );
+}
+
+function SideCard({ side, modeKey: key }: { side: Side; modeKey: string }) {
+  return (
+    <View style={styles.side}>
+      <Text style={styles.sideTitle} numberOfLines={1}>
+        {side.title}
+      </Text>
+      <Image
+        source={{ uri: side.pictureUri }}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityLabel={`Photo of ${side.title}`}
+      />
+      <Text style={styles.sideFigure}>{figureText(key, side.value)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { padding: 16, gap: 12 },
+  heading: { fontFamily, fontSize: 17, fontWeight: '800', color: palette.ink },
+  muted: { fontFamily, fontSize: 13, color: palette.muted },
+  row: {
+    minHeight: TOUCH_TARGET + 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: hairlines.card,
+    backgroundColor: palette.white,
+  },
+  rowPressed: { backgroundColor: tints.pressed },
+  rowDate: { fontFamily, fontSize: 15, fontWeight: '600', color: palette.ink },
+  rowFigure: { fontFamily, fontSize: 15, fontWeight: '800', color: palette.brandDeep },
+  sides: { flexDirection: 'row', gap: 12 },
+  side: {
+    flex: 1,
+    gap: 8,
+    padding: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: hairlines.card,
+    alignItems: 'center',
+  },
+  sideTitle: { fontFamily, fontSize: 14, fontWeight: '700', color: palette.ink },
+  picture: { width: '100%', aspectRatio: 1, borderRadius: 12, backgroundColor: tints.placeholder },
+  sideFigure: { fontFamily, fontSize: 20, fontWeight: '800', color: palette.ink },
+  change: { alignItems: 'center', gap: 2, paddingVertical: 8 },
+  changeText: { fontFamily, fontSize: 20, fontWeight: '800', color: palette.ink },
+  button: { borderRadius: 14 },
+});
