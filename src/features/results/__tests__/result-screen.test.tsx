@@ -337,7 +337,7 @@ describe('opening', () => {
     expect(await screen.findByText('about https://example.test/webview_info_v3_ios')).toBeTruthy();
   });
 
-  test('a reopened result shows Back to History and none of a fresh result's ways on, stores nothing and requests no advertisement', async () => {
+  test('a reopened result shows Back to History and none of the ways on after an analysis, stores nothing and requests no advertisement', async () => {
     const services = open(document('"score_adjusted":7.0'), { fromHistory: true });
     expect(await screen.findByText('Back to History')).toBeTruthy();
     expect(screen.queryByText('Try with New Photo')).toBeNull();
