@@ -128,14 +128,14 @@ describe('accessibility of the other screens in chromium', { timeout: 10 * 60_00
     await page.goto(stack.webUrl);
     await see('Choose from Gallery');
     await visible('Previous Results').click();
-    await see('aesthetic');
+    await see('Aesthetic rating');
     await audit('history, three entries');
-    await visible('aesthetic').click();
+    await visible('Aesthetic rating').click();
     await see('Aesthetic Rating');
     await audit('result: aesthetic');
     await visible('Back to History').click();
-    await see('full report');
-    await visible('full report').click();
+    await see('Full Report');
+    await visible('Full Report').click();
     await see('Back', TIMEOUT);
     await page.waitForTimeout(2600); // the bars' fill
     await audit('result: extended report');

@@ -187,7 +187,7 @@ export function road(setUp: SetUp): void {
       await tab.tap('See Previous Results');
       await tab.see('Tap to view report');
       assert.equal(await tab.count('Tap to view report'), 1);
-      await tab.see('attractiveness');
+      await tab.see('Attractiveness');
       checked('the history lists the one attractiveness result');
       await tab.back('Result');
       await tab.see('YOUR RESULT');
@@ -225,19 +225,23 @@ export function road(setUp: SetUp): void {
       assert.equal(await tab.count('Tap to view report'), 2);
       const names = await tab.evaluate(`(() => {
         const text = document.body.innerText;
-        return ['age', 'attractiveness']
+        return ['Age detection', 'Attractiveness']
           .map((name) => ({ name, at: text.search(new RegExp('^' + name + '$', 'm')) }))
           .sort((a, b) => a.at - b.at)
           .map((entry) => entry.name);
       })()`);
-      assert.deepEqual(names, ['age', 'attractiveness'], 'age (newer) above attractiveness');
+      assert.deepEqual(
+        names,
+        ['Age detection', 'Attractiveness'],
+        'age (newer) above attractiveness',
+      );
       checked('two cards: age above attractiveness');
 
       const filesBefore = await files();
       const adsBefore = await adLines();
       for (const [mode, heading] of [
-        ['age', 'Estimated Age'],
-        ['attractiveness', 'Attractiveness Score'],
+        ['Age detection', 'Estimated Age'],
+        ['Attractiveness', 'Attractiveness Score'],
       ]) {
         await tab.tap(mode);
         await tab.see(heading);
@@ -251,10 +255,13 @@ export function road(setUp: SetUp): void {
       checked('the documents folder is unchanged and no ad was requested');
     });
 
-    step('swiping the age card away deletes it and its photo', async () => {
+    step("the age card's delete button deletes it and its photo once Undo has gone", async () => {
       const photo = await photoOf(ageFile);
       const adsBefore = await adLines();
-      await tab.dragLeft('age');
+      // On a desktop the row's own button deletes (a mouse drag does not); the files go with
+      // the Undo snackbar.
+      await tab.tapLabel(/^Delete Age detection, /);
+      await tab.see('Result deleted');
       await eventually(async () => {
         const now = await files();
         return !now.includes(ageFile) && !now.includes(photo);
@@ -263,12 +270,12 @@ export function road(setUp: SetUp): void {
       assert.ok(now.includes(attractivenessFile));
       assert.ok(now.includes(await photoOf(attractivenessFile)));
       checked(`${ageFile} and ${photo} are gone, the other result and its photo stay`);
-      // The swipe must not count as a tap on the card as well.
+      // The delete button must not count as a tap on the card as well.
       await sleep(500);
       if ((await tab.count('Back to History')) > 0) {
         await tab.tap('Back to History');
         await tab.see('Tap to view report');
-        throw new Defect('the swipe also opened the swiped entry (a tap after the drag)');
+        throw new Defect('the delete button also opened the entry');
       }
       assert.equal(await adLines(), adsBefore);
       await tab.until(`${CARDS} === 1`, 'one card left');
@@ -279,7 +286,7 @@ export function road(setUp: SetUp): void {
       const filesBefore = await files();
       // The history is at its own address: the reload opens it again, over home.
       await tab.reload();
-      await tab.see('attractiveness');
+      await tab.see('Attractiveness');
       assert.equal(await tab.count('I understand'), 0, 'no onboarding after a reload');
       assert.deepEqual(await files(), filesBefore);
       const counter = await tab.evaluate(`localStorage.getItem('counter')`);

@@ -250,7 +250,7 @@ export class Tab {
   }
 
   /** Taps the control labelled so, once it is enabled. */
-  async tapLabel(label: string, timeout = TIMEOUT): Promise<void> {
+  async tapLabel(label: Text, timeout = TIMEOUT): Promise<void> {
     const deadline = Date.now() + timeout;
     let found = await this.wait('label', label, timeout, true);
     while (found.disabled === true && Date.now() < deadline) {

@@ -1,0 +1,243 @@
+// After a result, in a real browser: back and forward store it once, "Try with New Photo" opens the
+// picker, sharing gives a PNG, the history's rows are dated with the age's unit, the progress shows
+// both modes and opens a result from its line, a result is compared with an earlier one, and a
+// deletion is undone (file and photo kept) or let go (both removed); a mouse drag deletes nothing.
+
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, test, type TestContext } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  chooseFromGallery,
+  documentsFiles,
+  documentsText,
+  startStack,
+  type Stack,
+} from './harness';
+import { repoRoot } from './web-build';
+
+const PHOTOS = join(repoRoot, 'node_modules', '@vladmandic', 'face-api', 'demo');
+const FIRST_PHOTO = join(PHOTOS, 'sample1.jpg');
+const SECOND_PHOTO = join(PHOTOS, 'sample2.jpg');
+const TIMEOUT = 20_000;
+const ANALYSIS_TIMEOUT = 60_000;
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+let stack: Stack;
+let page: Page;
+let failed: string | null = null;
+
+/** Each step builds on the one before: after a failure the rest are skipped. */
+function step(name: string, body: () => Promise<void>, timeout = 120_000): void {
+  test(name, { timeout }, async (t: TestContext) => {
+    if (failed !== null) {
+      t.skip(`after "${failed}"`);
+      return;
+    }
+    try {
+      await body();
+    } catch (error) {
+      failed = name;
+      console.log(`    last page lines:\n      ${stack?.consoleLines.slice(-8).join('\n      ')}`);
+      throw error;
+    }
+  });
+}
+
+const visible = (text: string | RegExp, exact = true): Locator =>
+  page.getByText(text, { exact }).filter({ visible: true }).first();
+const see = (text: string | RegExp, timeout = TIMEOUT) =>
+  visible(text).waitFor({ state: 'visible', timeout });
+const button = (name: string | RegExp): Locator =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+const tap = (text: string) => visible(text).click();
+
+const resultFiles = async () =>
+  (await documentsFiles(page)).filter((p) => /\/a-[^/]*\.json$/.test(p));
+
+/** Polls the page's state (the file system has no event to wait for). */
+async function eventually(condition: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + TIMEOUT;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for: ${what}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function photoOf(resultPath: string): Promise<string> {
+  const match = /"image_path":"([^"]*)"/.exec(await documentsText(page, resultPath));
+  assert.ok(match, `${resultPath} names no photo`);
+  return match[1];
+}
+
+async function analyze(heading: string): Promise<void> {
+  await page.getByLabel('Analyze', { exact: true }).filter({ visible: true }).first().click();
+  await see(heading, ANALYSIS_TIMEOUT);
+}
+
+/** "Try with New Photo": the picker opens by itself on the photo screen; a photo is chosen. */
+async function retake(photo: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
+  await tap('Try with New Photo');
+  await (await chooser).setFiles(photo);
+  await page
+    .getByLabel('Selected photo, tap to pick another')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: TIMEOUT });
+}
+
+describe('after a result, in chromium', { timeout: 12 * 60_000 }, () => {
+  before(
+    async () => {
+      stack = await startStack((line) => console.log(`    ${line}`));
+      page = stack.page;
+    },
+    { timeout: 8 * 60_000 },
+  );
+  after(async () => {
+    await stack?.stop();
+  });
+
+  step('onboarding leads home', async () => {
+    await page.goto(stack.webUrl);
+    await tap('I understand');
+    await tap('Continue');
+    await tap('Female');
+    await tap('Get started');
+    await see('Choose from Gallery');
+  });
+
+  step('back and forward on a fresh result leave exactly one stored result', async () => {
+    await chooseFromGallery(page, FIRST_PHOTO, TIMEOUT);
+    await analyze('YOUR RESULT');
+    await eventually(async () => (await resultFiles()).length === 1, 'the result stored');
+    for (let round = 0; round < 2; round += 1) {
+      await page.goBack();
+      await see('Mode: Attractiveness');
+      await page.goForward();
+      await see('YOUR RESULT');
+    }
+    await page.waitForTimeout(500);
+    assert.equal((await resultFiles()).length, 1);
+  });
+
+  step('"Try with New Photo" opens the picker; the new photo is analysed', async () => {
+    await retake(SECOND_PHOTO);
+    await analyze('YOUR RESULT');
+    await eventually(async () => (await resultFiles()).length === 2, 'the second result stored');
+  });
+
+  step('Share Result gives a PNG of the result', async () => {
+    const downloading = page.waitForEvent('download', { timeout: TIMEOUT });
+    await button('Share Result').click();
+    const download = await downloading;
+    assert.match(download.suggestedFilename(), /^result-attractiveness-.*\.png$/);
+    const path = await download.path();
+    const bytes = await readFile(path);
+    assert.deepEqual([...bytes.subarray(0, 8)], PNG_SIGNATURE);
+    await see('The picture was saved to your downloads.');
+  });
+
+  step('two age results', async () => {
+    await page.goto(stack.webUrl);
+    await see('Choose from Gallery');
+    await page.getByRole('radio', { name: /^Age Detection/ }).click();
+    await chooseFromGallery(page, FIRST_PHOTO, TIMEOUT);
+    await analyze('Estimated Age');
+    await eventually(async () => (await resultFiles()).length === 3, 'the age result stored');
+    await retake(SECOND_PHOTO);
+    await analyze('Estimated Age');
+    await eventually(async () => (await resultFiles()).length === 4, 'the second age stored');
+  });
+
+  step('history rows say when, the mode, and the age in years', async () => {
+    await page.goto(`${stack.webUrl}/history`);
+    await see('Tap to view report');
+    const rows = page.getByText('Tap to view report').filter({ visible: true });
+    await eventually(async () => (await rows.count()) === 4, 'four rows');
+    const text = await page.evaluate(() => document.body.innerText);
+    assert.equal(text.match(/^Today, \d{1,2}:\d{2}/gm)?.length, 4, text);
+    assert.equal(text.match(/^Age detection$/gm)?.length, 2, text);
+    assert.equal(text.match(/^Attractiveness$/gm)?.length, 2, text);
+    assert.equal(text.match(/^\d{1,3}\nyears$/gm)?.length, 2, text);
+  });
+
+  step('the progress shows both modes; tapping a point opens its result', async () => {
+    await button('Progress').click();
+    for (const key of ['age', 'attractiveness']) {
+      const card = page.getByTestId(`progress-${key}`).filter({ visible: true });
+      await card.waitFor({ timeout: TIMEOUT });
+      assert.equal(await card.locator('circle').count(), 2, `two points of ${key}`);
+    }
+    const ageCard = page.getByTestId('progress-age').filter({ visible: true });
+    await ageCard.getByText('Best').waitFor();
+    const first = await ageCard.locator('circle').first().boundingBox();
+    assert.ok(first, 'the first point is drawn');
+    await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
+    await see('Estimated Age');
+    await see('Back to History');
+  });
+
+  step('compare the result with the other age result', async () => {
+    await button('Compare with Earlier').click();
+    await see('Choose an earlier result');
+    const choices = page
+      .getByTestId('CompareScreen')
+      .filter({ visible: true })
+      .getByRole('button', { name: /^Today, / });
+    // The reopened result's file is not known to its page: both age results are offered.
+    assert.ok((await choices.count()) >= 1);
+    await choices.first().click();
+    await see('What changed');
+    await see('This result');
+    const pictures = page.getByTestId('CompareScreen').filter({ visible: true }).getByRole('img');
+    assert.equal(await pictures.count(), 2);
+  });
+
+  step('Undo keeps the file and its photo; without it both go', async () => {
+    await page.goto(`${stack.webUrl}/history`);
+    await see('Tap to view report');
+    const [newest] = (await resultFiles()).sort().reverse();
+    const photo = await photoOf(newest);
+    const rowDelete = () => button(/^Delete Age detection, /);
+    await rowDelete().click();
+    await see('Result deleted');
+    await button('Undo').click();
+    await visible('Result deleted').waitFor({ state: 'hidden', timeout: TIMEOUT });
+    const rows = page.getByText('Tap to view report').filter({ visible: true });
+    assert.equal(await rows.count(), 4);
+    let files = await documentsFiles(page);
+    assert.ok(files.includes(newest) && files.includes(photo), 'kept after Undo');
+
+    await rowDelete().click();
+    await see('Result deleted');
+    assert.equal(await rows.count(), 3);
+    assert.ok((await documentsFiles(page)).includes(newest), 'kept while Undo shows');
+    await eventually(async () => {
+      files = await documentsFiles(page);
+      return !files.includes(newest) && !files.includes(photo);
+    }, `${newest} and its photo deleted`);
+    assert.equal((await resultFiles()).length, 3);
+  });
+
+  step('a mouse drag across a row deletes nothing', async () => {
+    const row = visible('Tap to view report');
+    const box = await row.boundingBox();
+    assert.ok(box);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width, y);
+    await page.mouse.down();
+    for (let x = box.x + box.width; x >= 10; x -= 12) await page.mouse.move(x, y);
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    assert.equal(await visible('Result deleted').count(), 0);
+    assert.equal((await resultFiles()).length, 3);
+  });
+});
