@@ -204,7 +204,11 @@ describe('after a result, in chromium', { timeout: 12 * 60_000 }, () => {
   step('Undo keeps the file and its photo; without it both go', async () => {
     await page.goto(`${stack.webUrl}/history`);
     await see('Tap to view report');
-    const [newest] = (await resultFiles()).sort().reverse();
+    // The first age row is the newest age result.
+    const [newest] = (await resultFiles())
+      .filter((p) => p.includes('/a-age-'))
+      .sort()
+      .reverse();
     const photo = await photoOf(newest);
     const rowDelete = () => button(/^Delete Age detection, /);
     await rowDelete().click();

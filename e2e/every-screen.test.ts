@@ -116,6 +116,19 @@ describe('every screen in chromium', { timeout: 15 * 60_000 }, () => {
       await page.getByLabel('Analyze', { exact: true }).filter({ visible: true }).first().click();
       await shown('YOUR RESULT').waitFor({ timeout: ANALYSIS_TIMEOUT });
       await check('result');
+      await page
+        .getByRole('switch', { name: 'Include my photo' })
+        .filter({ visible: true })
+        .first()
+        .click();
+      await check('result: photo switched on for sharing');
+      await button('Compare with Earlier').click();
+      await shown('There is no earlier result of this mode to compare with.').waitFor({
+        timeout: TIMEOUT,
+      });
+      await check('compare');
+      await page.goBack();
+      await shown('YOUR RESULT').waitFor({ timeout: TIMEOUT });
 
       await page.goBack();
       await shown('Mode: Attractiveness').waitFor({ timeout: TIMEOUT });
@@ -138,7 +151,14 @@ describe('every screen in chromium', { timeout: 15 * 60_000 }, () => {
     },
   );
 
-  test('history, settings and about, with their dialogs', async () => {
+  test('history, progress, settings and about, with their dialogs', async () => {
+    await page.goto(`${stack.webUrl}/progress`);
+    await page
+      .getByTestId('progress-attractiveness')
+      .filter({ visible: true })
+      .waitFor({ timeout: TIMEOUT });
+    await check('progress');
+
     await page.goto(`${stack.webUrl}/history`);
     await shown('Tap to view report').waitFor({ timeout: TIMEOUT });
     await check('history');
@@ -146,6 +166,10 @@ describe('every screen in chromium', { timeout: 15 * 60_000 }, () => {
     await page.getByRole('alertdialog').or(page.getByRole('dialog')).first().waitFor();
     await check('history: delete all dialog');
     await page.keyboard.press('Escape');
+    // Last on this page: the snackbar may run out while it is checked, and the row go with it.
+    await button(/^Delete Attractiveness, /).click();
+    await shown('Result deleted').waitFor({ timeout: TIMEOUT });
+    await check('history: undo snackbar');
 
     await page.goto(`${stack.webUrl}/settings`);
     await shown('Delete All Cached Results').waitFor({ timeout: TIMEOUT });

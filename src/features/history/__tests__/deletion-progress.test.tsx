@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { writeResult } from '../../../../test/history-fixtures';
 import { renderScreen } from '../../../../test/render';
@@ -28,6 +28,15 @@ test.each([
         ? await screen.findByLabelText(action)
         : await screen.findByText(action),
     );
+    // The run's end is awaited as the folder empties, not by a clock: under load it takes long.
+    const root = services.documents.root;
+    const emptied = new Promise<void>((resolve) => {
+      const remove = services.documents.remove.bind(services.documents);
+      services.documents.remove = async (path) => {
+        await remove(path);
+        if (readdirSync(root).length === 0) resolve();
+      };
+    });
     const release = holdRemovals(services);
     fireEvent.press(await screen.findByText(confirm));
     expect(await screen.findByText('Deleting results…')).toBeTruthy();
@@ -38,6 +47,7 @@ test.each([
       now: 0,
     });
     release();
+    await act(() => emptied);
     expect(await screen.findByText(done)).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Deleting results…')).toBeNull());
     for (const { fileName, photoPath } of results) {

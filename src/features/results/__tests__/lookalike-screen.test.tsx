@@ -248,7 +248,10 @@ describe('the look-alike page', () => {
   test('"Try with New Photo" returns to the screen that opened the page', async () => {
     const services = testServices();
     const { navigation } = renderScreen(services, 'SettingsScreen');
+    const lookupsDone = trackCalls(services.documents);
     act(() => navigation.navigate('LookalikeScreen', { documentText: THREE, photoPath: '/x.jpg' }));
+    // The page's look at its photo ends inside act, however slow the disk.
+    await act(lookupsDone);
     await settle();
     fireEvent.press(screen.getByLabelText('Try with New Photo'));
     await settle();
