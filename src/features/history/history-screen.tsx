@@ -3,7 +3,7 @@
 
 import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Snackbar, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Snackbar, Tooltip, useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation/routes';
 import type { JsonFile } from '@/storage/result-store';
@@ -12,6 +12,7 @@ import { useAppDialog } from '@/ui/dialog';
 import { Notice } from '@/ui/notice';
 import { WindowNotice } from '@/ui/window-notice';
 import { IconButton } from '@/ui/icon-button';
+import { touchTarget } from '@/ui/touch-target';
 
 import { DeletionProgressBar } from './deletion-progress';
 import { SwipeableCard } from './history-card';
@@ -33,6 +34,7 @@ export function HistoryScreen() {
     listing.edits,
   );
   const openEntry = useReopenEntry();
+  const { colors } = useTheme();
   const { figures, now } = useHistoryFigures();
 
   const { open } = dialog;
@@ -146,7 +148,14 @@ export function HistoryScreen() {
         visible={undoable !== null}
         duration={UNDO_MS}
         onDismiss={() => void letGo()}
-        action={{ label: 'Undo', accessibilityLabel: 'Undo', onPress: undo }}
+        action={{
+          label: 'Undo',
+          accessibilityLabel: 'Undo',
+          onPress: undo,
+          // The snackbar's own text colour on its own surface, in either scheme.
+          textColor: colors.inverseOnSurface,
+          contentStyle: touchTarget.buttonContent,
+        }}
       >
         Result deleted
       </Snackbar>

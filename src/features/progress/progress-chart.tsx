@@ -92,7 +92,7 @@ export function ProgressChart({
 }) {
   const geometry = progressGeometry(points, width, height);
   return (
-    <View style={{ width, height }} accessible accessibilityLabel={label}>
+    <View style={{ width, height }} accessible accessibilityRole="image" accessibilityLabel={label}>
       <Svg width={width} height={height}>
         <Path d={geometry.line} stroke={colour} strokeWidth={2} fill="none" />
         {geometry.dots.map((dot, i) => (

@@ -88,6 +88,7 @@ export function ShareAction({
           accessibilityRole="switch"
           accessibilityLabel={INCLUDE_PHOTO_LABEL}
           accessibilityState={{ checked: includePhoto }}
+          aria-checked={includePhoto}
           onPress={() => setIncludePhoto((on) => !on)}
           style={styles.choice}
         >
