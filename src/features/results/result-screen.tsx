@@ -62,7 +62,8 @@ export function ResultScreen({
   const saved = useRef(false);
   const [notSaved, heardSave] = useSaveOutcome();
   // The stored file of a fresh result, left out of what it is compared with.
-  const [storedName, setStoredName] = useState<string | undefined>(undefined);
+  // Written by the save and read when Compare is pressed: nothing on the page shows it.
+  const [storedName] = useState<{ current: string | undefined }>(() => ({ current: undefined }));
 
   // Once per opening, whatever redraws the page later (a return from a pushed page included).
   useEffect(() => {
@@ -80,11 +81,11 @@ export function ResultScreen({
         reading.document,
         reading.value,
       ).then((name) => {
-        setStoredName(name);
+        storedName.current = name;
         heardSave(name);
       });
     }
-  }, [services, reading, fromHistory, mode, heardSave, analysisToken]);
+  }, [services, reading, fromHistory, mode, heardSave, analysisToken, storedName]);
 
   useEffect(() => {
     let shown = true;
@@ -108,7 +109,7 @@ export function ResultScreen({
             actionButtons(navigation, fromHistory, services.settings.infoPageUrl, analysisToken, {
               mode,
               documentText,
-              fileName: storedName,
+              storedName,
             }),
           )
         : errorContent(
@@ -226,7 +227,11 @@ function actionButtons(
   fromHistory: boolean,
   infoPageUrl: string,
   analysisToken: string | undefined,
-  compared: RootStackParamList['CompareScreen'],
+  compared: {
+    mode: mode_categories;
+    documentText: string;
+    storedName: { readonly current: string | undefined };
+  },
 ) {
   return (
     <View style={styles.actions}>
@@ -235,7 +240,13 @@ function actionButtons(
         mode="outlined"
         icon="compare-horizontal"
         accessibilityLabel="Compare with Earlier"
-        onPress={() => navigation.push('CompareScreen', compared)}
+        onPress={() =>
+          navigation.push('CompareScreen', {
+            mode: compared.mode,
+            documentText: compared.documentText,
+            fileName: compared.storedName.current,
+          })
+        }
         style={styles.button}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
