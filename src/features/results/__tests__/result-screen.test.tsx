@@ -15,6 +15,7 @@ import { ServicesProvider } from '@/platform/services';
 import { renderScreen } from '../../../../test/render';
 import { TINY_JPEG } from '../../../../test/result-fixtures';
 import { testServices, type TestServices } from '../../../../test/services';
+import * as resultDocument from '../result-document';
 import { ResultScreen } from '../result-screen';
 
 const { attractiveness, age, aesthetic } = mode_categories;
@@ -240,6 +241,17 @@ describe('the face card', () => {
 });
 
 describe('the photo card', () => {
+  // The page's look at its photo, awaited inside act however slow the disk.
+  let lookups: jest.SpyInstance;
+  beforeEach(() => {
+    lookups = jest.spyOn(resultDocument, 'usablePhotoUri');
+  });
+  afterEach(() => lookups.mockRestore());
+  const photoLookedUp = () =>
+    act(async () => {
+      await Promise.all(lookups.mock.results.map((r) => r.value as Promise<unknown>));
+    });
+
   test.each([
     ['a file of 11 bytes in the documents folder is shown', 'documents', 11, true],
     ['a file of 10 bytes is not', 'documents', 10, false],
@@ -257,6 +269,8 @@ describe('the photo card', () => {
       );
       expect(screen.getByLabelText('Your photo')).toBeTruthy();
     } else {
+      await photoLookedUp();
+      expect(lookups).toHaveBeenCalled();
       await waitFor(() => expect(screen.queryByLabelText('Your photo')).toBeNull());
       expect(screen.queryByTestId('user-photo')).toBeNull();
     }
@@ -282,6 +296,8 @@ describe('the photo card', () => {
   test('a missing file hides the card without a message', async () => {
     const services = open(document('"score_adjusted":7.0,"image_path":"/nowhere/photo.jpg"'));
     await screen.findByText('YOUR RESULT');
+    await photoLookedUp();
+    expect(lookups).toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByLabelText('Your photo')).toBeNull());
     expect(screen.queryByTestId('user-photo')).toBeNull();
     expect(services.log.lines).toEqual(['777777777477777777777 try to show interstitial ad']);
