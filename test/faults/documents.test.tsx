@@ -26,16 +26,16 @@ function hugeDocument(): JsonObject {
 
 // Newest first, as the history shows them; the label is the card's "<mode>, <score>".
 const good: [name: string, text: string, label: string][] = [
-  ['a-extended-1700000000900.json', realTexts.extended, 'full report, 6.9'],
-  ['a-lookalike-1700000000800.json', `{"base64":"${TINY_JPEG_BASE64}"}`, 'look-alike, 0.0'],
+  ['a-extended-1700000000900.json', realTexts.extended, 'Full Report, 6.9 / 10'],
+  ['a-lookalike-1700000000800.json', `{"base64":"${TINY_JPEG_BASE64}"}`, 'Look-Alike, 0.0'],
   [
     'a-attractiveness-1700000000700.json',
     // A huge one: 12 MB of members the app carries along.
     changed(realDocuments.attractiveness, 'extra', 'x'.repeat(12 * 1024 * 1024)),
-    'attractiveness, 7.3',
+    'Attractiveness, 7.3 / 10',
   ],
-  ['a-aesthetic-1700000000600.json', realTexts.aesthetic, 'aesthetic, 6.8'],
-  ['a-age-1700000000500.json', realTexts.age, 'age, 31.5'],
+  ['a-aesthetic-1700000000600.json', realTexts.aesthetic, 'Aesthetic rating, 6.8 / 10'],
+  ['a-age-1700000000500.json', realTexts.age, 'Age detection, 32 years'],
 ];
 
 const half = (text: string) => text.slice(0, Math.floor(text.length / 2));
@@ -132,7 +132,7 @@ test('the history screen shows exactly the good ones, in order, and touches noth
     timeout: 15_000,
   });
   const labels = good.map(([, , label]) => label);
-  // Each card is named by its texts: the mode, the hint and the score.
+  // Each card is named by its texts: the mode, then the figure and its unit after the hint.
   const shown = screen
     .getAllByRole('button', { name: /Tap to view report/ })
     .map((card) =>
@@ -140,7 +140,10 @@ test('the history screen shows exactly the good ones, in order, and touches noth
         .getAllByText(/./)
         .map((text) => text.props.children as string),
     )
-    .map(([mode, , score]) => `${mode}, ${score}`);
+    .map((texts) => {
+      const figure = texts.slice(texts.indexOf('Tap to view report') + 1).join(' ');
+      return `${texts[0]}, ${figure}`;
+    });
   expect(shown).toEqual(labels);
   expect(snapshot(root)).toEqual(before);
 }, 30_000);
