@@ -30,6 +30,25 @@ export function shownFigure(modeKey: string, value: number): ShownFigure | null 
   return { text: fixedText(value, 1), unit: '/ 10' };
 }
 
+/**
+ * The change from one figure to another as their texts show them (30 → 31 years is 1, though
+ * 30.4 → 30.6 is 0.2), in the shown form of its size and its sign; null where no figure shows.
+ */
+export function shownChange(
+  modeKey: string,
+  from: number,
+  to: number,
+): { figure: ShownFigure; sign: -1 | 0 | 1 } | null {
+  const before = shownFigure(modeKey, from);
+  const after = shownFigure(modeKey, to);
+  if (before === null || after === null) return null;
+  const difference = Number(after.text) - Number(before.text);
+  const figure = shownFigure(modeKey, Math.abs(difference));
+  if (figure === null) return null;
+  const sign = Number(figure.text) === 0 ? 0 : difference > 0 ? 1 : -1;
+  return { figure, sign };
+}
+
 /** The mode in the app's words, as the photo screen titles it; an unknown key as the history did. */
 export function modeName(modeKey: string): string {
   const mode = modeOf(modeKey);

@@ -9,7 +9,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useReopenEntry } from '@/features/history/use-reopen-entry';
 import { errorDescription } from '@/lib/error-text';
 import { dayText } from '@/lib/result-dates';
-import { modeName, shownFigure } from '@/lib/result-figure';
+import { modeName, shownChange, shownFigure } from '@/lib/result-figure';
 import { useServices } from '@/platform/services';
 import { fontFamily, hairlines, palette } from '@/theme';
 import { useColumnWidth } from '@/ui/app-column';
@@ -74,10 +74,13 @@ const figureText = (modeKey: string, value: number): string => {
 };
 
 function changeText(progress: ModeProgress): string {
-  const shown = shownFigure(progress.modeKey, Math.abs(progress.change));
-  if (shown === null) return '';
-  const sign = progress.change > 0 ? '+' : progress.change < 0 ? '−' : '±';
-  return shown.unit === 'years' ? `${sign}${shown.text} years` : `${sign}${shown.text}`;
+  // From the figures as shown, so that it reads off the first and the latest.
+  const change = shownChange(progress.modeKey, progress.first.value, progress.latest.value);
+  if (change === null) return '';
+  const { figure: shown } = change;
+  const sign = change.sign > 0 ? '+' : change.sign < 0 ? '−' : '±';
+  if (shown.unit !== 'years') return `${sign}${shown.text}`;
+  return `${sign}${shown.text} ${shown.text === '1' ? 'year' : 'years'}`;
 }
 
 function ModeCard({

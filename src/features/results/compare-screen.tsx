@@ -9,7 +9,7 @@ import { readResultText } from '@/features/history/history-actions';
 import { errorDescription } from '@/lib/error-text';
 import { modeKey } from '@/lib/modes';
 import { resultDateText } from '@/lib/result-dates';
-import { shownFigure } from '@/lib/result-figure';
+import { shownChange, shownFigure } from '@/lib/result-figure';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { readResultFigures, resultFileParts } from '@/storage/result-figures';
@@ -61,15 +61,12 @@ const figureText = (key: string, value: number): string => {
 
 /** What changed from the earlier figure to this one, as the pages round them. */
 export function changeText(key: string, earlier: number, now: number): string {
-  const before = shownFigure(key, earlier);
-  const after = shownFigure(key, now);
-  if (before === null || after === null) return '';
   // From the figures as shown, so that the change reads off the two sides.
-  const difference = Number(after.text) - Number(before.text);
-  const shown = shownFigure(key, Math.abs(difference));
-  if (shown === null) return '';
-  if (Number(shown.text) === 0) return 'No change';
-  const word = difference > 0 ? 'Up' : 'Down';
+  const change = shownChange(key, earlier, now);
+  if (change === null) return '';
+  const { figure: shown, sign } = change;
+  if (sign === 0) return 'No change';
+  const word = sign > 0 ? 'Up' : 'Down';
   const years = shown.text === '1' ? ' year' : ' years';
   return `${word} ${shown.text}${shown.unit === 'years' ? years : ''}`;
 }

@@ -31,7 +31,7 @@ test('each mode shows its best, latest and change, and a tap on the line opens t
   expect(age.getByText(/^3 results/)).toBeTruthy();
   // Best is the youngest estimate; each figure as the result's page rounds it.
   expect(age.getAllByText('30 years')).toHaveLength(2);
-  expect(age.getByText('−1 years')).toBeTruthy();
+  expect(age.getByText('−1 year')).toBeTruthy();
   const score = within(screen.getByTestId('progress-attractiveness'));
   expect(score.getAllByText('7.3 / 10')).toHaveLength(2);
   expect(score.getByText('+0.8')).toBeTruthy();
