@@ -194,16 +194,24 @@ describe('accessibility in chromium', { timeout: 10 * 60_000 }, () => {
     await audit('history');
     const before = (await documentsFiles(page)).filter((p) => /\/a-age-/.test(p));
     assert.equal(before.length, 1);
-    await tabTo(/^Delete age/);
+    await tabTo(/^Delete Age detection, /);
     await page.keyboard.press('Enter');
     await see('No saved results yet');
+    // The file goes once the Undo snackbar has.
+    await see('Result deleted');
+    await page.getByText('Result deleted').waitFor({ state: 'hidden', timeout: TIMEOUT });
+    for (let tries = 0; tries < 50; tries++) {
+      const ages = (await documentsFiles(page)).filter((p) => /\/a-age-/.test(p));
+      if (ages.length === 0) break;
+      await page.waitForTimeout(100);
+    }
     assert.deepEqual(
       (await documentsFiles(page)).filter((p) => /\/a-age-/.test(p)),
       [],
       'the result file is gone',
     );
     await audit('history, empty');
-    checked('the entry was deleted with Enter on its delete control');
+    checked('the entry was deleted with Enter on its delete control, its file once Undo had gone');
   });
 
   test('no screen or dialog has a serious or critical axe finding', () => {
