@@ -7,9 +7,23 @@ import { fontFamily, hairlines, palette, radii, tints } from '@/theme';
 
 import { Icon } from './icon';
 
+/** The frame of every short note about the device or the photo. */
+export const noticeFrame = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: radii.button,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: hairlines.light,
+    backgroundColor: tints.note,
+    padding: 14,
+  },
+}).frame;
+
 export function Notice({ text, problem = false }: { text: string; problem?: boolean }) {
   return (
-    <View style={styles.notice} accessibilityRole={problem ? 'alert' : undefined}>
+    <View style={noticeFrame} accessibilityRole={problem ? 'alert' : undefined}>
       <Icon
         name={problem ? 'alert-circle-outline' : 'information-outline'}
         size={20}
@@ -21,15 +35,5 @@ export function Notice({ text, problem = false }: { text: string; problem?: bool
 }
 
 const styles = StyleSheet.create({
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderRadius: radii.button,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: hairlines.light,
-    backgroundColor: tints.note,
-    padding: 14,
-  },
   text: { flex: 1, color: palette.ink, fontFamily, fontSize: 14, lineHeight: 20 },
 });

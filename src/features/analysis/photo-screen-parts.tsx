@@ -7,6 +7,7 @@ import { fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme
 import { GradientButton } from '@/ui/button';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
+import { noticeFrame } from '@/ui/notice';
 
 import { WaitingNote, WaitingText } from './analysis-wait';
 import type { Photo } from './use-photo-choice';
@@ -115,7 +116,7 @@ export function AnalysisWait({
 
 export function PrivacyNote() {
   return (
-    <View style={styles.note}>
+    <View style={noticeFrame}>
       <Icon name="lock-outline" size={20} color={palette.brand} />
       <Text style={styles.noteText}>
         Photos are processed server-side. We don&apos;t save or share them.
@@ -169,16 +170,6 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.brand, 0.12),
   },
   pillText: { color: palette.brandDeep, fontFamily, fontSize: 14, fontWeight: '700' },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderRadius: radii.button,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: hairlines.light,
-    backgroundColor: tints.note,
-    padding: 14,
-  },
   noteText: { flex: 1, color: palette.muted, fontFamily, fontSize: 14, lineHeight: 20 },
   tipsHeading: { color: palette.ink, fontFamily, fontSize: 16, fontWeight: '700', marginTop: 6 },
   // The picture is 4:3; the frame gives it that shape at the column's width.

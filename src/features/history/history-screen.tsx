@@ -11,6 +11,7 @@ import { fontFamily, palette } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import { Notice } from '@/ui/notice';
 import { WindowNotice } from '@/ui/window-notice';
+import type { IconName } from '@/ui/icon';
 import { IconButton } from '@/ui/icon-button';
 import { touchTarget } from '@/ui/touch-target';
 
@@ -60,8 +61,16 @@ export function HistoryScreen() {
       headerRight: canDeleteAll
         ? () => (
             <View style={styles.actions}>
-              <ProgressAction onPress={() => navigation.push('ProgressScreen')} />
-              <DeleteAllAction onPress={() => void confirmDeleteAll()} />
+              <HeaderAction
+                title="Progress"
+                icon="chart-line"
+                onPress={() => navigation.push('ProgressScreen')}
+              />
+              <HeaderAction
+                title="Delete all"
+                icon="delete-outline"
+                onPress={() => void confirmDeleteAll()}
+              />
             </View>
           )
         : undefined,
@@ -174,26 +183,22 @@ const millisOf = (entry: JsonFile): number | null => {
   return entry.timestamp !== '' && Number.isFinite(millis) ? millis : null;
 };
 
-function ProgressAction({ onPress }: { onPress: () => void }) {
+/** A title-bar action: an icon with its name as tooltip and as label. */
+function HeaderAction({
+  title,
+  icon,
+  onPress,
+}: {
+  title: string;
+  icon: IconName;
+  onPress: () => void;
+}) {
   return (
-    <Tooltip title="Progress">
+    <Tooltip title={title}>
       <IconButton
-        icon="chart-line"
+        icon={icon}
         iconColor={palette.ink}
-        accessibilityLabel="Progress"
-        onPress={onPress}
-      />
-    </Tooltip>
-  );
-}
-
-function DeleteAllAction({ onPress }: { onPress: () => void }) {
-  return (
-    <Tooltip title="Delete all">
-      <IconButton
-        icon="delete-outline"
-        iconColor={palette.ink}
-        accessibilityLabel="Delete all"
+        accessibilityLabel={title}
         onPress={onPress}
       />
     </Tooltip>
