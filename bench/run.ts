@@ -208,11 +208,6 @@ async function webFigures(): Promise<void> {
         // A returning user: the gate goes straight to the home screen.
         await context.addInitScript(() => localStorage.setItem('first_launch', 'b:false'));
         const page = await context.newPage();
-        let drawnYet = false;
-        page.on('request', (request) => {
-          const path = new URL(request.url()).pathname;
-          if (!drawnYet && path.endsWith('.js') && path !== '/sw.js') firstScreen.add(path);
-        });
         await page.goto(server.url);
         const drawn = await page.waitForFunction(
           () => {
@@ -223,8 +218,19 @@ async function webFigures(): Promise<void> {
           undefined,
           { polling: 'raf', timeout: 30_000 },
         );
-        times.push((await drawn.jsonValue()) as number);
-        drawnYet = true;
+        const drawnAt = (await drawn.jsonValue()) as number;
+        times.push(drawnAt);
+        // By the page's own clock: what was asked for before home was drawn, and not after.
+        const asked = await page.evaluate(
+          (until) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.startTime <= until)
+              .map((entry) => new URL(entry.name).pathname),
+          drawnAt,
+        );
+        for (const path of asked)
+          if (path.endsWith('.js') && path !== '/sw.js') firstScreen.add(path);
         await context.close();
       }
       let firstBytes = 0;

@@ -48,6 +48,15 @@ describe('the build steps on their own', () => {
       runScriptsAfterFirstPaint('<html><body></body></html>'),
       '<html><body></body></html>',
     );
+    // Metro's script of what only the later parts share is named on the page, not loaded.
+    const later = runScriptsAfterFirstPaint(
+      html.replace(
+        '<script src="/b.js"',
+        '<script src="/_expo/__common-9f0e.js" defer></script>$&',
+      ),
+    );
+    assert.match(later, /\["\/a\.js","\/b\.js"\]/);
+    assert.match(later, /<meta name="later-scripts" content="\/_expo\/__common-9f0e\.js"><\/head>/);
   });
 
   test('a face covers exactly its characters', () => {
@@ -122,6 +131,8 @@ describe('the first load in chromium', { timeout: 5 * 60_000 }, () => {
     }
     const scripts = await readdir(join(webDir, '_expo', 'static', 'js', 'web'));
     assert.ok(!scripts.some((name) => /^index-[0-9a-f]+\.js$/.test(name)), 'no whole copy left');
+    // The scripts that only later pages share are named on the page, not loaded with it.
+    assert.match(html, /<meta name="later-scripts" content="\/_expo\/static\/js\/web\/__common-/);
   });
 
   test('a first launch paints the picture first, then the app takes its place and works', async () => {
@@ -155,6 +166,49 @@ describe('the first load in chromium', { timeout: 5 * 60_000 }, () => {
     await page.getByRole('button', { name: 'I understand' }).click();
     await page.getByText('2 of 4', { exact: true }).waitFor({ timeout: TIMEOUT });
     await page.context().close();
+  });
+
+  test('the scripts only the later pages share come after home, and a later page still opens', async () => {
+    const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+    await context.addInitScript(() => {
+      localStorage.setItem('first_launch', 'b:false');
+      const marks = { homeDrawn: NaN };
+      (window as unknown as { marks: typeof marks }).marks = marks;
+      new MutationObserver((_, observer) => {
+        if (!document.body.innerText.includes('Choose from Gallery')) return;
+        marks.homeDrawn = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    const shared = /\/__common-[0-9a-f]+\.js$/;
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText('Choose from Gallery', { exact: true }).waitFor({ timeout: TIMEOUT });
+    // Fetched in idle time once home is up.
+    let asked: number[] = [];
+    for (let tries = 0; tries < 100 && asked.length === 0; tries++) {
+      await page.waitForTimeout(50);
+      asked = await page.evaluate(
+        (pattern) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((r) => new RegExp(pattern).test(new URL(r.name).pathname))
+            .map((r) => r.startTime),
+        shared.source,
+      );
+    }
+    const { homeDrawn } = await page.evaluate(
+      () => (window as unknown as { marks: { homeDrawn: number } }).marks,
+    );
+    assert.equal(asked.length, 1, 'the shared script is fetched once');
+    assert.ok((asked[0] as number) > homeDrawn, 'and only after home was drawn');
+    // A later page as the first one (a reload there): its part waits for the shared script.
+    const history = await context.newPage();
+    await history.goto(new URL('/history', url).href);
+    await history
+      .getByText('Run an analysis to see it appear here.', { exact: true })
+      .waitFor({ timeout: TIMEOUT });
+    await context.close();
   });
 
   test('a returning user never sees the picture', async () => {

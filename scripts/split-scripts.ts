@@ -107,19 +107,34 @@ export async function loadScriptsAfterFirstPaint(dir: string): Promise<void> {
 
 const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
+/** Metro's script of the modules that only the later pages share: the first screen needs none. */
+const sharedByLaterPages = (src: string): boolean => /\/__common-[0-9a-f]+\.js$/.test(src);
+
+/** The page's note of the scripts a later page loads before its own (read by the app). */
+export const LATER_SCRIPTS_META = 'later-scripts';
+
 /**
  * index.html with its deferred scripts asked for, and run in their order, once the first frame is
- * painted. Returns the page unchanged when it has none.
+ * painted. The script the later pages share is only named on the page, for the first of them to
+ * load. Returns the page unchanged when it has none.
  */
 export function runScriptsAfterFirstPaint(html: string): string {
   const sources = [...html.matchAll(DEFERRED_SCRIPT)].map((found) => found[1] as string);
   if (sources.length === 0) return html;
   // Without the place for the loader the page would load no script at all.
   if (!html.includes('</body>')) throw new Error('index.html has no </body> to load its scripts');
+  const shared = sources.filter(sharedByLaterPages);
+  const first = sources.filter((src) => !sharedByLaterPages(src));
   // Inserted scripts that are not async run in the order they were inserted.
   const boot =
     `<script>requestAnimationFrame(function(){setTimeout(function(){` +
-    `${JSON.stringify(sources)}.forEach(function(src){var script=document.createElement('script');` +
+    `${JSON.stringify(first)}.forEach(function(src){var script=document.createElement('script');` +
     `script.src=src;script.async=false;document.body.appendChild(script)})})})</script>`;
-  return html.replace(DEFERRED_SCRIPT, '').replace('</body>', `${boot}</body>`);
+  const note =
+    shared.length === 0 ? '' : `<meta name="${LATER_SCRIPTS_META}" content="${shared.join(' ')}">`;
+  const page = html.replace(DEFERRED_SCRIPT, '');
+  const noted = page.includes('</head>')
+    ? page.replace('</head>', `${note}</head>`)
+    : page.replace('</body>', `${note}</body>`);
+  return noted.replace('</body>', `${boot}</body>`);
 }

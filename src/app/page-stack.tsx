@@ -2,6 +2,7 @@
 
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { HomeScreen } from '@/features/home/home-screen';
@@ -11,6 +12,7 @@ import { TOUCH_TARGET } from '@/ui/touch-target';
 
 import { pages } from './pages';
 import { RootGate } from './root-gate';
+import { prefetchLaterPages } from './web-shell';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -98,5 +100,6 @@ const backTarget = {
 } as const;
 
 function HomeScreenRoute() {
+  useEffect(prefetchLaterPages, []);
   return <HomeScreen />;
 }

@@ -10,7 +10,7 @@ import { useAppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { palette } from '@/theme';
 
-import { dropFirstScreenPicture } from './web-shell';
+import { dropFirstScreenPicture, prefetchLaterPages } from './web-shell';
 
 type GateState = 'pending' | 'onboarding' | 'home';
 
@@ -45,6 +45,9 @@ export function RootGate() {
   // The page's own picture of the first screen gives way once the app has drawn its screen.
   useLayoutEffect(() => {
     if (state !== 'pending') dropFirstScreenPicture();
+  }, [state]);
+  useEffect(() => {
+    if (state === 'home') prefetchLaterPages();
   }, [state]);
   if (state === 'onboarding') return <OnboardingFlow nextScreen="HomeScreen" />;
   if (state === 'home') return <HomeScreen />;

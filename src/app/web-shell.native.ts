@@ -9,3 +9,5 @@ export function prepareShell(
 export function dropFirstScreenPicture(): void {}
 
 export function showThemeColour(_colour: string): void {}
+
+export function prefetchLaterPages(): void {}

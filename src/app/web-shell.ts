@@ -1,15 +1,19 @@
 // The page around the app on the web: a sideways overscroll is the browser's own back gesture,
 // which would leave the app mid-flow; frames may show only the app's own site, set here so that
 // any static host serving the build carries the rule; and the build's picture of the first
-// screen, drawn before the scripts arrive, goes once the app draws its own.
+// screen, drawn before the scripts arrive, goes once the app draws its own. The scripts the later
+// pages share come after the first screen (see later-scripts.ts).
 
 import { frameSourcePolicy } from '@/features/about/navigation-rule';
 import type { ServiceSettings } from '@/lib/config';
+
+import { holdLaterPartsForSharedScripts, loadLaterScriptsWhenIdle } from './later-scripts';
 
 export function prepareShell(
   settings: Pick<ServiceSettings, 'infoPageUrl' | 'privacyPolicyUrl'>,
 ): void {
   if (typeof document === 'undefined') return;
+  holdLaterPartsForSharedScripts();
   for (const element of [document.documentElement, document.body]) {
     element.style.setProperty('overscroll-behavior-x', 'none');
   }
@@ -59,4 +63,9 @@ export function dropFirstScreenPicture(): void {
 export function showThemeColour(colour: string): void {
   if (typeof document === 'undefined') return;
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour);
+}
+
+/** Once home is up, the scripts the later pages share come in idle time. */
+export function prefetchLaterPages(): void {
+  loadLaterScriptsWhenIdle();
 }

@@ -1,7 +1,8 @@
 // The picker and scaler calls that the web and device pickers share; expo-image-picker and
-// expo-image-manipulator carry their own web and device sides.
+// expo-image-manipulator carry their own web and device sides. The scaler is loaded when a photo
+// has been chosen (photo-scaler.ts).
 
-import { ImageManipulator, SaveFormat, type ImageResult } from 'expo-image-manipulator';
+import type { ImageResult } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { NotAnImageError, type PhotoSource, type PickOptions } from './contracts';
@@ -35,6 +36,7 @@ export async function renderJpeg(
   size: Size,
   quality: number,
 ): Promise<ImageResult> {
+  const { ImageManipulator, SaveFormat } = await import('./photo-scaler');
   try {
     const context = ImageManipulator.manipulate(uri);
     if (size.width !== own.width || size.height !== own.height) context.resize(size);

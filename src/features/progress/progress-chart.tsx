@@ -1,11 +1,11 @@
 // A mode's figures by date as a line, drawn as the result page's chart is (react-native-svg and
-// d3-shape). Stateless: the points, the size and the colours come in; a tap calls back with the
+// the monotone curve). Stateless: the points, the size and the colours come in; a tap calls back with the
 // point nearest to it in time, so that thousands of points need no target each.
 
-import { curveMonotoneX, line } from 'd3-shape';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { monotoneLinePath } from '@/lib/monotone-curve';
 import { palette } from '@/theme';
 
 import type { ProgressPoint } from './progress-data';
@@ -51,11 +51,7 @@ export function progressGeometry(
     high > low ? bottom - ((value - low) / (high - low)) * (bottom - top) : (top + bottom) / 2;
   const xs = points.map((p) => sx(p.millis));
   const ys = points.map((p) => sy(p.value));
-  const path =
-    line<number>()
-      .x((i) => xs[i])
-      .y((i) => ys[i])
-      .curve(curveMonotoneX)(points.map((_, i) => i)) ?? '';
+  const path = monotoneLinePath(xs.map((x, i) => ({ x, y: ys[i] })));
   const dots = points.length <= MAX_DOTS ? xs.map((x, i) => ({ x, y: ys[i] })) : [];
   return { line: path, xs, ys, dots };
 }

@@ -1,12 +1,12 @@
 // Where a score lies on a typical distribution of attractiveness scores: a fixed normal curve and a
 // dashed marker at the user's score.
 
-import { area, curveMonotoneX, line } from 'd3-shape';
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { ClipPath, Defs, G, Line, Path, Rect } from 'react-native-svg';
 
 import { fixedText } from '@/lib/json';
+import { monotoneAreaPath, monotoneLinePath } from '@/lib/monotone-curve';
 import { accents, fontFamily, palette } from '@/theme';
 
 import { cardStyles } from './result-cards';
@@ -66,23 +66,14 @@ export function chartGeometry(width: number, score: number): ChartGeometry {
   const bottom = TOP_ROOM + PLOT_HEIGHT;
   const sx = (x: number) => left + ((x - X_MIN) / (X_MAX - X_MIN)) * (right - left);
   const sy = (y: number) => bottom - (y / Y_MAX) * (bottom - top);
-  const points = generateDistributionPoints();
-  const curve = line<Point>()
-    .x((p) => sx(p.x))
-    .y((p) => sy(p.y))
-    .curve(curveMonotoneX)(points);
-  const fill = area<Point>()
-    .x((p) => sx(p.x))
-    .y0(bottom)
-    .y1((p) => sy(p.y))
-    .curve(curveMonotoneX)(points);
+  const points = generateDistributionPoints().map((p) => ({ x: sx(p.x), y: sy(p.y) }));
   const labels: { text: string; x: number }[] = [];
   for (let value = X_MIN; value <= X_MAX; value += 2) {
     labels.push({ text: fixedText(Math.trunc(value), 0), x: sx(value) });
   }
   return {
-    curve: curve ?? '',
-    fill: fill ?? '',
+    curve: monotoneLinePath(points),
+    fill: monotoneAreaPath(points, bottom),
     markerX: sx(score),
     plot: { left, right, top, bottom },
     labels,
