@@ -328,4 +328,49 @@ describe('comfort in chromium', { timeout: 15 * 60_000 }, () => {
       await browser.close();
     }
   });
+
+  test("home's start buttons and Analyze are in view without scrolling in short windows", async () => {
+    const before = page.viewportSize();
+    // A phone on its side, and 200 % zoom of a small laptop's and of a phone's window (the page
+    // then has half the window's CSS pixels).
+    const windows = [
+      { name: 'landscape phone', width: 844, height: 390 },
+      { name: 'laptop at 200 %', width: 640, height: 400 },
+      { name: 'phone at 200 %', width: 195, height: 422 },
+    ];
+    const bottomOf = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      assert.ok(box, 'drawn');
+      return box.y + box.height;
+    };
+    try {
+      for (const { name, width, height } of windows) {
+        await page.setViewportSize({ width, height });
+        await home();
+        for (const label of ['Take a Photo', 'Choose from Gallery'])
+          assert.ok((await bottomOf(shown(label))) <= height, `${name}: ${label} in view`);
+        await chooseFromGallery(page, PHOTO, TIMEOUT);
+        const analyze = page.getByLabel('Analyze', { exact: true }).filter({ visible: true });
+        // The tile takes its size once the page is laid out.
+        await page.waitForFunction(
+          (limit) => {
+            const found = Array.from(document.querySelectorAll('[aria-label="Analyze"]')).find(
+              (e) => e.getBoundingClientRect().height > 0,
+            );
+            return found !== undefined && found.getBoundingClientRect().bottom <= limit;
+          },
+          height,
+          { timeout: TIMEOUT },
+        );
+        assert.ok((await bottomOf(analyze.first())) <= height, `${name}: Analyze in view`);
+        const tile = page
+          .getByLabel('Selected photo, tap to pick another')
+          .filter({ visible: true });
+        const box = await tile.first().boundingBox();
+        assert.ok(box && box.height >= 120, `${name}: the photo is still shown`);
+      }
+    } finally {
+      if (before) await page.setViewportSize(before);
+    }
+  });
 });

@@ -2,15 +2,30 @@
 // and sides.
 
 import type { ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/theme';
 
-export function ScreenColumn({ gap, children }: { gap: number; children: ReactNode }) {
+/** The space above the column's content, which a screen sizing its content to the view counts. */
+export const COLUMN_TOP_ROOM = 12;
+
+/** `onViewHeight`: the height the column shows at once, each time it changes. */
+export function ScreenColumn({
+  gap,
+  onViewHeight,
+  children,
+}: {
+  gap: number;
+  onViewHeight?: (height: number) => void;
+  children: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
+  const onLayout =
+    onViewHeight && ((event: LayoutChangeEvent) => onViewHeight(event.nativeEvent.layout.height));
   return (
     <ScrollView
+      onLayout={onLayout}
       // A keyboard can scroll it even while none of its controls can take the focus.
       focusable={Platform.OS === 'web'}
       style={styles.page}
@@ -31,5 +46,5 @@ export function ScreenColumn({ gap, children }: { gap: number; children: ReactNo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  column: { paddingTop: 12, alignItems: 'stretch' },
+  column: { paddingTop: COLUMN_TOP_ROOM, alignItems: 'stretch' },
 });

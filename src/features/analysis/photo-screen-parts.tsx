@@ -18,12 +18,15 @@ const NOT_AN_IMAGE_TEXT = 'This file could not be opened as a photo. Please pick
 /** Said with it while an earlier photo is still shown, so that Analyze is not taken for the file. */
 export const EARLIER_PHOTO_TEXT = 'Analyze still uses the photo shown above.';
 
+/** `side`: the largest side the tile may take; a narrower column makes it smaller still. */
 export function PhotoTile({
   photo,
+  side,
   locked,
   onTap,
 }: {
   photo: Photo | null;
+  side: number;
   locked: boolean;
   onTap: () => void;
 }) {
@@ -34,7 +37,7 @@ export function PhotoTile({
       accessibilityState={{ disabled: locked }}
       disabled={locked}
       onPress={onTap}
-      style={styles.tile}
+      style={[styles.tile, { maxWidth: side }]}
     >
       {photo ? (
         photo.uri !== null ? (
@@ -149,7 +152,6 @@ const styles = StyleSheet.create({
   tile: {
     alignSelf: 'center',
     width: '100%',
-    maxWidth: 340,
     aspectRatio: 1,
     borderRadius: 24,
     borderWidth: StyleSheet.hairlineWidth,

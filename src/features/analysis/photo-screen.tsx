@@ -7,7 +7,7 @@ import { View } from 'react-native';
 
 import { ImageSourceType, mode_categories, modeTitles } from '@/lib/modes';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
-import { ScreenColumn } from '@/ui/screen-column';
+import { COLUMN_TOP_ROOM, ScreenColumn } from '@/ui/screen-column';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import {
@@ -22,6 +22,11 @@ import {
 import { PhotoNotKeptNote } from './photo-not-kept-note';
 import { useAnalysisRun } from './use-analysis-run';
 import { usePhotoChoice } from './use-photo-choice';
+import { useTileSide } from './use-tile-side';
+
+const GAP = 14;
+/** Above the tile, between it and what follows, and a little under Analyze. */
+const TILE_ROOM = COLUMN_TOP_ROOM + GAP + 8;
 
 export function PhotoScreen({ source, mode, retakeOf }: RootStackParamList['PhotoScreen']) {
   const navigation = useAppNavigation();
@@ -30,6 +35,7 @@ export function PhotoScreen({ source, mode, retakeOf }: RootStackParamList['Phot
   const isShown = useIsShown(navigation);
   const { photo, notAnImage, pickImage, dialog } = usePhotoChoice(source, isShown);
   const { busy, upload, analyze, cancel } = useAnalysisRun(mode, photo, isShown);
+  const tile = useTileSide(TILE_ROOM);
   // Each "Try with New Photo" opens the choice again, once.
   const retaken = useRef<string | undefined>(undefined);
   useEffect(() => {
@@ -46,17 +52,20 @@ export function PhotoScreen({ source, mode, retakeOf }: RootStackParamList['Phot
 
   return (
     <>
-      <ScreenColumn gap={14}>
-        <PhotoTile photo={photo} locked={busy} onTap={() => void pickImage()} />
-        {notAnImage ? <NotAnImageNote earlierPhoto={photo !== null} /> : null}
-        {photo?.kept === false ? <PhotoNotKeptNote /> : null}
-        <ModePill title={modeTitle} />
+      <ScreenColumn gap={GAP} onViewHeight={tile.onViewHeight}>
+        <PhotoTile photo={photo} side={tile.side} locked={busy} onTap={() => void pickImage()} />
         <View>
-          <AnalyzeButton
-            busy={busy}
-            enabled={photo !== null && !busy}
-            onPressed={() => void analyze()}
-          />
+          {/* What must stay in view under the tile: its height sizes the tile. */}
+          <View style={{ gap: GAP }} onLayout={tile.onBelowTileLayout}>
+            {notAnImage ? <NotAnImageNote earlierPhoto={photo !== null} /> : null}
+            {photo?.kept === false ? <PhotoNotKeptNote /> : null}
+            <ModePill title={modeTitle} />
+            <AnalyzeButton
+              busy={busy}
+              enabled={photo !== null && !busy}
+              onPressed={() => void analyze()}
+            />
+          </View>
           <AnalysisWait upload={upload} busy={busy} onCancel={cancel} />
         </View>
         <PrivacyNote />

@@ -3,7 +3,7 @@
 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ImageSourceType, mode_categories } from '@/lib/modes';
 import { pushAndWait, useAppNavigation } from '@/navigation/routes';
@@ -20,6 +20,7 @@ import {
 } from '@/theme';
 import { useScheme } from '@/theme/scheme';
 import { BRAND_GRADIENT, GradientButton, OutlinedButton } from '@/ui/button';
+import { useColumnWidth } from '@/ui/app-column';
 import { useAppDialog } from '@/ui/dialog';
 import { Heading } from '@/ui/heading';
 import { Icon, type IconName } from '@/ui/icon';
@@ -62,8 +63,15 @@ export const modeEntries: readonly ModeEntry[] = [
   },
 ];
 
+/** Windows shorter than this (a phone on its side, a zoomed page) get the short header card. */
+const SHORT_WINDOW = 480;
+/** Columns narrower than this draw the header card's text across the whole card. */
+const NARROW_COLUMN = 300;
+
 export function HomeScreen() {
   const navigation = useAppNavigation();
+  const { height } = useWindowDimensions();
+  const columnWidth = useColumnWidth();
   const { settings } = useServices();
   const [selectedMode, setSelectedMode] = useState(mode_categories.attractiveness);
   const dialog = useAppDialog<void>();
@@ -118,7 +126,8 @@ export function HomeScreen() {
   return (
     <>
       <ScreenColumn gap={12}>
-        <HeaderCard />
+        {/* Short or narrow windows keep the start buttons in view without scrolling. */}
+        <HeaderCard withSubtitle={height >= SHORT_WINDOW} withTile={columnWidth >= NARROW_COLUMN} />
         <WindowNotice />
         <SectionLabel text="Start a new analysis" />
         <GradientButton
@@ -165,7 +174,13 @@ export function HomeScreen() {
   );
 }
 
-export function HeaderCard() {
+export function HeaderCard({
+  withSubtitle,
+  withTile,
+}: {
+  withSubtitle: boolean;
+  withTile: boolean;
+}) {
   return (
     <LinearGradient
       colors={BRAND_GRADIENT}
@@ -180,13 +195,17 @@ export function HeaderCard() {
         <Heading level={2} style={styles.headerTitle}>
           Analyze your photos
         </Heading>
-        <Text style={styles.headerSubtitle}>
-          Pick a mode below and capture or upload a clear, well-lit photo.
-        </Text>
+        {withSubtitle ? (
+          <Text style={styles.headerSubtitle}>
+            Pick a mode below and capture or upload a clear, well-lit photo.
+          </Text>
+        ) : null}
       </View>
-      <View style={styles.headerTile}>
-        <Icon name="face-woman-shimmer" size={34} color={palette.onBrand} />
-      </View>
+      {withTile ? (
+        <View style={styles.headerTile}>
+          <Icon name="face-woman-shimmer" size={34} color={palette.onBrand} />
+        </View>
+      ) : null}
     </LinearGradient>
   );
 }
