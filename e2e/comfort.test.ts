@@ -1,7 +1,8 @@
 // Small comforts in a real browser: back inside onboarding and with a dialog open stays in the app,
 // a tap on the first screen's picture and one on the onboarding page sliding in count, a slow
-// service and one out of reach are told apart, arrows move the mode choice, the wheel scrolls the
-// column from the page's margin, and dark chosen in the settings holds.
+// service and one out of reach are told apart, arrows move the mode choice, the wheel and the
+// scroll bar at the window's edge scroll the column from the page's margin, and dark chosen in the
+// settings holds.
 
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
@@ -22,8 +23,8 @@ const PAST_THE_LIMIT = 50_000;
 let stack: Stack;
 let page: Page;
 
-const shown = (text: string | RegExp): Locator =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const shown = (text: string | RegExp, on: Page = page): Locator =>
+  on.getByText(text, { exact: true }).filter({ visible: true }).first();
 const progress = async () =>
   Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));
 const browserBack = () => page.evaluate(() => history.back());
@@ -37,11 +38,11 @@ async function firstLaunch(): Promise<void> {
 }
 
 /** Past onboarding, on home. */
-async function home(): Promise<void> {
-  await page.goto(stack.webUrl);
-  await page.evaluate(() => localStorage.setItem('first_launch', 'b:false'));
-  await page.reload();
-  await shown('Choose from Gallery').waitFor({ timeout: TIMEOUT });
+async function home(on: Page = page): Promise<void> {
+  await on.goto(stack.webUrl);
+  await on.evaluate(() => localStorage.setItem('first_launch', 'b:false'));
+  await on.reload();
+  await shown('Choose from Gallery', on).waitFor({ timeout: TIMEOUT });
 }
 
 /**
@@ -271,6 +272,102 @@ describe('comfort in chromium', { timeout: 15 * 60_000 }, () => {
       assert.ok((await scrolled()) > 0);
     } finally {
       if (before) await page.setViewportSize(before);
+    }
+  });
+
+  test('the scroll bar at the edge of a wide window scrolls the column, and follows it', async () => {
+    // A browser of its own, whose scroll bars are drawn and can be dragged.
+    const browser = await launchChromium({ scrollBars: true });
+    try {
+      const tab = await browser.newPage({
+        viewport: { width: 1280, height: 480 },
+        colorScheme: 'dark',
+      });
+      await home(tab);
+      const bar = tab.getByTestId('page-scroll-bar');
+      await bar.waitFor({ state: 'visible', timeout: TIMEOUT });
+      const column = await tab.getByTestId('app-column').boundingBox();
+      const edge = await bar.boundingBox();
+      assert.ok(column && edge);
+      assert.ok(edge.x >= column.x + column.width, 'outside the column');
+      assert.equal(edge.x + edge.width, 1280, 'at the right edge');
+      assert.deepEqual([edge.y, edge.height], [0, 480], 'the window high');
+      assert.deepEqual(
+        await bar.evaluate((e) => {
+          const style = getComputedStyle(e);
+          return [
+            e.getAttribute('aria-hidden'),
+            e.tabIndex,
+            style.colorScheme,
+            style.backgroundColor,
+          ];
+        }),
+        ['true', -1, 'dark', 'rgba(0, 0, 0, 0)'],
+        'out of reach of assistive technology and the keyboard, the page showing through',
+      );
+      // The column's scroller, marked for the checks below.
+      await tab.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('[data-testid="app-column"] *'))
+          .find((e) => e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY === 'auto')
+          ?.setAttribute('data-e2e-scroller', ''),
+      );
+      const scroller = tab.locator('[data-e2e-scroller]');
+      const sides = async () =>
+        Promise.all(
+          [bar, scroller].map((side) =>
+            side.evaluate((e) => [e.scrollTop, e.scrollHeight, e.clientHeight]),
+          ),
+        );
+      const [barStart, columnStart] = await sides();
+      assert.equal(columnStart[0], 0);
+      assert.equal(barStart[0], 0);
+      assert.ok(
+        Math.abs(barStart[2] / barStart[1] - columnStart[2] / columnStart[1]) < 0.01,
+        'thumbs of one share of their tracks',
+      );
+      // Both sides at one share of their ranges, the column at least at `least`.
+      const together = (least: number) =>
+        tab.waitForFunction((least) => {
+          const [at, columnAt] = ['[data-testid="page-scroll-bar"]', '[data-e2e-scroller]'].map(
+            (query) => {
+              const e = document.querySelector(query) as HTMLElement;
+              return e.scrollTop / (e.scrollHeight - e.clientHeight);
+            },
+          );
+          return columnAt >= least && Math.abs(columnAt - at) < 0.01;
+        }, least);
+
+      // The bar moved from the page: the column follows in proportion.
+      await bar.evaluate((e) => (e.scrollTop = (e.scrollHeight - e.clientHeight) / 2));
+      await together(0.49);
+      // Its thumb, now in the middle of its track, dragged by the mouse to the bottom.
+      await tab.mouse.move(edge.x + edge.width / 2, edge.y + edge.height / 2);
+      await tab.mouse.down();
+      await tab.mouse.move(edge.x + edge.width / 2, 479, { steps: 5 });
+      await tab.mouse.up();
+      await together(0.99);
+      // The wheel over the column: the bar follows back to the top.
+      await tab.mouse.move(column.x + column.width / 2, 300);
+      await tab.mouse.wheel(0, -10_000);
+      await tab.waitForFunction(() =>
+        ['[data-testid="page-scroll-bar"]', '[data-e2e-scroller]'].every(
+          (query) => document.querySelector(query)?.scrollTop === 0,
+        ),
+      );
+      await tab.mouse.wheel(0, 120);
+      await together(0.01);
+
+      // None where the column's own bar is at the window's edge, or it has nothing to scroll.
+      for (const [size, state] of [
+        [{ width: 1280, height: 4000 }, 'hidden'],
+        [{ width: 1280, height: 480 }, 'visible'],
+        [{ width: 390, height: 844 }, 'hidden'],
+      ] as const) {
+        await tab.setViewportSize(size);
+        await bar.waitFor({ state, timeout: TIMEOUT });
+      }
+    } finally {
+      await browser.close();
     }
   });
 

@@ -66,6 +66,11 @@ export async function gzippedScriptBytes(buildDir: string): Promise<number> {
   return total;
 }
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: await chromiumPath(), headless: true });
+/** A headless Chromium; `scrollBars` keeps the scroll bars Playwright otherwise hides there. */
+export async function launchChromium({ scrollBars = false } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: await chromiumPath(),
+    headless: true,
+    ...(scrollBars ? { ignoreDefaultArgs: ['--hide-scrollbars'] } : {}),
+  });
 }

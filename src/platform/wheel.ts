@@ -1,10 +1,11 @@
 // The browser's wheel over the page's margin, beside the app's centred column: it scrolls what
 // the column shows at that height, as it would over the column itself.
 
-const isElement = (value: unknown): value is HTMLElement =>
+export const isElement = (value: unknown): value is HTMLElement =>
   typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;
 
-function scrollerAt(column: HTMLElement, y: number): HTMLElement | null {
+/** The scroller the column shows at height `y` of the window, if it has anything to scroll. */
+export function scrollerAt(column: HTMLElement, y: number): HTMLElement | null {
   const box = column.getBoundingClientRect();
   let node = document.elementFromPoint(box.left + box.width / 2, y);
   for (; node instanceof HTMLElement && column.contains(node); node = node.parentElement) {

@@ -4,6 +4,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { mirrorScrollBar } from '@/platform/page-scroll-bar';
 import { forwardWheel } from '@/platform/wheel';
 import { palette } from '@/theme';
 
@@ -21,6 +22,8 @@ function WebColumn({ children }: { children: ReactNode }) {
   const column = useRef<View>(null);
   // The wheel over the margin scrolls the column.
   useEffect(() => forwardWheel(page.current, column.current), []);
+  // A desktop user looks for the scroll bar at the window's edge, not in its middle.
+  useEffect(() => mirrorScrollBar(column.current), []);
   return (
     <View ref={page} style={styles.page}>
       <View ref={column} testID="app-column" style={styles.column}>
