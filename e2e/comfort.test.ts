@@ -1,4 +1,5 @@
 // Small comforts in a real browser: back inside onboarding and with a dialog open stays in the app,
+// back on home after onboarding leaves it at once, every tab stop is a named control,
 // a tap on the first screen's picture and one on the onboarding page sliding in count, a slow
 // service and one out of reach are told apart, arrows move the mode choice, the wheel and the
 // scroll bar at the window's edge scroll the column from the page's margin, and dark chosen in the
@@ -44,6 +45,68 @@ async function home(on: Page = page): Promise<void> {
   await on.reload();
   await shown('Choose from Gallery', on).waitFor({ timeout: TIMEOUT });
 }
+
+/** A tab stop: its role, tag, the name it is read by, and whether it is a scroll container. */
+interface TabStop {
+  role: string;
+  tag: string;
+  name: string;
+  scroller: boolean;
+}
+
+/** Every tab stop of the page, in order, once round from the top. */
+async function tabStops(): Promise<TabStop[]> {
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    (window as unknown as { e2eStops: Set<Element> }).e2eStops = new Set();
+  });
+  const stops: TabStop[] = [];
+  for (let presses = 0; presses < 80; presses++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (element === null || element === document.body) return 'none';
+      const seen = (window as unknown as { e2eStops: Set<Element> }).e2eStops;
+      if (seen.has(element)) return 'again';
+      seen.add(element);
+      const style = getComputedStyle(element);
+      const spoken = Array.from(element.querySelectorAll('*'))
+        .filter((node) => node.closest('[aria-hidden="true"]') === null)
+        .flatMap((node) => Array.from(node.childNodes))
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join(' ');
+      return {
+        role: element.getAttribute('role') ?? '',
+        tag: element.tagName.toLowerCase(),
+        name: (element.getAttribute('aria-label') ?? spoken).replace(/\s+/g, ' ').trim(),
+        scroller: /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`),
+      };
+    });
+    if (stop === 'again') return stops;
+    if (stop !== 'none') stops.push(stop);
+  }
+  throw new Error(`the focus never came round: ${JSON.stringify(stops)}`);
+}
+
+const CONTROL_ROLES = ['button', 'link', 'radio', 'checkbox', 'switch', 'tab', 'textbox'];
+
+/** Tab stops that are not a named control: a scroll container, a wrapper without a role. */
+const strayStops = (stops: TabStop[]): TabStop[] =>
+  stops.filter(
+    (stop) =>
+      stop.scroller ||
+      stop.name === '' ||
+      !(CONTROL_ROLES.includes(stop.role) || ['a', 'button', 'input'].includes(stop.tag)),
+  );
+
+/** The entries behind the page's own, in the browser's history of this tab. */
+const entriesBehind = (tab: Page): Promise<number> =>
+  tab.evaluate(
+    () =>
+      (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation
+        .currentEntry.index,
+  );
 
 /**
  * A service on loopback that takes the whole request, answers the browser's preflight, and
@@ -132,6 +195,116 @@ describe('comfort in chromium', { timeout: 15 * 60_000 }, () => {
     await page.getByRole('button', { name: 'I understand', exact: true }).click();
     await shown('2 of 4').waitFor();
     assert.equal(await progress(), 2);
+  });
+
+  test('after onboarding, back on home leaves the app as it does for someone past onboarding', async () => {
+    await firstLaunch();
+    const onboarded = await stack.context.newPage();
+    const returning = await stack.context.newPage();
+    try {
+      await onboarded.goto(stack.webUrl);
+      const onTab = (tab: Page, text: string) =>
+        tab.getByText(text, { exact: true }).filter({ visible: true }).first();
+      const button = (name: string | RegExp) =>
+        onboarded.getByRole('button', { name, exact: typeof name === 'string' });
+      await onTab(onboarded, '1 of 4').waitFor({ timeout: TIMEOUT });
+      await button('I understand').click();
+      await onTab(onboarded, '2 of 4').waitFor();
+      await button('Continue').click();
+      await button(/^Female/).click({ timeout: TIMEOUT });
+      await onTab(onboarded, '4 of 4').waitFor({ timeout: TIMEOUT });
+      await button('Get started').click();
+      await onTab(onboarded, 'Choose from Gallery').waitFor({ timeout: TIMEOUT });
+
+      await returning.goto(stack.webUrl);
+      await onTab(returning, 'Choose from Gallery').waitFor({ timeout: TIMEOUT });
+      assert.equal(await entriesBehind(onboarded), await entriesBehind(returning));
+      const held = await onboarded.evaluate(() => JSON.stringify(history.state));
+      assert.doesNotMatch(held, /BackHold/, "home is in the page's own entry, not a held one");
+      // One back leaves the app, to the tab's blank start, as it does on the returning tab.
+      for (const tab of [onboarded, returning]) {
+        await tab.goBack({ timeout: TIMEOUT });
+        assert.equal(tab.url(), 'about:blank');
+      }
+    } finally {
+      await onboarded.close();
+      await returning.close();
+    }
+  });
+
+  test('every tab stop on home and in the history is a named control, never a scroller', async () => {
+    await home();
+    const onHome = await tabStops();
+    assert.ok(onHome.length >= 5, `home has its controls: ${JSON.stringify(onHome)}`);
+    assert.deepEqual(strayStops(onHome), []);
+    // Not a stop itself, the page's column still scrolls from the keyboard, from its controls.
+    const before = page.viewportSize();
+    await page.setViewportSize({ width: 412, height: 480 });
+    try {
+      const scrolled = () =>
+        page.evaluate(() =>
+          Math.max(
+            0,
+            ...Array.from(document.querySelectorAll('[data-testid="app-column"] *')).map(
+              (e) => e.scrollTop,
+            ),
+          ),
+        );
+      await page.getByRole('button', { name: 'Take a Photo', exact: true }).focus();
+      assert.equal(await scrolled(), 0);
+      await page.keyboard.press('PageDown');
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[data-testid="app-column"] *')).some(
+          (e) => e.scrollTop > 0,
+        ),
+      );
+      // With none of its controls able to take the focus, the browser lets Tab into the scroller
+      // itself.
+      await page.evaluate(() => {
+        const scroller = Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid="app-column"] *'),
+        ).find((e) => e.scrollTop > 0);
+        scroller
+          ?.querySelectorAll<HTMLElement>('[tabindex], button, a')
+          .forEach((control) => (control.tabIndex = -1));
+        scroller?.setAttribute('data-e2e-scroller', '');
+        (document.activeElement as HTMLElement | null)?.blur();
+      });
+      let reached = false;
+      for (let presses = 0; presses < 10 && !reached; presses++) {
+        await page.keyboard.press('Tab');
+        reached = await page.evaluate(
+          () => document.activeElement?.hasAttribute('data-e2e-scroller') === true,
+        );
+      }
+      assert.ok(reached, 'the scroller without a control of its own takes the focus');
+    } finally {
+      if (before) await page.setViewportSize(before);
+    }
+
+    await chooseFromGallery(page, PHOTO, TIMEOUT);
+    await page.getByLabel('Analyze', { exact: true }).filter({ visible: true }).first().click();
+    await shown('YOUR RESULT').waitFor({ timeout: PAST_THE_LIMIT });
+    await page.goto(`${stack.webUrl}/history`);
+    await shown('Tap to view report').waitFor({ timeout: TIMEOUT });
+    const inHistory = await tabStops();
+    assert.deepEqual(strayStops(inHistory), []);
+    for (const name of ['Progress', 'Delete all']) {
+      assert.equal(
+        inHistory.filter((stop) => stop.name === name && stop.role === 'button').length,
+        1,
+        `${name} is one tab stop: ${JSON.stringify(inHistory)}`,
+      );
+    }
+    // The mouse still gets the title-bar action's name beside it, as a hint that takes no focus.
+    const deleteAll = page.getByRole('button', { name: 'Delete all', exact: true });
+    await deleteAll.hover();
+    const hint = page.getByTestId('hover-hint').filter({ visible: true });
+    await hint.waitFor({ timeout: TIMEOUT });
+    assert.equal(await hint.textContent(), 'Delete all');
+    assert.equal(await hint.locator('[tabindex]').count(), 0);
+    await page.mouse.move(0, 0);
+    await hint.waitFor({ state: 'detached', timeout: TIMEOUT });
   });
 
   test('a tap on the gender page while it slides in counts there', async () => {

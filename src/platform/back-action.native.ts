@@ -15,4 +15,5 @@ export const backAction = {
     });
     return () => subscription.remove();
   },
+  settled: () => Promise.resolve(),
 } satisfies BackAction;

@@ -15,6 +15,16 @@ let lastId = 0;
 // History moves the holds made themselves, never seen by anyone else.
 let ownMoves = 0;
 let listening = false;
+// Waiting for those moves to land.
+let waiting: (() => void)[] = [];
+// A move that never lands (the browser dropped it) holds nobody up for longer than this.
+const MOVE_LIMIT_MS = 1000;
+
+function landed(): void {
+  const done = waiting;
+  waiting = [];
+  for (const resolve of done) resolve();
+}
 
 const markOf = (state: unknown): unknown =>
   typeof state === 'object' && state !== null
@@ -26,6 +36,7 @@ function onPopState(event: PopStateEvent): void {
   if (ownMoves > 0) {
     ownMoves--;
     event.stopImmediatePropagation();
+    if (ownMoves === 0) landed();
     return;
   }
   const top = holds[holds.length - 1];
@@ -63,5 +74,19 @@ export const backAction = {
         window.history.back();
       }
     };
+  },
+  settled() {
+    if (ownMoves === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        waiting = waiting.filter((other) => other !== done);
+        resolve();
+      }, MOVE_LIMIT_MS);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      waiting.push(done);
+    });
   },
 } satisfies BackAction;

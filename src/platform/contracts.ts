@@ -158,6 +158,11 @@ export interface BackAction {
    * that one back.
    */
   hold(onBack: () => void): () => void;
+  /**
+   * Resolves once the history moves of released holds have landed, so that a page change made
+   * then is recorded in the page's own entry.
+   */
+  settled(): Promise<void>;
 }
 
 /** Keyboard focus for dialogs and radios; only the browser has one. */

@@ -1,8 +1,9 @@
 // The scrolling column of a screen's content, clear of the device's system areas at the bottom
-// and sides.
+// and sides. It is no tab stop of its own: the browser lets the keyboard into a scroller that
+// holds no control, and one that does scrolls as the focus moves through its controls.
 
 import type { ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/theme';
@@ -26,8 +27,6 @@ export function ScreenColumn({
   return (
     <ScrollView
       onLayout={onLayout}
-      // A keyboard can scroll it even while none of its controls can take the focus.
-      focusable={Platform.OS === 'web'}
       style={styles.page}
       contentContainerStyle={[
         styles.column,

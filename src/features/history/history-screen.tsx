@@ -3,7 +3,7 @@
 
 import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Snackbar, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Snackbar, useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation/routes';
 import type { JsonFile } from '@/storage/result-store';
@@ -11,6 +11,7 @@ import { fontFamily, palette } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import { Notice } from '@/ui/notice';
 import { WindowNotice } from '@/ui/window-notice';
+import { HoverHint } from '@/ui/hover-hint';
 import type { IconName } from '@/ui/icon';
 import { IconButton } from '@/ui/icon-button';
 import { touchTarget } from '@/ui/touch-target';
@@ -183,7 +184,7 @@ const millisOf = (entry: JsonFile): number | null => {
   return entry.timestamp !== '' && Number.isFinite(millis) ? millis : null;
 };
 
-/** A title-bar action: an icon with its name as tooltip and as label. */
+/** A title-bar action: an icon with its name as label and as a hint under the mouse. */
 function HeaderAction({
   title,
   icon,
@@ -194,14 +195,17 @@ function HeaderAction({
   onPress: () => void;
 }) {
   return (
-    <Tooltip title={title}>
-      <IconButton
-        icon={icon}
-        iconColor={palette.ink}
-        accessibilityLabel={title}
-        onPress={onPress}
-      />
-    </Tooltip>
+    <HoverHint text={title}>
+      {(hover) => (
+        <IconButton
+          icon={icon}
+          iconColor={palette.ink}
+          accessibilityLabel={title}
+          onPress={onPress}
+          {...hover}
+        />
+      )}
+    </HoverHint>
   );
 }
 

@@ -169,9 +169,11 @@ export function OnboardingFlow({ nextScreen }: { nextScreen: ScreenWithoutParams
 
   useEffect(() => pageController.listen(setPagerView), [pageController]);
 
-  // Past the first step, back goes one step back; each back used up is held again.
+  // Past the first step, back goes one step back; each back used up is held again. Once the flow
+  // is done, back is let go before the next screen comes.
   const [backs, setBacks] = useState(0);
-  const canGoBack = pagerView.target > 0;
+  const [done, setDone] = useState(false);
+  const canGoBack = pagerView.target > 0 && !done;
   useEffect(() => {
     if (!canGoBack) return;
     return backAction.hold(() => {
@@ -179,6 +181,19 @@ export function OnboardingFlow({ nextScreen }: { nextScreen: ScreenWithoutParams
       setBacks((count) => count + 1);
     });
   }, [canGoBack, backs, pageController]);
+
+  // The held back's entry goes first: the next screen takes the page's own entry, and back from
+  // it leaves the app as it does for someone past onboarding.
+  useEffect(() => {
+    if (!done) return;
+    let live = true;
+    void backAction.settled().then(() => {
+      if (live && pageController.attached && navigation.isFocused()) navigation.replace(nextScreen);
+    });
+    return () => {
+      live = false;
+    };
+  }, [done, pageController, navigation, nextScreen]);
 
   // Nobody waits for it; a failed write leaves the flow on its last step for another press.
   const completeOnboarding = useCallback(async (): Promise<void> => {
@@ -188,8 +203,8 @@ export function OnboardingFlow({ nextScreen }: { nextScreen: ScreenWithoutParams
     } catch {
       return;
     }
-    if (pageController.attached && navigation.isFocused()) navigation.replace(nextScreen);
-  }, [preferences, navigation, nextScreen, pageController]);
+    if (pageController.attached && navigation.isFocused()) setDone(true);
+  }, [preferences, navigation, pageController]);
 
   const nextPage = useCallback(
     (from?: number) => {

@@ -47,6 +47,17 @@ async function until(done: () => boolean): Promise<void> {
     expect(seenByOthers).toBe(0);
   });
 
+  test('once settled, a released hold has taken its entry away: the page is in its own again', async () => {
+    window.history.replaceState({ id: 'page' }, '');
+    const release = backAction.hold(() => {});
+    release();
+    await backAction.settled();
+    expect(window.history.state).toEqual({ id: 'page' });
+    expect(seenByOthers).toBe(0);
+    // Nothing under way: settled at once.
+    await expect(backAction.settled()).resolves.toBeUndefined();
+  });
+
   test('two holds: the later one is used first', async () => {
     const order: string[] = [];
     backAction.hold(() => order.push('flow'));
@@ -64,5 +75,6 @@ async function until(done: () => boolean): Promise<void> {
   test('a hold can be released', () => {
     const release = backAction.hold(() => {});
     expect(() => release()).not.toThrow();
+    return expect(backAction.settled()).resolves.toBeUndefined();
   });
 });
