@@ -258,8 +258,7 @@ describe('comfort in chromium', { timeout: 15 * 60_000 }, () => {
           (e) => e.scrollTop > 0,
         ),
       );
-      // With none of its controls able to take the focus, the browser lets Tab into the scroller
-      // itself.
+      // With none of its controls able to take the focus, Tab goes into the column itself.
       await page.evaluate(() => {
         const scroller = Array.from(
           document.querySelectorAll<HTMLElement>('[data-testid="app-column"] *'),

@@ -181,6 +181,11 @@ export interface KeyboardFocus {
   onArrowKeys(element: unknown, move: (step: 1 | -1) => void): () => void;
   /** Gives `element` the keyboard focus. */
   focus(element: unknown): void;
+  /**
+   * Makes the scroll container `element` a tab stop only while none of its controls can take the
+   * focus, so that a keyboard can always scroll it; returns the undo.
+   */
+  stopWhileNoControl(element: unknown): () => void;
 }
 
 /** A request that failed because the device has no network at all. */

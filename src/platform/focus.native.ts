@@ -10,4 +10,5 @@ export const keyboardFocus = {
   onSpaceKey: () => nothingToUndo,
   onArrowKeys: () => nothingToUndo,
   focus: () => {},
+  stopWhileNoControl: () => nothingToUndo,
 } satisfies KeyboardFocus;

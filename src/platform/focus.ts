@@ -1,6 +1,6 @@
 // Keyboard focus in the browser: a dialog takes the focus, keeps Tab inside itself, closes on
 // Escape and gives the focus back to what had it; a radio answers Space as a button does, and
-// the arrows move within its group.
+// the arrows move within its group; a scroll container is a tab stop only while it holds none.
 
 import type { KeyboardFocus } from './contracts';
 
@@ -90,4 +90,34 @@ const focus: KeyboardFocus['focus'] = (element) => {
   if (isElement(element)) element.focus();
 };
 
-export const keyboardFocus = { holdFocus, onSpaceKey, onArrowKeys, focus } satisfies KeyboardFocus;
+// Newer browsers let Tab into such a scroller by themselves, older ones and checkers do not.
+const stopWhileNoControl: KeyboardFocus['stopWhileNoControl'] = (element) => {
+  if (!isElement(element) || typeof MutationObserver === 'undefined') return () => {};
+  const update = () => {
+    const stop = focusables(element).length === 0;
+    if (stop !== (element.getAttribute('tabindex') === '0')) {
+      if (stop) element.setAttribute('tabindex', '0');
+      else element.removeAttribute('tabindex');
+    }
+  };
+  const watch = new MutationObserver(update);
+  watch.observe(element, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['tabindex', 'disabled', 'aria-disabled', 'href', 'class'],
+  });
+  update();
+  return () => {
+    watch.disconnect();
+    if (element.getAttribute('tabindex') === '0') element.removeAttribute('tabindex');
+  };
+};
+
+export const keyboardFocus = {
+  holdFocus,
+  onSpaceKey,
+  onArrowKeys,
+  focus,
+  stopWhileNoControl,
+} satisfies KeyboardFocus;

@@ -1,11 +1,12 @@
 // The scrolling column of a screen's content, clear of the device's system areas at the bottom
-// and sides. It is no tab stop of its own: the browser lets the keyboard into a scroller that
-// holds no control, and one that does scrolls as the focus moves through its controls.
+// and sides. It is a tab stop only while none of its controls can take the focus (a keyboard can
+// still scroll it then); otherwise it scrolls as the focus moves through its controls.
 
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keyboardFocus } from '@/platform/focus';
 import { palette } from '@/theme';
 
 /** The space above the column's content, which a screen sizing its content to the view counts. */
@@ -24,8 +25,11 @@ export function ScreenColumn({
   const insets = useSafeAreaInsets();
   const onLayout =
     onViewHeight && ((event: LayoutChangeEvent) => onViewHeight(event.nativeEvent.layout.height));
+  const scroller = useRef<ScrollView>(null);
+  useEffect(() => keyboardFocus.stopWhileNoControl(scroller.current?.getScrollableNode()), []);
   return (
     <ScrollView
+      ref={scroller}
       onLayout={onLayout}
       style={styles.page}
       contentContainerStyle={[
