@@ -200,7 +200,7 @@ describe('comfort in chromium', { timeout: 15 * 60_000 }, () => {
   test('after onboarding, back on home leaves the app as it does for someone past onboarding', async () => {
     await firstLaunch();
     const onboarded = await stack.context.newPage();
-    const returning = await stack.context.newPage();
+    let returning: Page | undefined;
     try {
       await onboarded.goto(stack.webUrl);
       const onTab = (tab: Page, text: string) =>
@@ -216,6 +216,8 @@ describe('comfort in chromium', { timeout: 15 * 60_000 }, () => {
       await button('Get started').click();
       await onTab(onboarded, 'Choose from Gallery').waitFor({ timeout: TIMEOUT });
 
+      // Opened only now: a tab in the background draws its animations slowly.
+      returning = await stack.context.newPage();
       await returning.goto(stack.webUrl);
       await onTab(returning, 'Choose from Gallery').waitFor({ timeout: TIMEOUT });
       assert.equal(await entriesBehind(onboarded), await entriesBehind(returning));
@@ -228,7 +230,7 @@ describe('comfort in chromium', { timeout: 15 * 60_000 }, () => {
       }
     } finally {
       await onboarded.close();
-      await returning.close();
+      await returning?.close();
     }
   });
 
