@@ -13,7 +13,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { chooseFromGallery, startStack, type Stack } from './harness';
+import { chooseFromGallery, documentsFiles, startStack, type Stack } from './harness';
 import { launchChromium, repoRoot } from './web-build';
 
 const PHOTO = join(repoRoot, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample1.jpg');
@@ -286,6 +286,11 @@ describe('comfort in chromium', { timeout: 15 * 60_000 }, () => {
     await chooseFromGallery(page, PHOTO, TIMEOUT);
     await page.getByLabel('Analyze', { exact: true }).filter({ visible: true }).first().click();
     await shown('YOUR RESULT').waitFor({ timeout: PAST_THE_LIMIT });
+    // The result page stores its result as it shows it: the reload waits until it is there.
+    for (let tries = 0; tries < 200; tries++) {
+      if ((await documentsFiles(page)).some((path) => /\/a-[^/]+\.json$/.test(path))) break;
+      await page.waitForTimeout(50);
+    }
     await page.goto(`${stack.webUrl}/history`);
     await shown('Tap to view report').waitFor({ timeout: TIMEOUT });
     const inHistory = await tabStops();
