@@ -2,7 +2,7 @@
 // change to see. Read from the history's names index each time home shows (results are stored
 // while it is covered).
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useAppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
@@ -27,12 +27,17 @@ export function useProgressShown(): boolean {
   const navigation = useAppNavigation();
   const isShown = useIsShown();
   const [shown, setShown] = useState(false);
+  // Each showing reads again; home draws again only when the answer changes.
+  const lastShown = useRef(shown);
   useEffect(() => {
     const check = () => {
       void (async () => {
         try {
           const names = (await readResultIndex(services)) ?? (await listResultFileNames(services));
-          if (isShown()) setShown(hasTwoOfAMode(names));
+          const next = hasTwoOfAMode(names);
+          if (!isShown() || next === lastShown.current) return;
+          lastShown.current = next;
+          setShown(next);
         } catch {
           // A folder that cannot be read offers no progress; the history says why.
         }
