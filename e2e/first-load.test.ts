@@ -223,6 +223,19 @@ describe('the first load in chromium', { timeout: 5 * 60_000 }, () => {
       () => (window as unknown as { seen: { pictureAtLoad: boolean } }).seen,
     );
     assert.equal(seen.pictureAtLoad, false);
+    // The app's own face, the whole file, comes and is used: not only the picture's subset.
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return Array.from(document.fonts).map((face) => ({
+        family: face.family.replace(/^["']|["']$/g, ''),
+        range: face.unicodeRange,
+        status: face.status,
+      }));
+    });
+    assert.ok(
+      faces.some((f) => f.family === 'Roboto' && f.range === 'U+0-10FFFF' && f.status === 'loaded'),
+      JSON.stringify(faces),
+    );
     await page.context().close();
   });
 });

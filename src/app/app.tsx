@@ -5,7 +5,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
-import { useFonts } from '@expo-google-fonts/roboto/useFonts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
@@ -16,7 +15,7 @@ import { sweepAtStartUp } from '@/storage/photo-store';
 import { restoreSchemeChoice } from '@/features/settings/scheme-choice';
 import { buildTheme, colourIn, palette } from '@/theme';
 import { useScheme } from '@/theme/scheme';
-import { fontFaces } from '@/theme/font-faces';
+import { useFontFaces } from '@/theme/font-faces';
 import { AppColumn } from '@/ui/app-column';
 import { toolkitSettings } from '@/ui/icon';
 import { usePageAnnouncer } from '@/ui/page-announcer';
@@ -46,7 +45,7 @@ export function App({ services }: { services: Services }) {
     void sweepAtStartUp(services);
   }, [services]);
   // Text draws in the fallback face until Roboto has loaded; nothing waits for it.
-  useFonts(fontFaces);
+  useFontFaces();
   // The look follows the device's scheme or the one chosen in the settings.
   useEffect(() => {
     void restoreSchemeChoice(services.preferences);

@@ -23,7 +23,6 @@ const groups: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/AppRegistry'),
   () => require('expo-modules-core'),
   () => require('expo-asset'),
-  () => require('expo-font'),
   () => require('expo'),
   () => require('color'),
   () => require('react-native-paper/lib/module/core/theming'),
@@ -54,10 +53,8 @@ const groups: (() => unknown)[] = [
   () => require('./platform-services'),
   // The faces are added to the page now (a face added makes the page's style recalculated)...
   () => {
-    const { loadAsync } = require('expo-font') as typeof import('expo-font');
-    const { fontFaces } = require('@/theme/font-faces') as typeof import('@/theme/font-faces');
-    // A face that does not come is the app's own affair later, not the start's.
-    loadAsync(fontFaces).catch(() => {});
+    const { loadFontFaces } = require('@/theme/font-faces') as typeof import('@/theme/font-faces');
+    loadFontFaces();
   },
   // ...and the style sheets just filled are matched against the page once here, in a task of
   // their own, not in the first drawing's when it first measures the page.
