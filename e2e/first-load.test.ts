@@ -226,11 +226,15 @@ describe('the first load in chromium', { timeout: 5 * 60_000 }, () => {
     // The app's own face, the whole file, comes and is used: not only the picture's subset.
     const faces = await page.evaluate(async () => {
       await document.fonts.ready;
-      return Array.from(document.fonts).map((face) => ({
-        family: face.family.replace(/^["']|["']$/g, ''),
-        range: face.unicodeRange,
-        status: face.status,
-      }));
+      const found: { family: string; range: string; status: string }[] = [];
+      document.fonts.forEach((face) =>
+        found.push({
+          family: face.family.replace(/^["']|["']$/g, ''),
+          range: face.unicodeRange,
+          status: face.status,
+        }),
+      );
+      return found;
     });
     assert.ok(
       faces.some((f) => f.family === 'Roboto' && f.range === 'U+0-10FFFF' && f.status === 'loaded'),
