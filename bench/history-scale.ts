@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildWeb, launchChromium, serveStatic, type RunningServer } from '../e2e/web-build';
 import { median } from './measure';
@@ -87,7 +87,6 @@ interface Opening {
   firstRowMs: number;
   /** Files read by a start of the app with no tap, once its background work is done. */
   startReads: number;
-  /** The first opening, before the names index exists. */
   unindexedMs: number;
   heapBytes: number;
   /** "Delete all" from the confirming tap to the empty view; null when no progress was shown. */
@@ -150,7 +149,17 @@ async function openHistory(page: Page): Promise<number> {
   return (await drawn.jsonValue()) as number;
 }
 
-async function measureCount(browser: Browser, url: string, count: number): Promise<Opening> {
+/** A count's own browser context: its documents folder filled, the names index written once. */
+interface Prepared {
+  count: number;
+  context: BrowserContext;
+  page: Page;
+  /** The first opening, before the names index exists. */
+  unindexedMs: number;
+  times: number[];
+}
+
+async function prepareCount(browser: Browser, url: string, count: number): Promise<Prepared> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.addInitScript(() => localStorage.setItem('first_launch', 'b:false'));
@@ -174,23 +183,33 @@ async function measureCount(browser: Browser, url: string, count: number): Promi
       pictureBytes: PICTURE_BYTES,
       photoBytes: PHOTO_BYTES,
     });
-    const times: number[] = [];
     // The first opening finds no names index (the files were put there by hand) and writes one;
     // the app's own saves keep it current from then on. Not counted, but shown.
     await page.goto(url);
     await page.getByText('Previous Results', { exact: true }).waitFor();
-    const unindexed = await openHistory(page);
+    const unindexedMs = await openHistory(page);
     // This first start also learns, once, which photos the results name (they were put there
     // by hand, as by an earlier version); the app's saves record it from then on.
     await page.waitForFunction(() => localStorage.getItem('history_photo_names') !== null, null, {
       timeout: 180_000,
     });
-    for (let run = 0; run < OPENINGS; run++) {
-      // Each opening from a fresh start of the app, as a user coming back to it.
-      await page.goto(url);
-      await page.getByText('Previous Results', { exact: true }).waitFor();
-      times.push(await openHistory(page));
-    }
+    return { count, context, page, unindexedMs, times: [] };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** One opening from a fresh start of the app, as a user coming back to it. */
+async function openOnce(prepared: Prepared, url: string): Promise<void> {
+  await prepared.page.goto(url);
+  await prepared.page.getByText('Previous Results', { exact: true }).waitFor();
+  prepared.times.push(await openHistory(prepared.page));
+}
+
+async function finishCount(prepared: Prepared, url: string): Promise<Opening> {
+  const { context, page } = prepared;
+  try {
     // A start with no tap: what it reads in its first seconds, its clean-up included.
     await page.goto(url);
     await page.getByText('Previous Results', { exact: true }).waitFor();
@@ -209,9 +228,9 @@ async function measureCount(browser: Browser, url: string, count: number): Promi
     const usage = (await cdp.send('Runtime.getHeapUsage')) as HeapUsage;
     const deleteAllMs = await deleteAll(fresh);
     return {
-      firstRowMs: median(times),
+      firstRowMs: median(prepared.times),
       startReads,
-      unindexedMs: unindexed,
+      unindexedMs: prepared.unindexedMs,
       heapBytes: usage.usedSize + (usage.backingStorageSize ?? 0),
       deleteAllMs,
     };
@@ -228,15 +247,25 @@ export async function historyFigures(report: Report): Promise<void> {
     await buildWeb(outDir);
     server = await serveStatic(outDir);
     browser = await launchChromium();
+    const prepared: Prepared[] = [];
+    try {
+      for (const count of COUNTS) prepared.push(await prepareCount(browser, server.url, count));
+      // The counts' openings take turns, so that the machine's own ups and downs fall on each alike.
+      for (let run = 0; run < OPENINGS; run++)
+        for (const each of prepared) await openOnce(each, server.url);
+    } catch (error) {
+      await Promise.all(prepared.map((each) => each.context.close()));
+      throw error;
+    }
     const measured = new Map<number, Opening>();
-    for (const count of COUNTS) {
-      const opening = await measureCount(browser, server.url, count);
-      measured.set(count, opening);
+    for (const each of prepared) {
+      const opening = await finishCount(each, server.url);
+      measured.set(each.count, opening);
       report(
-        `history, tap to first row drawn, ${count} results`,
+        `history, tap to first row drawn, ${each.count} results`,
         opening.firstRowMs,
         300,
-        `median of ${OPENINGS} openings; the first, without an index yet, ${Math.round(opening.unindexedMs)} ms; JS heap with the list open ${(opening.heapBytes / 1e6).toFixed(1)} MB`,
+        `median of ${OPENINGS} openings, taking turns with the other counts; the first, without an index yet, ${Math.round(opening.unindexedMs)} ms; JS heap with the list open ${(opening.heapBytes / 1e6).toFixed(1)} MB`,
         'ms',
       );
     }
