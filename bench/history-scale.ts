@@ -14,7 +14,8 @@ import { median } from './measure';
 import type { Report } from './report';
 
 const COUNTS = [100, 1_000, 3_000];
-const OPENINGS = 7;
+// Enough that the median of each count holds still from one run to the next.
+const OPENINGS = 15;
 const PICTURE_BYTES = 50 * 1024;
 const PHOTO_BYTES = 20 * 1024;
 
