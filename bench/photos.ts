@@ -11,6 +11,7 @@ import { stripJpegMetadata } from '@/storage/jpeg-metadata';
 import { removeLeftovers } from '@/storage/photo-store';
 import { getSavedJsonFiles } from '@/storage/result-store';
 import { cameraJpeg } from '../test/photo-fixtures';
+import { MemoryPreferences } from '../test/services';
 import { tempDocuments } from '../test/temp-documents';
 import { mixedMode, resultDocument } from './documents';
 import { compare } from './measure';
@@ -37,10 +38,17 @@ async function sweepFigure(report: Report): Promise<void> {
     }
     const services = {
       documents,
+      preferences: new MemoryPreferences(),
       clock: { nowMicros: () => Date.now() * 1000 },
       log: { write: () => {} },
     };
-    // Every photo is named: the sweep reads everything and removes nothing, its steady state.
+    // The first sweep finds the results without a note of their photos (stored by hand here, as by
+    // an earlier version): it reads each once and notes them.
+    const learning = performance.now();
+    await removeLeftovers(services);
+    const learnedMs = performance.now() - learning;
+    // Every photo is named and noted: the sweep reads the note, lists the folders and removes
+    // nothing, its steady state at every start.
     const result = await compare(
       () => removeLeftovers(services),
       () => getSavedJsonFiles(services),
@@ -51,7 +59,7 @@ async function sweepFigure(report: Report): Promise<void> {
       `start-up sweep of ${count} results and photos / one history listing`,
       result.ratio,
       1.0,
-      `sweep ${ms(result.ours)}, listing ${ms(result.reference)}${left === count ? '' : `; ${count - left} photos lost`}`,
+      `sweep ${ms(result.ours)}, listing ${ms(result.reference)}; the first sweep, noting the photos, ${ms(learnedMs)}${left === count ? '' : `; ${count - left} photos lost`}`,
     );
   } finally {
     documents.dispose();
