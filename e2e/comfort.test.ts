@@ -30,6 +30,23 @@ const progress = async () =>
   Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));
 const browserBack = () => page.evaluate(() => history.back());
 
+/** How far the app column's scroller has scrolled (the largest scrollTop inside the column). */
+const columnScrolled = () =>
+  page.evaluate(() =>
+    Math.max(
+      0,
+      ...Array.from(document.querySelectorAll('[data-testid="app-column"] *')).map(
+        (e) => e.scrollTop,
+      ),
+    ),
+  );
+const untilColumnScrolled = () =>
+  page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="app-column"] *')).some(
+      (e) => e.scrollTop > 0,
+    ),
+  );
+
 /** A fresh first launch. */
 async function firstLaunch(): Promise<void> {
   await page.goto(stack.webUrl);
@@ -243,23 +260,10 @@ describe('comfort in chromium', { timeout: 15 * 60_000 }, () => {
     const before = page.viewportSize();
     await page.setViewportSize({ width: 412, height: 480 });
     try {
-      const scrolled = () =>
-        page.evaluate(() =>
-          Math.max(
-            0,
-            ...Array.from(document.querySelectorAll('[data-testid="app-column"] *')).map(
-              (e) => e.scrollTop,
-            ),
-          ),
-        );
       await page.getByRole('button', { name: 'Take a Photo', exact: true }).focus();
-      assert.equal(await scrolled(), 0);
+      assert.equal(await columnScrolled(), 0);
       await page.keyboard.press('PageDown');
-      await page.waitForFunction(() =>
-        Array.from(document.querySelectorAll('[data-testid="app-column"] *')).some(
-          (e) => e.scrollTop > 0,
-        ),
-      );
+      await untilColumnScrolled();
       // With none of its controls able to take the focus, Tab goes into the column itself.
       await page.evaluate(() => {
         const scroller = Array.from(
@@ -431,24 +435,11 @@ describe('comfort in chromium', { timeout: 15 * 60_000 }, () => {
       await home();
       const column = await page.getByTestId('app-column').boundingBox();
       assert.ok(column && column.x > 200, 'a wide margin beside the column');
-      const scrolled = () =>
-        page.evaluate(() =>
-          Math.max(
-            0,
-            ...Array.from(document.querySelectorAll('[data-testid="app-column"] *')).map(
-              (e) => e.scrollTop,
-            ),
-          ),
-        );
-      assert.equal(await scrolled(), 0);
+      assert.equal(await columnScrolled(), 0);
       await page.mouse.move(column.x / 2, 300);
       await page.mouse.wheel(0, 400);
-      await page.waitForFunction(() =>
-        Array.from(document.querySelectorAll('[data-testid="app-column"] *')).some(
-          (e) => e.scrollTop > 0,
-        ),
-      );
-      assert.ok((await scrolled()) > 0);
+      await untilColumnScrolled();
+      assert.ok((await columnScrolled()) > 0);
     } finally {
       if (before) await page.setViewportSize(before);
     }
