@@ -1,7 +1,5 @@
 // The analysis modes every part of the app names, and their display names.
 
-export const only_android = true;
-
 export enum mode_categories {
   attractiveness = 'attractiveness',
   age = 'age',
@@ -24,15 +22,10 @@ export const modeIndex = (mode: mode_categories): number => modeOrder.indexOf(mo
 /** The key text of a mode: its member name. */
 export const modeKey = (mode: mode_categories): string => mode;
 
-/** "mode_categories.age"; callers take the part after the last "." as the key. */
-export const modeText = (mode: mode_categories): string => `mode_categories.${mode}`;
-
 export enum ImageSourceType {
   camera = 'camera',
   gallery = 'gallery',
 }
-
-export const imageSourceText = (source: ImageSourceType): string => `ImageSourceType.${source}`;
 
 /** Lower-case names shown on history cards. */
 export const mode_mapping: Readonly<Record<string, string>> = {

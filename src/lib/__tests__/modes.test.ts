@@ -2,7 +2,6 @@ import {
   modeCategoriesFromString,
   modeIndex,
   modeOrder,
-  modeText,
   mode_categories,
   shownModeName,
 } from '../modes';
@@ -12,7 +11,6 @@ describe('mode texts', () => {
     expect(modeOrder).toEqual(['attractiveness', 'age', 'lookalike', 'aesthetic', 'extended']);
     expect(modeOrder.map(modeIndex)).toEqual([0, 1, 2, 3, 4]);
     for (const mode of modeOrder) expect(modeCategoriesFromString(mode)).toBe(mode);
-    expect(modeText(mode_categories.extended)).toBe('mode_categories.extended');
   });
 
   test.each([' age', 'Age', 'look-alike', '', 'mode_categories.age'])(
