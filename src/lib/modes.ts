@@ -1,6 +1,6 @@
 // The analysis modes every part of the app names, and their display names.
 
-export enum mode_categories {
+export enum Mode {
   attractiveness = 'attractiveness',
   age = 'age',
   lookalike = 'lookalike',
@@ -9,18 +9,18 @@ export enum mode_categories {
 }
 
 /** Declaration order; the request picks its service by comparing these indices. */
-export const modeOrder: readonly mode_categories[] = [
-  mode_categories.attractiveness,
-  mode_categories.age,
-  mode_categories.lookalike,
-  mode_categories.aesthetic,
-  mode_categories.extended,
+export const modeOrder: readonly Mode[] = [
+  Mode.attractiveness,
+  Mode.age,
+  Mode.lookalike,
+  Mode.aesthetic,
+  Mode.extended,
 ];
 
-export const modeIndex = (mode: mode_categories): number => modeOrder.indexOf(mode);
+export const modeIndex = (mode: Mode): number => modeOrder.indexOf(mode);
 
 /** The key text of a mode: its member name. */
-export const modeKey = (mode: mode_categories): string => mode;
+export const modeKey = (mode: Mode): string => mode;
 
 export enum ImageSourceType {
   camera = 'camera',
@@ -28,7 +28,7 @@ export enum ImageSourceType {
 }
 
 /** Lower-case names shown on history cards. */
-export const mode_mapping: Readonly<Record<string, string>> = {
+export const shownModeNames: Readonly<Record<string, string>> = {
   age: 'age',
   attractiveness: 'attractiveness',
   lookalike: 'look-alike',
@@ -38,15 +38,15 @@ export const mode_mapping: Readonly<Record<string, string>> = {
 
 /** The shown name of a mode key; an unknown key is shown unchanged. */
 export const shownModeName = (key: string): string =>
-  Object.prototype.hasOwnProperty.call(mode_mapping, key) ? mode_mapping[key] : key;
+  Object.prototype.hasOwnProperty.call(shownModeNames, key) ? shownModeNames[key] : key;
 
 /** Titles of the photo selection screen. */
-export const modeTitles: Readonly<Record<mode_categories, string>> = {
-  [mode_categories.lookalike]: 'Look-Alike',
-  [mode_categories.age]: 'Age detection',
-  [mode_categories.attractiveness]: 'Attractiveness',
-  [mode_categories.aesthetic]: 'Aesthetic rating',
-  [mode_categories.extended]: 'Full Report',
+export const modeTitles: Readonly<Record<Mode, string>> = {
+  [Mode.lookalike]: 'Look-Alike',
+  [Mode.age]: 'Age detection',
+  [Mode.attractiveness]: 'Attractiveness',
+  [Mode.aesthetic]: 'Aesthetic rating',
+  [Mode.extended]: 'Full Report',
 };
 
 export class InvalidModeError extends Error {
@@ -56,7 +56,7 @@ export class InvalidModeError extends Error {
   }
 }
 
-export function modeCategoriesFromString(text: string): mode_categories {
+export function modeCategoriesFromString(text: string): Mode {
   const found = modeOrder.find((mode) => modeKey(mode) === text);
   if (found === undefined) throw new InvalidModeError(text);
   return found;

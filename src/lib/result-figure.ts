@@ -2,7 +2,7 @@
 // outside its page (history rows, progress, a shared picture): the same text as the page's hero.
 
 import { fixedText } from './json';
-import { mode_categories, modeCategoriesFromString, modeTitles, shownModeName } from './modes';
+import { Mode, modeCategoriesFromString, modeTitles, shownModeName } from './modes';
 
 export interface ShownFigure {
   /** The figure: whole years for an age, one decimal for a score ("30", "7.3"). */
@@ -11,7 +11,7 @@ export interface ShownFigure {
   unit: string;
 }
 
-function modeOf(modeKey: string): mode_categories | null {
+function modeOf(modeKey: string): Mode | null {
   try {
     return modeCategoriesFromString(modeKey);
   } catch {
@@ -25,8 +25,8 @@ function modeOf(modeKey: string): mode_categories | null {
  */
 export function shownFigure(modeKey: string, value: number): ShownFigure | null {
   const mode = modeOf(modeKey);
-  if (mode === null || mode === mode_categories.lookalike) return null;
-  if (mode === mode_categories.age) return { text: fixedText(value, 0), unit: 'years' };
+  if (mode === null || mode === Mode.lookalike) return null;
+  if (mode === Mode.age) return { text: fixedText(value, 0), unit: 'years' };
   return { text: fixedText(value, 1), unit: '/ 10' };
 }
 

@@ -7,7 +7,7 @@ import type {
 import type { ComponentType } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import type { ImageSourceType, mode_categories } from '@/lib/modes';
+import type { ImageSourceType, Mode } from '@/lib/modes';
 import type { UploadFailure } from '@/lib/upload-failure';
 
 /**
@@ -24,13 +24,13 @@ export type RootStackParamList = {
   HomeScreen: undefined;
   // `retakeOf`: set by a result page's "Try with New Photo" (its analysis's token), which asks the
   // screen to open the camera or the gallery again.
-  PhotoScreen: { source: ImageSourceType; mode: mode_categories; retakeOf?: string };
+  PhotoScreen: { source: ImageSourceType; mode: Mode; retakeOf?: string };
   // `analysisToken`: names the analysis a fresh result comes from, so that it is stored once.
   ResultScreen: {
     title: string;
     documentText: string;
     fromHistory: boolean;
-    mode: mode_categories;
+    mode: Mode;
     analysisToken?: string;
   } & FailureParams;
   LookalikeScreen: { documentText: string; photoPath: string } & FailureParams;
@@ -42,7 +42,7 @@ export type RootStackParamList = {
   HistoryScreen: undefined;
   ProgressScreen: undefined;
   // `fileName`: the shown result's own file, where known, left out of the choice.
-  CompareScreen: { mode: mode_categories; documentText: string; fileName?: string };
+  CompareScreen: { mode: Mode; documentText: string; fileName?: string };
   SettingsScreen: undefined;
   AboutScreen: { url: string };
 };

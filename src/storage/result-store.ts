@@ -14,7 +14,7 @@ import {
   roundToPlaces,
   type JsonValue,
 } from '@/lib/json';
-import { mode_categories, modeCategoriesFromString } from '@/lib/modes';
+import { Mode, modeCategoriesFromString } from '@/lib/modes';
 import type { DocumentsFolder } from '@/platform/contracts';
 import type { Services } from '@/platform/services';
 
@@ -129,21 +129,21 @@ function numberMember(fileName: string, document: JsonObject, key: string): numb
   return value.value;
 }
 
-function rawScore(fileName: string, mode: mode_categories, document: JsonObject): number {
+function rawScore(fileName: string, mode: Mode, document: JsonObject): number {
   switch (mode) {
-    case mode_categories.attractiveness:
+    case Mode.attractiveness:
       return floatMember(fileName, document, 'score_adjusted');
-    case mode_categories.age:
+    case Mode.age:
       return floatMember(fileName, document, 'age');
-    case mode_categories.aesthetic:
+    case Mode.aesthetic:
       return floatMember(fileName, document, 'score_aesthetic_adjusted');
-    case mode_categories.extended:
+    case Mode.extended:
       return (
         // Halving first keeps the mean finite for any two finite numbers; it is otherwise exact.
         numberMember(fileName, document, 'score_aesthetic_adjusted') / 2 +
         numberMember(fileName, document, 'score_adjusted') / 2
       );
-    case mode_categories.lookalike:
+    case Mode.lookalike:
       return 0;
   }
 }

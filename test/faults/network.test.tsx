@@ -9,7 +9,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { analyze } from '@/features/analysis/upload';
-import { ImageSourceType, mode_categories } from '@/lib/modes';
+import { ImageSourceType, Mode } from '@/lib/modes';
 
 import {
   answer,
@@ -241,7 +241,7 @@ describe('the page, the folder and the log for each misbehaving service', () => 
         act(() =>
           rendered.navigation.navigate('PhotoScreen', {
             source: ImageSourceType.gallery,
-            mode: mode_categories.attractiveness,
+            mode: Mode.attractiveness,
           }),
         );
         await waitFor(() => expect(screen.getByTestId('picked-photo')).toBeTruthy());
@@ -305,7 +305,7 @@ describe('the credentials', () => {
     const photoPath = join(services.documents.root, 'photos', 'face.jpg');
     await services.documents.writeBytes(photoPath, new Uint8Array(PHOTO));
     const arrived = loopback.nextRequest();
-    await analyze(services, photoPath, mode_categories.age);
+    await analyze(services, photoPath, Mode.age);
     expect((await arrived).headers.authorization).toBe(`Basic ${TOKEN}`);
     expectNoCredentials(services.log.lines);
   });

@@ -11,7 +11,7 @@ import { readExtendedReport, type ExtendedReport } from '@/features/results/exte
 import { readLookalikeDocument } from '@/features/results/lookalike-reader';
 import { readResultDocument } from '@/features/results/result-document';
 import { decodeJson, encodeJson, type JsonValue } from '@/lib/json';
-import { mode_categories } from '@/lib/modes';
+import { Mode } from '@/lib/modes';
 import { getSavedJsonFiles } from '@/storage/result-store';
 
 import { renderScreen } from '../render';
@@ -25,7 +25,7 @@ import {
   realTexts,
 } from './fixtures';
 
-const { attractiveness, age, aesthetic } = mode_categories;
+const { attractiveness, age, aesthetic } = Mode;
 
 /** Any text a reader may be handed: arbitrary values, damaged real texts, altered real documents. */
 const documentText = (base: keyof typeof realTexts): fc.Arbitrary<string> => {

@@ -2,24 +2,20 @@
 // picks the page that shows it. Pure but for the preferences store, which is a parameter.
 
 import { decodeJson, encodeJson, JsonObject } from '@/lib/json';
-import { mode_categories } from '@/lib/modes';
+import { Mode } from '@/lib/modes';
 import type { UploadFailure } from '@/lib/upload-failure';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { Preferences } from '@/platform/contracts';
 import { newAnalysisToken } from '@/storage/save-once';
 
 /** Modes whose result document names the photo it was made from. */
-const namesPhoto: ReadonlySet<mode_categories> = new Set([
-  mode_categories.attractiveness,
-  mode_categories.age,
-  mode_categories.extended,
-]);
+const namesPhoto: ReadonlySet<Mode> = new Set([Mode.attractiveness, Mode.age, Mode.extended]);
 
 /**
  * The document text handed to the result page: for modes that name their photo, an object answer
  * with `image_path` set (in place, else appended) as compact JSON; any other answer unchanged.
  */
-export function withImagePath(answer: string, photoPath: string, mode: mode_categories): string {
+export function withImagePath(answer: string, photoPath: string, mode: Mode): string {
   if (!namesPhoto.has(mode)) return answer;
   try {
     const document = decodeJson(answer);
@@ -55,7 +51,7 @@ export type ResultRoute =
  * analysis, with a token of its own.
  */
 export function resultRoute(
-  mode: mode_categories,
+  mode: Mode,
   documentText: string,
   photoPath: string,
   failure?: UploadFailure,
@@ -65,15 +61,15 @@ export function resultRoute(
   const failureParams = failure === undefined ? {} : retried ? { failure, retried } : { failure };
   const told = { ...failureParams, analysisToken };
   switch (mode) {
-    case mode_categories.lookalike:
+    case Mode.lookalike:
       // Look-alike results are never stored: no token.
       return {
         screen: 'LookalikeScreen',
         params: { documentText, photoPath, ...failureParams },
       };
-    case mode_categories.extended:
+    case Mode.extended:
       return { screen: 'ReportScreen', params: { documentText, fromHistory: false, ...told } };
-    case mode_categories.aesthetic:
+    case Mode.aesthetic:
       return {
         screen: 'ResultScreen',
         params: {

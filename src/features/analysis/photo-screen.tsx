@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { ImageSourceType, mode_categories, modeTitles } from '@/lib/modes';
+import { ImageSourceType, Mode, modeTitles } from '@/lib/modes';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { COLUMN_TOP_ROOM, ScreenColumn } from '@/ui/screen-column';
 import { useIsShown } from '@/ui/use-is-shown';
@@ -69,7 +69,7 @@ export function PhotoScreen({ source, mode, retakeOf }: RootStackParamList['Phot
           <AnalysisWait upload={upload} busy={busy} onCancel={cancel} />
         </View>
         <PrivacyNote />
-        {mode !== mode_categories.aesthetic ? <PhotoTips /> : null}
+        {mode !== Mode.aesthetic ? <PhotoTips /> : null}
       </ScreenColumn>
       {dialog}
     </>

@@ -7,7 +7,7 @@ import { encodeBase64 } from '@/lib/base64';
 import type { ServiceCredentials, ServiceSettings } from '@/lib/config';
 import { errorDescription } from '@/lib/error-text';
 import { encodeJson, int, JsonObject, type JsonValue } from '@/lib/json';
-import { mode_categories, modeIndex } from '@/lib/modes';
+import { Mode, modeIndex } from '@/lib/modes';
 import type { UploadFailure } from '@/lib/upload-failure';
 import { encodeUtf8 } from '@/lib/utf8';
 import { NoConnectionError } from '@/platform/contracts';
@@ -71,7 +71,7 @@ const EXTENDED_ATTRIBUTES: [string, boolean][] = [
 
 /** The request parameters uploaded beside the photo, members in the order they are written. */
 export function requestDocument(
-  mode: mode_categories,
+  mode: Mode,
   settings: Pick<ServiceSettings, 'requestIp'>,
 ): JsonObject {
   const document = members([
@@ -81,19 +81,19 @@ export function requestDocument(
     ['api_version', int(3)],
     ['detect_gender', true],
   ]);
-  if (mode === mode_categories.aesthetic) {
+  if (mode === Mode.aesthetic) {
     document.set('only_aesthetic', true);
     document.set('return_attributes', members(AESTHETIC_ATTRIBUTES));
-  } else if (mode === mode_categories.extended) {
+  } else if (mode === Mode.extended) {
     document.set('return_attributes', members(EXTENDED_ATTRIBUTES));
-  } else if (mode === mode_categories.lookalike) {
+  } else if (mode === Mode.lookalike) {
     document.set('mode', 'all');
   }
   return document;
 }
 
 /** The address of the service that serves a mode. */
-export function serviceUrl(mode: mode_categories, settings: ServiceSettings): string {
+export function serviceUrl(mode: Mode, settings: ServiceSettings): string {
   const index = modeIndex(mode);
   if (index > 2) return settings.reportServiceUrl;
   if (index === 2) return settings.lookalikeServiceUrl;
@@ -208,7 +208,7 @@ export type UploadPhoto = string | { path: string; bytes: Uint8Array };
 export async function analyze(
   services: AnalyzeServices,
   photo: UploadPhoto,
-  mode: mode_categories,
+  mode: Mode,
   options: AnalyzeOptions = {},
 ): Promise<string> {
   return (await analyzeOutcome(services, photo, mode, options)).answer;
@@ -238,7 +238,7 @@ function failureOf(error: unknown, sent: boolean): UploadFailure {
 export async function analyzeOutcome(
   services: AnalyzeServices,
   photo: UploadPhoto,
-  mode: mode_categories,
+  mode: Mode,
   options: AnalyzeOptions = {},
 ): Promise<AnalyzeOutcome> {
   const { documents, log, http, settings } = services;

@@ -6,7 +6,7 @@ import { AccessibilityInfo } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 
 import { errorDescription } from '@/lib/error-text';
-import type { mode_categories } from '@/lib/modes';
+import type { Mode } from '@/lib/modes';
 import { pushAndWait, useAppNavigation, type AppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 
@@ -34,7 +34,7 @@ export interface AnalysisRun {
 
 /** `photo`: the one shown, or null; `isShown`: the screen's own. */
 export function useAnalysisRun(
-  mode: mode_categories,
+  mode: Mode,
   photo: RunPhoto | null,
   isShown: () => boolean,
 ): AnalysisRun {

@@ -1,7 +1,7 @@
 // What the history and settings screens do with stored results, apart from drawing them.
 
 import { errorDescription } from '@/lib/error-text';
-import { mode_categories, modeCategoriesFromString } from '@/lib/modes';
+import { Mode, modeCategoriesFromString } from '@/lib/modes';
 import type { RootStackParamList } from '@/navigation/routes';
 import { removeLeftovers, resultCount } from '@/storage/photo-store';
 import {
@@ -21,27 +21,27 @@ export type ReopenTarget =
   | { screen: 'ReportScreen'; params: RootStackParamList['ReportScreen'] };
 
 /** The mode a result file was stored under, from the second "-"-separated part of its name. */
-export const modeOfFileName = (fileName: string): mode_categories =>
+export const modeOfFileName = (fileName: string): Mode =>
   modeCategoriesFromString(fileName.split('-')[1] ?? '');
 
 /** The page a stored result reopens in, marked as coming from the history; null for look-alike. */
-export function reopenTarget(mode: mode_categories, documentText: string): ReopenTarget | null {
+export function reopenTarget(mode: Mode, documentText: string): ReopenTarget | null {
   switch (mode) {
-    case mode_categories.attractiveness:
-    case mode_categories.age:
-    case mode_categories.aesthetic:
+    case Mode.attractiveness:
+    case Mode.age:
+    case Mode.aesthetic:
       return {
         screen: 'ResultScreen',
         params: {
-          title: mode === mode_categories.aesthetic ? 'Result - Photo Aesthetic' : 'Result',
+          title: mode === Mode.aesthetic ? 'Result - Photo Aesthetic' : 'Result',
           documentText,
           fromHistory: true,
           mode,
         },
       };
-    case mode_categories.extended:
+    case Mode.extended:
       return { screen: 'ReportScreen', params: { documentText, fromHistory: true } };
-    case mode_categories.lookalike:
+    case Mode.lookalike:
       return null;
   }
 }

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ImageSourceType, mode_categories } from '@/lib/modes';
+import { ImageSourceType, Mode } from '@/lib/modes';
 import { pushAndWait, useAppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import {
@@ -35,7 +35,7 @@ import { WindowNotice } from '@/ui/window-notice';
 import { useProgressShown } from './use-progress-shown';
 
 export interface ModeEntry {
-  mode: mode_categories;
+  mode: Mode;
   icon: IconName;
   accentColor: string;
   title: string;
@@ -46,7 +46,7 @@ export interface ModeEntry {
 /** The modes a new analysis can use, in the order they are offered. */
 export const modeEntries: readonly ModeEntry[] = [
   {
-    mode: mode_categories.attractiveness,
+    mode: Mode.attractiveness,
     icon: 'creation',
     accentColor: accents.pink,
     title: 'Attractiveness',
@@ -54,7 +54,7 @@ export const modeEntries: readonly ModeEntry[] = [
     description: 'Your face is rated on our attractiveness scale, which ranges from 1 to 10.',
   },
   {
-    mode: mode_categories.age,
+    mode: Mode.age,
     icon: 'timer-sand',
     accentColor: accents.amber,
     title: 'Age Detection',
@@ -73,7 +73,7 @@ export function HomeScreen() {
   const { height } = useWindowDimensions();
   const columnWidth = useColumnWidth();
   const { settings } = useServices();
-  const [selectedMode, setSelectedMode] = useState(mode_categories.attractiveness);
+  const [selectedMode, setSelectedMode] = useState(Mode.attractiveness);
   const dialog = useAppDialog<void>();
   const [, setRedraws] = useState(0);
   const isShown = useIsShown();

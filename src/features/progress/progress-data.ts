@@ -3,7 +3,7 @@
 // first. Pure.
 
 import { roundToPlaces } from '@/lib/json';
-import { mode_categories, modeKey, modeOrder } from '@/lib/modes';
+import { Mode, modeKey, modeOrder } from '@/lib/modes';
 import { resultFileParts, type ResultFigures } from '@/storage/result-figures';
 
 export interface ProgressPoint {
@@ -34,7 +34,7 @@ export interface ProgressData {
 }
 
 // Look-alike results show no figure and are never stored.
-const charted = modeOrder.filter((mode) => mode !== mode_categories.lookalike).map(modeKey);
+const charted = modeOrder.filter((mode) => mode !== Mode.lookalike).map(modeKey);
 
 export function progressFromIndex(names: readonly string[], figures: ResultFigures): ProgressData {
   const byMode = new Map<string, ProgressPoint[]>(charted.map((key) => [key, []]));
@@ -54,7 +54,7 @@ export function progressFromIndex(names: readonly string[], figures: ResultFigur
   for (const [key, points] of byMode) {
     if (points.length === 0) continue;
     points.sort((a, b) => a.millis - b.millis || (a.fileName < b.fileName ? -1 : 1));
-    const lowerIsBetter = key === modeKey(mode_categories.age);
+    const lowerIsBetter = key === modeKey(Mode.age);
     let best = points[0];
     for (const point of points) {
       const better = lowerIsBetter ? point.value <= best.value : point.value >= best.value;

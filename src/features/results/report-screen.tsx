@@ -7,7 +7,7 @@ import { retryBeneath } from '@/features/analysis/analysis-retry';
 import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
 import { errorDescription } from '@/lib/error-text';
 import { decodeJson, JsonObject, type JsonValue } from '@/lib/json';
-import { modeKey, mode_categories } from '@/lib/modes';
+import { modeKey, Mode } from '@/lib/modes';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { saveForPage } from '@/storage/save-once';
@@ -46,11 +46,11 @@ export function ReportScreen({
     stored.current = true;
     const { documents, clock, log } = services;
     const { preferences } = services;
-    const figure = pageValue(modeKey(mode_categories.extended), documentText) ?? undefined;
+    const figure = pageValue(modeKey(Mode.extended), documentText) ?? undefined;
     void saveForPage(
       { documents, clock, log, preferences },
       analysisToken,
-      modeKey(mode_categories.extended),
+      modeKey(Mode.extended),
       opened.document,
       figure,
     ).then(heardSave);

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { fixedText, shortestFloatText } from '@/lib/json';
-import { mode_categories } from '@/lib/modes';
+import { Mode } from '@/lib/modes';
 import {
   accents,
   fontFamily,
@@ -26,8 +26,8 @@ export const accentColours = {
 } as const;
 
 /** The accent of the hero and comparison cards, by mode and displayed value. */
-export function accentColour(mode: mode_categories, value: number): string {
-  if (mode === mode_categories.age) return accentColours.amber;
+export function accentColour(mode: Mode, value: number): string {
+  if (mode === Mode.age) return accentColours.amber;
   if (value >= 8) return accentColours.green;
   if (value >= 6) return accentColours.blue;
   if (value >= 4) return accentColours.amber;
@@ -52,14 +52,14 @@ export function attractivenessSentence(value: number): string {
 const clamp01 = (fraction: number): number => Math.min(1, Math.max(0, fraction));
 
 /** The value as the hero card writes it: whole years for the age, one decimal for a score. */
-export const shownValue = (mode: mode_categories, value: number): string =>
-  fixedText(value, mode === mode_categories.age ? 0 : 1);
+export const shownValue = (mode: Mode, value: number): string =>
+  fixedText(value, mode === Mode.age ? 0 : 1);
 
 /** The spoken form of the hero card: caption, value with its unit, and the band. */
-export function heroDescription(mode: mode_categories, value: number): string {
+export function heroDescription(mode: Mode, value: number): string {
   const shown = shownValue(mode, value);
-  if (mode === mode_categories.age) return `Estimated Age ${shown} years`;
-  const caption = mode === mode_categories.aesthetic ? 'Aesthetic Rating' : 'Attractiveness Score';
+  if (mode === Mode.age) return `Estimated Age ${shown} years`;
+  const caption = mode === Mode.aesthetic ? 'Aesthetic Rating' : 'Attractiveness Score';
   return `${caption} ${shown} out of 10, ${bandLabel(value)}`;
 }
 
@@ -100,17 +100,17 @@ function WhiteCard(props: { label: string; children: ReactNode; style?: ViewStyl
   );
 }
 
-export function HeroCard(props: { mode: mode_categories; accent: string; value: number }) {
+export function HeroCard(props: { mode: Mode; accent: string; value: number }) {
   const { mode, accent, value } = props;
-  const isAge = mode === mode_categories.age;
+  const isAge = mode === Mode.age;
   const caption = isAge
     ? 'Estimated Age'
-    : mode === mode_categories.aesthetic
+    : mode === Mode.aesthetic
       ? 'Aesthetic Rating'
       : 'Attractiveness Score';
   const sentence = isAge
     ? 'Based on facial features.'
-    : mode === mode_categories.aesthetic
+    : mode === Mode.aesthetic
       ? 'How visually appealing this photo is.'
       : attractivenessSentence(value);
   const fraction = clamp01(isAge ? value / 100 : value / 10);
@@ -167,12 +167,8 @@ export function ImageCard(props: { uri: string | undefined }) {
   );
 }
 
-export function DetectedFaceCard(props: {
-  mode: mode_categories;
-  pictureUri: string;
-  bytes: Uint8Array;
-}) {
-  const title = props.mode === mode_categories.aesthetic ? 'Processed Photo' : 'Detected Face';
+export function DetectedFaceCard(props: { mode: Mode; pictureUri: string; bytes: Uint8Array }) {
+  const title = props.mode === Mode.aesthetic ? 'Processed Photo' : 'Detected Face';
   const size = jpegSize(props.bytes);
   return (
     <WhiteCard label={title}>

@@ -15,7 +15,7 @@ import {
   textForm,
   type JsonValue,
 } from '@/lib/json';
-import { mode_categories } from '@/lib/modes';
+import { Mode } from '@/lib/modes';
 import { INTERSTITIAL, type DocumentsFolder } from '@/platform/contracts';
 import type { Services } from '@/platform/services';
 import { isOwnedPath } from '@/storage/result-store';
@@ -64,14 +64,11 @@ function requiredNumber(document: JsonObject, key: string): number {
   return parsed;
 }
 
-const pictureKey = (mode: mode_categories): string =>
-  mode === mode_categories.aesthetic ? 'base64_aesthetic' : 'base64';
+const pictureKey = (mode: Mode): string =>
+  mode === Mode.aesthetic ? 'base64_aesthetic' : 'base64';
 
 /** Reads a result document of the attractiveness, age or aesthetic mode. Never throws. */
-export function readResultDocument(
-  documentText: string,
-  mode: mode_categories,
-): ResultDocumentReading {
+export function readResultDocument(documentText: string, mode: Mode): ResultDocumentReading {
   try {
     const document = decodeJson(documentText);
     if (!(document instanceof JsonObject)) throw new UnusableDocument('the document is no object');
@@ -89,9 +86,9 @@ export function readResultDocument(
     let value: number;
     let percentile: number | null = null;
     let scoreUnreadable = false;
-    if (mode === mode_categories.age) {
+    if (mode === Mode.age) {
       value = displayRound(requiredNumber(document, 'age'));
-    } else if (mode === mode_categories.aesthetic) {
+    } else if (mode === Mode.aesthetic) {
       value = displayRound(requiredNumber(document, 'score_aesthetic_adjusted'));
       const share = document.get('score_aesthetic_adjusted_percentage');
       if (!isNumber(share) || !Number.isFinite(share.value)) {

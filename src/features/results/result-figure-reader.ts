@@ -3,7 +3,7 @@
 // is the page's figure.
 
 import { decodeJson, type JsonValue } from '@/lib/json';
-import { mode_categories, modeCategoriesFromString } from '@/lib/modes';
+import { Mode, modeCategoriesFromString } from '@/lib/modes';
 import type { DebugLog } from '@/platform/contracts';
 
 import { buildExtendedReport, readReportValues } from './extended-report-reader';
@@ -13,16 +13,16 @@ const quiet: DebugLog = { write: () => {} };
 
 /** The page's value of a result; null when its page would show none (an error, a look-alike). */
 export function pageValue(modeKey: string, documentText: string): number | null {
-  let mode: mode_categories;
+  let mode: Mode;
   try {
     mode = modeCategoriesFromString(modeKey);
   } catch {
     return null;
   }
   switch (mode) {
-    case mode_categories.lookalike:
+    case Mode.lookalike:
       return null;
-    case mode_categories.extended: {
+    case Mode.extended: {
       try {
         const document: JsonValue = decodeJson(documentText);
         return Number(

@@ -9,7 +9,7 @@ import { Button } from 'react-native-paper';
 
 import { retryBeneath } from '@/features/analysis/analysis-retry';
 import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
-import { mode_categories, modeKey } from '@/lib/modes';
+import { Mode, modeKey } from '@/lib/modes';
 import type { UploadFailure } from '@/lib/upload-failure';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
@@ -143,7 +143,7 @@ function errorContent(
 
 function buildContent(
   reading: ResultReading,
-  mode: mode_categories,
+  mode: Mode,
   photoUri: string | null | undefined,
   hero: { view: View | null; setView: (view: View | null) => void },
   actions: ReactNode,
@@ -168,12 +168,12 @@ function buildContent(
         'face',
         <DetectedFaceCard mode={mode} pictureUri={reading.pictureUri} bytes={reading.bytes} />,
       )}
-      {mode === mode_categories.aesthetic &&
+      {mode === Mode.aesthetic &&
         reading.percentile !== null &&
         block('aesthetic', <AestheticDetailCard accent={accent} percentile={reading.percentile} />)}
-      {mode === mode_categories.age && block('age', <AgeDetailCard value={value} />)}
+      {mode === Mode.age && block('age', <AgeDetailCard value={value} />)}
       {reading.gender !== '' && block('gender', <GenderPill gender={reading.gender} />)}
-      {mode === mode_categories.attractiveness && value !== -1 && block('chart', make_chart(value))}
+      {mode === Mode.attractiveness && value !== -1 && block('chart', make_chart(value))}
       {block(
         'share',
         <ShareAction
@@ -228,7 +228,7 @@ function actionButtons(
   infoPageUrl: string,
   analysisToken: string | undefined,
   compared: {
-    mode: mode_categories;
+    mode: Mode;
     documentText: string;
     storedName: { readonly current: string | undefined };
   },

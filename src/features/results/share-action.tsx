@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { mode_categories } from '@/lib/modes';
+import type { Mode } from '@/lib/modes';
 import type { ShareOutcome } from '@/platform/contracts';
 import { useServices } from '@/platform/services';
 import { fontFamily, palette } from '@/theme';
@@ -32,7 +32,7 @@ export function ShareAction({
   photoUri,
   drawn,
 }: {
-  mode: mode_categories;
+  mode: Mode;
   value: number;
   photoUri: string | null;
   drawn?: unknown;

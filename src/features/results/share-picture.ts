@@ -2,14 +2,14 @@
 // sentence) drawn as one square SVG, with the user's photo only when they keep it on. Pure: the
 // platform turns the SVG into a PNG and hands it on; nothing is uploaded.
 
-import { mode_categories, modeKey } from '@/lib/modes';
+import { Mode, modeKey } from '@/lib/modes';
 import { shownFigure, type ShownFigure } from '@/lib/result-figure';
 import { palette } from '@/theme';
 
 import { accentColour, attractivenessSentence, bandLabel } from './result-cards';
 
 export interface ShareContent {
-  mode: mode_categories;
+  mode: Mode;
   caption: string;
   figure: ShownFigure;
   /** The band label; null for an age, as on the hero card. */
@@ -29,25 +29,25 @@ export interface ShareChoices {
 
 /** What the picture of a result shows; null for a mode without a figure (a look-alike). */
 export function shareContent(
-  mode: mode_categories,
+  mode: Mode,
   value: number,
   { photoUri = null, includePhoto = false }: ShareChoices = {},
 ): ShareContent | null {
   const figure = shownFigure(modeKey(mode), value);
   if (figure === null) return null;
-  const isAge = mode === mode_categories.age;
+  const isAge = mode === Mode.age;
   return {
     mode,
     caption: isAge
       ? 'Estimated Age'
-      : mode === mode_categories.aesthetic
+      : mode === Mode.aesthetic
         ? 'Aesthetic Rating'
         : 'Attractiveness Score',
     figure,
     band: isAge ? null : bandLabel(value),
     sentence: isAge
       ? 'Based on facial features.'
-      : mode === mode_categories.aesthetic
+      : mode === Mode.aesthetic
         ? 'How visually appealing this photo is.'
         : attractivenessSentence(value),
     accent: accentColour(mode, value),

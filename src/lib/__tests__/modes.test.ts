@@ -1,10 +1,4 @@
-import {
-  modeCategoriesFromString,
-  modeIndex,
-  modeOrder,
-  mode_categories,
-  shownModeName,
-} from '../modes';
+import { modeCategoriesFromString, modeIndex, modeOrder, shownModeName } from '../modes';
 
 describe('mode texts', () => {
   test('the five modes in their order, each read back from its key', () => {

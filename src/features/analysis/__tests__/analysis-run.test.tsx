@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { join } from 'node:path';
 import { AccessibilityInfo } from 'react-native';
 
-import { ImageSourceType, mode_categories } from '@/lib/modes';
+import { ImageSourceType, Mode } from '@/lib/modes';
 import { NoConnectionError } from '@/platform/contracts';
 
 import { TINY_JPEG_BASE64 } from '../../../../test/faults/fixtures';
@@ -45,7 +45,7 @@ afterEach(async () => {
 });
 
 /** The photo selection screen over the home screen, with the photo picked. */
-async function screenWithPhoto(mode: mode_categories) {
+async function screenWithPhoto(mode: Mode) {
   const rendered = renderScreen(services, 'HomeScreen');
   act(() => rendered.navigation.navigate('PhotoScreen', { source: ImageSourceType.gallery, mode }));
   await waitFor(() => expect(screen.getByTestId('picked-photo')).toBeTruthy());
@@ -54,7 +54,7 @@ async function screenWithPhoto(mode: mode_categories) {
 
 const analyzeButton = () => screen.getByRole('button', { name: 'Analyze' });
 
-async function runOnce(mode: mode_categories) {
+async function runOnce(mode: Mode) {
   const rendered = await screenWithPhoto(mode);
   fireEvent.press(analyzeButton());
   await waitFor(() => expect(rendered.navigation.getCurrentRoute()?.name).not.toBe('PhotoScreen'));
@@ -65,9 +65,9 @@ const pathText = () => JSON.stringify(photoPath);
 
 describe('the run hands the answer to the page of its mode', () => {
   test.each([
-    [mode_categories.attractiveness, 'ResultScreen', { title: 'Result', fromHistory: false }],
-    [mode_categories.age, 'ResultScreen', { title: 'Result', fromHistory: false }],
-    [mode_categories.extended, 'ReportScreen', { fromHistory: false }],
+    [Mode.attractiveness, 'ResultScreen', { title: 'Result', fromHistory: false }],
+    [Mode.age, 'ResultScreen', { title: 'Result', fromHistory: false }],
+    [Mode.extended, 'ReportScreen', { fromHistory: false }],
   ])('%s: image_path is appended to the answer (%s)', async (mode, page, params) => {
     server.setDefault(answer(200, '{ "score_adjusted": 7.2 }'));
     const { navigation } = await runOnce(mode);
@@ -83,7 +83,7 @@ describe('the run hands the answer to the page of its mode', () => {
     expect(services.preferences.values.get('counter')).toBe(1);
   });
 
-  test.each([mode_categories.attractiveness, mode_categories.age, mode_categories.extended])(
+  test.each([Mode.attractiveness, Mode.age, Mode.extended])(
     '%s: an image_path in the answer is replaced in its place',
     async (mode) => {
       server.setDefault(answer(200, '{"a":7,"image_path":"/elsewhere.jpg","b":7.0}'));
@@ -97,13 +97,13 @@ describe('the run hands the answer to the page of its mode', () => {
   test('aesthetic: the answer reaches the page byte for byte, without image_path', async () => {
     const text = '{ "aesthetic" : 6.50 ,\n "picture": "data:image/jpeg;base64,AA==" }';
     server.setDefault(answer(200, text));
-    const { navigation } = await runOnce(mode_categories.aesthetic);
+    const { navigation } = await runOnce(Mode.aesthetic);
     expect(navigation.getCurrentRoute()?.name).toBe('ResultScreen');
     expect(navigation.getCurrentRoute()?.params).toEqual({
       title: 'Result - Photo Aesthetic',
       documentText: text,
       fromHistory: false,
-      mode: mode_categories.aesthetic,
+      mode: Mode.aesthetic,
       analysisToken: expect.any(String),
     });
   });
@@ -116,15 +116,15 @@ describe('the run hands the answer to the page of its mode', () => {
     let lookedUp = () => {};
     const photoLookedUp = new Promise<void>((resolve) => (lookedUp = resolve));
     services.documents.imageUri = (path) => imageUri(path).finally(lookedUp);
-    const { navigation } = await runOnce(mode_categories.lookalike);
+    const { navigation } = await runOnce(Mode.lookalike);
     expect(navigation.getCurrentRoute()?.name).toBe('LookalikeScreen');
     expect(navigation.getCurrentRoute()?.params).toEqual({ documentText: text, photoPath });
     await act(() => photoLookedUp);
   });
 
   test.each([
-    [mode_categories.age, () => `{"error":true,"image_path":${pathText()}}`],
-    [mode_categories.aesthetic, () => '{ "error": true}'],
+    [Mode.age, () => `{"error":true,"image_path":${pathText()}}`],
+    [Mode.aesthetic, () => '{ "error": true}'],
   ])('a failed upload in %s still opens the page and is counted', async (mode, expected) => {
     server.setDefault(answer(500, 'broken'));
     const { navigation } = await runOnce(mode);
@@ -137,7 +137,7 @@ describe('the run, around the page', () => {
   test('closing the page leaves the same photo ready; the next run counts on', async () => {
     services.preferences.values.set('counter', 41);
     server.setDefault(answer(200, '{"age":30.0}'));
-    const { navigation } = await runOnce(mode_categories.age);
+    const { navigation } = await runOnce(Mode.age);
     expect(services.preferences.values.get('counter')).toBe(42);
 
     act(() => navigation.goBack());
@@ -154,7 +154,7 @@ describe('the run, around the page', () => {
 
   test('"Try with New Photo" opens the picker again on the photo screen; back does not', async () => {
     server.setDefault(answer(200, '{"age":30.0}'));
-    const { navigation } = await runOnce(mode_categories.age);
+    const { navigation } = await runOnce(Mode.age);
     expect(services.picker.picks).toHaveLength(1);
     fireEvent.press(await screen.findByText('Try with New Photo'));
     await waitFor(() => expect(services.picker.picks).toHaveLength(2));
@@ -172,7 +172,7 @@ describe('the run, around the page', () => {
 
   test('two quick presses start one run; busy shows the spinner and the waiting text', async () => {
     server.setDefault(answer(200, '{"age":30.0}', { delayMs: 150 }));
-    const { navigation } = await screenWithPhoto(mode_categories.age);
+    const { navigation } = await screenWithPhoto(Mode.age);
     // Both taps land before the screen redraws.
     const onPressed = screen.UNSAFE_getByType(AnalyzeButton).props.onPressed;
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
@@ -195,7 +195,7 @@ describe('the run, around the page', () => {
 
   test('closing the screen during the upload: the run is counted, no page opens', async () => {
     server.setDefault(answer(200, '{"age":30.0}', { delayMs: 200 }));
-    const { navigation } = await screenWithPhoto(mode_categories.age);
+    const { navigation } = await screenWithPhoto(Mode.age);
     fireEvent.press(analyzeButton());
     await act(() => server.nextRequest());
     act(() => navigation.goBack());
@@ -207,13 +207,13 @@ describe('the run, around the page', () => {
   test('a broken preferences store skips the count and the page still opens', async () => {
     services.preferences.failing = true;
     server.setDefault(answer(200, '{"age":30.0}'));
-    const { navigation } = await runOnce(mode_categories.age);
+    const { navigation } = await runOnce(Mode.age);
     expect(navigation.getCurrentRoute()?.name).toBe('ResultScreen');
     expect(services.log.lines.filter((line) => line.includes('counter'))).toEqual([]);
   });
 
   test('a failure before the upload ends in the error page, not a stuck screen', async () => {
-    const { navigation } = await screenWithPhoto(mode_categories.attractiveness);
+    const { navigation } = await screenWithPhoto(Mode.attractiveness);
     // Refused before anything is sent: credentials go only over https or to this device.
     services.settings.attractivenessServiceUrl = 'http://analysis.example.com';
     fireEvent.press(analyzeButton());
@@ -226,7 +226,7 @@ describe('the run, around the page', () => {
 
   test('a photo whose file is gone meanwhile is still sent, from memory', async () => {
     server.setDefault(answer(200, '{"age":30.0}'));
-    const { navigation } = await screenWithPhoto(mode_categories.age);
+    const { navigation } = await screenWithPhoto(Mode.age);
     await services.documents.remove(photoPath);
     fireEvent.press(analyzeButton());
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ResultScreen'));
@@ -244,13 +244,7 @@ const PHOTO_BLAMED = [
   'Error',
   'Something went wrong. Please try again.',
 ];
-const ALL_MODES = [
-  mode_categories.attractiveness,
-  mode_categories.age,
-  mode_categories.aesthetic,
-  mode_categories.lookalike,
-  mode_categories.extended,
-];
+const ALL_MODES = [Mode.attractiveness, Mode.age, Mode.aesthetic, Mode.lookalike, Mode.extended];
 const expectNoPhotoBlame = () => {
   for (const text of PHOTO_BLAMED) expect(screen.queryByText(text)).toBeNull();
 };
@@ -305,7 +299,7 @@ describe('a failure on the way is not blamed on the photo', () => {
       answer(500, 'broken'),
       answer(200, `{"age":30.0,"base64":"${TINY_JPEG_BASE64}"}`),
     );
-    const { navigation } = await runOnce(mode_categories.age);
+    const { navigation } = await runOnce(Mode.age);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.getByText('Estimated Age')).toBeTruthy());
@@ -317,7 +311,7 @@ describe('a failure on the way is not blamed on the photo', () => {
 
   test('a service that found no face keeps the text about the photo, with no Retry', async () => {
     server.setDefault(answer(422, 'no face found'));
-    await runOnce(mode_categories.attractiveness);
+    await runOnce(Mode.attractiveness);
     await waitFor(() => expect(screen.getByText('Could not analyze the photo')).toBeTruthy());
     expect(screen.queryByText('Could not reach the analysis service')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
@@ -330,7 +324,7 @@ describe('a long wait', () => {
 
   test('after 10 s it says it is still working; Cancel makes the screen idle with the same photo', async () => {
     server.setDefault(silence());
-    const { navigation } = await screenWithPhoto(mode_categories.age);
+    const { navigation } = await screenWithPhoto(Mode.age);
     // The loopback server still needs the event loop's own turns.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fireEvent.press(analyzeButton());
@@ -357,7 +351,7 @@ describe('a long wait', () => {
 
   test('a second analysis after a cancel starts with the first text again', async () => {
     server.enqueue(silence(), answer(200, '{"age":30.0}', { delayMs: 100 }));
-    const { navigation } = await screenWithPhoto(mode_categories.age);
+    const { navigation } = await screenWithPhoto(Mode.age);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fireEvent.press(analyzeButton());
     await act(() => server.nextRequest());
@@ -380,11 +374,11 @@ describe('answers that cannot take the path pass unchanged', () => {
     ['the empty text', ''],
     ['an object with a number too large to write back', '{"score_adjusted":1e999}'],
   ])('%s', (_name, text) => {
-    expect(withImagePath(text, '/p.jpg', mode_categories.attractiveness)).toBe(text);
+    expect(withImagePath(text, '/p.jpg', Mode.attractiveness)).toBe(text);
   });
 
   test('integers and floats keep their kind, members their order', () => {
-    expect(withImagePath('{"b":1,"a":[1.0,2],"c":{"z":0.5}}', '/p.jpg', mode_categories.age)).toBe(
+    expect(withImagePath('{"b":1,"a":[1.0,2],"c":{"z":0.5}}', '/p.jpg', Mode.age)).toBe(
       '{"b":1,"a":[1.0,2],"c":{"z":0.5},"image_path":"/p.jpg"}',
     );
   });
@@ -393,12 +387,12 @@ describe('answers that cannot take the path pass unchanged', () => {
 test('each analysis carries a token of its own; a look-alike, never stored, carries none', () => {
   const tokenOf = (route: ReturnType<typeof resultRoute>) =>
     'analysisToken' in route.params ? route.params.analysisToken : undefined;
-  const tokens = [mode_categories.age, mode_categories.age, mode_categories.extended].map((mode) =>
+  const tokens = [Mode.age, Mode.age, Mode.extended].map((mode) =>
     tokenOf(resultRoute(mode, '{}', '/p.jpg')),
   );
   expect(new Set(tokens).size).toBe(3);
   expect(tokens.every((token) => typeof token === 'string')).toBe(true);
-  expect(tokenOf(resultRoute(mode_categories.lookalike, '{}', '/p.jpg'))).toBeUndefined();
+  expect(tokenOf(resultRoute(Mode.lookalike, '{}', '/p.jpg'))).toBeUndefined();
 });
 
 describe('a photo the documents folder refused', () => {
@@ -414,7 +408,7 @@ describe('a photo the documents folder refused', () => {
     Object.assign(services.documents, { writeText: refuse, writeBytes: refuse, readBytes: refuse });
     server.setDefault(answer(200, '{ "score_adjusted": 7.2 }'));
 
-    const rendered = await screenWithPhoto(mode_categories.attractiveness);
+    const rendered = await screenWithPhoto(Mode.attractiveness);
     expect(screen.getByTestId('picked-photo').props.source).toEqual({
       uri: 'data:image/jpeg;base64,/9gBAv/Z',
     });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { join } from 'node:path';
 
-import { ImageSourceType, mode_categories } from '@/lib/modes';
+import { ImageSourceType, Mode } from '@/lib/modes';
 import { NotAnImageError, type PickedPhoto } from '@/platform/contracts';
 
 import { renderScreen } from '../../../../test/render';
@@ -25,7 +25,7 @@ async function photoFile(name = 'face.jpg'): Promise<PickedPhoto> {
 }
 
 /** The photo selection screen pushed from the home screen, as the user reaches it. */
-function openScreen(source: ImageSourceType, mode = mode_categories.attractiveness) {
+function openScreen(source: ImageSourceType, mode = Mode.attractiveness) {
   const rendered = renderScreen(services, 'HomeScreen');
   act(() => rendered.navigation.navigate('PhotoScreen', { source, mode }));
   return rendered;
@@ -44,10 +44,10 @@ const enabled = () => !analyzeButton().props.accessibilityState?.disabled;
 
 describe('what the screen shows', () => {
   test.each([
-    [mode_categories.attractiveness, 'Mode: Attractiveness', true],
-    [mode_categories.age, 'Mode: Age detection', true],
-    [mode_categories.extended, 'Mode: Full Report', true],
-    [mode_categories.aesthetic, 'Mode: Aesthetic rating', false],
+    [Mode.attractiveness, 'Mode: Attractiveness', true],
+    [Mode.age, 'Mode: Age detection', true],
+    [Mode.extended, 'Mode: Full Report', true],
+    [Mode.aesthetic, 'Mode: Aesthetic rating', false],
   ])('in %s the pill reads "%s"; tips shown: %s', async (mode, pill, tips) => {
     openScreen(ImageSourceType.gallery, mode);
     await waitFor(() => expect(services.picker.picks).toHaveLength(1));

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { defaultServiceSettings } from '@/lib/config';
-import { mode_categories } from '@/lib/modes';
+import { Mode } from '@/lib/modes';
 import { NoConnectionError, type HttpClient } from '@/platform/contracts';
 
 import {
@@ -88,18 +88,18 @@ const expectedBody = (boundary: string, photoName: string, json: string): Buffer
 
 describe('the request on the wire', () => {
   test.each([
-    [mode_categories.attractiveness, '/attractiveness', `{${COMMON}}`],
-    [mode_categories.age, '/age', `{${COMMON}}`],
-    [mode_categories.lookalike, '/lookalike', `{${COMMON},"mode":"all"}`],
+    [Mode.attractiveness, '/attractiveness', `{${COMMON}}`],
+    [Mode.age, '/age', `{${COMMON}}`],
+    [Mode.lookalike, '/lookalike', `{${COMMON},"mode":"all"}`],
     [
-      mode_categories.aesthetic,
+      Mode.aesthetic,
       '/report',
       `{${COMMON},"only_aesthetic":true,"return_attributes":{"only_aesthetic_mode":true,` +
         '"face_padding":false,"face":false,"face_large":false,"photo":true,"age":false,' +
         '"facial":false,"aesthetic":true,"large_face_keypoints":false,"create_spiga_features":false}}',
     ],
     [
-      mode_categories.extended,
+      Mode.extended,
       '/report',
       `{${COMMON},"return_attributes":{"face_padding":false,"face":false,"face_large":true,` +
         '"photo":true,"dis_chart":true,"attractiveness":true,"age":true,"facial":true,' +
@@ -141,15 +141,15 @@ describe('the request on the wire', () => {
   test('a file name with quotes and line breaks is escaped in its header', async () => {
     const oddPath = join(services.documents.root, 'photos', 'my "best"\r\nshot\r1\n.jpg');
     await services.documents.writeBytes(oddPath, PHOTO);
-    await analyze(services, oddPath, mode_categories.age, { random: counting() });
+    await analyze(services, oddPath, Mode.age, { random: counting() });
     expect(server.requests[0].body).toEqual(
       expectedBody(COUNTED_BOUNDARY, 'my %22best%22%0D%0Ashot%0D%0A1%0D%0A.jpg', `{${COMMON}}`),
     );
   });
 
   test('every request gets a new 70-character boundary from the allowed characters', async () => {
-    await analyze(services, photoPath, mode_categories.age);
-    await analyze(services, photoPath, mode_categories.age);
+    await analyze(services, photoPath, Mode.age);
+    await analyze(services, photoPath, Mode.age);
     const boundaries = server.requests.map((r) =>
       r.headers['content-type'].replace('multipart/form-data; boundary=', ''),
     );
@@ -163,7 +163,7 @@ describe('the request on the wire', () => {
 
   test('the temp.json of an earlier request is replaced in full', async () => {
     writeFileSync(join(services.documents.root, 'temp.json'), 'x'.repeat(1000));
-    await analyze(services, photoPath, mode_categories.age);
+    await analyze(services, photoPath, Mode.age);
     expect(readFileSync(join(services.documents.root, 'temp.json'), 'utf8')).toBe(`{${COMMON}}`);
   });
 });
@@ -172,7 +172,7 @@ describe('the answer', () => {
   test('a 200 body is yielded unchanged, even when it is no JSON', async () => {
     const page = '\ufeff<!DOCTYPE html><html><body>Fehler – ошибка</body></html>\r\n';
     server.setDefault(answer(200, page, { headers: { 'content-type': 'text/html' } }));
-    expect(await analyze(services, photoPath, mode_categories.age)).toBe(page);
+    expect(await analyze(services, photoPath, Mode.age)).toBe(page);
     expect(services.log.lines).toEqual([]);
   });
 
@@ -180,7 +180,7 @@ describe('the answer', () => {
     'status %d yields the error document without a log line',
     async (status) => {
       server.setDefault(answer(status, '{"score_adjusted":7.0}'));
-      expect(await analyze(services, photoPath, mode_categories.age)).toBe(ERROR_DOCUMENT);
+      expect(await analyze(services, photoPath, Mode.age)).toBe(ERROR_DOCUMENT);
       expect(services.log.lines).toEqual([]);
     },
   );
@@ -194,7 +194,7 @@ describe('the answer', () => {
     const limit = 60_000;
     const started = jest.spyOn(globalThis, 'setTimeout');
     const cleared = jest.spyOn(globalThis, 'clearTimeout');
-    await analyze(services, photoPath, mode_categories.age, { timeoutMs: limit });
+    await analyze(services, photoPath, Mode.age, { timeoutMs: limit });
     const timers = started.mock.calls
       .map((call, i) => [call[1], started.mock.results[i]?.value] as const)
       .filter(([ms]) => ms === limit)
@@ -207,16 +207,12 @@ describe('the answer', () => {
 
   test('the body may take longer than the limit once the headers are in', async () => {
     server.setDefault(answer(200, '{"age":30.0}', { bodyDelayMs: 300 }));
-    expect(await analyze(services, photoPath, mode_categories.age, { timeoutMs: 100 })).toBe(
-      '{"age":30.0}',
-    );
+    expect(await analyze(services, photoPath, Mode.age, { timeoutMs: 100 })).toBe('{"age":30.0}');
   });
 
   test('an answer after the limit is ignored', async () => {
     server.setDefault(answer(200, '{"age":30.0}', { delayMs: 300 }));
-    expect(await analyze(services, photoPath, mode_categories.age, { timeoutMs: 100 })).toBe(
-      ERROR_DOCUMENT,
-    );
+    expect(await analyze(services, photoPath, Mode.age, { timeoutMs: 100 })).toBe(ERROR_DOCUMENT);
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(server.requests).toHaveLength(1);
     expect(services.log.lines).toEqual([
@@ -239,7 +235,7 @@ describe('the answer', () => {
     ],
   ])('%s: error document and a log line', async (_, script, line) => {
     script();
-    const result = await analyze(services, photoPath, mode_categories.age, { timeoutMs: 150 });
+    const result = await analyze(services, photoPath, Mode.age, { timeoutMs: 150 });
     expect(result).toBe(ERROR_DOCUMENT);
     expect(services.log.lines).toHaveLength(1);
     expect(services.log.lines[0]).toMatch(line);
@@ -247,7 +243,7 @@ describe('the answer', () => {
 
   test('a refused connection: error document and a log line', async () => {
     services.settings.ageServiceUrl = await refusedUrl();
-    expect(await analyze(services, photoPath, mode_categories.age)).toBe(ERROR_DOCUMENT);
+    expect(await analyze(services, photoPath, Mode.age)).toBe(ERROR_DOCUMENT);
     expect(services.log.lines).toEqual([expect.stringMatching(/^analyze error: .*ECONNREFUSED/)]);
   });
 });
@@ -273,7 +269,7 @@ describe('whose fault a failure is', () => {
     ['a body that breaks off', () => server.setDefault(breakBody('{"age":3')), 'unreachable'],
   ] as const)('%s', async (_, script, failure) => {
     script();
-    const outcome = await analyzeOutcome(services, photoPath, mode_categories.age, {
+    const outcome = await analyzeOutcome(services, photoPath, Mode.age, {
       timeoutMs: 150,
     });
     expect(outcome.failure).toBe(failure);
@@ -282,7 +278,7 @@ describe('whose fault a failure is', () => {
 
   test('a refused connection is the service out of reach', async () => {
     services.settings.ageServiceUrl = await refusedUrl();
-    expect(await analyzeOutcome(services, photoPath, mode_categories.age)).toEqual({
+    expect(await analyzeOutcome(services, photoPath, Mode.age)).toEqual({
       answer: ERROR_DOCUMENT,
       failure: 'unreachable',
     });
@@ -291,7 +287,7 @@ describe('whose fault a failure is', () => {
   test('a wait that ends before the request has gone out blames the connection', async () => {
     // A client that never gets the body out: nothing says the service was reached.
     services.http = () => new Promise(() => {});
-    const outcome = await analyzeOutcome(services, photoPath, mode_categories.age, {
+    const outcome = await analyzeOutcome(services, photoPath, Mode.age, {
       timeoutMs: 50,
     });
     expect(outcome.failure).toBe('unreachable');
@@ -301,7 +297,7 @@ describe('whose fault a failure is', () => {
     services.http = async () => {
       throw new NoConnectionError();
     };
-    expect(await analyzeOutcome(services, photoPath, mode_categories.age)).toEqual({
+    expect(await analyzeOutcome(services, photoPath, Mode.age)).toEqual({
       answer: ERROR_DOCUMENT,
       failure: 'offline',
     });
@@ -312,13 +308,13 @@ describe('whose fault a failure is', () => {
     services.documents.readBytes = async () => {
       throw new Error('no photo');
     };
-    expect((await analyzeOutcome(services, photoPath, mode_categories.age)).failure).toBeNull();
+    expect((await analyzeOutcome(services, photoPath, Mode.age)).failure).toBeNull();
   });
 
   test('the signal ends the upload: the service sees the connection close', async () => {
     server.setDefault(silence());
     const controller = new AbortController();
-    const outcome = analyzeOutcome(services, photoPath, mode_categories.age, {
+    const outcome = analyzeOutcome(services, photoPath, Mode.age, {
       signal: controller.signal,
     });
     const arrived = server.nextRequest();
@@ -334,7 +330,7 @@ describe('failures before the upload', () => {
     services.documents.readBytes = async () => {
       throw new Error('no photo');
     };
-    expect(await analyze(services, photoPath, mode_categories.age)).toBe(ERROR_DOCUMENT);
+    expect(await analyze(services, photoPath, Mode.age)).toBe(ERROR_DOCUMENT);
     expect(services.log.lines).toEqual([expect.stringMatching(/^analyze error: Error: /)]);
     expect(server.requests).toEqual([]);
   });
@@ -367,7 +363,7 @@ describe('a folder that does not work', () => {
       throw new Error('read back');
     };
     server.setDefault(answer(200, '{"ok":1}'));
-    const result = await analyze(services, held, mode_categories.age, { random: counting() });
+    const result = await analyze(services, held, Mode.age, { random: counting() });
     expect(result).toBe('{"ok":1}');
     expect(server.requests.map((r) => r.body)).toEqual([
       expectedBody(COUNTED_BOUNDARY, 'held.jpg', json),
@@ -381,7 +377,7 @@ describe('a folder that does not work', () => {
     server.setDefault(answer(200, '{"ok":1}'));
     const held = { path: photoPath, bytes: new Uint8Array(PHOTO) };
     await services.documents.writeBytes(photoPath, new Uint8Array([1])); // not what is sent
-    await analyze(services, held, mode_categories.age, { random: counting() });
+    await analyze(services, held, Mode.age, { random: counting() });
     expect(server.requests[0].body).toEqual(expectedBody(COUNTED_BOUNDARY, 'face.jpg', json));
     expect(readFileSync(join(services.documents.root, 'temp.json'), 'utf8')).toBe(json);
   });
@@ -403,7 +399,7 @@ describe('where the credentials may go', () => {
     const { client, urls } = recording();
     services.http = client;
     services.settings.ageServiceUrl = 'http://analysis.example.com:8102';
-    expect(await analyze(services, photoPath, mode_categories.age)).toBe(ERROR_DOCUMENT);
+    expect(await analyze(services, photoPath, Mode.age)).toBe(ERROR_DOCUMENT);
     expect(urls).toEqual([]);
     expect(services.log.lines).toEqual([
       'analyze error: ServiceAddressError: credentials are sent only over https or to a loopback address',
@@ -414,7 +410,7 @@ describe('where the credentials may go', () => {
     const { client, urls } = recording();
     services.http = client;
     services.settings.ageServiceUrl = 'https://analysis.example.com';
-    expect(await analyze(services, photoPath, mode_categories.age)).toBe('{}');
+    expect(await analyze(services, photoPath, Mode.age)).toBe('{}');
     expect(urls).toEqual(['https://analysis.example.com']);
   });
 

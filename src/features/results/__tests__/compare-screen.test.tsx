@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { encodeJson, obj } from '@/lib/json';
-import { mode_categories } from '@/lib/modes';
+import { Mode } from '@/lib/modes';
 
 import { float, resultDocument, writeResult } from '../../../../test/history-fixtures';
 import { renderScreen } from '../../../../test/render';
@@ -26,7 +26,7 @@ test('a fresh result is compared with an earlier one of its mode, never with its
     title: 'Result',
     documentText: ageDocument(30.2),
     fromHistory: false,
-    mode: mode_categories.age,
+    mode: Mode.age,
     analysisToken: 'compare-test',
   });
   // Stored first, so that the choice could offer it.
@@ -55,7 +55,7 @@ test.each([
 
 test('with no earlier result of the mode it says so', async () => {
   renderScreen(services, 'CompareScreen', {
-    mode: mode_categories.age,
+    mode: Mode.age,
     documentText: ageDocument(30),
   });
   expect(

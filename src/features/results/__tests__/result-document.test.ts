@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { encodeJson } from '@/lib/json';
-import { mode_categories } from '@/lib/modes';
+import { Mode } from '@/lib/modes';
 
 import { TINY_JPEG } from '../../../../test/result-fixtures';
 import { testServices } from '../../../../test/services';
@@ -12,7 +12,7 @@ import {
   type ResultReading,
 } from '../result-document';
 
-const { attractiveness, age, aesthetic } = mode_categories;
+const { attractiveness, age, aesthetic } = Mode;
 
 function read(text: string, mode = attractiveness): ResultReading {
   const reading = readResultDocument(text, mode);

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { roundToPlaces } from '@/lib/json';
-import { mode_categories } from '@/lib/modes';
+import { Mode } from '@/lib/modes';
 import { modeName, shownFigure } from '@/lib/result-figure';
 
 import { renderScreen } from '../../../../test/render';
@@ -9,7 +9,7 @@ import { TINY_JPEG } from '../../../../test/result-fixtures';
 import { testServices } from '../../../../test/services';
 import { pageValue } from '../result-figure-reader';
 
-const { attractiveness, age, aesthetic } = mode_categories;
+const { attractiveness, age, aesthetic } = Mode;
 
 const picture = JSON.stringify(TINY_JPEG);
 const documentOf = (members: string, key = 'base64') => `{"${key}":${picture},${members}}`;

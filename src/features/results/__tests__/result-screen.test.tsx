@@ -7,7 +7,7 @@ import { Button, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { mode_categories } from '@/lib/modes';
+import { Mode } from '@/lib/modes';
 import { toolkitSettings } from '@/ui/icon';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { ServicesProvider } from '@/platform/services';
@@ -18,7 +18,7 @@ import { testServices, type TestServices } from '../../../../test/services';
 import * as resultDocument from '../result-document';
 import { ResultScreen } from '../result-screen';
 
-const { attractiveness, age, aesthetic } = mode_categories;
+const { attractiveness, age, aesthetic } = Mode;
 
 function open(
   documentText: string,

@@ -1,9 +1,9 @@
-import { mode_categories } from '@/lib/modes';
+import { Mode } from '@/lib/modes';
 
 import { accentColours } from '../result-cards';
 import { shareContent, shareFileName, shareSvg, shareTitle } from '../share-picture';
 
-const { attractiveness, age, aesthetic, lookalike } = mode_categories;
+const { attractiveness, age, aesthetic, lookalike } = Mode;
 const PHOTO = 'data:image/jpeg;base64,/9j/AA==';
 
 describe('the picture of a result', () => {
