@@ -4,7 +4,7 @@
 // memory, so its body is cleared and then filled, two passes over the photo to the floor's one:
 // twice the floor is the bound, and the target.
 
-import { multipartBody, newBoundary } from '@/features/analysis/upload';
+import { multipartBody, newBoundary } from '@/features/analysis/multipart-body';
 import { pseudoRandomBytes } from './documents';
 import { compare } from './measure';
 import type { Report } from './report';

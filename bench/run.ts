@@ -4,7 +4,7 @@ import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { multipartBody, newBoundary } from '@/features/analysis/upload';
+import { multipartBody, newBoundary } from '@/features/analysis/multipart-body';
 import { decodePicture } from '@/lib/base64';
 import { decodeJson, encodeJson } from '@/lib/json';
 import { getSavedJsonFiles } from '@/storage/result-store';

@@ -407,9 +407,13 @@ describe('the app as client', () => {
     async () => {
       // The app's modules are loaded at run time; their types belong to the app's own build.
       interface AppUpload {
-        analyze(services: object, photoPath: string, mode: string): Promise<string>;
+        analyzeOutcome(
+          services: object,
+          photo: { path: string; bytes: Uint8Array },
+          mode: string,
+        ): Promise<{ answer: string }>;
       }
-      const { analyze } = (await import(pathToFileURL(appAnalyze).href)) as AppUpload;
+      const { analyzeOutcome } = (await import(pathToFileURL(appAnalyze).href)) as AppUpload;
       const { defaultServiceSettings } = (await import(pathToFileURL(appConfig).href)) as {
         defaultServiceSettings: Record<string, unknown>;
       };
@@ -435,7 +439,8 @@ describe('the app as client', () => {
           },
         };
         for (const mode of ['attractiveness', 'age', 'lookalike', 'aesthetic', 'extended']) {
-          const text = await analyze(appServices, photoPath, mode);
+          const held = { path: photoPath, bytes: new Uint8Array(photo) };
+          const text = (await analyzeOutcome(appServices, held, mode)).answer;
           assert.notEqual(text, '{ "error": true}', `${mode}: ${lines.join(' / ')}`);
           readJson(text);
         }

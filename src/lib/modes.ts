@@ -8,7 +8,7 @@ export enum Mode {
   extended = 'extended',
 }
 
-/** Declaration order; the request picks its service by comparing these indices. */
+/** Declaration order: the order modes are read back and charted in. */
 export const modeOrder: readonly Mode[] = [
   Mode.attractiveness,
   Mode.age,

@@ -8,7 +8,7 @@ import { join, relative } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { analyze } from '@/features/analysis/upload';
+import { analyzeOutcome } from '@/features/analysis/upload';
 import { ImageSourceType, Mode } from '@/lib/modes';
 
 import {
@@ -305,7 +305,7 @@ describe('the credentials', () => {
     const photoPath = join(services.documents.root, 'photos', 'face.jpg');
     await services.documents.writeBytes(photoPath, new Uint8Array(PHOTO));
     const arrived = loopback.nextRequest();
-    await analyze(services, photoPath, Mode.age);
+    await analyzeOutcome(services, { path: photoPath, bytes: new Uint8Array(PHOTO) }, Mode.age);
     expect((await arrived).headers.authorization).toBe(`Basic ${TOKEN}`);
     expectNoCredentials(services.log.lines);
   });

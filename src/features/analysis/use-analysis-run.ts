@@ -13,13 +13,8 @@ import { useServices } from '@/platform/services';
 import { takeRetry } from './analysis-retry';
 import { countRun, resultRoute, withImagePath, type ResultRoute } from './analysis-run';
 import { WAITING_TEXT } from './analysis-wait';
-import { analyzeOutcome, ERROR_DOCUMENT, type AnalyzeOutcome } from './upload';
-
-/** The photo as the run sends it: from memory, named by its path. */
-export interface RunPhoto {
-  path: string;
-  bytes: Uint8Array;
-}
+import { analyzeOutcome, type UploadPhoto } from './upload';
+import { failedBeforeSending, type AnalyzeOutcome } from './upload-outcome';
 
 export interface AnalysisRun {
   /** From the press of Analyze until the run is over. */
@@ -35,7 +30,7 @@ export interface AnalysisRun {
 /** `photo`: the one shown, or null; `isShown`: the screen's own. */
 export function useAnalysisRun(
   mode: Mode,
-  photo: RunPhoto | null,
+  photo: UploadPhoto | null,
   isShown: () => boolean,
 ): AnalysisRun {
   const services = useServices();
@@ -50,7 +45,7 @@ export function useAnalysisRun(
   const busyNow = useRef(false);
 
   /** One upload; null when the user cancelled the wait. */
-  const uploadPhoto = async (sent: RunPhoto): Promise<AnalyzeOutcome | null> => {
+  const uploadPhoto = async (sent: UploadPhoto): Promise<AnalyzeOutcome | null> => {
     const controller = new AbortController();
     const cancelled = new Promise<null>((resolve) => {
       cancelUpload.current = () => {
@@ -60,14 +55,11 @@ export function useAnalysisRun(
     });
     setUpload(++uploads.current);
     try {
+      // Whatever fails before the upload, the result page shows its error state.
       const answered = analyzeOutcome(services, sent, mode, {
         timeoutMs: services.responseTimeoutMs,
         signal: controller.signal,
-      }).catch((error: unknown): AnalyzeOutcome => {
-        // Failed before the upload: the result page shows its error state.
-        log.write(`analyze error: ${errorDescription(error)}`);
-        return { answer: ERROR_DOCUMENT, failure: null };
-      });
+      }).catch((error: unknown) => failedBeforeSending(error, log));
       return await Promise.race([answered, cancelled]);
     } finally {
       cancelUpload.current = null;

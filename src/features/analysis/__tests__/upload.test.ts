@@ -16,15 +16,9 @@ import {
 } from '../../../../test/loopback-server';
 import { nodeHttpClient } from '../../../../test/node-http-client';
 import { testServices, type TestServices } from '../../../../test/services';
-import {
-  analyze,
-  analyzeOutcome,
-  BOUNDARY_PREFIX,
-  checkServiceAddress,
-  ERROR_DOCUMENT,
-  escapeMultipartName,
-  newBoundary,
-} from '../upload';
+import { BOUNDARY_PREFIX } from '../multipart-body';
+import { analyzeOutcome, type AnalyzeOptions, type UploadPhoto } from '../upload';
+import { ERROR_DOCUMENT } from '../upload-outcome';
 
 const PHOTO = Buffer.from([0xff, 0xd8, 0x00, 0x0d, 0x0a, 0x22, 0xff, 0xd9]);
 const CREDENTIALS = { user: 'käthe', password: 'p:w' };
@@ -32,6 +26,7 @@ const CREDENTIALS = { user: 'käthe', password: 'p:w' };
 let server: LoopbackServer;
 let services: TestServices;
 let photoPath: string;
+let photo: UploadPhoto;
 
 // Counts up through the alphabet, so the boundary is known in advance.
 const counting = () => {
@@ -62,11 +57,16 @@ beforeEach(async () => {
   await services.documents.documentsPath();
   photoPath = join(services.documents.root, 'photos', 'face.jpg');
   await services.documents.writeBytes(photoPath, PHOTO);
+  photo = { path: photoPath, bytes: new Uint8Array(PHOTO) };
 });
 afterEach(async () => {
   await server.close();
   services.documents.dispose();
 });
+
+/** The answer text the result page is handed. */
+const answerOf = async (sent: UploadPhoto, mode: Mode, options?: AnalyzeOptions) =>
+  (await analyzeOutcome(services, sent, mode, options)).answer;
 
 const COMMON =
   '"ref":"test","ip":"198.51.100.23","source":"android","api_version":3,"detect_gender":true';
@@ -107,7 +107,7 @@ describe('the request on the wire', () => {
     ],
   ])('%s goes to %s with its document, byte for byte', async (mode, target, json) => {
     server.setDefault(answer(200, '{"ok":1}'));
-    const result = await analyze(services, photoPath, mode, { random: counting() });
+    const result = await answerOf(photo, mode, { random: counting() });
     expect(result).toBe('{"ok":1}');
     expect(readFileSync(join(services.documents.root, 'temp.json'), 'utf8')).toBe(json);
 
@@ -140,16 +140,17 @@ describe('the request on the wire', () => {
 
   test('a file name with quotes and line breaks is escaped in its header', async () => {
     const oddPath = join(services.documents.root, 'photos', 'my "best"\r\nshot\r1\n.jpg');
-    await services.documents.writeBytes(oddPath, PHOTO);
-    await analyze(services, oddPath, Mode.age, { random: counting() });
+    await answerOf({ path: oddPath, bytes: new Uint8Array(PHOTO) }, Mode.age, {
+      random: counting(),
+    });
     expect(server.requests[0].body).toEqual(
       expectedBody(COUNTED_BOUNDARY, 'my %22best%22%0D%0Ashot%0D%0A1%0D%0A.jpg', `{${COMMON}}`),
     );
   });
 
   test('every request gets a new 70-character boundary from the allowed characters', async () => {
-    await analyze(services, photoPath, Mode.age);
-    await analyze(services, photoPath, Mode.age);
+    await answerOf(photo, Mode.age);
+    await answerOf(photo, Mode.age);
     const boundaries = server.requests.map((r) =>
       r.headers['content-type'].replace('multipart/form-data; boundary=', ''),
     );
@@ -163,7 +164,7 @@ describe('the request on the wire', () => {
 
   test('the temp.json of an earlier request is replaced in full', async () => {
     writeFileSync(join(services.documents.root, 'temp.json'), 'x'.repeat(1000));
-    await analyze(services, photoPath, Mode.age);
+    await answerOf(photo, Mode.age);
     expect(readFileSync(join(services.documents.root, 'temp.json'), 'utf8')).toBe(`{${COMMON}}`);
   });
 });
@@ -172,7 +173,7 @@ describe('the answer', () => {
   test('a 200 body is yielded unchanged, even when it is no JSON', async () => {
     const page = '\ufeff<!DOCTYPE html><html><body>Fehler – ошибка</body></html>\r\n';
     server.setDefault(answer(200, page, { headers: { 'content-type': 'text/html' } }));
-    expect(await analyze(services, photoPath, Mode.age)).toBe(page);
+    expect(await answerOf(photo, Mode.age)).toBe(page);
     expect(services.log.lines).toEqual([]);
   });
 
@@ -180,7 +181,7 @@ describe('the answer', () => {
     'status %d yields the error document without a log line',
     async (status) => {
       server.setDefault(answer(status, '{"score_adjusted":7.0}'));
-      expect(await analyze(services, photoPath, Mode.age)).toBe(ERROR_DOCUMENT);
+      expect(await answerOf(photo, Mode.age)).toBe(ERROR_DOCUMENT);
       expect(services.log.lines).toEqual([]);
     },
   );
@@ -194,7 +195,7 @@ describe('the answer', () => {
     const limit = 60_000;
     const started = jest.spyOn(globalThis, 'setTimeout');
     const cleared = jest.spyOn(globalThis, 'clearTimeout');
-    await analyze(services, photoPath, Mode.age, { timeoutMs: limit });
+    await answerOf(photo, Mode.age, { timeoutMs: limit });
     const timers = started.mock.calls
       .map((call, i) => [call[1], started.mock.results[i]?.value] as const)
       .filter(([ms]) => ms === limit)
@@ -207,12 +208,12 @@ describe('the answer', () => {
 
   test('the body may take longer than the limit once the headers are in', async () => {
     server.setDefault(answer(200, '{"age":30.0}', { bodyDelayMs: 300 }));
-    expect(await analyze(services, photoPath, Mode.age, { timeoutMs: 100 })).toBe('{"age":30.0}');
+    expect(await answerOf(photo, Mode.age, { timeoutMs: 100 })).toBe('{"age":30.0}');
   });
 
   test('an answer after the limit is ignored', async () => {
     server.setDefault(answer(200, '{"age":30.0}', { delayMs: 300 }));
-    expect(await analyze(services, photoPath, Mode.age, { timeoutMs: 100 })).toBe(ERROR_DOCUMENT);
+    expect(await answerOf(photo, Mode.age, { timeoutMs: 100 })).toBe(ERROR_DOCUMENT);
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(server.requests).toHaveLength(1);
     expect(services.log.lines).toEqual([
@@ -235,7 +236,7 @@ describe('the answer', () => {
     ],
   ])('%s: error document and a log line', async (_, script, line) => {
     script();
-    const result = await analyze(services, photoPath, Mode.age, { timeoutMs: 150 });
+    const result = await answerOf(photo, Mode.age, { timeoutMs: 150 });
     expect(result).toBe(ERROR_DOCUMENT);
     expect(services.log.lines).toHaveLength(1);
     expect(services.log.lines[0]).toMatch(line);
@@ -243,7 +244,7 @@ describe('the answer', () => {
 
   test('a refused connection: error document and a log line', async () => {
     services.settings.ageServiceUrl = await refusedUrl();
-    expect(await analyze(services, photoPath, Mode.age)).toBe(ERROR_DOCUMENT);
+    expect(await answerOf(photo, Mode.age)).toBe(ERROR_DOCUMENT);
     expect(services.log.lines).toEqual([expect.stringMatching(/^analyze error: .*ECONNREFUSED/)]);
   });
 });
@@ -269,7 +270,7 @@ describe('whose fault a failure is', () => {
     ['a body that breaks off', () => server.setDefault(breakBody('{"age":3')), 'unreachable'],
   ] as const)('%s', async (_, script, failure) => {
     script();
-    const outcome = await analyzeOutcome(services, photoPath, Mode.age, {
+    const outcome = await analyzeOutcome(services, photo, Mode.age, {
       timeoutMs: 150,
     });
     expect(outcome.failure).toBe(failure);
@@ -278,7 +279,7 @@ describe('whose fault a failure is', () => {
 
   test('a refused connection is the service out of reach', async () => {
     services.settings.ageServiceUrl = await refusedUrl();
-    expect(await analyzeOutcome(services, photoPath, Mode.age)).toEqual({
+    expect(await analyzeOutcome(services, photo, Mode.age)).toEqual({
       answer: ERROR_DOCUMENT,
       failure: 'unreachable',
     });
@@ -287,7 +288,7 @@ describe('whose fault a failure is', () => {
   test('a wait that ends before the request has gone out blames the connection', async () => {
     // A client that never gets the body out: nothing says the service was reached.
     services.http = () => new Promise(() => {});
-    const outcome = await analyzeOutcome(services, photoPath, Mode.age, {
+    const outcome = await analyzeOutcome(services, photo, Mode.age, {
       timeoutMs: 50,
     });
     expect(outcome.failure).toBe('unreachable');
@@ -297,7 +298,7 @@ describe('whose fault a failure is', () => {
     services.http = async () => {
       throw new NoConnectionError();
     };
-    expect(await analyzeOutcome(services, photoPath, Mode.age)).toEqual({
+    expect(await analyzeOutcome(services, photo, Mode.age)).toEqual({
       answer: ERROR_DOCUMENT,
       failure: 'offline',
     });
@@ -305,16 +306,14 @@ describe('whose fault a failure is', () => {
   });
 
   test('a failure before anything is sent blames no connection', async () => {
-    services.documents.readBytes = async () => {
-      throw new Error('no photo');
-    };
-    expect((await analyzeOutcome(services, photoPath, Mode.age)).failure).toBeNull();
+    services.settings.ageServiceUrl = 'http://analysis.example.com:8102';
+    expect((await analyzeOutcome(services, photo, Mode.age)).failure).toBeNull();
   });
 
   test('the signal ends the upload: the service sees the connection close', async () => {
     server.setDefault(silence());
     const controller = new AbortController();
-    const outcome = analyzeOutcome(services, photoPath, Mode.age, {
+    const outcome = analyzeOutcome(services, photo, Mode.age, {
       signal: controller.signal,
     });
     const arrived = server.nextRequest();
@@ -326,12 +325,12 @@ describe('whose fault a failure is', () => {
 });
 
 describe('failures before the upload', () => {
-  test('the photo cannot be read from the folder: error document, a log line, nothing sent', async () => {
-    services.documents.readBytes = async () => {
-      throw new Error('no photo');
-    };
-    expect(await analyze(services, photoPath, Mode.age)).toBe(ERROR_DOCUMENT);
-    expect(services.log.lines).toEqual([expect.stringMatching(/^analyze error: Error: /)]);
+  test('a service address that is no http address: error document, a log line, nothing sent', async () => {
+    services.settings.ageServiceUrl = server.url.replace(/^http:/, 'ftp:');
+    expect(await answerOf(photo, Mode.age)).toBe(ERROR_DOCUMENT);
+    expect(services.log.lines).toEqual([
+      expect.stringMatching(/^analyze error: ServiceAddressError: /),
+    ]);
     expect(server.requests).toEqual([]);
   });
 });
@@ -363,7 +362,7 @@ describe('a folder that does not work', () => {
       throw new Error('read back');
     };
     server.setDefault(answer(200, '{"ok":1}'));
-    const result = await analyze(services, held, Mode.age, { random: counting() });
+    const result = await answerOf(held, Mode.age, { random: counting() });
     expect(result).toBe('{"ok":1}');
     expect(server.requests.map((r) => r.body)).toEqual([
       expectedBody(COUNTED_BOUNDARY, 'held.jpg', json),
@@ -377,7 +376,7 @@ describe('a folder that does not work', () => {
     server.setDefault(answer(200, '{"ok":1}'));
     const held = { path: photoPath, bytes: new Uint8Array(PHOTO) };
     await services.documents.writeBytes(photoPath, new Uint8Array([1])); // not what is sent
-    await analyze(services, held, Mode.age, { random: counting() });
+    await answerOf(held, Mode.age, { random: counting() });
     expect(server.requests[0].body).toEqual(expectedBody(COUNTED_BOUNDARY, 'face.jpg', json));
     expect(readFileSync(join(services.documents.root, 'temp.json'), 'utf8')).toBe(json);
   });
@@ -399,7 +398,7 @@ describe('where the credentials may go', () => {
     const { client, urls } = recording();
     services.http = client;
     services.settings.ageServiceUrl = 'http://analysis.example.com:8102';
-    expect(await analyze(services, photoPath, Mode.age)).toBe(ERROR_DOCUMENT);
+    expect(await answerOf(photo, Mode.age)).toBe(ERROR_DOCUMENT);
     expect(urls).toEqual([]);
     expect(services.log.lines).toEqual([
       'analyze error: ServiceAddressError: credentials are sent only over https or to a loopback address',
@@ -410,52 +409,7 @@ describe('where the credentials may go', () => {
     const { client, urls } = recording();
     services.http = client;
     services.settings.ageServiceUrl = 'https://analysis.example.com';
-    expect(await analyze(services, photoPath, Mode.age)).toBe('{}');
+    expect(await answerOf(photo, Mode.age)).toBe('{}');
     expect(urls).toEqual(['https://analysis.example.com']);
-  });
-
-  test.each([
-    ['https://analysis.example.com', true],
-    ['HTTPS://analysis.example.com:8443', true],
-    ['http://127.0.0.1:8101', true],
-    ['http://127.255.3.4', true],
-    ['http://localhost:8101', true],
-    ['http://LOCALHOST', true],
-    ['http://[::1]:8101', true],
-    ['http://10.0.0.2:8101', false],
-    ['http://128.0.0.1', false],
-    ['http://127.0.0.256', false],
-    ['http://127.0.0.1.example.com', false],
-    ['http://127.0.0.1@example.com', false],
-    ['http://localhost.example.com', false],
-    ['http://[::2]', false],
-    ['ftp://127.0.0.1', false],
-    ['127.0.0.1:8101', false],
-    ['https://', false],
-    ['', false],
-  ])('%s → %s', (url, allowed) => {
-    if (allowed) expect(() => checkServiceAddress(url)).not.toThrow();
-    else expect(() => checkServiceAddress(url)).toThrow();
-  });
-});
-
-describe('pieces', () => {
-  test.each([
-    ['plain.jpg', 'plain.jpg'],
-    ['a"b', 'a%22b'],
-    ['a\r\nb', 'a%0D%0Ab'],
-    ['a\rb', 'a%0D%0Ab'],
-    ['a\nb', 'a%0D%0Ab'],
-    ['a\n\rb', 'a%0D%0A%0D%0Ab'],
-    ['a\r\n\nb', 'a%0D%0A%0D%0Ab'],
-    ['%22', '%22'],
-  ])('escapeMultipartName(%j) = %j', (name, escaped) => {
-    expect(escapeMultipartName(name)).toBe(escaped);
-  });
-
-  test('the boundary takes the first and last allowed characters at the ends of the range', () => {
-    expect(newBoundary(() => 0).slice(19)).toBe('+'.repeat(51));
-    expect(newBoundary(() => 0.9999999).slice(19)).toBe('z'.repeat(51));
-    expect(BOUNDARY_PREFIX).toHaveLength(19);
   });
 });
