@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 
 import { HomeScreen } from '@/features/home/home-screen';
 import type { RootStackParamList } from '@/navigation/routes';
-import { fontFamily, palette } from '@/theme';
+import { colours, fontFamily } from '@/theme';
 import { TOUCH_TARGET } from '@/ui/touch-target';
 
 import { pages } from './pages';
@@ -33,11 +33,11 @@ export function AppStack() {
             }
           : {}),
         headerTitleAlign: 'left',
-        headerTintColor: palette.ink,
-        headerStyle: { backgroundColor: palette.white },
+        headerTintColor: colours.text,
+        headerStyle: { backgroundColor: colours.surface },
         headerTitleStyle: { fontFamily, fontWeight: '800' },
         headerShadowVisible: false,
-        contentStyle: { backgroundColor: palette.white },
+        contentStyle: { backgroundColor: colours.surface },
       })}
     >
       <Stack.Screen

@@ -9,7 +9,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { backAction } from '@/platform/back-action';
 import { keyboardFocus } from '@/platform/focus';
-import { colourIn, fontFamily, palette } from '@/theme';
+import { colourIn, colours, fontFamily } from '@/theme';
 import { useScheme } from '@/theme/scheme';
 
 import { touchTarget } from './touch-target';
@@ -135,7 +135,7 @@ function AppDialogView<T>({
                 contentStyle={touchTarget.buttonContent}
                 // The toolkit computes with its colour: the scheme's value.
                 textColor={colourIn(
-                  action.destructive ? palette.redDeep : palette.brandDeep,
+                  action.destructive ? colours.errorText : colours.tintText,
                   scheme,
                 )}
                 onPress={() => onClose(action.value)}
@@ -205,7 +205,7 @@ function FocusHold({
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.ink, fontFamily },
-  text: { color: palette.muted, fontFamily, fontSize: 15, lineHeight: 22 },
+  title: { color: colours.text, fontFamily },
+  text: { color: colours.textDim, fontFamily, fontSize: 15, lineHeight: 22 },
   detail: { marginTop: 12 },
 });

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, palette } from '@/theme';
+import { colours, fontFamily } from '@/theme';
 
 /** The toolkit's tooltip waits as long before it shows on the web. */
 const HINT_DELAY_MS = 500;
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: 4,
-    backgroundColor: palette.ink,
+    backgroundColor: colours.text,
   },
-  text: { fontFamily, fontSize: 14, fontWeight: '500', color: palette.white },
+  text: { fontFamily, fontSize: 14, fontWeight: '500', color: colours.surface },
 });

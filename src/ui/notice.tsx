@@ -3,7 +3,7 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, hairlines, palette, radii, tints } from '@/theme';
+import { colours, fontFamily, radii } from '@/theme';
 
 import { Icon } from './icon';
 
@@ -15,8 +15,8 @@ export const noticeFrame = StyleSheet.create({
     gap: 10,
     borderRadius: radii.button,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: hairlines.light,
-    backgroundColor: tints.note,
+    borderColor: colours.border,
+    backgroundColor: colours.surfaceNote,
     padding: 14,
   },
 }).frame;
@@ -27,7 +27,7 @@ export function Notice({ text, problem = false }: { text: string; problem?: bool
       <Icon
         name={problem ? 'alert-circle-outline' : 'information-outline'}
         size={20}
-        color={problem ? palette.redDeep : palette.brand}
+        color={problem ? colours.errorText : colours.tint}
       />
       <Text style={styles.text}>{text}</Text>
     </View>
@@ -35,5 +35,5 @@ export function Notice({ text, problem = false }: { text: string; problem?: bool
 }
 
 const styles = StyleSheet.create({
-  text: { flex: 1, color: palette.ink, fontFamily, fontSize: 14, lineHeight: 20 },
+  text: { flex: 1, color: colours.text, fontFamily, fontSize: 14, lineHeight: 20 },
 });

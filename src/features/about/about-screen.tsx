@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { PageView } from '@/platform/webview';
-import { fontFamily, palette } from '@/theme';
+import { colours, fontFamily } from '@/theme';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
 
@@ -45,7 +45,7 @@ function PageUnavailable() {
       accessible
       accessibilityLabel={`${PAGE_UNAVAILABLE.title}. ${PAGE_UNAVAILABLE.text}`}
     >
-      <Icon name="cloud-off-outline" size={40} color={palette.brand} />
+      <Icon name="cloud-off-outline" size={40} color={colours.tint} />
       <Heading level={2} style={styles.title}>
         {PAGE_UNAVAILABLE.title}
       </Heading>
@@ -55,8 +55,8 @@ function PageUnavailable() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  title: { fontFamily, fontSize: 18, fontWeight: '700', color: palette.ink, textAlign: 'center' },
-  text: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, textAlign: 'center' },
+  title: { fontFamily, fontSize: 18, fontWeight: '700', color: colours.text, textAlign: 'center' },
+  text: { fontFamily, fontSize: 14, lineHeight: 20, color: colours.textDim, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fontFamily, palette } from '@/theme';
+import { colours, fontFamily } from '@/theme';
 import { touchTarget } from '@/ui/touch-target';
 
 export const WAITING_TEXT = 'This takes up to 10 seconds…';
@@ -52,6 +52,6 @@ export function WaitingText({ text = WAITING_TEXT }: { text?: string }) {
 
 const styles = StyleSheet.create({
   note: { alignItems: 'center' },
-  waiting: { alignSelf: 'center', color: palette.muted, fontFamily, fontSize: 14, marginTop: 14 },
+  waiting: { alignSelf: 'center', color: colours.textDim, fontFamily, fontSize: 14, marginTop: 14 },
   cancel: { fontFamily, fontSize: 15, fontWeight: '700' },
 });

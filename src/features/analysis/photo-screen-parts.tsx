@@ -3,7 +3,7 @@
 
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
+import { colours, fontFamily, radii, withAlpha } from '@/theme';
 import { GradientButton } from '@/ui/button';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
@@ -50,12 +50,12 @@ export function PhotoTile({
         ) : (
           // The photo is there to analyse but cannot be drawn: a neutral tile, not a blank.
           <View style={styles.placeholder} testID="picked-photo-undrawn">
-            <Icon name="image-outline" size={44} color={palette.brand} />
+            <Icon name="image-outline" size={44} color={colours.tint} />
           </View>
         )
       ) : (
         <View style={styles.placeholder}>
-          <Icon name="camera-plus-outline" size={44} color={palette.brand} />
+          <Icon name="camera-plus-outline" size={44} color={colours.tint} />
           <Text style={styles.placeholderText}>Tap to pick a photo</Text>
         </View>
       )}
@@ -120,7 +120,7 @@ export function AnalysisWait({
 export function PrivacyNote() {
   return (
     <View style={noticeFrame}>
-      <Icon name="lock-outline" size={20} color={palette.brand} />
+      <Icon name="lock-outline" size={20} color={colours.tint} />
       <Text style={styles.noteText}>
         Photos are processed server-side. We don&apos;t save or share them.
       </Text>
@@ -155,25 +155,31 @@ const styles = StyleSheet.create({
     aspectRatio: 1,
     borderRadius: 24,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: hairlines.tile,
-    backgroundColor: tints.photoTile,
+    borderColor: colours.tileBorder,
+    backgroundColor: colours.surfacePhoto,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   placeholder: { alignItems: 'center', gap: 10 },
-  placeholderText: { color: palette.muted, fontFamily, fontSize: 15, fontWeight: '600' },
-  problem: { color: palette.ink, fontFamily, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  placeholderText: { color: colours.textDim, fontFamily, fontSize: 15, fontWeight: '600' },
+  problem: {
+    color: colours.text,
+    fontFamily,
+    fontSize: 14,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
   pill: {
     alignSelf: 'center',
     borderRadius: radii.pill,
     paddingHorizontal: 14,
     paddingVertical: 6,
-    backgroundColor: withAlpha(palette.brand, 0.12),
+    backgroundColor: withAlpha(colours.tint, 0.12),
   },
-  pillText: { color: palette.brandDeep, fontFamily, fontSize: 14, fontWeight: '700' },
-  noteText: { flex: 1, color: palette.muted, fontFamily, fontSize: 14, lineHeight: 20 },
-  tipsHeading: { color: palette.ink, fontFamily, fontSize: 16, fontWeight: '700', marginTop: 6 },
+  pillText: { color: colours.tintText, fontFamily, fontSize: 14, fontWeight: '700' },
+  noteText: { flex: 1, color: colours.textDim, fontFamily, fontSize: 14, lineHeight: 20 },
+  tipsHeading: { color: colours.text, fontFamily, fontSize: 16, fontWeight: '700', marginTop: 6 },
   // The picture is 4:3; the frame gives it that shape at the column's width.
   tips: { width: '100%', aspectRatio: 4 / 3, borderRadius: 16, overflow: 'hidden' },
   // Sized by the frame, not by the asset's own pixels.

@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { fontFamily, palette, tints } from '@/theme';
+import { colours, fontFamily } from '@/theme';
 
 import type { DeletionProgress } from './history-actions';
 
@@ -40,7 +40,7 @@ export function DeletionProgressBar({ progress }: { progress: DeletionProgress }
       <Text style={styles.title}>Deleting results…</Text>
       <ProgressBar
         progress={percent(progress) / 100}
-        color={palette.red}
+        color={colours.error}
         style={styles.bar}
         accessibilityLabel="Deleting results…"
       />
@@ -51,7 +51,7 @@ export function DeletionProgressBar({ progress }: { progress: DeletionProgress }
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', gap: 10, padding: 24 },
-  title: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink, textAlign: 'center' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: tints.track },
-  count: { fontFamily, fontSize: 13, color: palette.muted, textAlign: 'center' },
+  title: { fontFamily, fontSize: 16, fontWeight: '700', color: colours.text, textAlign: 'center' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: colours.track },
+  count: { fontFamily, fontSize: 13, color: colours.textDim, textAlign: 'center' },
 });

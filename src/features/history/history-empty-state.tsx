@@ -2,7 +2,7 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, palette, withAlpha } from '@/theme';
+import { colours, fontFamily, withAlpha } from '@/theme';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
 
@@ -11,7 +11,7 @@ export function EmptyState({ unreadable = false }: { unreadable?: boolean }) {
   return (
     <View style={styles.centre}>
       <View style={styles.emptyTile}>
-        <Icon name="inbox-outline" size={40} color={palette.brand} />
+        <Icon name="inbox-outline" size={40} color={colours.tint} />
       </View>
       <Heading level={2} style={styles.emptyHeading}>
         No saved results yet
@@ -32,14 +32,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
-    backgroundColor: withAlpha(palette.brand, 0.1),
+    backgroundColor: withAlpha(colours.tint, 0.1),
   },
   emptyHeading: {
     fontFamily,
     fontSize: 20,
     fontWeight: '800',
-    color: palette.ink,
+    color: colours.text,
     textAlign: 'center',
   },
-  emptyText: { fontFamily, fontSize: 14, color: palette.muted, textAlign: 'center', marginTop: 8 },
+  emptyText: {
+    fontFamily,
+    fontSize: 14,
+    color: colours.textDim,
+    textAlign: 'center',
+    marginTop: 8,
+  },
 });

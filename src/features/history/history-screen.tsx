@@ -7,7 +7,7 @@ import { ActivityIndicator, Snackbar, useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation/routes';
 import type { JsonFile } from '@/storage/result-store';
-import { fontFamily, palette } from '@/theme';
+import { colours, fontFamily } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import { HoverHint } from '@/ui/hover-hint';
 import { Notice } from '@/ui/notice';
@@ -118,7 +118,7 @@ export function HistoryScreen() {
   if (listing.loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" color={palette.brand} />
+        <ActivityIndicator accessibilityLabel="Loading" color={colours.tint} />
       </View>
     );
   } else if (deletion !== null) {
@@ -199,7 +199,7 @@ function HeaderAction({
       {(hover) => (
         <IconButton
           icon={icon}
-          iconColor={palette.ink}
+          iconColor={colours.text}
           accessibilityLabel={title}
           onPress={onPress}
           {...hover}
@@ -210,7 +210,7 @@ function HeaderAction({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16 },
   notice: { paddingHorizontal: 16, paddingTop: 16 },
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     fontFamily,
     fontSize: 15,
     fontWeight: '700',
-    color: palette.muted,
+    color: colours.textDim,
     paddingTop: 12,
     paddingBottom: 8,
   },

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { mainPointerIsMouse } from '@/platform/pointer';
-import { fontFamily, palette } from '@/theme';
+import { colours, fontFamily } from '@/theme';
 import { Icon } from '@/ui/icon';
 import { useIsShown } from '@/ui/use-is-shown';
 
@@ -34,7 +34,7 @@ const FLING_SPEED = 0.5; // px per ms
 export function DeletePanel() {
   return (
     <View style={styles.panel} testID="delete-panel">
-      <Icon name="delete" size={24} color={palette.onBrand} />
+      <Icon name="delete" size={24} color={colours.onTint} />
       <Text style={styles.panelText}>Delete</Text>
     </View>
   );
@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     borderRadius: 16,
     // The red's deeper shade: the white word on it reads at 4.5:1.
-    backgroundColor: palette.redFill,
+    backgroundColor: colours.errorFill,
   },
-  panelText: { color: palette.onBrand, fontWeight: 'bold', fontSize: 16, fontFamily },
+  panelText: { color: colours.onTint, fontWeight: 'bold', fontSize: 16, fontFamily },
 });

@@ -8,18 +8,9 @@ import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { ImageSourceType, mode_categories } from '@/lib/modes';
 import { pushAndWait, useAppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
-import {
-  accents,
-  colourIn,
-  fontFamily,
-  hairlines,
-  palette,
-  radii,
-  tints,
-  withAlpha,
-} from '@/theme';
+import { accents, colourIn, colours, fontFamily, radii, TINT_GRADIENT, withAlpha } from '@/theme';
 import { useScheme } from '@/theme/scheme';
-import { BRAND_GRADIENT, GradientButton, OutlinedButton } from '@/ui/button';
+import { GradientButton, OutlinedButton } from '@/ui/button';
 import { useColumnWidth } from '@/ui/app-column';
 import { useAppDialog } from '@/ui/dialog';
 import { Heading } from '@/ui/heading';
@@ -87,7 +78,7 @@ export function HomeScreen() {
       headerRight: () => (
         <IconButton
           icon="cog-outline"
-          iconColor={palette.ink}
+          iconColor={colours.text}
           accessibilityLabel="Settings"
           onPress={() => navigation.push('SettingsScreen')}
         />
@@ -149,7 +140,7 @@ export function HomeScreen() {
           icon="history"
           title="Previous Results"
           subtitle="Browse your saved reports"
-          accentColor={palette.violet}
+          accentColor={colours.secondaryTint}
           onPress={() => navigation.push('HistoryScreen')}
         />
         {progressShown ? (
@@ -157,7 +148,7 @@ export function HomeScreen() {
             icon="chart-line"
             title="Progress"
             subtitle="Your scores over time"
-            accentColor={palette.brand}
+            accentColor={colours.tint}
             onPress={() => navigation.push('ProgressScreen')}
           />
         ) : null}
@@ -165,7 +156,7 @@ export function HomeScreen() {
           icon="information-outline"
           title="About the App"
           subtitle="How it works and what to expect"
-          accentColor={palette.brand}
+          accentColor={colours.tint}
           onPress={() => navigation.push('AboutScreen', { url: settings.infoPageUrl })}
         />
       </ScreenColumn>
@@ -183,7 +174,7 @@ export function HeaderCard({
 }) {
   return (
     <LinearGradient
-      colors={BRAND_GRADIENT}
+      colors={TINT_GRADIENT}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.header}
@@ -203,7 +194,7 @@ export function HeaderCard({
       </View>
       {withTile ? (
         <View style={styles.headerTile}>
-          <Icon name="face-woman-shimmer" size={34} color={palette.onBrand} />
+          <Icon name="face-woman-shimmer" size={34} color={colours.onTint} />
         </View>
       ) : null}
     </LinearGradient>
@@ -251,7 +242,7 @@ export function ModeCard({
   const border = {
     borderColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [colourIn(hairlines.light, scheme), entry.accentColor],
+      outputRange: [colourIn(colours.border, scheme), entry.accentColor],
     }),
   };
   return (
@@ -288,7 +279,7 @@ export function ModeCard({
         <IconButton
           icon="information-outline"
           size={20}
-          iconColor={tints.idleIcon}
+          iconColor={colours.iconIdle}
           accessibilityLabel={`About ${entry.title}`}
           onPress={onInfo}
           style={styles.infoButton}
@@ -310,11 +301,11 @@ export function SelectionDot({
   const look = {
     borderColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [colourIn(palette.radioIdle, scheme), accentColor],
+      outputRange: [colourIn(colours.controlIdle, scheme), accentColor],
     }),
     backgroundColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [colourIn(withAlpha(palette.white, 0), scheme), accentColor],
+      outputRange: [colourIn(withAlpha(colours.surface, 0), scheme), accentColor],
     }),
   };
   return (
@@ -323,7 +314,7 @@ export function SelectionDot({
       testID={selected ? 'selection-dot-on' : 'selection-dot-off'}
     >
       <Animated.View style={{ opacity: progress }}>
-        {selected ? <Icon name="check" size={14} color={palette.onBrand} /> : null}
+        {selected ? <Icon name="check" size={14} color={colours.onTint} /> : null}
       </Animated.View>
     </Animated.View>
   );
@@ -344,20 +335,20 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 8, alignItems: 'flex-start' },
   // A faint ink pill: white text on it reads at 4.5:1 over the whole gradient.
   headerPill: {
-    backgroundColor: withAlpha(palette.onBand, 0.2),
+    backgroundColor: withAlpha(colours.textOnBand, 0.2),
     borderRadius: radii.pill,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
   headerPillText: {
-    color: palette.onBrand,
+    color: colours.onTint,
     fontFamily,
     fontSize: 11,
     fontWeight: '800',
     letterSpacing: 1,
   },
-  headerTitle: { color: palette.onBrand, fontFamily, fontSize: 22, fontWeight: '800' },
-  headerSubtitle: { color: palette.onBrand, fontFamily, fontSize: 14, lineHeight: 20 },
+  headerTitle: { color: colours.onTint, fontFamily, fontSize: 22, fontWeight: '800' },
+  headerSubtitle: { color: colours.onTint, fontFamily, fontSize: 14, lineHeight: 20 },
   headerTile: {
     width: 64,
     height: 64,
@@ -367,16 +358,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sectionLabel: {
-    color: palette.ink,
+    color: colours.text,
     fontFamily,
     fontSize: 16,
     fontWeight: '700',
     marginTop: 8,
   },
-  pressedCard: { backgroundColor: tints.pressed },
+  pressedCard: { backgroundColor: colours.surfacePressed },
   modeCard: {
     borderRadius: radii.card,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     boxShadow: '0px 3px 10px rgba(23, 26, 40, 0.06)',
   },
   modeGlow: { ...StyleSheet.absoluteFill, borderRadius: radii.card },
@@ -399,8 +390,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   modeText: { flex: 1, gap: 2 },
-  modeTitle: { color: palette.ink, fontFamily, fontSize: 17, fontWeight: '700' },
-  modeSubtitle: { color: palette.muted, fontFamily, fontSize: 14, lineHeight: 19 },
+  modeTitle: { color: colours.text, fontFamily, fontSize: 17, fontWeight: '700' },
+  modeSubtitle: { color: colours.textDim, fontFamily, fontSize: 14, lineHeight: 19 },
   infoButton: { margin: 0 },
   // As wide as the information button, which sits at this place of the row.
   infoRoom: { width: INFO_BUTTON_SIZE },

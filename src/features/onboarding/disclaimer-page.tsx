@@ -2,7 +2,7 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { accents, fontFamily, palette } from '@/theme';
+import { accents, colours, fontFamily } from '@/theme';
 import { Icon } from '@/ui/icon';
 
 import { OnboardingInfoCard, OnboardingScreenFrame } from './onboarding-kit';
@@ -38,7 +38,7 @@ export function DisclaimerPage() {
 }
 
 const styles = StyleSheet.create({
-  disclaimer: { fontFamily, fontSize: 15, lineHeight: 22, color: palette.muted },
+  disclaimer: { fontFamily, fontSize: 15, lineHeight: 22, color: colours.textDim },
   gap: { height: 14 },
   confirmRow: { flexDirection: 'row', alignItems: 'center' },
   confirmText: {
@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
     fontFamily,
     fontSize: 15,
     fontWeight: '600',
-    color: palette.ink,
+    color: colours.text,
   },
 });

@@ -3,14 +3,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { accents, fontFamily, palette } from '@/theme';
+import { accents, colours, fontFamily } from '@/theme';
 import { Icon, type IconName } from '@/ui/icon';
 
 import { OnboardingScreenFrame } from './onboarding-kit';
 
 const timelineAccents = {
-  blue: palette.brand,
-  violet: palette.violet,
+  blue: colours.tint,
+  violet: colours.secondaryTint,
   pink: accents.pink,
   green: accents.lime,
 } as const;
@@ -116,13 +116,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
   },
   discTint: { opacity: 0.14 },
   // Runs from under the disc to the row's end, where the next disc begins.
   connector: { flex: 1, width: 2, marginVertical: 4, borderRadius: 1 },
   texts: { flex: 1, marginLeft: 16, paddingTop: 4, paddingBottom: 26 },
   lastTexts: { paddingBottom: 0 },
-  title: { fontFamily, fontSize: 19, fontWeight: '800', color: palette.ink },
-  description: { fontFamily, fontSize: 15, lineHeight: 21, color: palette.muted, marginTop: 4 },
+  title: { fontFamily, fontSize: 19, fontWeight: '800', color: colours.text },
+  description: { fontFamily, fontSize: 15, lineHeight: 21, color: colours.textDim, marginTop: 4 },
 });

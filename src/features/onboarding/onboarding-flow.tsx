@@ -13,7 +13,7 @@ import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import type { Preferences } from '@/platform/contracts';
 import { backAction } from '@/platform/back-action';
 import { useServices } from '@/platform/services';
-import { colourIn, fontFamily, palette, withAlpha } from '@/theme';
+import { colourIn, colours, fontFamily, withAlpha } from '@/theme';
 import { useScheme } from '@/theme/scheme';
 import { touchTarget } from '@/ui/touch-target';
 
@@ -364,7 +364,7 @@ function BottomArea({
   return (
     <LinearGradient
       // The page's content fades out under the button.
-      colors={[colourIn(withAlpha(palette.white, 0), scheme), colourIn(palette.white, scheme)]}
+      colors={[colourIn(withAlpha(colours.surface, 0), scheme), colourIn(colours.surface, scheme)]}
       locations={[0, 0.4]}
       style={[
         styles.bottomArea,
@@ -382,7 +382,7 @@ function BottomArea({
 }
 
 const styles = StyleSheet.create({
-  flow: { flex: 1, backgroundColor: palette.white },
+  flow: { flex: 1, backgroundColor: colours.surface },
   pager: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   pageRow: { flex: 1 },
   page: { position: 'absolute', top: 0, bottom: 0 },
@@ -402,14 +402,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: 'rgba(79, 107, 255, 0.15)',
   },
-  progressFill: { height: '100%', borderRadius: 3, backgroundColor: palette.brand },
+  progressFill: { height: '100%', borderRadius: 3, backgroundColor: colours.tint },
   skip: { marginLeft: 8 },
   skipLabel: { fontFamily, fontWeight: '700' },
   bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 44 },
   counter: {
     fontFamily,
     fontSize: 13,
-    color: palette.muted,
+    color: colours.textDim,
     textAlign: 'center',
     marginTop: 10,
   },

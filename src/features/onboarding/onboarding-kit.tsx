@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { colourIn, fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
+import { colourIn, colours, fontFamily, radii, withAlpha } from '@/theme';
 import { useScheme } from '@/theme/scheme';
 import { GradientButton } from '@/ui/button';
 import { Heading } from '@/ui/heading';
@@ -56,7 +56,7 @@ export function OnboardingBackground({ children }: { children: ReactNode }) {
     <View style={styles.background}>
       <LinearGradient
         pointerEvents="none"
-        colors={[colourIn(tints.pageTop, scheme), colourIn(palette.white, scheme)]}
+        colors={[colourIn(colours.surfaceTop, scheme), colourIn(colours.surface, scheme)]}
         start={{ x: 0.5, y: 0 }}
         end={{ x: 0.5, y: 0.75 }}
         style={StyleSheet.absoluteFill}
@@ -131,7 +131,7 @@ export function OnboardingScreenFrame({
           {icon ? (
             <View testID="onboarding-frame-icon-row" style={styles.headingRow}>
               <View testID="onboarding-frame-icon" style={styles.iconTile}>
-                <Icon name={icon} size={26} color={palette.brand} />
+                <Icon name={icon} size={26} color={colours.tint} />
               </View>
               {heading}
             </View>
@@ -202,16 +202,16 @@ export function OnboardingPrimaryButton({
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, overflow: 'hidden', backgroundColor: palette.white },
+  background: { flex: 1, overflow: 'hidden', backgroundColor: colours.surface },
   orb: { position: 'absolute' },
   frame: { flex: 1 },
   badge: {
     borderRadius: radii.pill,
     paddingHorizontal: 12,
     paddingVertical: 5,
-    backgroundColor: withAlpha(palette.brand, 0.12),
+    backgroundColor: withAlpha(colours.tint, 0.12),
   },
-  badgeText: { fontFamily, fontSize: 12, fontWeight: '700', color: palette.brandDeep },
+  badgeText: { fontFamily, fontSize: 12, fontWeight: '700', color: colours.tintText },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, maxWidth: '100%' },
   iconTile: {
     width: 48,
@@ -220,26 +220,26 @@ const styles = StyleSheet.create({
     marginRight: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withAlpha(palette.brand, 0.12),
+    backgroundColor: withAlpha(colours.tint, 0.12),
   },
   title: {
     fontFamily,
     fontSize: 30,
     lineHeight: 36,
     fontWeight: '800',
-    color: palette.ink,
+    color: colours.text,
     marginTop: 14,
   },
   // Beside the tile the title wraps in the width that is left.
   iconTitle: { flexShrink: 1, marginTop: 0 },
-  subtitle: { fontFamily, fontSize: 16, lineHeight: 22, color: palette.muted, marginTop: 8 },
+  subtitle: { fontFamily, fontSize: 16, lineHeight: 22, color: colours.textDim, marginTop: 8 },
   body: { flex: 1, marginTop: 8 },
   bodyContent: { paddingTop: 16 },
   infoCard: {
     borderRadius: radii.card,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: hairlines.light,
-    backgroundColor: palette.white,
+    borderColor: colours.border,
+    backgroundColor: colours.surface,
     padding: 18,
   },
 });

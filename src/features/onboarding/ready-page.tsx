@@ -2,7 +2,7 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { accents, fontFamily, palette, tints } from '@/theme';
+import { accents, colours, fontFamily } from '@/theme';
 import { Icon, type IconName } from '@/ui/icon';
 
 import { OnboardingInfoCard, OnboardingScreenFrame } from './onboarding-kit';
@@ -20,7 +20,7 @@ export function ReadyRow({
   return (
     <View style={styles.row}>
       <View style={styles.tile}>
-        <Icon name={icon} size={22} color={palette.brand} />
+        <Icon name={icon} size={22} color={colours.tint} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     borderRadius: 52,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: tints.paleGreen,
+    backgroundColor: colours.successSurface,
     marginBottom: 20,
   },
   gap: { marginTop: 18 },
@@ -96,6 +96,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(79, 107, 255, 0.12)',
   },
   texts: { flex: 1, marginLeft: 14 },
-  title: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
-  description: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, marginTop: 2 },
+  title: { fontFamily, fontSize: 16, fontWeight: '700', color: colours.text },
+  description: { fontFamily, fontSize: 14, lineHeight: 20, color: colours.textDim, marginTop: 2 },
 });

@@ -11,7 +11,7 @@ import { errorDescription } from '@/lib/error-text';
 import { dayText } from '@/lib/result-dates';
 import { modeName, shownChange, shownFigure } from '@/lib/result-figure';
 import { useServices } from '@/platform/services';
-import { fontFamily, hairlines, palette } from '@/theme';
+import { colours, fontFamily } from '@/theme';
 import { useColumnWidth } from '@/ui/app-column';
 import { Notice } from '@/ui/notice';
 import { useIsShown } from '@/ui/use-is-shown';
@@ -45,7 +45,7 @@ export function ProgressScreen() {
 
   let body;
   if (loaded.state === 'loading') {
-    body = <ActivityIndicator accessibilityLabel="Loading" color={palette.brand} />;
+    body = <ActivityIndicator accessibilityLabel="Loading" color={colours.tint} />;
   } else if (loaded.state === 'failed') {
     body = <Notice text={PROGRESS_UNREADABLE_TEXT} problem />;
   } else if (loaded.data.modes.length === 0) {
@@ -132,19 +132,19 @@ const PAGE_PADDING = 16;
 const CARD_PADDING = 16;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   content: { padding: PAGE_PADDING, gap: 16 },
   card: {
     padding: CARD_PADDING,
     gap: 8,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: hairlines.card,
-    backgroundColor: palette.white,
+    borderColor: colours.cardBorder,
+    backgroundColor: colours.surface,
   },
-  title: { fontFamily, fontSize: 18, fontWeight: '800', color: palette.ink },
-  muted: { fontFamily, fontSize: 13, color: palette.muted },
+  title: { fontFamily, fontSize: 18, fontWeight: '800', color: colours.text },
+  muted: { fontFamily, fontSize: 13, color: colours.textDim },
   figures: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   figure: { flex: 1, gap: 2 },
-  figureText: { fontFamily, fontSize: 17, fontWeight: '800', color: palette.ink },
+  figureText: { fontFamily, fontSize: 17, fontWeight: '800', color: colours.text },
 });

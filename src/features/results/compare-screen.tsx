@@ -14,7 +14,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { readResultFigures, resultFileParts } from '@/storage/result-figures';
 import { listResultFileNames, readResultIndex } from '@/storage/result-store';
-import { fontFamily, hairlines, palette, tints } from '@/theme';
+import { colours, fontFamily } from '@/theme';
 import { Notice } from '@/ui/notice';
 import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
@@ -147,7 +147,7 @@ export function CompareScreen({
       </>
     );
   } else if (earlier === null) {
-    body = <ActivityIndicator accessibilityLabel="Loading" color={palette.brand} />;
+    body = <ActivityIndicator accessibilityLabel="Loading" color={colours.tint} />;
   } else if (earlier.length === 0) {
     body = <Notice text={COMPARE_EMPTY_TEXT} />;
   } else {
@@ -205,10 +205,10 @@ function SideCard({ side, modeKey: key }: { side: Side; modeKey: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   content: { padding: 16, gap: 12 },
-  heading: { fontFamily, fontSize: 17, fontWeight: '800', color: palette.ink },
-  muted: { fontFamily, fontSize: 13, color: palette.muted },
+  heading: { fontFamily, fontSize: 17, fontWeight: '800', color: colours.text },
+  muted: { fontFamily, fontSize: 13, color: colours.textDim },
   row: {
     minHeight: TOUCH_TARGET + 8,
     flexDirection: 'row',
@@ -217,12 +217,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: hairlines.card,
-    backgroundColor: palette.white,
+    borderColor: colours.cardBorder,
+    backgroundColor: colours.surface,
   },
-  rowPressed: { backgroundColor: tints.pressed },
-  rowDate: { fontFamily, fontSize: 15, fontWeight: '600', color: palette.ink },
-  rowFigure: { fontFamily, fontSize: 15, fontWeight: '800', color: palette.brandDeep },
+  rowPressed: { backgroundColor: colours.surfacePressed },
+  rowDate: { fontFamily, fontSize: 15, fontWeight: '600', color: colours.text },
+  rowFigure: { fontFamily, fontSize: 15, fontWeight: '800', color: colours.tintText },
   sides: { flexDirection: 'row', gap: 12 },
   side: {
     flex: 1,
@@ -230,13 +230,18 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: hairlines.card,
+    borderColor: colours.cardBorder,
     alignItems: 'center',
   },
-  sideTitle: { fontFamily, fontSize: 14, fontWeight: '700', color: palette.ink },
-  picture: { width: '100%', aspectRatio: 1, borderRadius: 12, backgroundColor: tints.placeholder },
-  sideFigure: { fontFamily, fontSize: 20, fontWeight: '800', color: palette.ink },
+  sideTitle: { fontFamily, fontSize: 14, fontWeight: '700', color: colours.text },
+  picture: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: 12,
+    backgroundColor: colours.surfacePlaceholder,
+  },
+  sideFigure: { fontFamily, fontSize: 20, fontWeight: '800', color: colours.text },
   change: { alignItems: 'center', gap: 2, paddingVertical: 8 },
-  changeText: { fontFamily, fontSize: 20, fontWeight: '800', color: palette.ink },
+  changeText: { fontFamily, fontSize: 20, fontWeight: '800', color: colours.text },
   button: { borderRadius: 14 },
 });

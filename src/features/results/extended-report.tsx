@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 
 import type { JsonValue } from '@/lib/json';
 import { useServices } from '@/platform/services';
-import { fontFamily, palette } from '@/theme';
+import { colours, fontFamily } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import { FittedPicture } from '@/ui/fitted-picture';
 import { Heading as LevelHeading } from '@/ui/heading';
@@ -195,7 +195,7 @@ function FeatureRow({
         <IconButton
           icon="information-outline"
           size={22}
-          iconColor={palette.muted}
+          iconColor={colours.textDim}
           onPress={onInfo}
           accessibilityLabel={`About ${feature.title}`}
         />
@@ -223,7 +223,7 @@ function TenStepBar({ lit, width, label }: { lit: number; width: number; label: 
           testID={index < lit ? 'segment-lit' : 'segment-dark'}
           style={[
             styles.segment,
-            { backgroundColor: index < lit ? barGreen : palette.black },
+            { backgroundColor: index < lit ? barGreen : colours.meterUnlit },
             index === 0 && styles.firstSegment,
             index === SEGMENTS - 1 && styles.lastSegment,
           ]}
@@ -245,7 +245,7 @@ function AttributeRow({ attribute }: { attribute: ReportAttribute }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderRadius: 8,
     margin: 8,
     padding: 12,
@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
     fontFamily,
     fontSize: 20,
     fontWeight: '700',
-    color: palette.ink,
+    color: colours.text,
     textAlign: 'center',
     marginTop: 8,
     marginBottom: 4,
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     fontFamily,
     fontSize: 15,
     lineHeight: 21,
-    color: palette.muted,
+    color: colours.textDim,
     textAlign: 'center',
     marginVertical: 4,
   },
@@ -273,20 +273,26 @@ const styles = StyleSheet.create({
   failure: {
     fontFamily,
     fontSize: 16,
-    color: palette.ink,
+    color: colours.text,
     textAlign: 'center',
     marginVertical: 24,
   },
   feature: { alignSelf: 'stretch', alignItems: 'center', marginTop: 6 },
-  featureTitle: { fontFamily, fontSize: 16, fontWeight: '600', color: palette.ink },
+  featureTitle: { fontFamily, fontSize: 16, fontWeight: '600', color: colours.text },
   featureRow: { flexDirection: 'row', alignItems: 'center' },
   steps: { flexDirection: 'row', height: 20 },
   segment: { flex: 1, marginHorizontal: 2 },
   firstSegment: { borderTopLeftRadius: 10, borderBottomLeftRadius: 10 },
   lastSegment: { borderTopRightRadius: 10, borderBottomRightRadius: 10 },
   attribute: { alignSelf: 'stretch', paddingVertical: 8, paddingHorizontal: 16 },
-  attributeTitle: { fontFamily, fontSize: 16, color: palette.ink },
-  attributeShare: { fontFamily, fontSize: 14, lineHeight: 20, minHeight: 20, color: palette.muted },
+  attributeTitle: { fontFamily, fontSize: 16, color: colours.text },
+  attributeShare: {
+    fontFamily,
+    fontSize: 14,
+    lineHeight: 20,
+    minHeight: 20,
+    color: colours.textDim,
+  },
   backButton: { alignSelf: 'center', marginVertical: 12 },
   backLabel: { fontSize: 20, lineHeight: 26, paddingVertical: 4 },
 });

@@ -10,7 +10,7 @@ import { errorDescription } from '@/lib/error-text';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { isOwnedPath } from '@/storage/result-store';
-import { fontFamily, palette } from '@/theme';
+import { colours, fontFamily } from '@/theme';
 import { useColumnWidth } from '@/ui/app-column';
 import { FittedPicture } from '@/ui/fitted-picture';
 import { Heading } from '@/ui/heading';
@@ -116,12 +116,12 @@ export function show_result(reading: LookalikeReading, context: LookalikeContext
 const styles = StyleSheet.create({
   page: { padding: PAGE_PADDING, alignItems: 'center' },
   column: { alignSelf: 'stretch', alignItems: 'center' },
-  error: { fontFamily, fontSize: 18, color: palette.ink, marginVertical: 24 },
+  error: { fontFamily, fontSize: 18, color: colours.text, marginVertical: 24 },
   heading: {
     fontFamily,
     fontSize: 22,
     fontWeight: '700',
-    color: palette.ink,
+    color: colours.text,
     marginTop: 16,
     marginBottom: 8,
   },
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     fontFamily,
     fontSize: 18,
     fontWeight: '700',
-    color: palette.ink,
+    color: colours.text,
     textAlign: 'center',
     marginBottom: 6,
   },

@@ -4,12 +4,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { accents, fontFamily, palette, tints } from '@/theme';
+import { accents, colours, fontFamily } from '@/theme';
 
 export const FILL_DURATION_MS = 2500;
 export const BAR_INSET = 10;
 export const barGreen = accents.bar;
-const trackGrey = tints.track;
+const trackGrey = colours.track;
 
 export interface PercentageBarProps {
   /** 0 to 1; callers keep it in range (anything else is drawn as the nearest end). */
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   text: {
     textAlign: 'center',
-    color: palette.ink,
+    color: colours.text,
     fontFamily,
     fontWeight: '700',
     fontSize: 15,

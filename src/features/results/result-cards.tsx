@@ -6,16 +6,7 @@ import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { fixedText, shortestFloatText } from '@/lib/json';
 import { mode_categories } from '@/lib/modes';
-import {
-  accents,
-  fontFamily,
-  hairlines,
-  palette,
-  radii,
-  textShade,
-  tints,
-  withAlpha,
-} from '@/theme';
+import { accents, colours, fontFamily, radii, textShade, withAlpha } from '@/theme';
 import { Icon } from '@/ui/icon';
 
 export const accentColours = {
@@ -139,8 +130,8 @@ export function HeroCard(props: { mode: mode_categories; accent: string; value: 
         <Text style={styles.heroSentence}>{sentence}</Text>
         <FillBar
           fraction={fraction}
-          colour={palette.onBrand}
-          track={withAlpha(palette.onBrand, 0.3)}
+          colour={colours.onTint}
+          track={withAlpha(colours.onTint, 0.3)}
           testID="hero-bar-fill"
           label={caption}
         />
@@ -177,7 +168,7 @@ export function DetectedFaceCard(props: {
   return (
     <WhiteCard label={title}>
       <View style={styles.cardHeader}>
-        <Icon name="face-recognition" size={20} color={palette.brand} />
+        <Icon name="face-recognition" size={20} color={colours.tint} />
         <Text style={styles.cardTitle}>{title}</Text>
       </View>
       {size === null ? null : (
@@ -202,7 +193,7 @@ export function AestheticDetailCard(props: { accent: string; percentile: number 
       <FillBar
         fraction={clamp01(props.percentile / 100)}
         colour={props.accent}
-        track={hairlines.track}
+        track={colours.divider}
         testID="percentile-bar-fill"
         label="Compared to others"
       />
@@ -226,7 +217,7 @@ export function GenderPill(props: { gender: string }) {
   return (
     <View style={styles.centred}>
       <View accessible accessibilityLabel={text} style={styles.genderPill}>
-        <Icon name="account" size={18} color={palette.muted} />
+        <Icon name="account" size={18} color={colours.textDim} />
         <Text style={styles.genderText}>{text}</Text>
       </View>
     </View>
@@ -241,7 +232,7 @@ export function ErrorCard() {
       style={styles.errorCard}
     >
       <View style={styles.errorIcon}>
-        <Icon name="alert-circle-outline" size={26} color={palette.red} />
+        <Icon name="alert-circle-outline" size={26} color={colours.error} />
       </View>
       <View style={styles.flexText}>
         <Text style={styles.cardTitle}>Could not analyze the photo</Text>
@@ -279,23 +270,23 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
 
 // The hero's texts are in ink: white on the band colours (amber, green, blue, pink, and their
 // 75 % ends) stays below 4.5:1, ink stays above it on all of them.
-const heroInk = palette.onBand;
+const heroInk = colours.textOnBand;
 
 export const cardStyles = StyleSheet.create({
   whiteCard: {
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: hairlines.track,
+    borderColor: colours.divider,
     padding: 16,
-    shadowColor: palette.ink,
+    shadowColor: colours.text,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  cardTitle: { fontFamily, fontSize: 17, fontWeight: '700', color: palette.ink },
-  bodyText: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, marginTop: 6 },
+  cardTitle: { fontFamily, fontSize: 17, fontWeight: '700', color: colours.text },
+  bodyText: { fontFamily, fontSize: 14, lineHeight: 20, color: colours.textDim, marginTop: 6 },
 });
 
 const styles = StyleSheet.create({
@@ -310,7 +301,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   // Over white in both schemes, so that the band's faded end is as light as in the light one.
-  hero: { borderRadius: 24, padding: 20, backgroundColor: palette.onBrand },
+  hero: { borderRadius: 24, padding: 20, backgroundColor: colours.onTint },
   heroTop: { flexDirection: 'row', justifyContent: 'space-between' },
   heroPill: {
     fontFamily,
@@ -318,7 +309,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 0.8,
     color: heroInk,
-    backgroundColor: withAlpha(palette.onBrand, 0.22),
+    backgroundColor: withAlpha(colours.onTint, 0.22),
     borderRadius: radii.pill,
     overflow: 'hidden',
     paddingHorizontal: 10,
@@ -334,7 +325,7 @@ const styles = StyleSheet.create({
   photoFrame: {
     aspectRatio: 4 / 3,
     width: '100%',
-    backgroundColor: tints.photoFrame,
+    backgroundColor: colours.photoBackdrop,
     borderRadius: 12,
     overflow: 'hidden',
   },
@@ -351,8 +342,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: tints.ageCard,
-    borderColor: hairlines.ageCard,
+    backgroundColor: colours.ageSurface,
+    borderColor: colours.ageBorder,
     borderWidth: 1,
     borderRadius: 18,
     padding: 16,
@@ -362,18 +353,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: tints.pill,
+    backgroundColor: colours.surfacePill,
     borderRadius: radii.pill,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  genderText: { fontFamily, fontSize: 14, color: palette.ink },
+  genderText: { fontFamily, fontSize: 14, color: colours.text },
   errorCard: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: tints.errorCard,
-    borderColor: hairlines.errorCard,
+    backgroundColor: colours.errorSurface,
+    borderColor: colours.errorBorder,
     borderWidth: 1,
     borderRadius: 18,
     padding: 16,
@@ -382,7 +373,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: withAlpha(palette.red, 0.12),
+    backgroundColor: withAlpha(colours.error, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,7 +7,7 @@ import Svg, { ClipPath, Defs, G, Line, Path, Rect } from 'react-native-svg';
 
 import { fixedText } from '@/lib/json';
 import { monotoneAreaPath, monotoneLinePath } from '@/lib/monotone-curve';
-import { accents, fontFamily, palette } from '@/theme';
+import { accents, colours, fontFamily } from '@/theme';
 
 import { cardStyles } from './result-cards';
 
@@ -22,7 +22,7 @@ export const DISTRIBUTION_DEVIATION = 1.3;
 const X_MIN = 2;
 const X_MAX = 10;
 const Y_MAX = 0.3;
-const CURVE_COLOUR = palette.brand;
+const CURVE_COLOUR = colours.tint;
 const MARKER_COLOUR = accents.pink;
 
 const CHART_HEIGHT = 200;
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily,
     fontSize: 12,
-    color: palette.muted,
+    color: colours.textDim,
   },
   axisName: {
     position: 'absolute',
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily,
     fontSize: 12,
-    color: palette.muted,
+    color: colours.textDim,
   },
   legend: {
     flexDirection: 'row',
@@ -185,5 +185,5 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   legendLine: { width: 16, height: 2, backgroundColor: MARKER_COLOUR },
-  legendText: { fontFamily, fontSize: 13, color: palette.muted },
+  legendText: { fontFamily, fontSize: 13, color: colours.textDim },
 });

@@ -14,7 +14,7 @@ import type { UploadFailure } from '@/lib/upload-failure';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { saveForPage } from '@/storage/save-once';
-import { fontFamily, palette } from '@/theme';
+import { colours, fontFamily } from '@/theme';
 
 import {
   AestheticDetailCard,
@@ -284,7 +284,7 @@ function actionButtons(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   content: { padding: 16, paddingBottom: 32 },
   block: { marginBottom: 16 },
   gap: { height: 16 },

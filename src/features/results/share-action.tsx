@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 import type { mode_categories } from '@/lib/modes';
 import type { ShareOutcome } from '@/platform/contracts';
 import { useServices } from '@/platform/services';
-import { fontFamily, palette } from '@/theme';
+import { colours, fontFamily } from '@/theme';
 import { Notice } from '@/ui/notice';
 import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
@@ -116,17 +116,17 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 4,
   },
-  choiceText: { fontFamily, fontSize: 15, color: palette.ink },
+  choiceText: { fontFamily, fontSize: 15, color: colours.text },
   track: {
     width: 44,
     height: 24,
     borderRadius: 12,
     padding: 2,
     borderWidth: 2,
-    borderColor: palette.muted,
+    borderColor: colours.textDim,
     justifyContent: 'center',
   },
-  trackOn: { backgroundColor: palette.brand, borderColor: palette.brand },
-  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: palette.muted },
-  thumbOn: { alignSelf: 'flex-end', backgroundColor: palette.onBrand },
+  trackOn: { backgroundColor: colours.tint, borderColor: colours.tint },
+  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: colours.textDim },
+  thumbOn: { alignSelf: 'flex-end', backgroundColor: colours.onTint },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Preferences } from '@/platform/contracts';
 import { useServices } from '@/platform/services';
-import { fontFamily, hairlines, palette, radii, textShade } from '@/theme';
+import { colours, fontFamily, radii, textShade } from '@/theme';
 import { chooseScheme, isSchemeChoice, useSchemeChoice, type SchemeChoice } from '@/theme/scheme';
 import { Heading } from '@/ui/heading';
 import { Radio, RadioGroup } from '@/ui/radio';
@@ -65,19 +65,25 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: radii.card,
     borderWidth: 1,
-    borderColor: hairlines.card,
-    backgroundColor: palette.white,
+    borderColor: colours.cardBorder,
+    backgroundColor: colours.surface,
     padding: 16,
     gap: 4,
   },
-  heading: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
+  heading: { fontFamily, fontSize: 16, fontWeight: '700', color: colours.text },
   row: {
     minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  label: { fontFamily, fontSize: 15, color: palette.ink },
-  dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: palette.radioIdle },
-  dotOn: { borderWidth: 6, borderColor: textShade(palette.brand) },
+  label: { fontFamily, fontSize: 15, color: colours.text },
+  dot: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colours.controlIdle,
+  },
+  dotOn: { borderWidth: 6, borderColor: textShade(colours.tint) },
 });
