@@ -5,7 +5,27 @@
 
 export type SchemeName = 'light' | 'dark';
 
+/** Washes, glows and shadows drawn alike in both schemes, as the see-through values they are. */
+const translucent = {
+  /** The tile on the brand header. */
+  onTintWash: 'rgba(255,255,255,0.2)',
+  /** A pale brand tile behind an icon. */
+  tintWash: 'rgba(79, 107, 255, 0.12)',
+  /** The unfilled part of a brand bar. */
+  tintTrack: 'rgba(79, 107, 255, 0.15)',
+  cardShadow: 'rgba(96, 104, 122, 0.25)',
+  faintCardShadow: 'rgba(23, 26, 40, 0.06)',
+  // The onboarding's glows, from their centre to their clear edge.
+  glowVioletCentre: 'rgba(124, 77, 255, 0.30)',
+  glowVioletEdge: 'rgba(124, 77, 255, 0)',
+  glowSkyCentre: 'rgba(56, 189, 248, 0.26)',
+  glowSkyEdge: 'rgba(56, 189, 248, 0)',
+  glowOrchidCentre: 'rgba(217, 70, 239, 0.20)',
+  glowOrchidEdge: 'rgba(217, 70, 239, 0)',
+};
+
 const light = {
+  ...translucent,
   /** The page's surface: cards, sheets, the page itself. */
   surface: '#FFFFFF',
   /** The top of the onboarding's page gradient. */
@@ -60,6 +80,7 @@ const light = {
 export type Colours = Record<keyof typeof light, string>;
 
 const dark: Colours = {
+  ...translucent,
   surface: '#13151D',
   surfaceTop: '#1A1F35',
   surfacePressed: '#222532',
