@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 
 import { HomeScreen } from '@/features/home/home-screen';
 import type { RootStackParamList } from '@/navigation/routes';
-import { colours, fontFamily } from '@/theme';
+import { colours, typefaces } from '@/theme';
 import { TOUCH_TARGET } from '@/ui/touch-target';
 
 import { pages } from './pages';
@@ -35,7 +35,7 @@ export function AppStack() {
         headerTitleAlign: 'left',
         headerTintColor: colours.text,
         headerStyle: { backgroundColor: colours.surface },
-        headerTitleStyle: { fontFamily, fontWeight: '800' },
+        headerTitleStyle: typefaces.heavy,
         headerShadowVisible: false,
         contentStyle: { backgroundColor: colours.surface },
       })}

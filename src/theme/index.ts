@@ -58,6 +58,20 @@ export const colourIn = (colour: string, scheme: SchemeName): string => valueIn(
 
 export const fontFamily = 'Roboto';
 
+/**
+ * The app's face in each weight it is drawn in. `regular` leaves the weight alone, so that a text
+ * inside another keeps its parent's.
+ */
+export const typefaces = {
+  regular: { fontFamily },
+  medium: { fontFamily, fontWeight: '500' },
+  semibold: { fontFamily, fontWeight: '600' },
+  bold: { fontFamily, fontWeight: '700' },
+  heavy: { fontFamily, fontWeight: '800' },
+} as const;
+
+export type TypefaceWeight = keyof typeof typefaces;
+
 export interface AppTheme {
   paper: MD3Theme;
   navigation: Theme;

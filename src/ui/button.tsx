@@ -2,11 +2,12 @@
 // onboarding) and its outlined partner.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { colours, fontFamily, radii, TINT_GRADIENT, withAlpha } from '@/theme';
+import { colours, radii, TINT_GRADIENT, withAlpha } from '@/theme';
 
 import { Icon, type IconName } from './icon';
+import { Text } from './text';
 
 export interface GradientButtonProps {
   label: string;
@@ -39,7 +40,12 @@ export function GradientButton({
   ) : (
     <>
       {icon ? <Icon name={icon} size={22} color={colours.onTint} /> : null}
-      <Text style={[labelStyles[labelSize], { color: colours.onTint }]}>{label}</Text>
+      <Text
+        weight={labelWeights[labelSize]}
+        style={[labelStyles[labelSize], { color: colours.onTint }]}
+      >
+        {label}
+      </Text>
     </>
   );
   return (
@@ -89,15 +95,19 @@ export function OutlinedButton({
       style={({ pressed }) => [styles.face, styles.outlined, pressed && styles.pressed]}
     >
       {icon ? <Icon name={icon} size={22} color={colours.tintText} /> : null}
-      <Text style={[labelStyles.medium, { color: colours.tintText }]}>{label}</Text>
+      <Text weight="bold" style={[labelStyles.medium, { color: colours.tintText }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 const labelStyles = StyleSheet.create({
-  medium: { fontFamily, fontSize: 16, fontWeight: '700' },
-  large: { fontFamily, fontSize: 17, fontWeight: '800' },
+  medium: { fontSize: 16 },
+  large: { fontSize: 17 },
 });
+
+const labelWeights = { medium: 'bold', large: 'heavy' } as const;
 
 const styles = StyleSheet.create({
   outline: { alignSelf: 'stretch', borderRadius: radii.button },

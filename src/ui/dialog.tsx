@@ -4,14 +4,15 @@
 // close it with `dismissValue`, and cannot close a dialog that has none.
 
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { backAction } from '@/platform/back-action';
 import { keyboardFocus } from '@/platform/focus';
-import { colourIn, colours, fontFamily } from '@/theme';
+import { colourIn, colours, typefaces } from '@/theme';
 import { useScheme } from '@/theme/scheme';
 
+import { Text } from './text';
 import { touchTarget } from './touch-target';
 
 export interface DialogAction<T> {
@@ -205,7 +206,7 @@ function FocusHold({
 }
 
 const styles = StyleSheet.create({
-  title: { color: colours.text, fontFamily },
-  text: { color: colours.textDim, fontFamily, fontSize: 15, lineHeight: 22 },
+  title: { ...typefaces.regular, color: colours.text },
+  text: { color: colours.textDim, fontSize: 15, lineHeight: 22 },
   detail: { marginTop: 12 },
 });

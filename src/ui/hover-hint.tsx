@@ -3,9 +3,11 @@
 // screen reader meets, as the control already carries the same words as its name.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colours, fontFamily } from '@/theme';
+import { colours } from '@/theme';
+
+import { Text } from './text';
 
 /** The toolkit's tooltip waits as long before it shows on the web. */
 const HINT_DELAY_MS = 500;
@@ -41,7 +43,7 @@ export function HoverHint({
       {children(hover)}
       {shown ? (
         <View testID="hover-hint" pointerEvents="none" aria-hidden style={styles.hint}>
-          <Text numberOfLines={1} style={styles.text}>
+          <Text weight="medium" numberOfLines={1} style={styles.text}>
             {text}
           </Text>
         </View>
@@ -61,5 +63,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colours.text,
   },
-  text: { fontFamily, fontSize: 14, fontWeight: '500', color: colours.surface },
+  text: { fontSize: 14, color: colours.surface },
 });

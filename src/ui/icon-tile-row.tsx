@@ -2,11 +2,12 @@
 // over a subtitle, and a trailing arrow. The settings entries and the option cards of onboarding
 // and home are these rows.
 
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { colours, fontFamily, radii, withAlpha } from '@/theme';
+import { colours, radii, withAlpha } from '@/theme';
 
 import { Icon, type IconName } from './icon';
+import { Text } from './text';
 
 export interface IconTileRowProps {
   icon: IconName;
@@ -44,7 +45,9 @@ export function IconTileRow({
           <Icon name={icon} size={24} color={accentColor} />
         </View>
         <View style={styles.texts}>
-          <Text style={sizes.title}>{title}</Text>
+          <Text weight="bold" style={sizes.title}>
+            {title}
+          </Text>
           <Text style={sizes.subtitle}>{subtitle}</Text>
         </View>
         <Icon name="chevron-right" size={24} color={colours.textDim} />
@@ -80,8 +83,8 @@ const raised = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontFamily, fontSize: 17, fontWeight: '700', color: colours.text },
-  subtitle: { fontFamily, fontSize: 14, lineHeight: 19, color: colours.textDim },
+  title: { fontSize: 17, color: colours.text },
+  subtitle: { fontSize: 14, lineHeight: 19, color: colours.textDim },
 });
 
 const outlined = StyleSheet.create({
@@ -107,6 +110,6 @@ const outlined = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontFamily, fontSize: 16, fontWeight: '700', color: colours.text },
-  subtitle: { fontFamily, fontSize: 13, color: colours.textDim },
+  title: { fontSize: 16, color: colours.text },
+  subtitle: { fontSize: 13, color: colours.textDim },
 });

@@ -1,11 +1,12 @@
 // A short line that tells the user about the device rather than the photo: what this window
 // keeps, or a save or deletion that did not go through. Problems are announced as they appear.
 
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colours, fontFamily, radii } from '@/theme';
+import { colours, radii } from '@/theme';
 
 import { Icon } from './icon';
+import { Text } from './text';
 
 /** The frame of every short note about the device or the photo. */
 export const noticeFrame = StyleSheet.create({
@@ -35,5 +36,5 @@ export function Notice({ text, problem = false }: { text: string; problem?: bool
 }
 
 const styles = StyleSheet.create({
-  text: { flex: 1, color: colours.text, fontFamily, fontSize: 14, lineHeight: 20 },
+  text: { flex: 1, color: colours.text, fontSize: 14, lineHeight: 20 },
 });

@@ -2,14 +2,15 @@
 // Back closes the page at once, however many links were followed inside the view.
 
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { PageView } from '@/platform/webview';
-import { colours, fontFamily } from '@/theme';
+import { colours } from '@/theme';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 import { allowNavigation } from './navigation-rule';
 
@@ -46,7 +47,7 @@ function PageUnavailable() {
       accessibilityLabel={`${PAGE_UNAVAILABLE.title}. ${PAGE_UNAVAILABLE.text}`}
     >
       <Icon name="cloud-off-outline" size={40} color={colours.tint} />
-      <Heading level={2} style={styles.title}>
+      <Heading weight="bold" level={2} style={styles.title}>
         {PAGE_UNAVAILABLE.title}
       </Heading>
       <Text style={styles.text}>{PAGE_UNAVAILABLE.text}</Text>
@@ -57,6 +58,6 @@ function PageUnavailable() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.surface },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  title: { fontFamily, fontSize: 18, fontWeight: '700', color: colours.text, textAlign: 'center' },
-  text: { fontFamily, fontSize: 14, lineHeight: 20, color: colours.textDim, textAlign: 'center' },
+  title: { fontSize: 18, color: colours.text, textAlign: 'center' },
+  text: { fontSize: 14, lineHeight: 20, color: colours.textDim, textAlign: 'center' },
 });

@@ -1,13 +1,14 @@
 // What the photo selection screen is drawn from: the photo's tile, the notes around it, the
 // Analyze button with its wait, and the tips. Each shows only what it is given.
 
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { colours, fontFamily, radii, withAlpha } from '@/theme';
+import { colours, radii, withAlpha } from '@/theme';
 import { GradientButton } from '@/ui/button';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
 import { noticeFrame } from '@/ui/notice';
+import { Text } from '@/ui/text';
 
 import { WaitingNote, WaitingText } from './analysis-wait';
 import type { Photo } from './use-photo-choice';
@@ -56,7 +57,9 @@ export function PhotoTile({
       ) : (
         <View style={styles.placeholder}>
           <Icon name="camera-plus-outline" size={44} color={colours.tint} />
-          <Text style={styles.placeholderText}>Tap to pick a photo</Text>
+          <Text weight="semibold" style={styles.placeholderText}>
+            Tap to pick a photo
+          </Text>
         </View>
       )}
     </Pressable>
@@ -67,8 +70,14 @@ export function PhotoTile({
 export function NotAnImageNote({ earlierPhoto }: { earlierPhoto: boolean }) {
   return (
     <View accessibilityRole="alert">
-      <Text style={styles.problem}>{NOT_AN_IMAGE_TEXT}</Text>
-      {earlierPhoto ? <Text style={styles.problem}>{EARLIER_PHOTO_TEXT}</Text> : null}
+      <Text weight="semibold" style={styles.problem}>
+        {NOT_AN_IMAGE_TEXT}
+      </Text>
+      {earlierPhoto ? (
+        <Text weight="semibold" style={styles.problem}>
+          {EARLIER_PHOTO_TEXT}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -76,7 +85,9 @@ export function NotAnImageNote({ earlierPhoto }: { earlierPhoto: boolean }) {
 export function ModePill({ title }: { title: string }) {
   return (
     <View style={styles.pill}>
-      <Text style={styles.pillText}>Mode: {title}</Text>
+      <Text weight="bold" style={styles.pillText}>
+        Mode: {title}
+      </Text>
     </View>
   );
 }
@@ -131,7 +142,7 @@ export function PrivacyNote() {
 export function PhotoTips() {
   return (
     <>
-      <Heading level={2} style={styles.tipsHeading}>
+      <Heading weight="bold" level={2} style={styles.tipsHeading}>
         Tips for accurate results
       </Heading>
       <View style={styles.tips}>
@@ -162,12 +173,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   placeholder: { alignItems: 'center', gap: 10 },
-  placeholderText: { color: colours.textDim, fontFamily, fontSize: 15, fontWeight: '600' },
+  placeholderText: { color: colours.textDim, fontSize: 15 },
   problem: {
     color: colours.text,
-    fontFamily,
     fontSize: 14,
-    fontWeight: '600',
     textAlign: 'center',
   },
   pill: {
@@ -177,9 +186,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     backgroundColor: withAlpha(colours.tint, 0.12),
   },
-  pillText: { color: colours.tintText, fontFamily, fontSize: 14, fontWeight: '700' },
-  noteText: { flex: 1, color: colours.textDim, fontFamily, fontSize: 14, lineHeight: 20 },
-  tipsHeading: { color: colours.text, fontFamily, fontSize: 16, fontWeight: '700', marginTop: 6 },
+  pillText: { color: colours.tintText, fontSize: 14 },
+  noteText: { flex: 1, color: colours.textDim, fontSize: 14, lineHeight: 20 },
+  tipsHeading: { color: colours.text, fontSize: 16, marginTop: 6 },
   // The picture is 4:3; the frame gives it that shape at the column's width.
   tips: { width: '100%', aspectRatio: 4 / 3, borderRadius: 16, overflow: 'hidden' },
   // Sized by the frame, not by the asset's own pixels.

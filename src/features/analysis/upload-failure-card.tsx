@@ -2,13 +2,14 @@
 // was out of reach, too slow or broken, or the device is offline. A Retry sends the same photo.
 
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { UploadFailure } from '@/lib/upload-failure';
-import { colours, fontFamily, radii, withAlpha } from '@/theme';
+import { colours, radii, withAlpha } from '@/theme';
 import { GradientButton } from '@/ui/button';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 export const UPLOAD_FAILURE_TEXTS: Record<
   UploadFailure,
@@ -64,7 +65,7 @@ export function UploadFailureCard({
           <Icon name={icon} size={26} color={colours.tint} />
         </View>
         <View style={styles.texts}>
-          <Heading level={2} style={styles.title}>
+          <Heading weight="bold" level={2} style={styles.title}>
             {title}
           </Heading>
           <Text style={styles.text}>{text}</Text>
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(colours.tint, 0.12),
   },
   texts: { flex: 1 },
-  title: { fontFamily, fontSize: 17, fontWeight: '700', color: colours.text },
-  text: { fontFamily, fontSize: 14, lineHeight: 20, color: colours.textDim, marginTop: 6 },
-  note: { fontFamily, fontSize: 13, lineHeight: 18, color: colours.text, marginTop: 6 },
+  title: { fontSize: 17, color: colours.text },
+  text: { fontSize: 14, lineHeight: 20, color: colours.textDim, marginTop: 6 },
+  note: { fontSize: 13, lineHeight: 18, color: colours.text, marginTop: 6 },
 });

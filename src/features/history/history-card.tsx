@@ -8,7 +8,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
@@ -17,8 +16,9 @@ import { shortestFloatText } from '@/lib/json';
 import { resultDateText } from '@/lib/result-dates';
 import { modeName as shownModeName, shownFigure } from '@/lib/result-figure';
 import type { JsonFile } from '@/storage/result-store';
-import { colours, fontFamily, withAlpha } from '@/theme';
+import { colours, withAlpha } from '@/theme';
 import { IconButton } from '@/ui/icon-button';
+import { Text } from '@/ui/text';
 
 import { useSwipeRow } from './history-swipe';
 
@@ -68,11 +68,11 @@ export const HistoryCard = memo(function HistoryCard({
     >
       <Image source={{ uri: thumbnailUri }} style={styles.thumbnail} resizeMode="cover" />
       <View style={styles.texts}>
-        <Text style={styles.modeName} numberOfLines={1}>
+        <Text weight="bold" style={styles.modeName} numberOfLines={1}>
           {modeName}
         </Text>
         {date !== '' ? (
-          <Text style={styles.date} numberOfLines={1}>
+          <Text weight="semibold" style={styles.date} numberOfLines={1}>
             {date}
           </Text>
         ) : null}
@@ -81,8 +81,14 @@ export const HistoryCard = memo(function HistoryCard({
         </Text>
       </View>
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{score}</Text>
-        {unit !== '' ? <Text style={styles.badgeUnit}>{unit}</Text> : null}
+        <Text weight="heavy" style={styles.badgeText}>
+          {score}
+        </Text>
+        {unit !== '' ? (
+          <Text weight="semibold" style={styles.badgeUnit}>
+            {unit}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -134,9 +140,9 @@ const styles = StyleSheet.create({
     backgroundColor: colours.surfacePlaceholder,
   },
   texts: { flex: 1, gap: 4 },
-  modeName: { fontFamily, fontSize: 16, fontWeight: '700', color: colours.text },
-  date: { fontFamily, fontSize: 14, fontWeight: '600', color: colours.text },
-  hint: { fontFamily, fontSize: 13, color: colours.textDim },
+  modeName: { fontSize: 16, color: colours.text },
+  date: { fontSize: 14, color: colours.text },
+  hint: { fontSize: 13, color: colours.textDim },
   badge: {
     minWidth: 52,
     paddingHorizontal: 10,
@@ -145,6 +151,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: withAlpha(colours.tint, 0.12),
   },
-  badgeText: { fontFamily, fontSize: 16, fontWeight: '800', color: colours.tintText },
-  badgeUnit: { fontFamily, fontSize: 12, fontWeight: '600', color: colours.tintText },
+  badgeText: { fontSize: 16, color: colours.tintText },
+  badgeUnit: { fontSize: 12, color: colours.tintText },
 });

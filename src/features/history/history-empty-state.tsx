@@ -1,10 +1,11 @@
 // The history with nothing to show.
 
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colours, fontFamily, withAlpha } from '@/theme';
+import { colours, withAlpha } from '@/theme';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 /** The view of an empty history; `unreadable` when the documents folder could not be listed. */
 export function EmptyState({ unreadable = false }: { unreadable?: boolean }) {
@@ -13,7 +14,7 @@ export function EmptyState({ unreadable = false }: { unreadable?: boolean }) {
       <View style={styles.emptyTile}>
         <Icon name="inbox-outline" size={40} color={colours.tint} />
       </View>
-      <Heading level={2} style={styles.emptyHeading}>
+      <Heading weight="heavy" level={2} style={styles.emptyHeading}>
         No saved results yet
       </Heading>
       <Text style={styles.emptyText}>
@@ -35,14 +36,11 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(colours.tint, 0.1),
   },
   emptyHeading: {
-    fontFamily,
     fontSize: 20,
-    fontWeight: '800',
     color: colours.text,
     textAlign: 'center',
   },
   emptyText: {
-    fontFamily,
     fontSize: 14,
     color: colours.textDim,
     textAlign: 'center',

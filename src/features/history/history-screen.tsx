@@ -2,18 +2,19 @@
 // from the snackbar while it shows), or delete them all from the title bar.
 
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Snackbar, useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation/routes';
 import type { JsonFile } from '@/storage/result-store';
-import { colours, fontFamily } from '@/theme';
+import { colours } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import { HoverHint } from '@/ui/hover-hint';
 import { Notice } from '@/ui/notice';
 import { WindowNotice } from '@/ui/window-notice';
 import type { IconName } from '@/ui/icon';
 import { IconButton } from '@/ui/icon-button';
+import { Text } from '@/ui/text';
 import { touchTarget } from '@/ui/touch-target';
 
 import { DeletionProgressBar } from './deletion-progress';
@@ -95,7 +96,7 @@ export function HistoryScreen() {
       return (
         <View>
           {heading !== undefined ? (
-            <Text accessibilityRole="header" style={styles.heading}>
+            <Text weight="bold" accessibilityRole="header" style={styles.heading}>
               {heading}
             </Text>
           ) : null}
@@ -216,9 +217,7 @@ const styles = StyleSheet.create({
   notice: { paddingHorizontal: 16, paddingTop: 16 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   heading: {
-    fontFamily,
     fontSize: 15,
-    fontWeight: '700',
     color: colours.textDim,
     paddingTop: 12,
     paddingBottom: 8,

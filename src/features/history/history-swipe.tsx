@@ -9,15 +9,15 @@ import {
   I18nManager,
   PanResponder,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type PanResponderGestureState,
 } from 'react-native';
 
 import { mainPointerIsMouse } from '@/platform/pointer';
-import { colours, fontFamily } from '@/theme';
+import { colours } from '@/theme';
 import { Icon } from '@/ui/icon';
+import { Text } from '@/ui/text';
 import { useIsShown } from '@/ui/use-is-shown';
 
 /** The swipe comes to rest within this time once released. */
@@ -35,7 +35,9 @@ export function DeletePanel() {
   return (
     <View style={styles.panel} testID="delete-panel">
       <Icon name="delete" size={24} color={colours.onTint} />
-      <Text style={styles.panelText}>Delete</Text>
+      <Text weight="bold" style={styles.panelText}>
+        Delete
+      </Text>
     </View>
   );
 }
@@ -268,5 +270,5 @@ const styles = StyleSheet.create({
     // The red's deeper shade: the white word on it reads at 4.5:1.
     backgroundColor: colours.errorFill,
   },
-  panelText: { color: colours.onTint, fontWeight: 'bold', fontSize: 16, fontFamily },
+  panelText: { color: colours.onTint, fontSize: 16 },
 });

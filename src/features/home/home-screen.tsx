@@ -3,12 +3,12 @@
 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ImageSourceType, mode_categories } from '@/lib/modes';
 import { pushAndWait, useAppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
-import { accents, colourIn, colours, fontFamily, radii, TINT_GRADIENT, withAlpha } from '@/theme';
+import { accents, colourIn, colours, radii, TINT_GRADIENT, withAlpha } from '@/theme';
 import { useScheme } from '@/theme/scheme';
 import { GradientButton, OutlinedButton } from '@/ui/button';
 import { useColumnWidth } from '@/ui/app-column';
@@ -20,6 +20,7 @@ import { Radio, RadioGroup } from '@/ui/radio';
 import { ScreenColumn } from '@/ui/screen-column';
 import { useIsShown } from '@/ui/use-is-shown';
 import { IconButton } from '@/ui/icon-button';
+import { Text } from '@/ui/text';
 import { TOUCH_TARGET } from '@/ui/touch-target';
 import { WindowNotice } from '@/ui/window-notice';
 
@@ -181,9 +182,11 @@ export function HeaderCard({
     >
       <View style={styles.headerText}>
         <View style={styles.headerPill}>
-          <Text style={styles.headerPillText}>AI-POWERED</Text>
+          <Text weight="heavy" style={styles.headerPillText}>
+            AI-POWERED
+          </Text>
         </View>
-        <Heading level={2} style={styles.headerTitle}>
+        <Heading weight="heavy" level={2} style={styles.headerTitle}>
           Analyze your photos
         </Heading>
         {withSubtitle ? (
@@ -203,7 +206,7 @@ export function HeaderCard({
 
 export function SectionLabel({ text }: { text: string }) {
   return (
-    <Heading level={2} style={styles.sectionLabel}>
+    <Heading weight="bold" level={2} style={styles.sectionLabel}>
       {text}
     </Heading>
   );
@@ -267,7 +270,9 @@ export function ModeCard({
           <Icon name={entry.icon} size={24} color={entry.accentColor} />
         </View>
         <View style={styles.modeText}>
-          <Text style={styles.modeTitle}>{entry.title}</Text>
+          <Text weight="bold" style={styles.modeTitle}>
+            {entry.title}
+          </Text>
           <Text style={styles.modeSubtitle}>{entry.subtitle}</Text>
         </View>
         {/* The information button stands over this room, beside the radio rather than in it. */}
@@ -342,33 +347,29 @@ const styles = StyleSheet.create({
   },
   headerPillText: {
     color: colours.onTint,
-    fontFamily,
     fontSize: 11,
-    fontWeight: '800',
     letterSpacing: 1,
   },
-  headerTitle: { color: colours.onTint, fontFamily, fontSize: 22, fontWeight: '800' },
-  headerSubtitle: { color: colours.onTint, fontFamily, fontSize: 14, lineHeight: 20 },
+  headerTitle: { color: colours.onTint, fontSize: 22 },
+  headerSubtitle: { color: colours.onTint, fontSize: 14, lineHeight: 20 },
   headerTile: {
     width: 64,
     height: 64,
     borderRadius: 18,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: colours.onTintWash,
     alignItems: 'center',
     justifyContent: 'center',
   },
   sectionLabel: {
     color: colours.text,
-    fontFamily,
     fontSize: 16,
-    fontWeight: '700',
     marginTop: 8,
   },
   pressedCard: { backgroundColor: colours.surfacePressed },
   modeCard: {
     borderRadius: radii.card,
     backgroundColor: colours.surface,
-    boxShadow: '0px 3px 10px rgba(23, 26, 40, 0.06)',
+    boxShadow: `0px 3px 10px ${colours.faintCardShadow}`,
   },
   modeGlow: { ...StyleSheet.absoluteFill, borderRadius: radii.card },
   modeBorder: { ...StyleSheet.absoluteFill, borderRadius: radii.card, borderWidth: 1.5 },
@@ -390,8 +391,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   modeText: { flex: 1, gap: 2 },
-  modeTitle: { color: colours.text, fontFamily, fontSize: 17, fontWeight: '700' },
-  modeSubtitle: { color: colours.textDim, fontFamily, fontSize: 14, lineHeight: 19 },
+  modeTitle: { color: colours.text, fontSize: 17 },
+  modeSubtitle: { color: colours.textDim, fontSize: 14, lineHeight: 19 },
   infoButton: { margin: 0 },
   // As wide as the information button, which sits at this place of the row.
   infoRoom: { width: INFO_BUTTON_SIZE },

@@ -1,10 +1,11 @@
 // The second onboarding page: how an analysis goes, as a timeline of four steps.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { accents, colours, fontFamily } from '@/theme';
+import { accents, colours } from '@/theme';
 import { Icon, type IconName } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 import { OnboardingScreenFrame } from './onboarding-kit';
 
@@ -49,7 +50,9 @@ export function TimelineStep({
         )}
       </View>
       <View style={[styles.texts, isLast && styles.lastTexts]}>
-        <Text style={styles.title}>{title}</Text>
+        <Text weight="heavy" style={styles.title}>
+          {title}
+        </Text>
         <Text style={styles.description}>{description}</Text>
       </View>
     </View>
@@ -123,6 +126,6 @@ const styles = StyleSheet.create({
   connector: { flex: 1, width: 2, marginVertical: 4, borderRadius: 1 },
   texts: { flex: 1, marginLeft: 16, paddingTop: 4, paddingBottom: 26 },
   lastTexts: { paddingBottom: 0 },
-  title: { fontFamily, fontSize: 19, fontWeight: '800', color: colours.text },
-  description: { fontFamily, fontSize: 15, lineHeight: 21, color: colours.textDim, marginTop: 4 },
+  title: { fontSize: 19, color: colours.text },
+  description: { fontSize: 15, lineHeight: 21, color: colours.textDim, marginTop: 4 },
 });

@@ -5,7 +5,7 @@
 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,8 +13,9 @@ import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import type { Preferences } from '@/platform/contracts';
 import { backAction } from '@/platform/back-action';
 import { useServices } from '@/platform/services';
-import { colourIn, colours, fontFamily, withAlpha } from '@/theme';
+import { colourIn, colours, typefaces, withAlpha } from '@/theme';
 import { useScheme } from '@/theme/scheme';
+import { Text } from '@/ui/text';
 import { touchTarget } from '@/ui/touch-target';
 
 import { DisclaimerPage } from './disclaimer-page';
@@ -400,14 +401,13 @@ const styles = StyleSheet.create({
     height: 6,
     borderRadius: 3,
     overflow: 'hidden',
-    backgroundColor: 'rgba(79, 107, 255, 0.15)',
+    backgroundColor: colours.tintTrack,
   },
   progressFill: { height: '100%', borderRadius: 3, backgroundColor: colours.tint },
   skip: { marginLeft: 8 },
-  skipLabel: { fontFamily, fontWeight: '700' },
+  skipLabel: typefaces.bold,
   bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 44 },
   counter: {
-    fontFamily,
     fontSize: 13,
     color: colours.textDim,
     textAlign: 'center',

@@ -4,16 +4,17 @@
 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useId, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { colourIn, colours, fontFamily, radii, withAlpha } from '@/theme';
+import { colourIn, colours, radii, withAlpha } from '@/theme';
 import { useScheme } from '@/theme/scheme';
 import { GradientButton } from '@/ui/button';
 import { Heading } from '@/ui/heading';
 import { Icon, type IconName } from '@/ui/icon';
 import { IconTileRow } from '@/ui/icon-tile-row';
+import { Text } from '@/ui/text';
 
 export type OnboardingAlignment = 'start' | 'center';
 
@@ -62,13 +63,13 @@ export function OnboardingBackground({ children }: { children: ReactNode }) {
         style={StyleSheet.absoluteFill}
       />
       <View pointerEvents="none" style={[styles.orb, { top: -110, right: -120 }]}>
-        <GlowOrb diameter={320} colors={['rgba(124, 77, 255, 0.30)', 'rgba(124, 77, 255, 0)']} />
+        <GlowOrb diameter={320} colors={[colours.glowVioletCentre, colours.glowVioletEdge]} />
       </View>
       <View pointerEvents="none" style={[styles.orb, { top: 220, left: -150 }]}>
-        <GlowOrb diameter={280} colors={['rgba(56, 189, 248, 0.26)', 'rgba(56, 189, 248, 0)']} />
+        <GlowOrb diameter={280} colors={[colours.glowSkyCentre, colours.glowSkyEdge]} />
       </View>
       <View pointerEvents="none" style={[styles.orb, { bottom: -140, left: -90 }]}>
-        <GlowOrb diameter={340} colors={['rgba(217, 70, 239, 0.20)', 'rgba(217, 70, 239, 0)']} />
+        <GlowOrb diameter={340} colors={[colours.glowOrchidCentre, colours.glowOrchidEdge]} />
       </View>
       {children}
     </View>
@@ -79,7 +80,9 @@ export function OnboardingBackground({ children }: { children: ReactNode }) {
 export function OnboardingBadge({ text }: { text: string }) {
   return (
     <View style={styles.badge}>
-      <Text style={styles.badgeText}>{text}</Text>
+      <Text weight="bold" style={styles.badgeText}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -107,7 +110,11 @@ export function OnboardingScreenFrame({
   const centred = alignment === 'center';
   const textAlign = centred ? 'center' : 'left';
   const heading = (
-    <Heading level={1} style={[styles.title, { textAlign }, icon && styles.iconTitle]}>
+    <Heading
+      weight="heavy"
+      level={1}
+      style={[styles.title, { textAlign }, icon && styles.iconTitle]}
+    >
       {title}
     </Heading>
   );
@@ -211,7 +218,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     backgroundColor: withAlpha(colours.tint, 0.12),
   },
-  badgeText: { fontFamily, fontSize: 12, fontWeight: '700', color: colours.tintText },
+  badgeText: { fontSize: 12, color: colours.tintText },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, maxWidth: '100%' },
   iconTile: {
     width: 48,
@@ -223,16 +230,14 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(colours.tint, 0.12),
   },
   title: {
-    fontFamily,
     fontSize: 30,
     lineHeight: 36,
-    fontWeight: '800',
     color: colours.text,
     marginTop: 14,
   },
   // Beside the tile the title wraps in the width that is left.
   iconTitle: { flexShrink: 1, marginTop: 0 },
-  subtitle: { fontFamily, fontSize: 16, lineHeight: 22, color: colours.textDim, marginTop: 8 },
+  subtitle: { fontSize: 16, lineHeight: 22, color: colours.textDim, marginTop: 8 },
   body: { flex: 1, marginTop: 8 },
   bodyContent: { paddingTop: 16 },
   infoCard: {

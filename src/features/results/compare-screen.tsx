@@ -2,7 +2,7 @@
 // (from the history's indexes, newest first), then the two side by side with what changed.
 
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { readResultText } from '@/features/history/history-actions';
@@ -14,8 +14,9 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { readResultFigures, resultFileParts } from '@/storage/result-figures';
 import { listResultFileNames, readResultIndex } from '@/storage/result-store';
-import { colours, fontFamily } from '@/theme';
+import { colours } from '@/theme';
 import { Notice } from '@/ui/notice';
+import { Text } from '@/ui/text';
 import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 
@@ -133,7 +134,9 @@ export function CompareScreen({
         </View>
         <View style={styles.change}>
           <Text style={styles.muted}>What changed</Text>
-          <Text style={styles.changeText}>{changeText(key, chosen.value, current.value)}</Text>
+          <Text weight="heavy" style={styles.changeText}>
+            {changeText(key, chosen.value, current.value)}
+          </Text>
         </View>
         <Button
           mode="outlined"
@@ -154,7 +157,7 @@ export function CompareScreen({
     body = (
       <>
         {chosen === 'unreadable' ? <Notice text={COMPARE_UNREADABLE_TEXT} problem /> : null}
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text weight="heavy" accessibilityRole="header" style={styles.heading}>
           Choose an earlier result
         </Text>
         {earlier.map((entry) => {
@@ -171,8 +174,12 @@ export function CompareScreen({
               onPress={() => void choose(entry)}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
-              <Text style={styles.rowDate}>{date}</Text>
-              <Text style={styles.rowFigure}>{figure}</Text>
+              <Text weight="semibold" style={styles.rowDate}>
+                {date}
+              </Text>
+              <Text weight="heavy" style={styles.rowFigure}>
+                {figure}
+              </Text>
             </Pressable>
           );
         })}
@@ -190,7 +197,7 @@ export function CompareScreen({
 function SideCard({ side, modeKey: key }: { side: Side; modeKey: string }) {
   return (
     <View style={styles.side}>
-      <Text style={styles.sideTitle} numberOfLines={1}>
+      <Text weight="bold" style={styles.sideTitle} numberOfLines={1}>
         {side.title}
       </Text>
       <Image
@@ -199,7 +206,9 @@ function SideCard({ side, modeKey: key }: { side: Side; modeKey: string }) {
         resizeMode="cover"
         accessibilityLabel={`Photo of ${side.title}`}
       />
-      <Text style={styles.sideFigure}>{figureText(key, side.value)}</Text>
+      <Text weight="heavy" style={styles.sideFigure}>
+        {figureText(key, side.value)}
+      </Text>
     </View>
   );
 }
@@ -207,8 +216,8 @@ function SideCard({ side, modeKey: key }: { side: Side; modeKey: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.surface },
   content: { padding: 16, gap: 12 },
-  heading: { fontFamily, fontSize: 17, fontWeight: '800', color: colours.text },
-  muted: { fontFamily, fontSize: 13, color: colours.textDim },
+  heading: { fontSize: 17, color: colours.text },
+  muted: { fontSize: 13, color: colours.textDim },
   row: {
     minHeight: TOUCH_TARGET + 8,
     flexDirection: 'row',
@@ -221,8 +230,8 @@ const styles = StyleSheet.create({
     backgroundColor: colours.surface,
   },
   rowPressed: { backgroundColor: colours.surfacePressed },
-  rowDate: { fontFamily, fontSize: 15, fontWeight: '600', color: colours.text },
-  rowFigure: { fontFamily, fontSize: 15, fontWeight: '800', color: colours.tintText },
+  rowDate: { fontSize: 15, color: colours.text },
+  rowFigure: { fontSize: 15, color: colours.tintText },
   sides: { flexDirection: 'row', gap: 12 },
   side: {
     flex: 1,
@@ -233,15 +242,15 @@ const styles = StyleSheet.create({
     borderColor: colours.cardBorder,
     alignItems: 'center',
   },
-  sideTitle: { fontFamily, fontSize: 14, fontWeight: '700', color: colours.text },
+  sideTitle: { fontSize: 14, color: colours.text },
   picture: {
     width: '100%',
     aspectRatio: 1,
     borderRadius: 12,
     backgroundColor: colours.surfacePlaceholder,
   },
-  sideFigure: { fontFamily, fontSize: 20, fontWeight: '800', color: colours.text },
+  sideFigure: { fontSize: 20, color: colours.text },
   change: { alignItems: 'center', gap: 2, paddingVertical: 8 },
-  changeText: { fontFamily, fontSize: 20, fontWeight: '800', color: colours.text },
+  changeText: { fontSize: 20, color: colours.text },
   button: { borderRadius: 14 },
 });

@@ -2,16 +2,17 @@
 // attributes and the photo-aesthetic rating, each section on its own card.
 
 import { useMemo, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonValue } from '@/lib/json';
 import { useServices } from '@/platform/services';
-import { colours, fontFamily } from '@/theme';
+import { colours } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import { FittedPicture } from '@/ui/fitted-picture';
 import { Heading as LevelHeading } from '@/ui/heading';
 import { IconButton } from '@/ui/icon-button';
+import { Text } from '@/ui/text';
 import { touchTarget } from '@/ui/touch-target';
 
 import {
@@ -164,7 +165,7 @@ function ExtendedReportContent({
 
 function Heading({ children }: { children: ReactNode }) {
   return (
-    <LevelHeading level={2} style={styles.heading}>
+    <LevelHeading weight="bold" level={2} style={styles.heading}>
       {children}
     </LevelHeading>
   );
@@ -185,7 +186,9 @@ function FeatureRow({
 }) {
   return (
     <View style={styles.feature}>
-      <Text style={styles.featureTitle}>{feature.title}</Text>
+      <Text weight="semibold" style={styles.featureTitle}>
+        {feature.title}
+      </Text>
       <View style={styles.featureRow}>
         <TenStepBar
           lit={feature.litSegments}
@@ -250,19 +253,16 @@ const styles = StyleSheet.create({
     margin: 8,
     padding: 12,
     alignItems: 'center',
-    boxShadow: '0px 2px 6px rgba(96, 104, 122, 0.25)',
+    boxShadow: `0px 2px 6px ${colours.cardShadow}`,
   },
   heading: {
-    fontFamily,
     fontSize: 20,
-    fontWeight: '700',
     color: colours.text,
     textAlign: 'center',
     marginTop: 8,
     marginBottom: 4,
   },
   body: {
-    fontFamily,
     fontSize: 15,
     lineHeight: 21,
     color: colours.textDim,
@@ -271,23 +271,21 @@ const styles = StyleSheet.create({
   },
   emptyLine: { height: 21 },
   failure: {
-    fontFamily,
     fontSize: 16,
     color: colours.text,
     textAlign: 'center',
     marginVertical: 24,
   },
   feature: { alignSelf: 'stretch', alignItems: 'center', marginTop: 6 },
-  featureTitle: { fontFamily, fontSize: 16, fontWeight: '600', color: colours.text },
+  featureTitle: { fontSize: 16, color: colours.text },
   featureRow: { flexDirection: 'row', alignItems: 'center' },
   steps: { flexDirection: 'row', height: 20 },
   segment: { flex: 1, marginHorizontal: 2 },
   firstSegment: { borderTopLeftRadius: 10, borderBottomLeftRadius: 10 },
   lastSegment: { borderTopRightRadius: 10, borderBottomRightRadius: 10 },
   attribute: { alignSelf: 'stretch', paddingVertical: 8, paddingHorizontal: 16 },
-  attributeTitle: { fontFamily, fontSize: 16, color: colours.text },
+  attributeTitle: { fontSize: 16, color: colours.text },
   attributeShare: {
-    fontFamily,
     fontSize: 14,
     lineHeight: 20,
     minHeight: 20,

@@ -2,9 +2,10 @@
 // empty to its fraction over 2.5 s at constant speed when the bar is first shown.
 
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { accents, colours, fontFamily } from '@/theme';
+import { accents, colours } from '@/theme';
+import { Text } from '@/ui/text';
 
 export const FILL_DURATION_MS = 2500;
 export const BAR_INSET = 10;
@@ -60,7 +61,7 @@ export function PercentageBar({
           testID="percentage-bar-fill"
           style={[styles.fill, { width: fillWidth, backgroundColor: fillColor }]}
         />
-        <Text style={styles.text} numberOfLines={1}>
+        <Text weight="bold" style={styles.text} numberOfLines={1}>
           {text}
         </Text>
       </View>
@@ -76,8 +77,6 @@ const styles = StyleSheet.create({
   text: {
     textAlign: 'center',
     color: colours.text,
-    fontFamily,
-    fontWeight: '700',
     fontSize: 15,
     paddingHorizontal: 8,
   },

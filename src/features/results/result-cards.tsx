@@ -2,12 +2,13 @@
 
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { fixedText, shortestFloatText } from '@/lib/json';
 import { mode_categories } from '@/lib/modes';
-import { accents, colours, fontFamily, radii, textShade, withAlpha } from '@/theme';
+import { accents, colours, radii, textShade, withAlpha } from '@/theme';
 import { Icon } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 export const accentColours = {
   amber: accents.amber,
@@ -119,13 +120,25 @@ export function HeroCard(props: { mode: mode_categories; accent: string; value: 
         style={styles.hero}
       >
         <View style={styles.heroTop}>
-          <Text style={styles.heroPill}>YOUR RESULT</Text>
-          {isAge ? null : <Text style={styles.heroPill}>{bandLabel(value)}</Text>}
+          <Text weight="bold" style={styles.heroPill}>
+            YOUR RESULT
+          </Text>
+          {isAge ? null : (
+            <Text weight="bold" style={styles.heroPill}>
+              {bandLabel(value)}
+            </Text>
+          )}
         </View>
-        <Text style={styles.heroCaption}>{caption}</Text>
+        <Text weight="semibold" style={styles.heroCaption}>
+          {caption}
+        </Text>
         <View style={styles.heroValueLine}>
-          <Text style={styles.heroValue}>{shownValue(mode, value)}</Text>
-          <Text style={styles.heroUnit}>{isAge ? 'years' : '/ 10'}</Text>
+          <Text weight="heavy" style={styles.heroValue}>
+            {shownValue(mode, value)}
+          </Text>
+          <Text weight="semibold" style={styles.heroUnit}>
+            {isAge ? 'years' : '/ 10'}
+          </Text>
         </View>
         <Text style={styles.heroSentence}>{sentence}</Text>
         <FillBar
@@ -169,7 +182,9 @@ export function DetectedFaceCard(props: {
     <WhiteCard label={title}>
       <View style={styles.cardHeader}>
         <Icon name="face-recognition" size={20} color={colours.tint} />
-        <Text style={styles.cardTitle}>{title}</Text>
+        <Text weight="bold" style={styles.cardTitle}>
+          {title}
+        </Text>
       </View>
       {size === null ? null : (
         <Image
@@ -188,7 +203,9 @@ export function AestheticDetailCard(props: { accent: string; percentile: number 
   const text = `This photo has a higher rating than ${shortestFloatText(props.percentile)}% of photos from other users.`;
   return (
     <WhiteCard label={`Compared to others. ${text}`}>
-      <Text style={styles.cardTitle}>Compared to others</Text>
+      <Text weight="bold" style={styles.cardTitle}>
+        Compared to others
+      </Text>
       <Text style={styles.bodyText}>{text}</Text>
       <FillBar
         fraction={clamp01(props.percentile / 100)}
@@ -197,7 +214,9 @@ export function AestheticDetailCard(props: { accent: string; percentile: number 
         testID="percentile-bar-fill"
         label="Compared to others"
       />
-      <Text style={[styles.percentText, { color: textShade(props.accent) }]}>{shown}</Text>
+      <Text weight="bold" style={[styles.percentText, { color: textShade(props.accent) }]}>
+        {shown}
+      </Text>
     </WhiteCard>
   );
 }
@@ -235,7 +254,9 @@ export function ErrorCard() {
         <Icon name="alert-circle-outline" size={26} color={colours.error} />
       </View>
       <View style={styles.flexText}>
-        <Text style={styles.cardTitle}>Could not analyze the photo</Text>
+        <Text weight="bold" style={styles.cardTitle}>
+          Could not analyze the photo
+        </Text>
         <Text style={styles.bodyText}>
           Please make sure the photo contains a clearly visible face and try again.
         </Text>
@@ -285,8 +306,8 @@ export const cardStyles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  cardTitle: { fontFamily, fontSize: 17, fontWeight: '700', color: colours.text },
-  bodyText: { fontFamily, fontSize: 14, lineHeight: 20, color: colours.textDim, marginTop: 6 },
+  cardTitle: { fontSize: 17, color: colours.text },
+  bodyText: { fontSize: 14, lineHeight: 20, color: colours.textDim, marginTop: 6 },
 });
 
 const styles = StyleSheet.create({
@@ -304,9 +325,7 @@ const styles = StyleSheet.create({
   hero: { borderRadius: 24, padding: 20, backgroundColor: colours.onTint },
   heroTop: { flexDirection: 'row', justifyContent: 'space-between' },
   heroPill: {
-    fontFamily,
     fontSize: 12,
-    fontWeight: '700',
     letterSpacing: 0.8,
     color: heroInk,
     backgroundColor: withAlpha(colours.onTint, 0.22),
@@ -315,11 +334,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  heroCaption: { fontFamily, fontSize: 16, fontWeight: '600', color: heroInk, marginTop: 16 },
+  heroCaption: { fontSize: 16, color: heroInk, marginTop: 16 },
   heroValueLine: { marginTop: 4, flexDirection: 'row', alignItems: 'baseline' },
-  heroValue: { fontFamily, fontSize: 56, fontWeight: '800', color: heroInk },
-  heroUnit: { fontFamily, fontSize: 20, fontWeight: '600', color: heroInk, marginLeft: 6 },
-  heroSentence: { fontFamily, fontSize: 15, color: heroInk, marginTop: 4, marginBottom: 16 },
+  heroValue: { fontSize: 56, color: heroInk },
+  heroUnit: { fontSize: 20, color: heroInk, marginLeft: 6 },
+  heroSentence: { fontSize: 15, color: heroInk, marginTop: 4, marginBottom: 16 },
   bar: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: 12, marginHorizontal: 2 },
   barFill: { height: '100%', borderRadius: 5 },
   photoFrame: {
@@ -332,9 +351,7 @@ const styles = StyleSheet.create({
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   facePicture: { maxWidth: '100%', alignSelf: 'center', borderRadius: 12 },
   percentText: {
-    fontFamily,
     fontSize: 15,
-    fontWeight: '700',
     textAlign: 'right',
     marginTop: 6,
   },
@@ -358,7 +375,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  genderText: { fontFamily, fontSize: 14, color: colours.text },
+  genderText: { fontSize: 14, color: colours.text },
   errorCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,12 +2,13 @@
 // dashed marker at the user's score.
 
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { ClipPath, Defs, G, Line, Path, Rect } from 'react-native-svg';
 
 import { fixedText } from '@/lib/json';
 import { monotoneAreaPath, monotoneLinePath } from '@/lib/monotone-curve';
-import { accents, colours, fontFamily } from '@/theme';
+import { accents, colours } from '@/theme';
+import { Text } from '@/ui/text';
 
 import { cardStyles } from './result-cards';
 
@@ -141,7 +142,9 @@ function DistributionCard({ score }: { score: number }) {
       accessibilityLabel={`Compare to others. Your score ${fixedText(score, 1)} marked on a typical distribution of scores from 2 to 10.`}
       style={cardStyles.whiteCard}
     >
-      <Text style={cardStyles.cardTitle}>Compare to others</Text>
+      <Text weight="bold" style={cardStyles.cardTitle}>
+        Compare to others
+      </Text>
       <Text style={cardStyles.bodyText}>
         How your score lines up against a typical distribution.
       </Text>
@@ -162,7 +165,6 @@ const styles = StyleSheet.create({
     height: LABEL_BAND,
     lineHeight: LABEL_BAND,
     textAlign: 'center',
-    fontFamily,
     fontSize: 12,
     color: colours.textDim,
   },
@@ -173,7 +175,6 @@ const styles = StyleSheet.create({
     height: NAME_BAND,
     lineHeight: NAME_BAND,
     textAlign: 'center',
-    fontFamily,
     fontSize: 12,
     color: colours.textDim,
   },
@@ -185,5 +186,5 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   legendLine: { width: 16, height: 2, backgroundColor: MARKER_COLOUR },
-  legendText: { fontFamily, fontSize: 13, color: colours.textDim },
+  legendText: { fontSize: 13, color: colours.textDim },
 });

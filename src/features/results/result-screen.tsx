@@ -14,7 +14,7 @@ import type { UploadFailure } from '@/lib/upload-failure';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { saveForPage } from '@/storage/save-once';
-import { colours, fontFamily } from '@/theme';
+import { colours, typefaces } from '@/theme';
 
 import {
   AestheticDetailCard,
@@ -291,5 +291,5 @@ const styles = StyleSheet.create({
   actions: { gap: 10 },
   button: { borderRadius: 14 },
   buttonContent: { height: 52 },
-  buttonLabel: { fontFamily, fontSize: 16, fontWeight: '700' },
+  buttonLabel: { ...typefaces.bold, fontSize: 16 },
 });

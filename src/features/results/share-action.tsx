@@ -2,14 +2,15 @@
 // only when they switch it on (off each time the page opens), handed to the platform.
 
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { mode_categories } from '@/lib/modes';
 import type { ShareOutcome } from '@/platform/contracts';
 import { useServices } from '@/platform/services';
-import { colours, fontFamily } from '@/theme';
+import { colours, typefaces } from '@/theme';
 import { Notice } from '@/ui/notice';
+import { Text } from '@/ui/text';
 import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
   box: { gap: 6 },
   button: { borderRadius: 14 },
   buttonContent: { height: 52 },
-  buttonLabel: { fontFamily, fontSize: 16, fontWeight: '700' },
+  buttonLabel: { ...typefaces.bold, fontSize: 16 },
   choice: {
     minHeight: TOUCH_TARGET,
     flexDirection: 'row',
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 4,
   },
-  choiceText: { fontFamily, fontSize: 15, color: colours.text },
+  choiceText: { fontSize: 15, color: colours.text },
   track: {
     width: 44,
     height: 24,
