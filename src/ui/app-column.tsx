@@ -8,7 +8,7 @@ import { mirrorScrollBar } from '@/platform/page-scroll-bar';
 import { forwardWheel } from '@/platform/wheel';
 import { colours } from '@/theme';
 
-export const COLUMN_MAX_WIDTH = 560;
+const COLUMN_MAX_WIDTH = 560;
 
 const inColumn = Platform.OS === 'web';
 

@@ -15,7 +15,7 @@ import { useScheme } from '@/theme/scheme';
 import { Text } from './text';
 import { touchTarget } from './touch-target';
 
-export interface DialogAction<T> {
+interface DialogAction<T> {
   label: string;
   value: T;
   /** Written in the destructive red. */

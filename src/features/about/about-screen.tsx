@@ -14,7 +14,7 @@ import { Text } from '@/ui/text';
 
 import { allowNavigation } from './navigation-rule';
 
-export const PAGE_UNAVAILABLE = {
+const PAGE_UNAVAILABLE = {
   title: 'Could not load this page',
   text: 'Please check your connection and try again.',
 };

@@ -10,7 +10,7 @@ import { Text } from '@/ui/text';
 import { touchTarget } from '@/ui/touch-target';
 
 export const WAITING_TEXT = 'This takes up to 10 seconds…';
-export const STILL_WORKING_TEXT = 'Still working on it…';
+const STILL_WORKING_TEXT = 'Still working on it…';
 
 /** After this long the wait says that it is still working. */
 const LONG_WAIT_MS = 10_000;

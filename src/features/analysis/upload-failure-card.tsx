@@ -11,7 +11,7 @@ import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
 import { Text } from '@/ui/text';
 
-export const UPLOAD_FAILURE_TEXTS: Record<
+const UPLOAD_FAILURE_TEXTS: Record<
   UploadFailure,
   {
     title: string;

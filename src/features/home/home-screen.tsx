@@ -26,7 +26,7 @@ import { WindowNotice } from '@/ui/window-notice';
 
 import { useProgressShown } from './use-progress-shown';
 
-export interface ModeEntry {
+interface ModeEntry {
   mode: mode_categories;
   icon: IconName;
   accentColor: string;
@@ -36,7 +36,7 @@ export interface ModeEntry {
 }
 
 /** The modes a new analysis can use, in the order they are offered. */
-export const modeEntries: readonly ModeEntry[] = [
+const modeEntries: readonly ModeEntry[] = [
   {
     mode: mode_categories.attractiveness,
     icon: 'creation',
@@ -166,13 +166,7 @@ export function HomeScreen() {
   );
 }
 
-export function HeaderCard({
-  withSubtitle,
-  withTile,
-}: {
-  withSubtitle: boolean;
-  withTile: boolean;
-}) {
+function HeaderCard({ withSubtitle, withTile }: { withSubtitle: boolean; withTile: boolean }) {
   return (
     <LinearGradient
       colors={TINT_GRADIENT}
@@ -204,7 +198,7 @@ export function HeaderCard({
   );
 }
 
-export function SectionLabel({ text }: { text: string }) {
+function SectionLabel({ text }: { text: string }) {
   return (
     <Heading weight="bold" level={2} style={styles.sectionLabel}>
       {text}
@@ -228,7 +222,7 @@ function useSwitchAnimation(on: boolean, duration: number): Animated.Value {
   return progress;
 }
 
-export function ModeCard({
+function ModeCard({
   entry,
   selected,
   onTap,
@@ -294,13 +288,7 @@ export function ModeCard({
   );
 }
 
-export function SelectionDot({
-  selected,
-  accentColor,
-}: {
-  selected: boolean;
-  accentColor: string;
-}) {
+function SelectionDot({ selected, accentColor }: { selected: boolean; accentColor: string }) {
   const progress = useSwitchAnimation(selected, 150);
   const scheme = useScheme();
   const look = {

@@ -19,7 +19,7 @@ const timelineAccents = {
 const DISC_SIZE = 48;
 
 /** One row of the timeline: a tinted disc with a connector fading into the next step's accent. */
-export function TimelineStep({
+function TimelineStep({
   icon,
   color,
   nextColor,

@@ -31,7 +31,7 @@ export async function shouldShowOnboarding(preferences: Preferences): Promise<bo
 }
 
 /** One page of the flow; a step without `buttonLabel` shows neither button nor counter. */
-export interface OnboardingStep {
+interface OnboardingStep {
   screen: ReactNode;
   buttonLabel: string | null;
   showSkip: boolean;
@@ -83,7 +83,7 @@ const samePagerView = (a: PagerView, b: PagerView) =>
  * The pager's position in pages. A change is animated from wherever the pager stands; the page
  * nearest to the position is the current one. The view is reported whenever it changes.
  */
-export class PageController {
+class PageController {
   readonly position = new Animated.Value(0);
   private standing = 0;
   private view: PagerView = { current: 0, first: 0, last: 0, target: 0 };

@@ -21,10 +21,10 @@ export type OnboardingAlignment = 'start' | 'center';
 /** Height the flow's top bar (progress and Skip) takes above every frame. */
 export const ONBOARDING_TOP_BAR_HEIGHT = 56;
 /** Empty space closing each body, so its last item can be scrolled clear of the flow's button. */
-export const ONBOARDING_BODY_END_SPACE = 180;
+const ONBOARDING_BODY_END_SPACE = 180;
 
 /** A circle filled with a radial gradient, centre colour first. Decoration: it never takes touches. */
-export function GlowOrb({
+function GlowOrb({
   diameter,
   colors,
 }: {
@@ -50,7 +50,7 @@ export function GlowOrb({
 }
 
 /** A pale blue-to-white page with three glow orbs cut off at the edges; children stand in front. */
-export function OnboardingBackground({ children }: { children: ReactNode }) {
+function OnboardingBackground({ children }: { children: ReactNode }) {
   // The gradient computes with plain colour values.
   const scheme = useScheme();
   return (

@@ -9,7 +9,7 @@ import { Text } from '@/ui/text';
 import { OnboardingInfoCard, OnboardingScreenFrame } from './onboarding-kit';
 
 /** One row of the closing card: a pale brand tile with the icon, then title over description. */
-export function ReadyRow({
+function ReadyRow({
   icon,
   title,
   description,

@@ -23,8 +23,6 @@ import {
 } from './extended-report-reader';
 import { barGreen, PercentageBar } from './percentage-bar';
 
-export { faceProportionFeatures } from './extended-report-reader';
-
 export const REPORT_FAILURE_TEXT = 'Something went wrong. Please try again.';
 
 export interface ReportContext {
@@ -53,7 +51,7 @@ export function make_button(context: { goBack(): void }): ReactElement {
 }
 
 /** A white card with rounded corners and a soft shadow; its content stacked and centred. */
-export function CustomContainer({ children }: { children?: ReactNode }) {
+function CustomContainer({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.card} testID="report-card">
       {children}

@@ -80,14 +80,14 @@ export function LookalikeScreen({
   );
 }
 
-export interface LookalikeContext {
+interface LookalikeContext {
   /** undefined while it is looked up, null when it is not shown. */
   photoUri: string | null | undefined;
   pageWidth: number;
 }
 
 /** The page's column: "Error", or the user's photo, the heading and the usable entries. */
-export function show_result(reading: LookalikeReading, context: LookalikeContext): ReactElement {
+function show_result(reading: LookalikeReading, context: LookalikeContext): ReactElement {
   if (reading === null) return <Text style={styles.error}>Error</Text>;
   const { photoUri, pageWidth } = context;
   return (

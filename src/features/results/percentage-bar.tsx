@@ -7,8 +7,8 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { accents, colours } from '@/theme';
 import { Text } from '@/ui/text';
 
-export const FILL_DURATION_MS = 2500;
-export const BAR_INSET = 10;
+const FILL_DURATION_MS = 2500;
+const BAR_INSET = 10;
 export const barGreen = accents.bar;
 const trackGrey = colours.track;
 

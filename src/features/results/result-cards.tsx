@@ -44,11 +44,11 @@ export function attractivenessSentence(value: number): string {
 const clamp01 = (fraction: number): number => Math.min(1, Math.max(0, fraction));
 
 /** The value as the hero card writes it: whole years for the age, one decimal for a score. */
-export const shownValue = (mode: mode_categories, value: number): string =>
+const shownValue = (mode: mode_categories, value: number): string =>
   fixedText(value, mode === mode_categories.age ? 0 : 1);
 
 /** The spoken form of the hero card: caption, value with its unit, and the band. */
-export function heroDescription(mode: mode_categories, value: number): string {
+function heroDescription(mode: mode_categories, value: number): string {
   const shown = shownValue(mode, value);
   if (mode === mode_categories.age) return `Estimated Age ${shown} years`;
   const caption = mode === mode_categories.aesthetic ? 'Aesthetic Rating' : 'Attractiveness Score';
@@ -266,7 +266,7 @@ export function ErrorCard() {
 }
 
 /** Width and height from a JPEG's frame header; null when the bytes are no JPEG with one. */
-export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   let at = 2;
   while (at + 9 < bytes.length) {

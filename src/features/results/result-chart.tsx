@@ -17,8 +17,8 @@ export interface Point {
   y: number;
 }
 
-export const DISTRIBUTION_MEAN = 6.2;
-export const DISTRIBUTION_DEVIATION = 1.3;
+const DISTRIBUTION_MEAN = 6.2;
+const DISTRIBUTION_DEVIATION = 1.3;
 
 const X_MIN = 2;
 const X_MAX = 10;

@@ -192,7 +192,7 @@ function buildContent(
  * Back to the photo screen beneath, asking it to open the camera or the gallery again, as the
  * button's words promise; any other screen beneath is simply returned to.
  */
-export function retakeBeneath(navigation: AppNavigation, analysisToken: string | undefined) {
+function retakeBeneath(navigation: AppNavigation, analysisToken: string | undefined) {
   const { routes, index } = navigation.getState();
   const beneath = routes[index - 1];
   if (analysisToken !== undefined && beneath?.name === 'PhotoScreen') {

@@ -16,8 +16,8 @@ import { useIsShown } from '@/ui/use-is-shown';
 
 import { SHARE_SIZE, shareContent, shareFileName, shareSvg, shareTitle } from './share-picture';
 
-export const SHARE_LABEL = 'Share Result';
-export const INCLUDE_PHOTO_LABEL = 'Include my photo';
+const SHARE_LABEL = 'Share Result';
+const INCLUDE_PHOTO_LABEL = 'Include my photo';
 const OUTCOME_TEXT: Partial<Record<ShareOutcome, string>> = {
   saved: 'The picture was saved to your downloads.',
   failed: 'The picture could not be shared.',

@@ -22,7 +22,7 @@ import { SchemeChoiceGroup } from './scheme-choice';
 const MESSAGE_MS = 4000;
 const DELETED_TEXT = 'Cached results deleted';
 
-export interface SettingsTileProps {
+interface SettingsTileProps {
   icon: IconName;
   accentColor: string;
   title: string;
@@ -30,7 +30,7 @@ export interface SettingsTileProps {
   onTap: () => void;
 }
 
-export function SettingsTile({ icon, accentColor, title, subtitle, onTap }: SettingsTileProps) {
+function SettingsTile({ icon, accentColor, title, subtitle, onTap }: SettingsTileProps) {
   return (
     <IconTileRow
       look="outlined"
