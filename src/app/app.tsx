@@ -13,7 +13,7 @@ import { GestureRoot } from '@/platform/gesture-root';
 import { ServicesProvider, type Services } from '@/platform/services';
 import { sweepAtStartUp } from '@/storage/photo-store';
 import { restoreSchemeChoice } from '@/features/settings/scheme-choice';
-import { buildTheme, colourIn, palette } from '@/theme';
+import { buildTheme, colourIn, colours } from '@/theme';
 import { useScheme } from '@/theme/scheme';
 import { useFontFaces } from '@/theme/font-faces';
 import { AppColumn } from '@/ui/app-column';
@@ -52,7 +52,7 @@ export function App({ services }: { services: Services }) {
   }, [services]);
   const scheme = useScheme();
   const theme = useMemo(() => buildTheme(scheme), [scheme]);
-  useEffect(() => showThemeColour(colourIn(palette.white, scheme)), [scheme]);
+  useEffect(() => showThemeColour(colourIn(colours.surface, scheme)), [scheme]);
   const pageAnnouncer = usePageAnnouncer();
   const { announce } = pageAnnouncer;
   const { infoPageUrl, privacyPolicyUrl } = services.settings;

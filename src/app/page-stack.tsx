@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 
 import { HomeScreen } from '@/features/home/home-screen';
 import type { RootStackParamList } from '@/navigation/routes';
-import { fontFamily, palette } from '@/theme';
+import { colours, typefaces } from '@/theme';
 import { TOUCH_TARGET } from '@/ui/touch-target';
 
 import { pages } from './pages';
@@ -33,11 +33,11 @@ export function AppStack() {
             }
           : {}),
         headerTitleAlign: 'left',
-        headerTintColor: palette.ink,
-        headerStyle: { backgroundColor: palette.white },
-        headerTitleStyle: { fontFamily, fontWeight: '800' },
+        headerTintColor: colours.text,
+        headerStyle: { backgroundColor: colours.surface },
+        headerTitleStyle: typefaces.heavy,
         headerShadowVisible: false,
-        contentStyle: { backgroundColor: palette.white },
+        contentStyle: { backgroundColor: colours.surface },
       })}
     >
       <Stack.Screen

@@ -8,7 +8,7 @@ import { HomeScreen } from '@/features/home/home-screen';
 import { OnboardingFlow, shouldShowOnboarding } from '@/features/onboarding/onboarding-flow';
 import { useAppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
-import { palette } from '@/theme';
+import { colours } from '@/theme';
 
 import { dropFirstScreenPicture, prefetchLaterPages } from './web-shell';
 
@@ -51,5 +51,5 @@ export function RootGate() {
   }, [state]);
   if (state === 'onboarding') return <OnboardingFlow nextScreen="HomeScreen" />;
   if (state === 'home') return <HomeScreen />;
-  return <View testID="root-gate-pending" style={{ flex: 1, backgroundColor: palette.white }} />;
+  return <View testID="root-gate-pending" style={{ flex: 1, backgroundColor: colours.surface }} />;
 }

@@ -74,7 +74,7 @@ function nativeCodec(): Codec | null {
   return null;
 }
 
-export function decodeWithTable(text: string): Uint8Array {
+function decodeWithTable(text: string): Uint8Array {
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
   let o = 0;

@@ -87,7 +87,7 @@ export interface PickedPhoto extends KeptPhoto {
 }
 
 /** A photo as the app keeps it: its bytes in memory, and its file where the folder took it. */
-export interface KeptPhoto {
+interface KeptPhoto {
   /** Absolute path of the photo file, in the photos area of the documents folder. */
   path: string;
   /** The JPEG as uploaded, without metadata. */

@@ -5,7 +5,7 @@
 
 import { NotFoundError, pathOf, ROOT, segmentsOf, type FolderStore } from './documents-paths';
 
-export type Entry = { file: ArrayBuffer } | { folder: true };
+type Entry = { file: ArrayBuffer } | { folder: true };
 
 /** Where the entries live. */
 export interface EntryTable {

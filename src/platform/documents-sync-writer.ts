@@ -15,7 +15,7 @@ export interface WorkerLike {
 // Plain script, as old as the browsers it serves: each write replaces the file's content whole.
 // Writes run one at a time, as a sync access handle holds its file alone. Safari before 17 answers
 // truncate, flush and close with promises; awaiting them serves both forms.
-export const SYNC_WRITER_SOURCE = `'use strict';
+const SYNC_WRITER_SOURCE = `'use strict';
 const PROBE_NAME = '.write-probe';
 let queue = Promise.resolve();
 async function fileAt(segments) {

@@ -62,7 +62,7 @@ async function privateRoot(env: BrowserStorage): Promise<FileSystemDirectoryHand
 }
 
 /** The first store that works, in the order above. */
-export async function chooseStore(env: BrowserStorage): Promise<FolderStore> {
+async function chooseStore(env: BrowserStorage): Promise<FolderStore> {
   const root = await privateRoot(env);
   // Listing needs the folders' async iteration, which the oldest private file systems lack.
   if (root !== null && typeof (root as { keys?: unknown }).keys === 'function') {

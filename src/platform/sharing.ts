@@ -14,7 +14,7 @@ export interface BrowserParts {
 }
 
 /** Draws the SVG into a canvas of its size; the SVG must reference nothing outside itself. */
-export async function rasterizeSvg({ svg, width, height }: SharedPicture): Promise<Blob> {
+async function rasterizeSvg({ svg, width, height }: SharedPicture): Promise<Blob> {
   const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
   try {
     const image = new Image(width, height);
@@ -34,7 +34,7 @@ export async function rasterizeSvg({ svg, width, height }: SharedPicture): Promi
   }
 }
 
-export function downloadBlob(png: Blob, fileName: string): void {
+function downloadBlob(png: Blob, fileName: string): void {
   const url = URL.createObjectURL(png);
   const link = document.createElement('a');
   link.href = url;

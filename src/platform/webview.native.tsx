@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { palette } from '@/theme';
+import { colours } from '@/theme';
 
 import type { PageViewProps } from './webview';
 
@@ -25,4 +25,4 @@ export function PageView({ url, allowNavigation, onUnavailable }: PageViewProps)
   );
 }
 
-const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: palette.white } });
+const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: colours.surface } });

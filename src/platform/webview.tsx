@@ -5,7 +5,7 @@
 
 import { useEffect, useState } from 'react';
 
-import { palette } from '@/theme';
+import { colours } from '@/theme';
 
 export interface PageViewProps {
   /** The absolute address loaded once, with a GET request. */
@@ -61,7 +61,13 @@ export function PageView({ url, allowNavigation, onUnavailable }: PageViewProps)
       src={source}
       sandbox=""
       referrerPolicy="no-referrer"
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: palette.white }}
+      style={{
+        flex: 1,
+        width: '100%',
+        height: '100%',
+        border: 0,
+        backgroundColor: colours.surface,
+      }}
     />
   );
 }

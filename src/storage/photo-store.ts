@@ -20,7 +20,7 @@ import { PHOTOS_FOLDER } from './store-files';
 
 export type PhotoServices = Pick<StoreServices, 'documents' | 'log' | 'preferences'>;
 
-export const photosFolder = async (documents: DocumentsFolder): Promise<string> =>
+const photosFolder = async (documents: DocumentsFolder): Promise<string> =>
   `${await documents.documentsPath()}/${PHOTOS_FOLDER}`;
 
 const nameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
@@ -71,7 +71,7 @@ export async function storePhoto(documents: DocumentsFolder, jpeg: Uint8Array): 
  * Removes the picker's and the scaler's files, which live in the app's cache folder. Files outside
  * the app's own folders (a photo the library only lent) and anything in the documents folder stay.
  */
-export async function removePickerFiles(
+async function removePickerFiles(
   documents: DocumentsFolder,
   paths: readonly string[],
 ): Promise<void> {

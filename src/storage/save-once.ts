@@ -44,7 +44,7 @@ export async function saveResultOnce(
  * The outcome of the first save of an analysis (the stored name, or null when the folder refused
  * it); undefined while none was asked for. A page mounted again says what the first one heard.
  */
-export function firstSaveOutcome(token: string | undefined): Promise<string | null> | undefined {
+function firstSaveOutcome(token: string | undefined): Promise<string | null> | undefined {
   return token === undefined ? undefined : claimed.get(token);
 }
 

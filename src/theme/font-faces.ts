@@ -9,7 +9,7 @@ import { Asset } from 'expo-asset';
 import { fontFamily } from '@/theme';
 
 /** The rule for the face at `uri`. */
-export function fontFaceRule(family: string, uri: string): string {
+function fontFaceRule(family: string, uri: string): string {
   return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap}`;
 }
 

@@ -5,12 +5,12 @@ import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 
 import { COLOURS, type SchemeName } from './colours';
-import { tokens, valueIn, withAlphaByte } from './tokens';
+import { colours, shades, valueIn, withAlphaByte } from './tokens';
 
 export type { SchemeName } from './colours';
 
-/** The palette: surfaces, text and the brand, in the scheme drawn (see colours.ts). */
-export const palette = tokens.palette;
+/** The app's colours, named for what they colour, in the scheme drawn (see colours.ts). */
+export { colours };
 
 /** The accents of the modes, the result bands, the timeline and the gender cards: one look in
  * both schemes. */
@@ -27,27 +27,27 @@ export const accents = {
 // Each accent in a shade of its hue that text in it reads at 4.5:1 or more on the page's
 // surfaces and on its own pale tint: darker on light ones, lighter on dark ones.
 const accentTextShades: Record<string, string> = {
-  [accents.pink]: tokens.shades.pink,
-  [accents.amber]: tokens.shades.amber,
-  [accents.green]: tokens.shades.green,
-  [accents.blue]: tokens.shades.blue,
-  [accents.leaf]: tokens.shades.leaf,
-  [palette.brand]: tokens.shades.brand,
-  [palette.red]: tokens.shades.red,
+  [accents.pink]: shades.pink,
+  [accents.amber]: shades.amber,
+  [accents.green]: shades.green,
+  [accents.blue]: shades.blue,
+  [accents.leaf]: shades.leaf,
+  [colours.tint]: shades.brand,
+  [colours.error]: shades.red,
 };
 
 /** The shade of an accent that text on the page's surfaces is written in. */
 export const textShade = (accent: string): string => accentTextShades[accent] ?? accent;
 
-/** Pale surfaces and tints (dark ones in the dark scheme). */
-export const tints = tokens.tints;
-
-/** Borders and rules. */
-export const hairlines = tokens.hairlines;
+/**
+ * The brand gradient's colours, the same in both schemes; white text reads at 4.5:1 or more across
+ * it. Plain values: the gradient computes with them.
+ */
+export const TINT_GRADIENT = [COLOURS.light.tintText, COLOURS.light.secondaryTint] as const;
 
 export const radii = { tile: 14, button: 16, card: 20, pill: 999 } as const;
 
-/** A colour of the palette with an alpha from 0 to 1, as #RRGGBBAA in the scheme drawn. */
+/** One of the colours with an alpha from 0 to 1, as #RRGGBBAA in the scheme drawn. */
 export function withAlpha(colour: string, alpha: number): string {
   const byte = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
   return withAlphaByte(colour, byte.toString(16).padStart(2, '0').toUpperCase());
@@ -58,13 +58,27 @@ export const colourIn = (colour: string, scheme: SchemeName): string => valueIn(
 
 export const fontFamily = 'Roboto';
 
+/**
+ * The app's face in each weight it is drawn in. `regular` leaves the weight alone, so that a text
+ * inside another keeps its parent's.
+ */
+export const typefaces = {
+  regular: { fontFamily },
+  medium: { fontFamily, fontWeight: '500' },
+  semibold: { fontFamily, fontWeight: '600' },
+  bold: { fontFamily, fontWeight: '700' },
+  heavy: { fontFamily, fontWeight: '800' },
+} as const;
+
+export type TypefaceWeight = keyof typeof typefaces;
+
 export interface AppTheme {
   paper: MD3Theme;
   navigation: Theme;
 }
 
 export function buildTheme(scheme: SchemeName = 'light'): AppTheme {
-  const { palette, tints, hairlines } = COLOURS[scheme];
+  const drawn = COLOURS[scheme];
   const dark = scheme === 'dark';
   const paper: MD3Theme = {
     ...MD3LightTheme,
@@ -73,31 +87,31 @@ export function buildTheme(scheme: SchemeName = 'light'): AppTheme {
     colors: {
       ...MD3LightTheme.colors,
       // Text buttons write their labels in it.
-      primary: palette.brandDeep,
-      onPrimary: palette.white,
-      primaryContainer: tints.brandContainer,
-      secondary: palette.violet,
-      onSecondary: palette.white,
-      surface: palette.white,
-      background: palette.white,
-      onSurface: palette.ink,
-      onSurfaceVariant: palette.muted,
-      error: palette.red,
-      outline: palette.radioIdle,
+      primary: drawn.tintText,
+      onPrimary: drawn.surface,
+      primaryContainer: drawn.tintContainer,
+      secondary: drawn.secondaryTint,
+      onSecondary: drawn.surface,
+      surface: drawn.surface,
+      background: drawn.surface,
+      onSurface: drawn.text,
+      onSurfaceVariant: drawn.textDim,
+      error: drawn.error,
+      outline: drawn.controlIdle,
       ...(dark
         ? {
-            surfaceVariant: tints.pill,
-            onSurfaceDisabled: `${palette.ink}61`,
-            surfaceDisabled: `${palette.ink}1F`,
-            inverseSurface: palette.ink,
-            inverseOnSurface: palette.white,
+            surfaceVariant: drawn.surfacePill,
+            onSurfaceDisabled: `${drawn.text}61`,
+            surfaceDisabled: `${drawn.text}1F`,
+            inverseSurface: drawn.text,
+            inverseOnSurface: drawn.surface,
           }
         : {}),
       elevation: {
         ...MD3LightTheme.colors.elevation,
         // Dialogs have the page's surface.
-        level3: palette.white,
-        ...(dark ? { level1: tints.pill, level2: tints.pill } : {}),
+        level3: drawn.surface,
+        ...(dark ? { level1: drawn.surfacePill, level2: drawn.surfacePill } : {}),
       },
     },
     fonts: Object.fromEntries(
@@ -115,11 +129,11 @@ export function buildTheme(scheme: SchemeName = 'light'): AppTheme {
     dark,
     colors: {
       ...NavigationDefaultTheme.colors,
-      primary: palette.brand,
-      background: palette.white,
-      card: palette.white,
-      text: palette.ink,
-      border: hairlines.track,
+      primary: drawn.tint,
+      background: drawn.surface,
+      card: drawn.surface,
+      text: drawn.text,
+      border: drawn.divider,
     },
   };
   return { paper, navigation };

@@ -9,7 +9,7 @@ import { showScheme } from './tokens';
 
 export type SchemeChoice = 'system' | SchemeName;
 
-export const SCHEME_CHOICES: readonly SchemeChoice[] = ['system', 'light', 'dark'];
+const SCHEME_CHOICES: readonly SchemeChoice[] = ['system', 'light', 'dark'];
 
 export const isSchemeChoice = (value: unknown): value is SchemeChoice =>
   SCHEME_CHOICES.includes(value as SchemeChoice);

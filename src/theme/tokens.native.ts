@@ -3,11 +3,13 @@
 
 import { Appearance } from 'react-native';
 
-import { COLOURS, type Colours, type SchemeName } from './colours';
+import { COLOURS, SHADES, type Colours, type SchemeName, type Shades } from './colours';
 
 const startScheme: SchemeName = Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
 
-export const tokens: Colours = COLOURS[startScheme];
+export const colours: Colours = COLOURS[startScheme];
+
+export const shades: Shades = SHADES[startScheme];
 
 export function withAlphaByte(colour: string, alphaHex: string): string {
   return `${colour.slice(0, 7)}${alphaHex}`;

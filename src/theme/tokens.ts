@@ -2,7 +2,7 @@
 // scheme changes at once on every screen without a redraw; the style rules that define them
 // follow the system's scheme unless the page says which one it wants.
 
-import { COLOURS, type Colours, type SchemeName } from './colours';
+import { COLOURS, SHADES, type Colours, type SchemeName, type Shades } from './colours';
 
 const PREFIX = '--lv-';
 const variables = new Map<string, Record<SchemeName, string>>();
@@ -26,7 +26,7 @@ function write(): void {
     `:root{${rules('light')}}` +
     `@media (prefers-color-scheme: dark){:root:not([data-scheme="light"]){${rules('dark')}}}` +
     `:root[data-scheme="dark"]{${rules('dark')}}` +
-    `html,body{background-color:var(${PREFIX}palette-white);}`;
+    `html,body{background-color:var(${PREFIX}surface);}`;
 }
 
 function define(name: string, values: Record<SchemeName, string>): string {
@@ -42,26 +42,25 @@ function define(name: string, values: Record<SchemeName, string>): string {
   return `var(${name})`;
 }
 
-function group<G extends keyof Colours>(name: G): Colours[G] {
-  const light = COLOURS.light[name];
-  const dark = COLOURS.dark[name];
+const kebab = (name: string): string =>
+  name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+/** A table's colours as variables named after the tokens (`surfaceTop` is `--lv-surface-top`). */
+function schemeVariables<T extends Record<string, string>>(
+  prefix: string,
+  table: Record<SchemeName, T>,
+): T {
   return Object.fromEntries(
-    Object.keys(light).map((key) => [
+    Object.keys(table.light).map((key) => [
       key,
-      define(`${PREFIX}${name}-${key}`, {
-        light: light[key as keyof Colours[G]],
-        dark: dark[key as keyof Colours[G]],
-      }),
+      define(`${PREFIX}${prefix}${kebab(key)}`, { light: table.light[key], dark: table.dark[key] }),
     ]),
-  ) as Colours[G];
+  ) as T;
 }
 
-export const tokens: Colours = {
-  palette: group('palette'),
-  tints: group('tints'),
-  hairlines: group('hairlines'),
-  shades: group('shades'),
-};
+export const colours: Colours = schemeVariables('', COLOURS);
+
+export const shades: Shades = schemeVariables('shade-', SHADES);
 
 const variableOf = (colour: string): string | null =>
   /^var\((--[\w-]+)\)$/.exec(colour)?.[1] ?? null;

@@ -6,9 +6,9 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { mirrorScrollBar } from '@/platform/page-scroll-bar';
 import { forwardWheel } from '@/platform/wheel';
-import { palette } from '@/theme';
+import { colours } from '@/theme';
 
-export const COLUMN_MAX_WIDTH = 560;
+const COLUMN_MAX_WIDTH = 560;
 
 const inColumn = Platform.OS === 'web';
 
@@ -40,6 +40,6 @@ export function useColumnWidth(): number {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: palette.white },
+  page: { flex: 1, alignItems: 'center', backgroundColor: colours.surface },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH },
 });

@@ -2,21 +2,12 @@
 // onboarding) and its outlined partner.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { fontFamily, palette, radii, tints, withAlpha } from '@/theme';
-import { COLOURS } from '@/theme/colours';
+import { colours, radii, TINT_GRADIENT, withAlpha } from '@/theme';
 
 import { Icon, type IconName } from './icon';
-
-/**
- * The gradient's colours, the same in both schemes; white text reads at 4.5:1 or more across it.
- * Plain values: the gradient computes with them.
- */
-export const BRAND_GRADIENT = [
-  COLOURS.light.palette.brandDeep,
-  COLOURS.light.palette.violet,
-] as const;
+import { Text } from './text';
 
 export interface GradientButtonProps {
   label: string;
@@ -44,12 +35,17 @@ export function GradientButton({
   const content = busy ? (
     // The button itself says that it is busy; the spinner is its picture of that.
     <View aria-hidden importantForAccessibility="no-hide-descendants">
-      <ActivityIndicator size="small" color={palette.onBrand} />
+      <ActivityIndicator size="small" color={colours.onTint} />
     </View>
   ) : (
     <>
-      {icon ? <Icon name={icon} size={22} color={palette.onBrand} /> : null}
-      <Text style={[labelStyles[labelSize], { color: palette.onBrand }]}>{label}</Text>
+      {icon ? <Icon name={icon} size={22} color={colours.onTint} /> : null}
+      <Text
+        weight={labelWeights[labelSize]}
+        style={[labelStyles[labelSize], { color: colours.onTint }]}
+      >
+        {label}
+      </Text>
     </>
   );
   return (
@@ -67,7 +63,7 @@ export function GradientButton({
     >
       {enabled ? (
         <LinearGradient
-          colors={BRAND_GRADIENT}
+          colors={TINT_GRADIENT}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.face}
@@ -95,23 +91,27 @@ export function OutlinedButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: withAlpha(palette.brand, 0.13) }}
+      android_ripple={{ color: withAlpha(colours.tint, 0.13) }}
       style={({ pressed }) => [styles.face, styles.outlined, pressed && styles.pressed]}
     >
-      {icon ? <Icon name={icon} size={22} color={palette.brandDeep} /> : null}
-      <Text style={[labelStyles.medium, { color: palette.brandDeep }]}>{label}</Text>
+      {icon ? <Icon name={icon} size={22} color={colours.tintText} /> : null}
+      <Text weight="bold" style={[labelStyles.medium, { color: colours.tintText }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 const labelStyles = StyleSheet.create({
-  medium: { fontFamily, fontSize: 16, fontWeight: '700' },
-  large: { fontFamily, fontSize: 17, fontWeight: '800' },
+  medium: { fontSize: 16 },
+  large: { fontSize: 17 },
 });
+
+const labelWeights = { medium: 'bold', large: 'heavy' } as const;
 
 const styles = StyleSheet.create({
   outline: { alignSelf: 'stretch', borderRadius: radii.button },
-  shadow: { boxShadow: `0px 6px 16px ${withAlpha(palette.brand, 0.35)}` },
+  shadow: { boxShadow: `0px 6px 16px ${withAlpha(colours.tint, 0.35)}` },
   face: {
     height: 56,
     borderRadius: radii.button,
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     overflow: 'hidden',
   },
-  idle: { backgroundColor: tints.idleButton },
-  outlined: { borderWidth: 1.5, borderColor: palette.brandDeep, backgroundColor: palette.white },
+  idle: { backgroundColor: colours.buttonIdle },
+  outlined: { borderWidth: 1.5, borderColor: colours.tintText, backgroundColor: colours.surface },
   pressed: { opacity: 0.88 },
 });

@@ -4,17 +4,18 @@
 // close it with `dismissValue`, and cannot close a dialog that has none.
 
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { backAction } from '@/platform/back-action';
 import { keyboardFocus } from '@/platform/focus';
-import { colourIn, fontFamily, palette } from '@/theme';
+import { colourIn, colours, typefaces } from '@/theme';
 import { useScheme } from '@/theme/scheme';
 
+import { Text } from './text';
 import { touchTarget } from './touch-target';
 
-export interface DialogAction<T> {
+interface DialogAction<T> {
   label: string;
   value: T;
   /** Written in the destructive red. */
@@ -135,7 +136,7 @@ function AppDialogView<T>({
                 contentStyle={touchTarget.buttonContent}
                 // The toolkit computes with its colour: the scheme's value.
                 textColor={colourIn(
-                  action.destructive ? palette.redDeep : palette.brandDeep,
+                  action.destructive ? colours.errorText : colours.tintText,
                   scheme,
                 )}
                 onPress={() => onClose(action.value)}
@@ -205,7 +206,7 @@ function FocusHold({
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.ink, fontFamily },
-  text: { color: palette.muted, fontFamily, fontSize: 15, lineHeight: 22 },
+  title: { ...typefaces.regular, color: colours.text },
+  text: { color: colours.textDim, fontSize: 15, lineHeight: 22 },
   detail: { marginTop: 12 },
 });

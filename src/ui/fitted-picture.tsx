@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { palette, tints } from '@/theme';
+import { colours } from '@/theme';
 
 import { Icon } from './icon';
 
@@ -66,7 +66,7 @@ function LoadedPicture({ uri, maxWidth, accessibilityLabel, radius = 0 }: Fitted
         accessible
         accessibilityLabel={`${accessibilityLabel} unavailable`}
       >
-        <Icon name="image-off-outline" size={40} color={palette.muted} />
+        <Icon name="image-off-outline" size={40} color={colours.textDim} />
       </View>
     );
   }
@@ -77,7 +77,7 @@ function LoadedPicture({ uri, maxWidth, accessibilityLabel, radius = 0 }: Fitted
         accessible
         accessibilityLabel={`${accessibilityLabel} loading`}
       >
-        <ActivityIndicator color={palette.brand} />
+        <ActivityIndicator color={colours.tint} />
       </View>
     );
   }
@@ -95,7 +95,7 @@ function LoadedPicture({ uri, maxWidth, accessibilityLabel, radius = 0 }: Fitted
 
 const styles = StyleSheet.create({
   placeholder: {
-    backgroundColor: tints.placeholder,
+    backgroundColor: colours.surfacePlaceholder,
     alignItems: 'center',
     justifyContent: 'center',
     marginVertical: 6,

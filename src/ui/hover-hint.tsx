@@ -3,9 +3,11 @@
 // screen reader meets, as the control already carries the same words as its name.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { fontFamily, palette } from '@/theme';
+import { colours } from '@/theme';
+
+import { Text } from './text';
 
 /** The toolkit's tooltip waits as long before it shows on the web. */
 const HINT_DELAY_MS = 500;
@@ -41,7 +43,7 @@ export function HoverHint({
       {children(hover)}
       {shown ? (
         <View testID="hover-hint" pointerEvents="none" aria-hidden style={styles.hint}>
-          <Text numberOfLines={1} style={styles.text}>
+          <Text weight="medium" numberOfLines={1} style={styles.text}>
             {text}
           </Text>
         </View>
@@ -59,7 +61,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: 4,
-    backgroundColor: palette.ink,
+    backgroundColor: colours.text,
   },
-  text: { fontFamily, fontSize: 14, fontWeight: '500', color: palette.white },
+  text: { fontSize: 14, color: colours.surface },
 });

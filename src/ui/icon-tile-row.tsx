@@ -2,11 +2,12 @@
 // over a subtitle, and a trailing arrow. The settings entries and the option cards of onboarding
 // and home are these rows.
 
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
+import { colours, radii, withAlpha } from '@/theme';
 
 import { Icon, type IconName } from './icon';
+import { Text } from './text';
 
 export interface IconTileRowProps {
   icon: IconName;
@@ -44,25 +45,27 @@ export function IconTileRow({
           <Icon name={icon} size={24} color={accentColor} />
         </View>
         <View style={styles.texts}>
-          <Text style={sizes.title}>{title}</Text>
+          <Text weight="bold" style={sizes.title}>
+            {title}
+          </Text>
           <Text style={sizes.subtitle}>{subtitle}</Text>
         </View>
-        <Icon name="chevron-right" size={24} color={palette.muted} />
+        <Icon name="chevron-right" size={24} color={colours.textDim} />
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  pressed: { backgroundColor: tints.pressed },
+  pressed: { backgroundColor: colours.surfacePressed },
   texts: { flex: 1, gap: 2 },
 });
 
 const raised = StyleSheet.create({
   card: {
     borderRadius: radii.card,
-    backgroundColor: palette.white,
-    boxShadow: `0px 4px 16px ${withAlpha(palette.ink, 0.07)}`,
+    backgroundColor: colours.surface,
+    boxShadow: `0px 4px 16px ${withAlpha(colours.text, 0.07)}`,
   },
   row: {
     flexDirection: 'row',
@@ -71,7 +74,7 @@ const raised = StyleSheet.create({
     borderRadius: radii.card,
     overflow: 'hidden',
     padding: 16,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
   },
   tile: {
     width: 46,
@@ -80,17 +83,17 @@ const raised = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontFamily, fontSize: 17, fontWeight: '700', color: palette.ink },
-  subtitle: { fontFamily, fontSize: 14, lineHeight: 19, color: palette.muted },
+  title: { fontSize: 17, color: colours.text },
+  subtitle: { fontSize: 14, lineHeight: 19, color: colours.textDim },
 });
 
 const outlined = StyleSheet.create({
   card: {
     borderRadius: radii.button,
     overflow: 'hidden',
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderWidth: 1,
-    borderColor: hairlines.card,
+    borderColor: colours.cardBorder,
   },
   row: {
     flexDirection: 'row',
@@ -98,7 +101,7 @@ const outlined = StyleSheet.create({
     gap: 14,
     borderRadius: radii.button,
     padding: 16,
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
   },
   tile: {
     width: 44,
@@ -107,6 +110,6 @@ const outlined = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
-  subtitle: { fontFamily, fontSize: 13, color: palette.muted },
+  title: { fontSize: 16, color: colours.text },
+  subtitle: { fontSize: 13, color: colours.textDim },
 });

@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { palette } from '@/theme';
+import { colours } from '@/theme';
 
 import { glyphs } from './icon-glyphs';
 
@@ -33,6 +33,6 @@ export function Icon({ name, size, color }: { name: IconName; size: number; colo
 /** The toolkit's own icons (buttons, icon buttons) drawn as the app's decorative glyphs. */
 export const toolkitSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
   icon: ({ name, size, color }) => (
-    <Icon name={name as IconName} size={size} color={color ?? palette.ink} />
+    <Icon name={name as IconName} size={size} color={color ?? colours.text} />
   ),
 };

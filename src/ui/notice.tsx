@@ -1,11 +1,12 @@
 // A short line that tells the user about the device rather than the photo: what this window
 // keeps, or a save or deletion that did not go through. Problems are announced as they appear.
 
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { fontFamily, hairlines, palette, radii, tints } from '@/theme';
+import { colours, radii } from '@/theme';
 
 import { Icon } from './icon';
+import { Text } from './text';
 
 /** The frame of every short note about the device or the photo. */
 export const noticeFrame = StyleSheet.create({
@@ -15,8 +16,8 @@ export const noticeFrame = StyleSheet.create({
     gap: 10,
     borderRadius: radii.button,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: hairlines.light,
-    backgroundColor: tints.note,
+    borderColor: colours.border,
+    backgroundColor: colours.surfaceNote,
     padding: 14,
   },
 }).frame;
@@ -27,7 +28,7 @@ export function Notice({ text, problem = false }: { text: string; problem?: bool
       <Icon
         name={problem ? 'alert-circle-outline' : 'information-outline'}
         size={20}
-        color={problem ? palette.redDeep : palette.brand}
+        color={problem ? colours.errorText : colours.tint}
       />
       <Text style={styles.text}>{text}</Text>
     </View>
@@ -35,5 +36,5 @@ export function Notice({ text, problem = false }: { text: string; problem?: bool
 }
 
 const styles = StyleSheet.create({
-  text: { flex: 1, color: palette.ink, fontFamily, fontSize: 14, lineHeight: 20 },
+  text: { flex: 1, color: colours.text, fontSize: 14, lineHeight: 20 },
 });

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardFocus } from '@/platform/focus';
-import { palette } from '@/theme';
+import { colours } from '@/theme';
 
 /** The space above the column's content, which a screen sizing its content to the view counts. */
 export const COLUMN_TOP_ROOM = 12;
@@ -48,6 +48,6 @@ export function ScreenColumn({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   column: { paddingTop: COLUMN_TOP_ROOM, alignItems: 'stretch' },
 });

@@ -2,18 +2,19 @@
 // Back closes the page at once, however many links were followed inside the view.
 
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { PageView } from '@/platform/webview';
-import { fontFamily, palette } from '@/theme';
+import { colours } from '@/theme';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 import { allowNavigation } from './navigation-rule';
 
-export const PAGE_UNAVAILABLE = {
+const PAGE_UNAVAILABLE = {
   title: 'Could not load this page',
   text: 'Please check your connection and try again.',
 };
@@ -45,8 +46,8 @@ function PageUnavailable() {
       accessible
       accessibilityLabel={`${PAGE_UNAVAILABLE.title}. ${PAGE_UNAVAILABLE.text}`}
     >
-      <Icon name="cloud-off-outline" size={40} color={palette.brand} />
-      <Heading level={2} style={styles.title}>
+      <Icon name="cloud-off-outline" size={40} color={colours.tint} />
+      <Heading weight="bold" level={2} style={styles.title}>
         {PAGE_UNAVAILABLE.title}
       </Heading>
       <Text style={styles.text}>{PAGE_UNAVAILABLE.text}</Text>
@@ -55,8 +56,8 @@ function PageUnavailable() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  title: { fontFamily, fontSize: 18, fontWeight: '700', color: palette.ink, textAlign: 'center' },
-  text: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, textAlign: 'center' },
+  title: { fontSize: 18, color: colours.text, textAlign: 'center' },
+  text: { fontSize: 14, lineHeight: 20, color: colours.textDim, textAlign: 'center' },
 });

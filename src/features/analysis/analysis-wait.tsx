@@ -2,14 +2,15 @@
 // says that it is still working and offers a way out.
 
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fontFamily, palette } from '@/theme';
+import { colours, typefaces } from '@/theme';
+import { Text } from '@/ui/text';
 import { touchTarget } from '@/ui/touch-target';
 
 export const WAITING_TEXT = 'This takes up to 10 seconds…';
-export const STILL_WORKING_TEXT = 'Still working on it…';
+const STILL_WORKING_TEXT = 'Still working on it…';
 
 /** After this long the wait says that it is still working. */
 const LONG_WAIT_MS = 10_000;
@@ -52,6 +53,6 @@ export function WaitingText({ text = WAITING_TEXT }: { text?: string }) {
 
 const styles = StyleSheet.create({
   note: { alignItems: 'center' },
-  waiting: { alignSelf: 'center', color: palette.muted, fontFamily, fontSize: 14, marginTop: 14 },
-  cancel: { fontFamily, fontSize: 15, fontWeight: '700' },
+  waiting: { alignSelf: 'center', color: colours.textDim, fontSize: 14, marginTop: 14 },
+  cancel: { ...typefaces.bold, fontSize: 15 },
 });

@@ -2,7 +2,7 @@
 
 import { Notice } from '@/ui/notice';
 
-export const PHOTO_NOT_KEPT_TEXT =
+const PHOTO_NOT_KEPT_TEXT =
   'This photo could not be saved on this device. It can still be analyzed.';
 
 export function PhotoNotKeptNote() {

@@ -1,13 +1,14 @@
 // What the photo selection screen is drawn from: the photo's tile, the notes around it, the
 // Analyze button with its wait, and the tips. Each shows only what it is given.
 
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
+import { colours, radii, withAlpha } from '@/theme';
 import { GradientButton } from '@/ui/button';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
 import { noticeFrame } from '@/ui/notice';
+import { Text } from '@/ui/text';
 
 import { WaitingNote, WaitingText } from './analysis-wait';
 import type { Photo } from './use-photo-choice';
@@ -50,13 +51,15 @@ export function PhotoTile({
         ) : (
           // The photo is there to analyse but cannot be drawn: a neutral tile, not a blank.
           <View style={styles.placeholder} testID="picked-photo-undrawn">
-            <Icon name="image-outline" size={44} color={palette.brand} />
+            <Icon name="image-outline" size={44} color={colours.tint} />
           </View>
         )
       ) : (
         <View style={styles.placeholder}>
-          <Icon name="camera-plus-outline" size={44} color={palette.brand} />
-          <Text style={styles.placeholderText}>Tap to pick a photo</Text>
+          <Icon name="camera-plus-outline" size={44} color={colours.tint} />
+          <Text weight="semibold" style={styles.placeholderText}>
+            Tap to pick a photo
+          </Text>
         </View>
       )}
     </Pressable>
@@ -67,8 +70,14 @@ export function PhotoTile({
 export function NotAnImageNote({ earlierPhoto }: { earlierPhoto: boolean }) {
   return (
     <View accessibilityRole="alert">
-      <Text style={styles.problem}>{NOT_AN_IMAGE_TEXT}</Text>
-      {earlierPhoto ? <Text style={styles.problem}>{EARLIER_PHOTO_TEXT}</Text> : null}
+      <Text weight="semibold" style={styles.problem}>
+        {NOT_AN_IMAGE_TEXT}
+      </Text>
+      {earlierPhoto ? (
+        <Text weight="semibold" style={styles.problem}>
+          {EARLIER_PHOTO_TEXT}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -76,7 +85,9 @@ export function NotAnImageNote({ earlierPhoto }: { earlierPhoto: boolean }) {
 export function ModePill({ title }: { title: string }) {
   return (
     <View style={styles.pill}>
-      <Text style={styles.pillText}>Mode: {title}</Text>
+      <Text weight="bold" style={styles.pillText}>
+        Mode: {title}
+      </Text>
     </View>
   );
 }
@@ -120,7 +131,7 @@ export function AnalysisWait({
 export function PrivacyNote() {
   return (
     <View style={noticeFrame}>
-      <Icon name="lock-outline" size={20} color={palette.brand} />
+      <Icon name="lock-outline" size={20} color={colours.tint} />
       <Text style={styles.noteText}>
         Photos are processed server-side. We don&apos;t save or share them.
       </Text>
@@ -131,7 +142,7 @@ export function PrivacyNote() {
 export function PhotoTips() {
   return (
     <>
-      <Heading level={2} style={styles.tipsHeading}>
+      <Heading weight="bold" level={2} style={styles.tipsHeading}>
         Tips for accurate results
       </Heading>
       <View style={styles.tips}>
@@ -155,25 +166,29 @@ const styles = StyleSheet.create({
     aspectRatio: 1,
     borderRadius: 24,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: hairlines.tile,
-    backgroundColor: tints.photoTile,
+    borderColor: colours.tileBorder,
+    backgroundColor: colours.surfacePhoto,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   placeholder: { alignItems: 'center', gap: 10 },
-  placeholderText: { color: palette.muted, fontFamily, fontSize: 15, fontWeight: '600' },
-  problem: { color: palette.ink, fontFamily, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  placeholderText: { color: colours.textDim, fontSize: 15 },
+  problem: {
+    color: colours.text,
+    fontSize: 14,
+    textAlign: 'center',
+  },
   pill: {
     alignSelf: 'center',
     borderRadius: radii.pill,
     paddingHorizontal: 14,
     paddingVertical: 6,
-    backgroundColor: withAlpha(palette.brand, 0.12),
+    backgroundColor: withAlpha(colours.tint, 0.12),
   },
-  pillText: { color: palette.brandDeep, fontFamily, fontSize: 14, fontWeight: '700' },
-  noteText: { flex: 1, color: palette.muted, fontFamily, fontSize: 14, lineHeight: 20 },
-  tipsHeading: { color: palette.ink, fontFamily, fontSize: 16, fontWeight: '700', marginTop: 6 },
+  pillText: { color: colours.tintText, fontSize: 14 },
+  noteText: { flex: 1, color: colours.textDim, fontSize: 14, lineHeight: 20 },
+  tipsHeading: { color: colours.text, fontSize: 16, marginTop: 6 },
   // The picture is 4:3; the frame gives it that shape at the column's width.
   tips: { width: '100%', aspectRatio: 4 / 3, borderRadius: 16, overflow: 'hidden' },
   // Sized by the frame, not by the asset's own pixels.

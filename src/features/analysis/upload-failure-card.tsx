@@ -2,15 +2,16 @@
 // was out of reach, too slow or broken, or the device is offline. A Retry sends the same photo.
 
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { UploadFailure } from '@/lib/upload-failure';
-import { fontFamily, palette, radii, withAlpha } from '@/theme';
+import { colours, radii, withAlpha } from '@/theme';
 import { GradientButton } from '@/ui/button';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
-export const UPLOAD_FAILURE_TEXTS: Record<
+const UPLOAD_FAILURE_TEXTS: Record<
   UploadFailure,
   {
     title: string;
@@ -61,10 +62,10 @@ export function UploadFailureCard({
     <View style={styles.card} testID="upload-failure">
       <View style={styles.row} accessible accessibilityLabel={label}>
         <View style={styles.icon}>
-          <Icon name={icon} size={26} color={palette.brand} />
+          <Icon name={icon} size={26} color={colours.tint} />
         </View>
         <View style={styles.texts}>
-          <Heading level={2} style={styles.title}>
+          <Heading weight="bold" level={2} style={styles.title}>
             {title}
           </Heading>
           <Text style={styles.text}>{text}</Text>
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     gap: 14,
     borderRadius: radii.card,
     padding: 16,
-    backgroundColor: withAlpha(palette.brand, 0.08),
+    backgroundColor: withAlpha(colours.tint, 0.08),
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   icon: {
@@ -101,10 +102,10 @@ const styles = StyleSheet.create({
     borderRadius: radii.tile,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withAlpha(palette.brand, 0.12),
+    backgroundColor: withAlpha(colours.tint, 0.12),
   },
   texts: { flex: 1 },
-  title: { fontFamily, fontSize: 17, fontWeight: '700', color: palette.ink },
-  text: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, marginTop: 6 },
-  note: { fontFamily, fontSize: 13, lineHeight: 18, color: palette.ink, marginTop: 6 },
+  title: { fontSize: 17, color: colours.text },
+  text: { fontSize: 14, lineHeight: 20, color: colours.textDim, marginTop: 6 },
+  note: { fontSize: 13, lineHeight: 18, color: colours.text, marginTop: 6 },
 });

@@ -13,7 +13,7 @@ import { releasePhoto } from '@/storage/photo-store';
 
 import { usePickerPermission } from './use-picker-permission';
 
-export const PICK_OPTIONS: PickOptions = {
+const PICK_OPTIONS: PickOptions = {
   maxWidth: 800,
   maxHeight: 800,
   quality: 100,

@@ -5,14 +5,14 @@
 import { useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-export const LARGEST_TILE_SIDE = 340;
-export const SMALLEST_TILE_SIDE = 120;
+const LARGEST_TILE_SIDE = 340;
+const SMALLEST_TILE_SIDE = 120;
 
 /**
  * The side for a column that shows `viewHeight` at once, when `belowTile` is the height of what
  * must show under the tile (the notes, the mode and Analyze) and `room` the space around them.
  */
-export function tileSide(viewHeight: number, belowTile: number, room: number): number {
+function tileSide(viewHeight: number, belowTile: number, room: number): number {
   const fits = Math.floor(viewHeight - belowTile - room);
   return Math.max(SMALLEST_TILE_SIDE, Math.min(LARGEST_TILE_SIDE, fits));
 }

@@ -2,10 +2,11 @@
 // results the run takes seconds, and a screen that shows nothing meanwhile looks stuck.
 
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { fontFamily, palette, tints } from '@/theme';
+import { colours } from '@/theme';
+import { Text } from '@/ui/text';
 
 import type { DeletionProgress } from './history-actions';
 
@@ -37,10 +38,12 @@ const percent = ({ done, total }: DeletionProgress): number =>
 export function DeletionProgressBar({ progress }: { progress: DeletionProgress }) {
   return (
     <View style={styles.box}>
-      <Text style={styles.title}>Deleting results…</Text>
+      <Text weight="bold" style={styles.title}>
+        Deleting results…
+      </Text>
       <ProgressBar
         progress={percent(progress) / 100}
-        color={palette.red}
+        color={colours.error}
         style={styles.bar}
         accessibilityLabel="Deleting results…"
       />
@@ -51,7 +54,7 @@ export function DeletionProgressBar({ progress }: { progress: DeletionProgress }
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', gap: 10, padding: 24 },
-  title: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink, textAlign: 'center' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: tints.track },
-  count: { fontFamily, fontSize: 13, color: palette.muted, textAlign: 'center' },
+  title: { fontSize: 16, color: colours.text, textAlign: 'center' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: colours.track },
+  count: { fontSize: 13, color: colours.textDim, textAlign: 'center' },
 });

@@ -8,7 +8,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
 } from 'react-native';
@@ -17,8 +16,9 @@ import { shortestFloatText } from '@/lib/json';
 import { resultDateText } from '@/lib/result-dates';
 import { modeName as shownModeName, shownFigure } from '@/lib/result-figure';
 import type { JsonFile } from '@/storage/result-store';
-import { fontFamily, hairlines, palette, tints, withAlpha } from '@/theme';
+import { colours, withAlpha } from '@/theme';
 import { IconButton } from '@/ui/icon-button';
+import { Text } from '@/ui/text';
 
 import { useSwipeRow } from './history-swipe';
 
@@ -63,16 +63,16 @@ export const HistoryCard = memo(function HistoryCard({
       accessibilityRole="button"
       accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: 'Delete' }]}
       onAccessibilityAction={onAction}
-      android_ripple={{ color: withAlpha(palette.brand, 0.12) }}
+      android_ripple={{ color: withAlpha(colours.tint, 0.12) }}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
       <Image source={{ uri: thumbnailUri }} style={styles.thumbnail} resizeMode="cover" />
       <View style={styles.texts}>
-        <Text style={styles.modeName} numberOfLines={1}>
+        <Text weight="bold" style={styles.modeName} numberOfLines={1}>
           {modeName}
         </Text>
         {date !== '' ? (
-          <Text style={styles.date} numberOfLines={1}>
+          <Text weight="semibold" style={styles.date} numberOfLines={1}>
             {date}
           </Text>
         ) : null}
@@ -81,8 +81,14 @@ export const HistoryCard = memo(function HistoryCard({
         </Text>
       </View>
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{score}</Text>
-        {unit !== '' ? <Text style={styles.badgeUnit}>{unit}</Text> : null}
+        <Text weight="heavy" style={styles.badgeText}>
+          {score}
+        </Text>
+        {unit !== '' ? (
+          <Text weight="semibold" style={styles.badgeUnit}>
+            {unit}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -92,7 +98,7 @@ export const HistoryCard = memo(function HistoryCard({
       <View style={styles.grow}>{card}</View>
       <IconButton
         icon="delete-outline"
-        iconColor={palette.redDeep}
+        iconColor={colours.errorText}
         accessibilityLabel={`Delete ${named}`}
         onPress={onDelete}
       />
@@ -120,26 +126,31 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: hairlines.card,
-    backgroundColor: palette.white,
+    borderColor: colours.cardBorder,
+    backgroundColor: colours.surface,
     overflow: 'hidden',
   },
-  cardPressed: { backgroundColor: tints.pressed },
+  cardPressed: { backgroundColor: colours.surfacePressed },
   withDelete: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   grow: { flex: 1 },
-  thumbnail: { width: 56, height: 56, borderRadius: 12, backgroundColor: tints.placeholder },
+  thumbnail: {
+    width: 56,
+    height: 56,
+    borderRadius: 12,
+    backgroundColor: colours.surfacePlaceholder,
+  },
   texts: { flex: 1, gap: 4 },
-  modeName: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
-  date: { fontFamily, fontSize: 14, fontWeight: '600', color: palette.ink },
-  hint: { fontFamily, fontSize: 13, color: palette.muted },
+  modeName: { fontSize: 16, color: colours.text },
+  date: { fontSize: 14, color: colours.text },
+  hint: { fontSize: 13, color: colours.textDim },
   badge: {
     minWidth: 52,
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 12,
     alignItems: 'center',
-    backgroundColor: withAlpha(palette.brand, 0.12),
+    backgroundColor: withAlpha(colours.tint, 0.12),
   },
-  badgeText: { fontFamily, fontSize: 16, fontWeight: '800', color: palette.brandDeep },
-  badgeUnit: { fontFamily, fontSize: 12, fontWeight: '600', color: palette.brandDeep },
+  badgeText: { fontSize: 16, color: colours.tintText },
+  badgeUnit: { fontSize: 12, color: colours.tintText },
 });

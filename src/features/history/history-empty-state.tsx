@@ -1,19 +1,20 @@
 // The history with nothing to show.
 
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { fontFamily, palette, withAlpha } from '@/theme';
+import { colours, withAlpha } from '@/theme';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 /** The view of an empty history; `unreadable` when the documents folder could not be listed. */
 export function EmptyState({ unreadable = false }: { unreadable?: boolean }) {
   return (
     <View style={styles.centre}>
       <View style={styles.emptyTile}>
-        <Icon name="inbox-outline" size={40} color={palette.brand} />
+        <Icon name="inbox-outline" size={40} color={colours.tint} />
       </View>
-      <Heading level={2} style={styles.emptyHeading}>
+      <Heading weight="heavy" level={2} style={styles.emptyHeading}>
         No saved results yet
       </Heading>
       <Text style={styles.emptyText}>
@@ -32,14 +33,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
-    backgroundColor: withAlpha(palette.brand, 0.1),
+    backgroundColor: withAlpha(colours.tint, 0.1),
   },
   emptyHeading: {
-    fontFamily,
     fontSize: 20,
-    fontWeight: '800',
-    color: palette.ink,
+    color: colours.text,
     textAlign: 'center',
   },
-  emptyText: { fontFamily, fontSize: 14, color: palette.muted, textAlign: 'center', marginTop: 8 },
+  emptyText: {
+    fontSize: 14,
+    color: colours.textDim,
+    textAlign: 'center',
+    marginTop: 8,
+  },
 });

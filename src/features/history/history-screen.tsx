@@ -2,18 +2,19 @@
 // from the snackbar while it shows), or delete them all from the title bar.
 
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Snackbar, useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation/routes';
 import type { JsonFile } from '@/storage/result-store';
-import { fontFamily, palette } from '@/theme';
+import { colours } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import { HoverHint } from '@/ui/hover-hint';
 import { Notice } from '@/ui/notice';
 import { WindowNotice } from '@/ui/window-notice';
 import type { IconName } from '@/ui/icon';
 import { IconButton } from '@/ui/icon-button';
+import { Text } from '@/ui/text';
 import { touchTarget } from '@/ui/touch-target';
 
 import { DeletionProgressBar } from './deletion-progress';
@@ -95,7 +96,7 @@ export function HistoryScreen() {
       return (
         <View>
           {heading !== undefined ? (
-            <Text accessibilityRole="header" style={styles.heading}>
+            <Text weight="bold" accessibilityRole="header" style={styles.heading}>
               {heading}
             </Text>
           ) : null}
@@ -118,7 +119,7 @@ export function HistoryScreen() {
   if (listing.loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" color={palette.brand} />
+        <ActivityIndicator accessibilityLabel="Loading" color={colours.tint} />
       </View>
     );
   } else if (deletion !== null) {
@@ -199,7 +200,7 @@ function HeaderAction({
       {(hover) => (
         <IconButton
           icon={icon}
-          iconColor={palette.ink}
+          iconColor={colours.text}
           accessibilityLabel={title}
           onPress={onPress}
           {...hover}
@@ -210,16 +211,14 @@ function HeaderAction({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16 },
   notice: { paddingHorizontal: 16, paddingTop: 16 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   heading: {
-    fontFamily,
     fontSize: 15,
-    fontWeight: '700',
-    color: palette.muted,
+    color: colours.textDim,
     paddingTop: 12,
     paddingBottom: 8,
   },

@@ -9,15 +9,15 @@ import {
   I18nManager,
   PanResponder,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type PanResponderGestureState,
 } from 'react-native';
 
 import { mainPointerIsMouse } from '@/platform/pointer';
-import { fontFamily, palette } from '@/theme';
+import { colours } from '@/theme';
 import { Icon } from '@/ui/icon';
+import { Text } from '@/ui/text';
 import { useIsShown } from '@/ui/use-is-shown';
 
 /** The swipe comes to rest within this time once released. */
@@ -34,8 +34,10 @@ const FLING_SPEED = 0.5; // px per ms
 export function DeletePanel() {
   return (
     <View style={styles.panel} testID="delete-panel">
-      <Icon name="delete" size={24} color={palette.onBrand} />
-      <Text style={styles.panelText}>Delete</Text>
+      <Icon name="delete" size={24} color={colours.onTint} />
+      <Text weight="bold" style={styles.panelText}>
+        Delete
+      </Text>
     </View>
   );
 }
@@ -266,7 +268,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     borderRadius: 16,
     // The red's deeper shade: the white word on it reads at 4.5:1.
-    backgroundColor: palette.redFill,
+    backgroundColor: colours.errorFill,
   },
-  panelText: { color: palette.onBrand, fontWeight: 'bold', fontSize: 16, fontFamily },
+  panelText: { color: colours.onTint, fontSize: 16 },
 });

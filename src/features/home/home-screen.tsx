@@ -3,23 +3,14 @@
 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ImageSourceType, Mode } from '@/lib/modes';
 import { pushAndWait, useAppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
-import {
-  accents,
-  colourIn,
-  fontFamily,
-  hairlines,
-  palette,
-  radii,
-  tints,
-  withAlpha,
-} from '@/theme';
+import { accents, colourIn, colours, radii, TINT_GRADIENT, withAlpha } from '@/theme';
 import { useScheme } from '@/theme/scheme';
-import { BRAND_GRADIENT, GradientButton, OutlinedButton } from '@/ui/button';
+import { GradientButton, OutlinedButton } from '@/ui/button';
 import { useColumnWidth } from '@/ui/app-column';
 import { useAppDialog } from '@/ui/dialog';
 import { Heading } from '@/ui/heading';
@@ -29,12 +20,13 @@ import { Radio, RadioGroup } from '@/ui/radio';
 import { ScreenColumn } from '@/ui/screen-column';
 import { useIsShown } from '@/ui/use-is-shown';
 import { IconButton } from '@/ui/icon-button';
+import { Text } from '@/ui/text';
 import { TOUCH_TARGET } from '@/ui/touch-target';
 import { WindowNotice } from '@/ui/window-notice';
 
 import { useProgressShown } from './use-progress-shown';
 
-export interface ModeEntry {
+interface ModeEntry {
   mode: Mode;
   icon: IconName;
   accentColor: string;
@@ -44,7 +36,7 @@ export interface ModeEntry {
 }
 
 /** The modes a new analysis can use, in the order they are offered. */
-export const modeEntries: readonly ModeEntry[] = [
+const modeEntries: readonly ModeEntry[] = [
   {
     mode: Mode.attractiveness,
     icon: 'creation',
@@ -87,7 +79,7 @@ export function HomeScreen() {
       headerRight: () => (
         <IconButton
           icon="cog-outline"
-          iconColor={palette.ink}
+          iconColor={colours.text}
           accessibilityLabel="Settings"
           onPress={() => navigation.push('SettingsScreen')}
         />
@@ -149,7 +141,7 @@ export function HomeScreen() {
           icon="history"
           title="Previous Results"
           subtitle="Browse your saved reports"
-          accentColor={palette.violet}
+          accentColor={colours.secondaryTint}
           onPress={() => navigation.push('HistoryScreen')}
         />
         {progressShown ? (
@@ -157,7 +149,7 @@ export function HomeScreen() {
             icon="chart-line"
             title="Progress"
             subtitle="Your scores over time"
-            accentColor={palette.brand}
+            accentColor={colours.tint}
             onPress={() => navigation.push('ProgressScreen')}
           />
         ) : null}
@@ -165,7 +157,7 @@ export function HomeScreen() {
           icon="information-outline"
           title="About the App"
           subtitle="How it works and what to expect"
-          accentColor={palette.brand}
+          accentColor={colours.tint}
           onPress={() => navigation.push('AboutScreen', { url: settings.infoPageUrl })}
         />
       </ScreenColumn>
@@ -174,25 +166,21 @@ export function HomeScreen() {
   );
 }
 
-export function HeaderCard({
-  withSubtitle,
-  withTile,
-}: {
-  withSubtitle: boolean;
-  withTile: boolean;
-}) {
+function HeaderCard({ withSubtitle, withTile }: { withSubtitle: boolean; withTile: boolean }) {
   return (
     <LinearGradient
-      colors={BRAND_GRADIENT}
+      colors={TINT_GRADIENT}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.header}
     >
       <View style={styles.headerText}>
         <View style={styles.headerPill}>
-          <Text style={styles.headerPillText}>AI-POWERED</Text>
+          <Text weight="heavy" style={styles.headerPillText}>
+            AI-POWERED
+          </Text>
         </View>
-        <Heading level={2} style={styles.headerTitle}>
+        <Heading weight="heavy" level={2} style={styles.headerTitle}>
           Analyze your photos
         </Heading>
         {withSubtitle ? (
@@ -203,16 +191,16 @@ export function HeaderCard({
       </View>
       {withTile ? (
         <View style={styles.headerTile}>
-          <Icon name="face-woman-shimmer" size={34} color={palette.onBrand} />
+          <Icon name="face-woman-shimmer" size={34} color={colours.onTint} />
         </View>
       ) : null}
     </LinearGradient>
   );
 }
 
-export function SectionLabel({ text }: { text: string }) {
+function SectionLabel({ text }: { text: string }) {
   return (
-    <Heading level={2} style={styles.sectionLabel}>
+    <Heading weight="bold" level={2} style={styles.sectionLabel}>
       {text}
     </Heading>
   );
@@ -234,7 +222,7 @@ function useSwitchAnimation(on: boolean, duration: number): Animated.Value {
   return progress;
 }
 
-export function ModeCard({
+function ModeCard({
   entry,
   selected,
   onTap,
@@ -251,7 +239,7 @@ export function ModeCard({
   const border = {
     borderColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [colourIn(hairlines.light, scheme), entry.accentColor],
+      outputRange: [colourIn(colours.border, scheme), entry.accentColor],
     }),
   };
   return (
@@ -276,7 +264,9 @@ export function ModeCard({
           <Icon name={entry.icon} size={24} color={entry.accentColor} />
         </View>
         <View style={styles.modeText}>
-          <Text style={styles.modeTitle}>{entry.title}</Text>
+          <Text weight="bold" style={styles.modeTitle}>
+            {entry.title}
+          </Text>
           <Text style={styles.modeSubtitle}>{entry.subtitle}</Text>
         </View>
         {/* The information button stands over this room, beside the radio rather than in it. */}
@@ -288,7 +278,7 @@ export function ModeCard({
         <IconButton
           icon="information-outline"
           size={20}
-          iconColor={tints.idleIcon}
+          iconColor={colours.iconIdle}
           accessibilityLabel={`About ${entry.title}`}
           onPress={onInfo}
           style={styles.infoButton}
@@ -298,23 +288,17 @@ export function ModeCard({
   );
 }
 
-export function SelectionDot({
-  selected,
-  accentColor,
-}: {
-  selected: boolean;
-  accentColor: string;
-}) {
+function SelectionDot({ selected, accentColor }: { selected: boolean; accentColor: string }) {
   const progress = useSwitchAnimation(selected, 150);
   const scheme = useScheme();
   const look = {
     borderColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [colourIn(palette.radioIdle, scheme), accentColor],
+      outputRange: [colourIn(colours.controlIdle, scheme), accentColor],
     }),
     backgroundColor: progress.interpolate({
       inputRange: [0, 1],
-      outputRange: [colourIn(withAlpha(palette.white, 0), scheme), accentColor],
+      outputRange: [colourIn(withAlpha(colours.surface, 0), scheme), accentColor],
     }),
   };
   return (
@@ -323,7 +307,7 @@ export function SelectionDot({
       testID={selected ? 'selection-dot-on' : 'selection-dot-off'}
     >
       <Animated.View style={{ opacity: progress }}>
-        {selected ? <Icon name="check" size={14} color={palette.onBrand} /> : null}
+        {selected ? <Icon name="check" size={14} color={colours.onTint} /> : null}
       </Animated.View>
     </Animated.View>
   );
@@ -344,40 +328,36 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 8, alignItems: 'flex-start' },
   // A faint ink pill: white text on it reads at 4.5:1 over the whole gradient.
   headerPill: {
-    backgroundColor: withAlpha(palette.onBand, 0.2),
+    backgroundColor: withAlpha(colours.textOnBand, 0.2),
     borderRadius: radii.pill,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
   headerPillText: {
-    color: palette.onBrand,
-    fontFamily,
+    color: colours.onTint,
     fontSize: 11,
-    fontWeight: '800',
     letterSpacing: 1,
   },
-  headerTitle: { color: palette.onBrand, fontFamily, fontSize: 22, fontWeight: '800' },
-  headerSubtitle: { color: palette.onBrand, fontFamily, fontSize: 14, lineHeight: 20 },
+  headerTitle: { color: colours.onTint, fontSize: 22 },
+  headerSubtitle: { color: colours.onTint, fontSize: 14, lineHeight: 20 },
   headerTile: {
     width: 64,
     height: 64,
     borderRadius: 18,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: colours.onTintWash,
     alignItems: 'center',
     justifyContent: 'center',
   },
   sectionLabel: {
-    color: palette.ink,
-    fontFamily,
+    color: colours.text,
     fontSize: 16,
-    fontWeight: '700',
     marginTop: 8,
   },
-  pressedCard: { backgroundColor: tints.pressed },
+  pressedCard: { backgroundColor: colours.surfacePressed },
   modeCard: {
     borderRadius: radii.card,
-    backgroundColor: palette.white,
-    boxShadow: '0px 3px 10px rgba(23, 26, 40, 0.06)',
+    backgroundColor: colours.surface,
+    boxShadow: `0px 3px 10px ${colours.faintCardShadow}`,
   },
   modeGlow: { ...StyleSheet.absoluteFill, borderRadius: radii.card },
   modeBorder: { ...StyleSheet.absoluteFill, borderRadius: radii.card, borderWidth: 1.5 },
@@ -399,8 +379,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   modeText: { flex: 1, gap: 2 },
-  modeTitle: { color: palette.ink, fontFamily, fontSize: 17, fontWeight: '700' },
-  modeSubtitle: { color: palette.muted, fontFamily, fontSize: 14, lineHeight: 19 },
+  modeTitle: { color: colours.text, fontSize: 17 },
+  modeSubtitle: { color: colours.textDim, fontSize: 14, lineHeight: 19 },
   infoButton: { margin: 0 },
   // As wide as the information button, which sits at this place of the row.
   infoRoom: { width: INFO_BUTTON_SIZE },

@@ -11,7 +11,7 @@ import { listResultFileNames, readResultIndex } from '@/storage/result-store';
 import { useIsShown } from '@/ui/use-is-shown';
 
 /** Whether some mode has two results among the names. */
-export function hasTwoOfAMode(names: readonly string[]): boolean {
+function hasTwoOfAMode(names: readonly string[]): boolean {
   const seen = new Set<string>();
   for (const name of names) {
     const parts = resultFileParts(name);

@@ -1,9 +1,10 @@
 // The first onboarding page: the note that the app's results are for fun.
 
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { accents, fontFamily, palette } from '@/theme';
+import { accents, colours } from '@/theme';
 import { Icon } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 import { OnboardingInfoCard, OnboardingScreenFrame } from './onboarding-kit';
 
@@ -28,7 +29,9 @@ export function DisclaimerPage() {
           <OnboardingInfoCard>
             <View style={styles.confirmRow}>
               <Icon name="shield-check" size={24} color={accents.leaf} />
-              <Text style={styles.confirmText}>Tap &quot;I understand&quot; to continue.</Text>
+              <Text weight="semibold" style={styles.confirmText}>
+                Tap &quot;I understand&quot; to continue.
+              </Text>
             </View>
           </OnboardingInfoCard>
         </>
@@ -38,15 +41,13 @@ export function DisclaimerPage() {
 }
 
 const styles = StyleSheet.create({
-  disclaimer: { fontFamily, fontSize: 15, lineHeight: 22, color: palette.muted },
+  disclaimer: { fontSize: 15, lineHeight: 22, color: colours.textDim },
   gap: { height: 14 },
   confirmRow: { flexDirection: 'row', alignItems: 'center' },
   confirmText: {
     flex: 1,
     marginLeft: 12,
-    fontFamily,
     fontSize: 15,
-    fontWeight: '600',
-    color: palette.ink,
+    color: colours.text,
   },
 });

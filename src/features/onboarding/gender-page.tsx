@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '@/platform/services';
-import { accents, palette } from '@/theme';
+import { accents, colours } from '@/theme';
 import type { IconName } from '@/ui/icon';
 
 import { OnboardingOptionCard, OnboardingScreenFrame } from './onboarding-kit';
@@ -21,7 +21,7 @@ const genderCards: {
     icon: 'gender-male',
     title: 'Male',
     subtitle: 'Optimized for men.',
-    accentColor: palette.brand,
+    accentColor: colours.tint,
     value: 'gender_male',
   },
   {
@@ -35,7 +35,7 @@ const genderCards: {
     icon: 'account-outline',
     title: 'Other / Prefer not to say',
     subtitle: 'Use a balanced, gender-neutral benchmark.',
-    accentColor: palette.violet,
+    accentColor: colours.secondaryTint,
     value: 'gender_other',
   },
 ];

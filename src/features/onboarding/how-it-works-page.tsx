@@ -1,16 +1,17 @@
 // The second onboarding page: how an analysis goes, as a timeline of four steps.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { accents, fontFamily, palette } from '@/theme';
+import { accents, colours } from '@/theme';
 import { Icon, type IconName } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 import { OnboardingScreenFrame } from './onboarding-kit';
 
 const timelineAccents = {
-  blue: palette.brand,
-  violet: palette.violet,
+  blue: colours.tint,
+  violet: colours.secondaryTint,
   pink: accents.pink,
   green: accents.lime,
 } as const;
@@ -18,7 +19,7 @@ const timelineAccents = {
 const DISC_SIZE = 48;
 
 /** One row of the timeline: a tinted disc with a connector fading into the next step's accent. */
-export function TimelineStep({
+function TimelineStep({
   icon,
   color,
   nextColor,
@@ -49,7 +50,9 @@ export function TimelineStep({
         )}
       </View>
       <View style={[styles.texts, isLast && styles.lastTexts]}>
-        <Text style={styles.title}>{title}</Text>
+        <Text weight="heavy" style={styles.title}>
+          {title}
+        </Text>
         <Text style={styles.description}>{description}</Text>
       </View>
     </View>
@@ -116,13 +119,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
   },
   discTint: { opacity: 0.14 },
   // Runs from under the disc to the row's end, where the next disc begins.
   connector: { flex: 1, width: 2, marginVertical: 4, borderRadius: 1 },
   texts: { flex: 1, marginLeft: 16, paddingTop: 4, paddingBottom: 26 },
   lastTexts: { paddingBottom: 0 },
-  title: { fontFamily, fontSize: 19, fontWeight: '800', color: palette.ink },
-  description: { fontFamily, fontSize: 15, lineHeight: 21, color: palette.muted, marginTop: 4 },
+  title: { fontSize: 19, color: colours.text },
+  description: { fontSize: 15, lineHeight: 21, color: colours.textDim, marginTop: 4 },
 });

@@ -5,7 +5,7 @@
 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,8 +13,9 @@ import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import type { Preferences } from '@/platform/contracts';
 import { backAction } from '@/platform/back-action';
 import { useServices } from '@/platform/services';
-import { colourIn, fontFamily, palette, withAlpha } from '@/theme';
+import { colourIn, colours, typefaces, withAlpha } from '@/theme';
 import { useScheme } from '@/theme/scheme';
+import { Text } from '@/ui/text';
 import { touchTarget } from '@/ui/touch-target';
 
 import { DisclaimerPage } from './disclaimer-page';
@@ -30,7 +31,7 @@ export async function shouldShowOnboarding(preferences: Preferences): Promise<bo
 }
 
 /** One page of the flow; a step without `buttonLabel` shows neither button nor counter. */
-export interface OnboardingStep {
+interface OnboardingStep {
   screen: ReactNode;
   buttonLabel: string | null;
   showSkip: boolean;
@@ -82,7 +83,7 @@ const samePagerView = (a: PagerView, b: PagerView) =>
  * The pager's position in pages. A change is animated from wherever the pager stands; the page
  * nearest to the position is the current one. The view is reported whenever it changes.
  */
-export class PageController {
+class PageController {
   readonly position = new Animated.Value(0);
   private standing = 0;
   private view: PagerView = { current: 0, first: 0, last: 0, target: 0 };
@@ -364,7 +365,7 @@ function BottomArea({
   return (
     <LinearGradient
       // The page's content fades out under the button.
-      colors={[colourIn(withAlpha(palette.white, 0), scheme), colourIn(palette.white, scheme)]}
+      colors={[colourIn(withAlpha(colours.surface, 0), scheme), colourIn(colours.surface, scheme)]}
       locations={[0, 0.4]}
       style={[
         styles.bottomArea,
@@ -382,7 +383,7 @@ function BottomArea({
 }
 
 const styles = StyleSheet.create({
-  flow: { flex: 1, backgroundColor: palette.white },
+  flow: { flex: 1, backgroundColor: colours.surface },
   pager: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   pageRow: { flex: 1 },
   page: { position: 'absolute', top: 0, bottom: 0 },
@@ -400,16 +401,15 @@ const styles = StyleSheet.create({
     height: 6,
     borderRadius: 3,
     overflow: 'hidden',
-    backgroundColor: 'rgba(79, 107, 255, 0.15)',
+    backgroundColor: colours.tintTrack,
   },
-  progressFill: { height: '100%', borderRadius: 3, backgroundColor: palette.brand },
+  progressFill: { height: '100%', borderRadius: 3, backgroundColor: colours.tint },
   skip: { marginLeft: 8 },
-  skipLabel: { fontFamily, fontWeight: '700' },
+  skipLabel: typefaces.bold,
   bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 44 },
   counter: {
-    fontFamily,
     fontSize: 13,
-    color: palette.muted,
+    color: colours.textDim,
     textAlign: 'center',
     marginTop: 10,
   },

@@ -4,26 +4,27 @@
 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useId, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { colourIn, fontFamily, hairlines, palette, radii, tints, withAlpha } from '@/theme';
+import { colourIn, colours, radii, withAlpha } from '@/theme';
 import { useScheme } from '@/theme/scheme';
 import { GradientButton } from '@/ui/button';
 import { Heading } from '@/ui/heading';
 import { Icon, type IconName } from '@/ui/icon';
 import { IconTileRow } from '@/ui/icon-tile-row';
+import { Text } from '@/ui/text';
 
 export type OnboardingAlignment = 'start' | 'center';
 
 /** Height the flow's top bar (progress and Skip) takes above every frame. */
 export const ONBOARDING_TOP_BAR_HEIGHT = 56;
 /** Empty space closing each body, so its last item can be scrolled clear of the flow's button. */
-export const ONBOARDING_BODY_END_SPACE = 180;
+const ONBOARDING_BODY_END_SPACE = 180;
 
 /** A circle filled with a radial gradient, centre colour first. Decoration: it never takes touches. */
-export function GlowOrb({
+function GlowOrb({
   diameter,
   colors,
 }: {
@@ -49,26 +50,26 @@ export function GlowOrb({
 }
 
 /** A pale blue-to-white page with three glow orbs cut off at the edges; children stand in front. */
-export function OnboardingBackground({ children }: { children: ReactNode }) {
+function OnboardingBackground({ children }: { children: ReactNode }) {
   // The gradient computes with plain colour values.
   const scheme = useScheme();
   return (
     <View style={styles.background}>
       <LinearGradient
         pointerEvents="none"
-        colors={[colourIn(tints.pageTop, scheme), colourIn(palette.white, scheme)]}
+        colors={[colourIn(colours.surfaceTop, scheme), colourIn(colours.surface, scheme)]}
         start={{ x: 0.5, y: 0 }}
         end={{ x: 0.5, y: 0.75 }}
         style={StyleSheet.absoluteFill}
       />
       <View pointerEvents="none" style={[styles.orb, { top: -110, right: -120 }]}>
-        <GlowOrb diameter={320} colors={['rgba(124, 77, 255, 0.30)', 'rgba(124, 77, 255, 0)']} />
+        <GlowOrb diameter={320} colors={[colours.glowVioletCentre, colours.glowVioletEdge]} />
       </View>
       <View pointerEvents="none" style={[styles.orb, { top: 220, left: -150 }]}>
-        <GlowOrb diameter={280} colors={['rgba(56, 189, 248, 0.26)', 'rgba(56, 189, 248, 0)']} />
+        <GlowOrb diameter={280} colors={[colours.glowSkyCentre, colours.glowSkyEdge]} />
       </View>
       <View pointerEvents="none" style={[styles.orb, { bottom: -140, left: -90 }]}>
-        <GlowOrb diameter={340} colors={['rgba(217, 70, 239, 0.20)', 'rgba(217, 70, 239, 0)']} />
+        <GlowOrb diameter={340} colors={[colours.glowOrchidCentre, colours.glowOrchidEdge]} />
       </View>
       {children}
     </View>
@@ -79,7 +80,9 @@ export function OnboardingBackground({ children }: { children: ReactNode }) {
 export function OnboardingBadge({ text }: { text: string }) {
   return (
     <View style={styles.badge}>
-      <Text style={styles.badgeText}>{text}</Text>
+      <Text weight="bold" style={styles.badgeText}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -107,7 +110,11 @@ export function OnboardingScreenFrame({
   const centred = alignment === 'center';
   const textAlign = centred ? 'center' : 'left';
   const heading = (
-    <Heading level={1} style={[styles.title, { textAlign }, icon && styles.iconTitle]}>
+    <Heading
+      weight="heavy"
+      level={1}
+      style={[styles.title, { textAlign }, icon && styles.iconTitle]}
+    >
       {title}
     </Heading>
   );
@@ -131,7 +138,7 @@ export function OnboardingScreenFrame({
           {icon ? (
             <View testID="onboarding-frame-icon-row" style={styles.headingRow}>
               <View testID="onboarding-frame-icon" style={styles.iconTile}>
-                <Icon name={icon} size={26} color={palette.brand} />
+                <Icon name={icon} size={26} color={colours.tint} />
               </View>
               {heading}
             </View>
@@ -202,16 +209,16 @@ export function OnboardingPrimaryButton({
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, overflow: 'hidden', backgroundColor: palette.white },
+  background: { flex: 1, overflow: 'hidden', backgroundColor: colours.surface },
   orb: { position: 'absolute' },
   frame: { flex: 1 },
   badge: {
     borderRadius: radii.pill,
     paddingHorizontal: 12,
     paddingVertical: 5,
-    backgroundColor: withAlpha(palette.brand, 0.12),
+    backgroundColor: withAlpha(colours.tint, 0.12),
   },
-  badgeText: { fontFamily, fontSize: 12, fontWeight: '700', color: palette.brandDeep },
+  badgeText: { fontSize: 12, color: colours.tintText },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, maxWidth: '100%' },
   iconTile: {
     width: 48,
@@ -220,26 +227,24 @@ const styles = StyleSheet.create({
     marginRight: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withAlpha(palette.brand, 0.12),
+    backgroundColor: withAlpha(colours.tint, 0.12),
   },
   title: {
-    fontFamily,
     fontSize: 30,
     lineHeight: 36,
-    fontWeight: '800',
-    color: palette.ink,
+    color: colours.text,
     marginTop: 14,
   },
   // Beside the tile the title wraps in the width that is left.
   iconTitle: { flexShrink: 1, marginTop: 0 },
-  subtitle: { fontFamily, fontSize: 16, lineHeight: 22, color: palette.muted, marginTop: 8 },
+  subtitle: { fontSize: 16, lineHeight: 22, color: colours.textDim, marginTop: 8 },
   body: { flex: 1, marginTop: 8 },
   bodyContent: { paddingTop: 16 },
   infoCard: {
     borderRadius: radii.card,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: hairlines.light,
-    backgroundColor: palette.white,
+    borderColor: colours.border,
+    backgroundColor: colours.surface,
     padding: 18,
   },
 });

@@ -1,14 +1,15 @@
 // The last onboarding page: what the user can count on, before "Get started".
 
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { accents, fontFamily, palette, tints } from '@/theme';
+import { accents, colours } from '@/theme';
 import { Icon, type IconName } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 import { OnboardingInfoCard, OnboardingScreenFrame } from './onboarding-kit';
 
 /** One row of the closing card: a pale brand tile with the icon, then title over description. */
-export function ReadyRow({
+function ReadyRow({
   icon,
   title,
   description,
@@ -20,10 +21,12 @@ export function ReadyRow({
   return (
     <View style={styles.row}>
       <View style={styles.tile}>
-        <Icon name={icon} size={22} color={palette.brand} />
+        <Icon name={icon} size={22} color={colours.tint} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
+        <Text weight="bold" style={styles.title}>
+          {title}
+        </Text>
         <Text style={styles.description}>{description}</Text>
       </View>
     </View>
@@ -82,7 +85,7 @@ const styles = StyleSheet.create({
     borderRadius: 52,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: tints.paleGreen,
+    backgroundColor: colours.successSurface,
     marginBottom: 20,
   },
   gap: { marginTop: 18 },
@@ -93,9 +96,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(79, 107, 255, 0.12)',
+    backgroundColor: colours.tintWash,
   },
   texts: { flex: 1, marginLeft: 14 },
-  title: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
-  description: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, marginTop: 2 },
+  title: { fontSize: 16, color: colours.text },
+  description: { fontSize: 14, lineHeight: 20, color: colours.textDim, marginTop: 2 },
 });

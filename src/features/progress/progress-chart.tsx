@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { monotoneLinePath } from '@/lib/monotone-curve';
-import { palette } from '@/theme';
+import { colours } from '@/theme';
 
 import type { ProgressPoint } from './progress-data';
 
@@ -74,7 +74,7 @@ export function ProgressChart({
   points,
   width,
   height = 180,
-  colour = palette.brand,
+  colour = colours.tint,
   label,
   onPointPress,
 }: {

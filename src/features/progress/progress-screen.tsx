@@ -3,7 +3,7 @@
 // than a few; tapping the line opens the result nearest in time.
 
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useReopenEntry } from '@/features/history/use-reopen-entry';
@@ -11,9 +11,10 @@ import { errorDescription } from '@/lib/error-text';
 import { dayText } from '@/lib/result-dates';
 import { modeName, shownChange, shownFigure } from '@/lib/result-figure';
 import { useServices } from '@/platform/services';
-import { fontFamily, hairlines, palette } from '@/theme';
+import { colours } from '@/theme';
 import { useColumnWidth } from '@/ui/app-column';
 import { Notice } from '@/ui/notice';
+import { Text } from '@/ui/text';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import { ProgressChart } from './progress-chart';
@@ -45,7 +46,7 @@ export function ProgressScreen() {
 
   let body;
   if (loaded.state === 'loading') {
-    body = <ActivityIndicator accessibilityLabel="Loading" color={palette.brand} />;
+    body = <ActivityIndicator accessibilityLabel="Loading" color={colours.tint} />;
   } else if (loaded.state === 'failed') {
     body = <Notice text={PROGRESS_UNREADABLE_TEXT} problem />;
   } else if (loaded.data.modes.length === 0) {
@@ -100,7 +101,7 @@ function ModeCard({
   const since = `${dayText(first.millis, now)} – ${dayText(latest.millis, now)}`;
   return (
     <View style={styles.card} testID={`progress-${progress.modeKey}`}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text weight="heavy" accessibilityRole="header" style={styles.title}>
         {name}
       </Text>
       <Text style={styles.muted}>{`${count} · ${since}`}</Text>
@@ -123,7 +124,9 @@ function Figure({ label, text }: { label: string; text: string }) {
   return (
     <View style={styles.figure}>
       <Text style={styles.muted}>{label}</Text>
-      <Text style={styles.figureText}>{text}</Text>
+      <Text weight="heavy" style={styles.figureText}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -132,19 +135,19 @@ const PAGE_PADDING = 16;
 const CARD_PADDING = 16;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   content: { padding: PAGE_PADDING, gap: 16 },
   card: {
     padding: CARD_PADDING,
     gap: 8,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: hairlines.card,
-    backgroundColor: palette.white,
+    borderColor: colours.cardBorder,
+    backgroundColor: colours.surface,
   },
-  title: { fontFamily, fontSize: 18, fontWeight: '800', color: palette.ink },
-  muted: { fontFamily, fontSize: 13, color: palette.muted },
+  title: { fontSize: 18, color: colours.text },
+  muted: { fontSize: 13, color: colours.textDim },
   figures: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   figure: { flex: 1, gap: 2 },
-  figureText: { fontFamily, fontSize: 17, fontWeight: '800', color: palette.ink },
+  figureText: { fontSize: 17, color: colours.text },
 });

@@ -2,7 +2,7 @@
 // (from the history's indexes, newest first), then the two side by side with what changed.
 
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { readResultText } from '@/features/history/history-actions';
@@ -14,8 +14,9 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { readResultFigures, resultFileParts } from '@/storage/result-figures';
 import { listResultFileNames, readResultIndex } from '@/storage/result-store';
-import { fontFamily, hairlines, palette, tints } from '@/theme';
+import { colours } from '@/theme';
 import { Notice } from '@/ui/notice';
+import { Text } from '@/ui/text';
 import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 
@@ -133,7 +134,9 @@ export function CompareScreen({
         </View>
         <View style={styles.change}>
           <Text style={styles.muted}>What changed</Text>
-          <Text style={styles.changeText}>{changeText(key, chosen.value, current.value)}</Text>
+          <Text weight="heavy" style={styles.changeText}>
+            {changeText(key, chosen.value, current.value)}
+          </Text>
         </View>
         <Button
           mode="outlined"
@@ -147,14 +150,14 @@ export function CompareScreen({
       </>
     );
   } else if (earlier === null) {
-    body = <ActivityIndicator accessibilityLabel="Loading" color={palette.brand} />;
+    body = <ActivityIndicator accessibilityLabel="Loading" color={colours.tint} />;
   } else if (earlier.length === 0) {
     body = <Notice text={COMPARE_EMPTY_TEXT} />;
   } else {
     body = (
       <>
         {chosen === 'unreadable' ? <Notice text={COMPARE_UNREADABLE_TEXT} problem /> : null}
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text weight="heavy" accessibilityRole="header" style={styles.heading}>
           Choose an earlier result
         </Text>
         {earlier.map((entry) => {
@@ -171,8 +174,12 @@ export function CompareScreen({
               onPress={() => void choose(entry)}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
-              <Text style={styles.rowDate}>{date}</Text>
-              <Text style={styles.rowFigure}>{figure}</Text>
+              <Text weight="semibold" style={styles.rowDate}>
+                {date}
+              </Text>
+              <Text weight="heavy" style={styles.rowFigure}>
+                {figure}
+              </Text>
             </Pressable>
           );
         })}
@@ -190,7 +197,7 @@ export function CompareScreen({
 function SideCard({ side, modeKey: key }: { side: Side; modeKey: string }) {
   return (
     <View style={styles.side}>
-      <Text style={styles.sideTitle} numberOfLines={1}>
+      <Text weight="bold" style={styles.sideTitle} numberOfLines={1}>
         {side.title}
       </Text>
       <Image
@@ -199,16 +206,18 @@ function SideCard({ side, modeKey: key }: { side: Side; modeKey: string }) {
         resizeMode="cover"
         accessibilityLabel={`Photo of ${side.title}`}
       />
-      <Text style={styles.sideFigure}>{figureText(key, side.value)}</Text>
+      <Text weight="heavy" style={styles.sideFigure}>
+        {figureText(key, side.value)}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   content: { padding: 16, gap: 12 },
-  heading: { fontFamily, fontSize: 17, fontWeight: '800', color: palette.ink },
-  muted: { fontFamily, fontSize: 13, color: palette.muted },
+  heading: { fontSize: 17, color: colours.text },
+  muted: { fontSize: 13, color: colours.textDim },
   row: {
     minHeight: TOUCH_TARGET + 8,
     flexDirection: 'row',
@@ -217,12 +226,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: hairlines.card,
-    backgroundColor: palette.white,
+    borderColor: colours.cardBorder,
+    backgroundColor: colours.surface,
   },
-  rowPressed: { backgroundColor: tints.pressed },
-  rowDate: { fontFamily, fontSize: 15, fontWeight: '600', color: palette.ink },
-  rowFigure: { fontFamily, fontSize: 15, fontWeight: '800', color: palette.brandDeep },
+  rowPressed: { backgroundColor: colours.surfacePressed },
+  rowDate: { fontSize: 15, color: colours.text },
+  rowFigure: { fontSize: 15, color: colours.tintText },
   sides: { flexDirection: 'row', gap: 12 },
   side: {
     flex: 1,
@@ -230,13 +239,18 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: hairlines.card,
+    borderColor: colours.cardBorder,
     alignItems: 'center',
   },
-  sideTitle: { fontFamily, fontSize: 14, fontWeight: '700', color: palette.ink },
-  picture: { width: '100%', aspectRatio: 1, borderRadius: 12, backgroundColor: tints.placeholder },
-  sideFigure: { fontFamily, fontSize: 20, fontWeight: '800', color: palette.ink },
+  sideTitle: { fontSize: 14, color: colours.text },
+  picture: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: 12,
+    backgroundColor: colours.surfacePlaceholder,
+  },
+  sideFigure: { fontSize: 20, color: colours.text },
   change: { alignItems: 'center', gap: 2, paddingVertical: 8 },
-  changeText: { fontFamily, fontSize: 20, fontWeight: '800', color: palette.ink },
+  changeText: { fontSize: 20, color: colours.text },
   button: { borderRadius: 14 },
 });

@@ -58,7 +58,7 @@ export const faceProportionFeatures: Readonly<Record<string, FeatureInfo>> = {
 };
 
 /** A picture ready to draw: a data address over the document's own Base64 text. */
-export interface ReportPicture {
+interface ReportPicture {
   uri: string;
 }
 
@@ -79,7 +79,7 @@ export interface ReportValues {
   distributionPicture: ReportPicture | null;
 }
 
-export const defaultReportValues: Readonly<ReportValues> = {
+const defaultReportValues: Readonly<ReportValues> = {
   attractivenessText: '4.4',
   attractivenessFraction: 4.4,
   attractivenessPercentileText: '4.4',

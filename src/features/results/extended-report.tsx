@@ -2,16 +2,17 @@
 // attributes and the photo-aesthetic rating, each section on its own card.
 
 import { useMemo, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonValue } from '@/lib/json';
 import { useServices } from '@/platform/services';
-import { fontFamily, palette } from '@/theme';
+import { colours } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import { FittedPicture } from '@/ui/fitted-picture';
 import { Heading as LevelHeading } from '@/ui/heading';
 import { IconButton } from '@/ui/icon-button';
+import { Text } from '@/ui/text';
 import { touchTarget } from '@/ui/touch-target';
 
 import {
@@ -21,8 +22,6 @@ import {
   type ScoreBar,
 } from './extended-report-reader';
 import { barGreen, PercentageBar } from './percentage-bar';
-
-export { faceProportionFeatures } from './extended-report-reader';
 
 export const REPORT_FAILURE_TEXT = 'Something went wrong. Please try again.';
 
@@ -52,7 +51,7 @@ export function make_button(context: { goBack(): void }): ReactElement {
 }
 
 /** A white card with rounded corners and a soft shadow; its content stacked and centred. */
-export function CustomContainer({ children }: { children?: ReactNode }) {
+function CustomContainer({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.card} testID="report-card">
       {children}
@@ -164,7 +163,7 @@ function ExtendedReportContent({
 
 function Heading({ children }: { children: ReactNode }) {
   return (
-    <LevelHeading level={2} style={styles.heading}>
+    <LevelHeading weight="bold" level={2} style={styles.heading}>
       {children}
     </LevelHeading>
   );
@@ -185,7 +184,9 @@ function FeatureRow({
 }) {
   return (
     <View style={styles.feature}>
-      <Text style={styles.featureTitle}>{feature.title}</Text>
+      <Text weight="semibold" style={styles.featureTitle}>
+        {feature.title}
+      </Text>
       <View style={styles.featureRow}>
         <TenStepBar
           lit={feature.litSegments}
@@ -195,7 +196,7 @@ function FeatureRow({
         <IconButton
           icon="information-outline"
           size={22}
-          iconColor={palette.muted}
+          iconColor={colours.textDim}
           onPress={onInfo}
           accessibilityLabel={`About ${feature.title}`}
         />
@@ -223,7 +224,7 @@ function TenStepBar({ lit, width, label }: { lit: number; width: number; label: 
           testID={index < lit ? 'segment-lit' : 'segment-dark'}
           style={[
             styles.segment,
-            { backgroundColor: index < lit ? barGreen : palette.black },
+            { backgroundColor: index < lit ? barGreen : colours.meterUnlit },
             index === 0 && styles.firstSegment,
             index === SEGMENTS - 1 && styles.lastSegment,
           ]}
@@ -245,48 +246,49 @@ function AttributeRow({ attribute }: { attribute: ReportAttribute }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderRadius: 8,
     margin: 8,
     padding: 12,
     alignItems: 'center',
-    boxShadow: '0px 2px 6px rgba(96, 104, 122, 0.25)',
+    boxShadow: `0px 2px 6px ${colours.cardShadow}`,
   },
   heading: {
-    fontFamily,
     fontSize: 20,
-    fontWeight: '700',
-    color: palette.ink,
+    color: colours.text,
     textAlign: 'center',
     marginTop: 8,
     marginBottom: 4,
   },
   body: {
-    fontFamily,
     fontSize: 15,
     lineHeight: 21,
-    color: palette.muted,
+    color: colours.textDim,
     textAlign: 'center',
     marginVertical: 4,
   },
   emptyLine: { height: 21 },
   failure: {
-    fontFamily,
     fontSize: 16,
-    color: palette.ink,
+    color: colours.text,
     textAlign: 'center',
     marginVertical: 24,
   },
   feature: { alignSelf: 'stretch', alignItems: 'center', marginTop: 6 },
-  featureTitle: { fontFamily, fontSize: 16, fontWeight: '600', color: palette.ink },
+  featureTitle: { fontSize: 16, color: colours.text },
   featureRow: { flexDirection: 'row', alignItems: 'center' },
   steps: { flexDirection: 'row', height: 20 },
   segment: { flex: 1, marginHorizontal: 2 },
   firstSegment: { borderTopLeftRadius: 10, borderBottomLeftRadius: 10 },
   lastSegment: { borderTopRightRadius: 10, borderBottomRightRadius: 10 },
   attribute: { alignSelf: 'stretch', paddingVertical: 8, paddingHorizontal: 16 },
-  attributeTitle: { fontFamily, fontSize: 16, color: palette.ink },
-  attributeShare: { fontFamily, fontSize: 14, lineHeight: 20, minHeight: 20, color: palette.muted },
+  attributeTitle: { fontSize: 16, color: colours.text },
+  attributeShare: {
+    fontSize: 14,
+    lineHeight: 20,
+    minHeight: 20,
+    color: colours.textDim,
+  },
   backButton: { alignSelf: 'center', marginVertical: 12 },
   backLabel: { fontSize: 20, lineHeight: 26, paddingVertical: 4 },
 });

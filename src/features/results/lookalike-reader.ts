@@ -12,10 +12,10 @@ import {
 } from '@/lib/json';
 import type { DebugLog } from '@/platform/contracts';
 
-export const SHOWN_CELEBRITIES = 3;
+const SHOWN_CELEBRITIES = 3;
 const PHOTO_SEGMENT = 'content/photos5000/';
 
-export interface CelebrityEntry {
+interface CelebrityEntry {
   name: string;
   /** null when the entry's photo would come from outside the photo store. */
   photoUrl: string | null;

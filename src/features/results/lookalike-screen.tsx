@@ -1,7 +1,7 @@
 // The look-alike page: the user's photo and the three celebrities the service found most similar.
 
 import { useEffect, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { retryBeneath } from '@/features/analysis/analysis-retry';
@@ -10,10 +10,11 @@ import { errorDescription } from '@/lib/error-text';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { isOwnedPath } from '@/storage/result-store';
-import { fontFamily, palette } from '@/theme';
+import { colours } from '@/theme';
 import { useColumnWidth } from '@/ui/app-column';
 import { FittedPicture } from '@/ui/fitted-picture';
 import { Heading } from '@/ui/heading';
+import { Text } from '@/ui/text';
 import { touchTarget } from '@/ui/touch-target';
 
 import { readLookalikeDocument, type LookalikeReading } from './lookalike-reader';
@@ -79,14 +80,14 @@ export function LookalikeScreen({
   );
 }
 
-export interface LookalikeContext {
+interface LookalikeContext {
   /** undefined while it is looked up, null when it is not shown. */
   photoUri: string | null | undefined;
   pageWidth: number;
 }
 
 /** The page's column: "Error", or the user's photo, the heading and the usable entries. */
-export function show_result(reading: LookalikeReading, context: LookalikeContext): ReactElement {
+function show_result(reading: LookalikeReading, context: LookalikeContext): ReactElement {
   if (reading === null) return <Text style={styles.error}>Error</Text>;
   const { photoUri, pageWidth } = context;
   return (
@@ -94,12 +95,14 @@ export function show_result(reading: LookalikeReading, context: LookalikeContext
       {photoUri !== undefined && photoUri !== null && (
         <FittedPicture uri={photoUri} maxWidth={pageWidth} accessibilityLabel="Your photo" />
       )}
-      <Heading level={2} style={styles.heading}>
+      <Heading weight="bold" level={2} style={styles.heading}>
         Most similar celebrities
       </Heading>
       {reading.map((entry, index) => (
         <View key={index} style={styles.entry}>
-          <Text style={styles.name}>{entry.name}</Text>
+          <Text weight="bold" style={styles.name}>
+            {entry.name}
+          </Text>
           <FittedPicture
             uri={entry.photoUrl}
             maxWidth={pageWidth}
@@ -116,21 +119,17 @@ export function show_result(reading: LookalikeReading, context: LookalikeContext
 const styles = StyleSheet.create({
   page: { padding: PAGE_PADDING, alignItems: 'center' },
   column: { alignSelf: 'stretch', alignItems: 'center' },
-  error: { fontFamily, fontSize: 18, color: palette.ink, marginVertical: 24 },
+  error: { fontSize: 18, color: colours.text, marginVertical: 24 },
   heading: {
-    fontFamily,
     fontSize: 22,
-    fontWeight: '700',
-    color: palette.ink,
+    color: colours.text,
     marginTop: 16,
     marginBottom: 8,
   },
   entry: { alignSelf: 'stretch', alignItems: 'center', marginVertical: 10 },
   name: {
-    fontFamily,
     fontSize: 18,
-    fontWeight: '700',
-    color: palette.ink,
+    color: colours.text,
     textAlign: 'center',
     marginBottom: 6,
   },

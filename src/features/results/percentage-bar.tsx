@@ -2,14 +2,15 @@
 // empty to its fraction over 2.5 s at constant speed when the bar is first shown.
 
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { accents, fontFamily, palette, tints } from '@/theme';
+import { accents, colours } from '@/theme';
+import { Text } from '@/ui/text';
 
-export const FILL_DURATION_MS = 2500;
-export const BAR_INSET = 10;
+const FILL_DURATION_MS = 2500;
+const BAR_INSET = 10;
 export const barGreen = accents.bar;
-const trackGrey = tints.track;
+const trackGrey = colours.track;
 
 export interface PercentageBarProps {
   /** 0 to 1; callers keep it in range (anything else is drawn as the nearest end). */
@@ -60,7 +61,7 @@ export function PercentageBar({
           testID="percentage-bar-fill"
           style={[styles.fill, { width: fillWidth, backgroundColor: fillColor }]}
         />
-        <Text style={styles.text} numberOfLines={1}>
+        <Text weight="bold" style={styles.text} numberOfLines={1}>
           {text}
         </Text>
       </View>
@@ -75,9 +76,7 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   text: {
     textAlign: 'center',
-    color: palette.ink,
-    fontFamily,
-    fontWeight: '700',
+    color: colours.text,
     fontSize: 15,
     paddingHorizontal: 8,
   },

@@ -2,21 +2,13 @@
 
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { fixedText, shortestFloatText } from '@/lib/json';
 import { Mode } from '@/lib/modes';
-import {
-  accents,
-  fontFamily,
-  hairlines,
-  palette,
-  radii,
-  textShade,
-  tints,
-  withAlpha,
-} from '@/theme';
+import { accents, colours, radii, textShade, withAlpha } from '@/theme';
 import { Icon } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 export const accentColours = {
   amber: accents.amber,
@@ -52,11 +44,11 @@ export function attractivenessSentence(value: number): string {
 const clamp01 = (fraction: number): number => Math.min(1, Math.max(0, fraction));
 
 /** The value as the hero card writes it: whole years for the age, one decimal for a score. */
-export const shownValue = (mode: Mode, value: number): string =>
+const shownValue = (mode: Mode, value: number): string =>
   fixedText(value, mode === Mode.age ? 0 : 1);
 
 /** The spoken form of the hero card: caption, value with its unit, and the band. */
-export function heroDescription(mode: Mode, value: number): string {
+function heroDescription(mode: Mode, value: number): string {
   const shown = shownValue(mode, value);
   if (mode === Mode.age) return `Estimated Age ${shown} years`;
   const caption = mode === Mode.aesthetic ? 'Aesthetic Rating' : 'Attractiveness Score';
@@ -128,19 +120,31 @@ export function HeroCard(props: { mode: Mode; accent: string; value: number }) {
         style={styles.hero}
       >
         <View style={styles.heroTop}>
-          <Text style={styles.heroPill}>YOUR RESULT</Text>
-          {isAge ? null : <Text style={styles.heroPill}>{bandLabel(value)}</Text>}
+          <Text weight="bold" style={styles.heroPill}>
+            YOUR RESULT
+          </Text>
+          {isAge ? null : (
+            <Text weight="bold" style={styles.heroPill}>
+              {bandLabel(value)}
+            </Text>
+          )}
         </View>
-        <Text style={styles.heroCaption}>{caption}</Text>
+        <Text weight="semibold" style={styles.heroCaption}>
+          {caption}
+        </Text>
         <View style={styles.heroValueLine}>
-          <Text style={styles.heroValue}>{shownValue(mode, value)}</Text>
-          <Text style={styles.heroUnit}>{isAge ? 'years' : '/ 10'}</Text>
+          <Text weight="heavy" style={styles.heroValue}>
+            {shownValue(mode, value)}
+          </Text>
+          <Text weight="semibold" style={styles.heroUnit}>
+            {isAge ? 'years' : '/ 10'}
+          </Text>
         </View>
         <Text style={styles.heroSentence}>{sentence}</Text>
         <FillBar
           fraction={fraction}
-          colour={palette.onBrand}
-          track={withAlpha(palette.onBrand, 0.3)}
+          colour={colours.onTint}
+          track={withAlpha(colours.onTint, 0.3)}
           testID="hero-bar-fill"
           label={caption}
         />
@@ -173,8 +177,10 @@ export function DetectedFaceCard(props: { mode: Mode; pictureUri: string; bytes:
   return (
     <WhiteCard label={title}>
       <View style={styles.cardHeader}>
-        <Icon name="face-recognition" size={20} color={palette.brand} />
-        <Text style={styles.cardTitle}>{title}</Text>
+        <Icon name="face-recognition" size={20} color={colours.tint} />
+        <Text weight="bold" style={styles.cardTitle}>
+          {title}
+        </Text>
       </View>
       {size === null ? null : (
         <Image
@@ -193,16 +199,20 @@ export function AestheticDetailCard(props: { accent: string; percentile: number 
   const text = `This photo has a higher rating than ${shortestFloatText(props.percentile)}% of photos from other users.`;
   return (
     <WhiteCard label={`Compared to others. ${text}`}>
-      <Text style={styles.cardTitle}>Compared to others</Text>
+      <Text weight="bold" style={styles.cardTitle}>
+        Compared to others
+      </Text>
       <Text style={styles.bodyText}>{text}</Text>
       <FillBar
         fraction={clamp01(props.percentile / 100)}
         colour={props.accent}
-        track={hairlines.track}
+        track={colours.divider}
         testID="percentile-bar-fill"
         label="Compared to others"
       />
-      <Text style={[styles.percentText, { color: textShade(props.accent) }]}>{shown}</Text>
+      <Text weight="bold" style={[styles.percentText, { color: textShade(props.accent) }]}>
+        {shown}
+      </Text>
     </WhiteCard>
   );
 }
@@ -222,7 +232,7 @@ export function GenderPill(props: { gender: string }) {
   return (
     <View style={styles.centred}>
       <View accessible accessibilityLabel={text} style={styles.genderPill}>
-        <Icon name="account" size={18} color={palette.muted} />
+        <Icon name="account" size={18} color={colours.textDim} />
         <Text style={styles.genderText}>{text}</Text>
       </View>
     </View>
@@ -237,10 +247,12 @@ export function ErrorCard() {
       style={styles.errorCard}
     >
       <View style={styles.errorIcon}>
-        <Icon name="alert-circle-outline" size={26} color={palette.red} />
+        <Icon name="alert-circle-outline" size={26} color={colours.error} />
       </View>
       <View style={styles.flexText}>
-        <Text style={styles.cardTitle}>Could not analyze the photo</Text>
+        <Text weight="bold" style={styles.cardTitle}>
+          Could not analyze the photo
+        </Text>
         <Text style={styles.bodyText}>
           Please make sure the photo contains a clearly visible face and try again.
         </Text>
@@ -250,7 +262,7 @@ export function ErrorCard() {
 }
 
 /** Width and height from a JPEG's frame header; null when the bytes are no JPEG with one. */
-export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   let at = 2;
   while (at + 9 < bytes.length) {
@@ -275,23 +287,23 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
 
 // The hero's texts are in ink: white on the band colours (amber, green, blue, pink, and their
 // 75 % ends) stays below 4.5:1, ink stays above it on all of them.
-const heroInk = palette.onBand;
+const heroInk = colours.textOnBand;
 
 export const cardStyles = StyleSheet.create({
   whiteCard: {
-    backgroundColor: palette.white,
+    backgroundColor: colours.surface,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: hairlines.track,
+    borderColor: colours.divider,
     padding: 16,
-    shadowColor: palette.ink,
+    shadowColor: colours.text,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  cardTitle: { fontFamily, fontSize: 17, fontWeight: '700', color: palette.ink },
-  bodyText: { fontFamily, fontSize: 14, lineHeight: 20, color: palette.muted, marginTop: 6 },
+  cardTitle: { fontSize: 17, color: colours.text },
+  bodyText: { fontSize: 14, lineHeight: 20, color: colours.textDim, marginTop: 6 },
 });
 
 const styles = StyleSheet.create({
@@ -306,40 +318,36 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   // Over white in both schemes, so that the band's faded end is as light as in the light one.
-  hero: { borderRadius: 24, padding: 20, backgroundColor: palette.onBrand },
+  hero: { borderRadius: 24, padding: 20, backgroundColor: colours.onTint },
   heroTop: { flexDirection: 'row', justifyContent: 'space-between' },
   heroPill: {
-    fontFamily,
     fontSize: 12,
-    fontWeight: '700',
     letterSpacing: 0.8,
     color: heroInk,
-    backgroundColor: withAlpha(palette.onBrand, 0.22),
+    backgroundColor: withAlpha(colours.onTint, 0.22),
     borderRadius: radii.pill,
     overflow: 'hidden',
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  heroCaption: { fontFamily, fontSize: 16, fontWeight: '600', color: heroInk, marginTop: 16 },
+  heroCaption: { fontSize: 16, color: heroInk, marginTop: 16 },
   heroValueLine: { marginTop: 4, flexDirection: 'row', alignItems: 'baseline' },
-  heroValue: { fontFamily, fontSize: 56, fontWeight: '800', color: heroInk },
-  heroUnit: { fontFamily, fontSize: 20, fontWeight: '600', color: heroInk, marginLeft: 6 },
-  heroSentence: { fontFamily, fontSize: 15, color: heroInk, marginTop: 4, marginBottom: 16 },
+  heroValue: { fontSize: 56, color: heroInk },
+  heroUnit: { fontSize: 20, color: heroInk, marginLeft: 6 },
+  heroSentence: { fontSize: 15, color: heroInk, marginTop: 4, marginBottom: 16 },
   bar: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: 12, marginHorizontal: 2 },
   barFill: { height: '100%', borderRadius: 5 },
   photoFrame: {
     aspectRatio: 4 / 3,
     width: '100%',
-    backgroundColor: tints.photoFrame,
+    backgroundColor: colours.photoBackdrop,
     borderRadius: 12,
     overflow: 'hidden',
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   facePicture: { maxWidth: '100%', alignSelf: 'center', borderRadius: 12 },
   percentText: {
-    fontFamily,
     fontSize: 15,
-    fontWeight: '700',
     textAlign: 'right',
     marginTop: 6,
   },
@@ -347,8 +355,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: tints.ageCard,
-    borderColor: hairlines.ageCard,
+    backgroundColor: colours.ageSurface,
+    borderColor: colours.ageBorder,
     borderWidth: 1,
     borderRadius: 18,
     padding: 16,
@@ -358,18 +366,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: tints.pill,
+    backgroundColor: colours.surfacePill,
     borderRadius: radii.pill,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  genderText: { fontFamily, fontSize: 14, color: palette.ink },
+  genderText: { fontSize: 14, color: colours.text },
   errorCard: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: tints.errorCard,
-    borderColor: hairlines.errorCard,
+    backgroundColor: colours.errorSurface,
+    borderColor: colours.errorBorder,
     borderWidth: 1,
     borderRadius: 18,
     padding: 16,
@@ -378,7 +386,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: withAlpha(palette.red, 0.12),
+    backgroundColor: withAlpha(colours.error, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },

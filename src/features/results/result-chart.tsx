@@ -2,12 +2,13 @@
 // dashed marker at the user's score.
 
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { ClipPath, Defs, G, Line, Path, Rect } from 'react-native-svg';
 
 import { fixedText } from '@/lib/json';
 import { monotoneAreaPath, monotoneLinePath } from '@/lib/monotone-curve';
-import { accents, fontFamily, palette } from '@/theme';
+import { accents, colours } from '@/theme';
+import { Text } from '@/ui/text';
 
 import { cardStyles } from './result-cards';
 
@@ -16,13 +17,13 @@ export interface Point {
   y: number;
 }
 
-export const DISTRIBUTION_MEAN = 6.2;
-export const DISTRIBUTION_DEVIATION = 1.3;
+const DISTRIBUTION_MEAN = 6.2;
+const DISTRIBUTION_DEVIATION = 1.3;
 
 const X_MIN = 2;
 const X_MAX = 10;
 const Y_MAX = 0.3;
-const CURVE_COLOUR = palette.brand;
+const CURVE_COLOUR = colours.tint;
 const MARKER_COLOUR = accents.pink;
 
 const CHART_HEIGHT = 200;
@@ -141,7 +142,9 @@ function DistributionCard({ score }: { score: number }) {
       accessibilityLabel={`Compare to others. Your score ${fixedText(score, 1)} marked on a typical distribution of scores from 2 to 10.`}
       style={cardStyles.whiteCard}
     >
-      <Text style={cardStyles.cardTitle}>Compare to others</Text>
+      <Text weight="bold" style={cardStyles.cardTitle}>
+        Compare to others
+      </Text>
       <Text style={cardStyles.bodyText}>
         How your score lines up against a typical distribution.
       </Text>
@@ -162,9 +165,8 @@ const styles = StyleSheet.create({
     height: LABEL_BAND,
     lineHeight: LABEL_BAND,
     textAlign: 'center',
-    fontFamily,
     fontSize: 12,
-    color: palette.muted,
+    color: colours.textDim,
   },
   axisName: {
     position: 'absolute',
@@ -173,9 +175,8 @@ const styles = StyleSheet.create({
     height: NAME_BAND,
     lineHeight: NAME_BAND,
     textAlign: 'center',
-    fontFamily,
     fontSize: 12,
-    color: palette.muted,
+    color: colours.textDim,
   },
   legend: {
     flexDirection: 'row',
@@ -185,5 +186,5 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   legendLine: { width: 16, height: 2, backgroundColor: MARKER_COLOUR },
-  legendText: { fontFamily, fontSize: 13, color: palette.muted },
+  legendText: { fontSize: 13, color: colours.textDim },
 });

@@ -41,14 +41,14 @@ export interface ResultReading {
 }
 
 /** A document the page cannot show; `failure` describes why, for the log only. */
-export interface FailedReading {
+interface FailedReading {
   ok: false;
   failure: string;
 }
 
 export type ResultDocumentReading = ResultReading | FailedReading;
 
-export const SCORE_UNREADABLE_LOG = 'Error: Cannot convert score_adjusted to double.';
+const SCORE_UNREADABLE_LOG = 'Error: Cannot convert score_adjusted to double.';
 
 class UnusableDocument extends Error {}
 
@@ -142,9 +142,9 @@ export async function usablePhotoUri(
   }
 }
 
-export const TRY_AD_LOG = '777777777477777777777 try to show interstitial ad';
-export const NO_AD_LOG = '777777777577777777777 interstitial ad is not ready or error';
-export const UNUSABLE_LOG_PREFIX = 'aaaaasssssssssss';
+const TRY_AD_LOG = '777777777477777777777 try to show interstitial ad';
+const NO_AD_LOG = '777777777577777777777 interstitial ad is not ready or error';
+const UNUSABLE_LOG_PREFIX = 'aaaaasssssssssss';
 
 /**
  * What happens once when the page opens: the log lines, and for a fresh result the interstitial

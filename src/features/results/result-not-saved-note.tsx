@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { Notice } from '@/ui/notice';
 import { useIsShown } from '@/ui/use-is-shown';
 
-export const RESULT_NOT_SAVED_TEXT = 'This result could not be saved on this device.';
+const RESULT_NOT_SAVED_TEXT = 'This result could not be saved on this device.';
 
 export function ResultNotSavedNote() {
   return <Notice text={RESULT_NOT_SAVED_TEXT} problem />;

@@ -14,7 +14,7 @@ import type { UploadFailure } from '@/lib/upload-failure';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { saveForPage } from '@/storage/save-once';
-import { fontFamily, palette } from '@/theme';
+import { colours, typefaces } from '@/theme';
 
 import {
   AestheticDetailCard,
@@ -192,7 +192,7 @@ function buildContent(
  * Back to the photo screen beneath, asking it to open the camera or the gallery again, as the
  * button's words promise; any other screen beneath is simply returned to.
  */
-export function retakeBeneath(navigation: AppNavigation, analysisToken: string | undefined) {
+function retakeBeneath(navigation: AppNavigation, analysisToken: string | undefined) {
   const { routes, index } = navigation.getState();
   const beneath = routes[index - 1];
   if (analysisToken !== undefined && beneath?.name === 'PhotoScreen') {
@@ -284,12 +284,12 @@ function actionButtons(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   content: { padding: 16, paddingBottom: 32 },
   block: { marginBottom: 16 },
   gap: { height: 16 },
   actions: { gap: 10 },
   button: { borderRadius: 14 },
   buttonContent: { height: 52 },
-  buttonLabel: { fontFamily, fontSize: 16, fontWeight: '700' },
+  buttonLabel: { ...typefaces.bold, fontSize: 16 },
 });

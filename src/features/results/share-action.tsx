@@ -2,21 +2,22 @@
 // only when they switch it on (off each time the page opens), handed to the platform.
 
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { Mode } from '@/lib/modes';
 import type { ShareOutcome } from '@/platform/contracts';
 import { useServices } from '@/platform/services';
-import { fontFamily, palette } from '@/theme';
+import { colours, typefaces } from '@/theme';
 import { Notice } from '@/ui/notice';
+import { Text } from '@/ui/text';
 import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import { SHARE_SIZE, shareContent, shareFileName, shareSvg, shareTitle } from './share-picture';
 
-export const SHARE_LABEL = 'Share Result';
-export const INCLUDE_PHOTO_LABEL = 'Include my photo';
+const SHARE_LABEL = 'Share Result';
+const INCLUDE_PHOTO_LABEL = 'Include my photo';
 const OUTCOME_TEXT: Partial<Record<ShareOutcome, string>> = {
   saved: 'The picture was saved to your downloads.',
   failed: 'The picture could not be shared.',
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
   box: { gap: 6 },
   button: { borderRadius: 14 },
   buttonContent: { height: 52 },
-  buttonLabel: { fontFamily, fontSize: 16, fontWeight: '700' },
+  buttonLabel: { ...typefaces.bold, fontSize: 16 },
   choice: {
     minHeight: TOUCH_TARGET,
     flexDirection: 'row',
@@ -116,17 +117,17 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 4,
   },
-  choiceText: { fontFamily, fontSize: 15, color: palette.ink },
+  choiceText: { fontSize: 15, color: colours.text },
   track: {
     width: 44,
     height: 24,
     borderRadius: 12,
     padding: 2,
     borderWidth: 2,
-    borderColor: palette.muted,
+    borderColor: colours.textDim,
     justifyContent: 'center',
   },
-  trackOn: { backgroundColor: palette.brand, borderColor: palette.brand },
-  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: palette.muted },
-  thumbOn: { alignSelf: 'flex-end', backgroundColor: palette.onBrand },
+  trackOn: { backgroundColor: colours.tint, borderColor: colours.tint },
+  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: colours.textDim },
+  thumbOn: { alignSelf: 'flex-end', backgroundColor: colours.onTint },
 });

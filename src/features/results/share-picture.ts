@@ -4,7 +4,7 @@
 
 import { Mode, modeKey } from '@/lib/modes';
 import { shownFigure, type ShownFigure } from '@/lib/result-figure';
-import { palette } from '@/theme';
+import { colours } from '@/theme';
 
 import { accentColour, attractivenessSentence, bandLabel } from './result-cards';
 
@@ -69,14 +69,14 @@ export function shareSvg(content: ShareContent): string {
   const text = (y: number, fontSize: number, weight: number, value: string, end = false) =>
     `<text x="${end ? size - 80 : 80}" y="${y + top}" text-anchor="${end ? 'end' : 'start'}" ` +
     `font-family="Roboto, Arial, sans-serif" font-size="${fontSize}" ` +
-    `font-weight="${weight}" fill="${palette.white}">${escapeXml(value)}</text>`;
+    `font-weight="${weight}" fill="${colours.surface}">${escapeXml(value)}</text>`;
   const parts = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
     '<defs><linearGradient id="hero" x1="0" y1="0" x2="1" y2="1">',
     `<stop offset="0" stop-color="${accent}"/>`,
     `<stop offset="1" stop-color="${accent}" stop-opacity="0.75"/>`,
     '</linearGradient></defs>',
-    `<rect width="${size}" height="${size}" fill="${palette.white}"/>`,
+    `<rect width="${size}" height="${size}" fill="${colours.surface}"/>`,
     `<rect width="${size}" height="${size}" fill="url(#hero)"/>`,
   ];
   if (content.photo !== null) {

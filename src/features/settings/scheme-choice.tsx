@@ -1,14 +1,15 @@
 // The choice of the app's look: the device's scheme, light or dark. It is kept in the
 // preferences and taken up again at the next start.
 
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Preferences } from '@/platform/contracts';
 import { useServices } from '@/platform/services';
-import { fontFamily, hairlines, palette, radii, textShade } from '@/theme';
+import { colours, radii, textShade } from '@/theme';
 import { chooseScheme, isSchemeChoice, useSchemeChoice, type SchemeChoice } from '@/theme/scheme';
 import { Heading } from '@/ui/heading';
 import { Radio, RadioGroup } from '@/ui/radio';
+import { Text } from '@/ui/text';
 import { TOUCH_TARGET } from '@/ui/touch-target';
 
 /** The preference that holds the choice: "system", "light" or "dark". */
@@ -41,7 +42,7 @@ export function SchemeChoiceGroup() {
   };
   return (
     <View style={styles.card}>
-      <Heading level={2} style={styles.heading}>
+      <Heading weight="bold" level={2} style={styles.heading}>
         Appearance
       </Heading>
       <RadioGroup label="Appearance">
@@ -65,19 +66,25 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: radii.card,
     borderWidth: 1,
-    borderColor: hairlines.card,
-    backgroundColor: palette.white,
+    borderColor: colours.cardBorder,
+    backgroundColor: colours.surface,
     padding: 16,
     gap: 4,
   },
-  heading: { fontFamily, fontSize: 16, fontWeight: '700', color: palette.ink },
+  heading: { fontSize: 16, color: colours.text },
   row: {
     minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  label: { fontFamily, fontSize: 15, color: palette.ink },
-  dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: palette.radioIdle },
-  dotOn: { borderWidth: 6, borderColor: textShade(palette.brand) },
+  label: { fontSize: 15, color: colours.text },
+  dot: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colours.controlIdle,
+  },
+  dotOn: { borderWidth: 6, borderColor: textShade(colours.tint) },
 });

@@ -11,7 +11,7 @@ import { deleteAllReported } from '@/features/history/history-actions';
 import { useAppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { deletionSummary, resultCount, sizeText } from '@/storage/photo-store';
-import { palette } from '@/theme';
+import { colours } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import type { IconName } from '@/ui/icon';
 import { IconTileRow } from '@/ui/icon-tile-row';
@@ -22,7 +22,7 @@ import { SchemeChoiceGroup } from './scheme-choice';
 const MESSAGE_MS = 4000;
 const DELETED_TEXT = 'Cached results deleted';
 
-export interface SettingsTileProps {
+interface SettingsTileProps {
   icon: IconName;
   accentColor: string;
   title: string;
@@ -30,7 +30,7 @@ export interface SettingsTileProps {
   onTap: () => void;
 }
 
-export function SettingsTile({ icon, accentColor, title, subtitle, onTap }: SettingsTileProps) {
+function SettingsTile({ icon, accentColor, title, subtitle, onTap }: SettingsTileProps) {
   return (
     <IconTileRow
       look="outlined"
@@ -102,14 +102,14 @@ export function SettingsScreen() {
         <ScrollView contentContainerStyle={styles.list}>
           <SettingsTile
             icon="trash-can-outline"
-            accentColor={palette.red}
+            accentColor={colours.error}
             title="Delete All Cached Results"
             subtitle="Remove every saved analysis from this device"
             onTap={() => void confirmClearAll()}
           />
           <SettingsTile
             icon="shield-lock-outline"
-            accentColor={palette.brand}
+            accentColor={colours.tint}
             title="Privacy Policy"
             subtitle="How your data is handled"
             onTap={openPrivacyPolicy}
@@ -131,6 +131,6 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   list: { padding: 16, gap: 12 },
 });

@@ -1,9 +1,7 @@
 // Every text colour against what it is drawn on reaches WCAG AA: 4.5:1 for body text.
 
-import { accents, palette, textShade, tints, withAlpha } from '@/theme';
-import { COLOURS } from '@/theme/colours';
-
-import { BRAND_GRADIENT } from '../button';
+import { accents, colours, textShade, TINT_GRADIENT, withAlpha } from '@/theme';
+import { COLOURS, SHADES } from '@/theme/colours';
 
 const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
 
@@ -37,38 +35,49 @@ const BANDS = {
 
 describe('text contrast', () => {
   test('the reference values: white on the amber band fails as measured, ink passes', () => {
-    expect(contrast(palette.white, accents.amber)).toBeCloseTo(2.15, 2);
-    expect(contrast(palette.ink, palette.white)).toBeGreaterThan(17);
+    expect(contrast(colours.surface, accents.amber)).toBeCloseTo(2.15, 2);
+    expect(contrast(colours.text, colours.surface)).toBeGreaterThan(17);
   });
 
   test.each([
     ...Object.entries(BANDS).map(([name, colour]) => [`${name} text`, colour] as const),
-    ['brand text', palette.brand] as const,
-    ['red text', palette.red] as const,
+    ['brand text', colours.tint] as const,
+    ['red text', colours.error] as const,
   ])('%s reads on white, on its own pale tint and on the note surface', (_name, colour) => {
     const shade = textShade(colour);
-    for (const surface of [palette.white, overWhite(colour, 0.12), tints.note, tints.pill]) {
+    for (const surface of [
+      colours.surface,
+      overWhite(colour, 0.12),
+      colours.surfaceNote,
+      colours.surfacePill,
+    ]) {
       expect(contrast(shade, surface)).toBeGreaterThanOrEqual(AA);
     }
   });
 
   test('white reads across the button gradient, on the swipe panel and on the deep brand', () => {
-    for (const stop of [...BRAND_GRADIENT, palette.redDeep, palette.brandDeep]) {
-      expect(contrast(palette.white, stop)).toBeGreaterThanOrEqual(AA);
+    for (const stop of [...TINT_GRADIENT, colours.errorText, colours.tintText]) {
+      expect(contrast(colours.surface, stop)).toBeGreaterThanOrEqual(AA);
     }
   });
 
   test.each(Object.entries(BANDS))(
     'ink reads on the %s hero band from its full to its 75 %% end',
     (_name, band) => {
-      expect(contrast(palette.ink, band)).toBeGreaterThanOrEqual(AA);
-      expect(contrast(palette.ink, overWhite(band, 0.75))).toBeGreaterThanOrEqual(AA);
+      expect(contrast(colours.text, band)).toBeGreaterThanOrEqual(AA);
+      expect(contrast(colours.text, overWhite(band, 0.75))).toBeGreaterThanOrEqual(AA);
     },
   );
 
   test('muted text reads on every light surface', () => {
-    for (const surface of [palette.white, tints.note, tints.photoTile, tints.pill, tints.pageTop]) {
-      expect(contrast(palette.muted, surface)).toBeGreaterThanOrEqual(AA);
+    for (const surface of [
+      colours.surface,
+      colours.surfaceNote,
+      colours.surfacePhoto,
+      colours.surfacePill,
+      colours.surfaceTop,
+    ]) {
+      expect(contrast(colours.textDim, surface)).toBeGreaterThanOrEqual(AA);
     }
   });
 
@@ -80,19 +89,28 @@ describe('text contrast', () => {
 });
 
 describe.each(['light', 'dark'] as const)('text contrast in the %s scheme', (scheme) => {
-  const { palette: p, tints: t, shades } = COLOURS[scheme];
+  const c = COLOURS[scheme];
+  const shades = SHADES[scheme];
   /** `colour` at `alpha` over `under`, as drawn. */
   const over = (colour: string, alpha: number, under: string) => {
     const below = channels(under);
     const mixed = channels(colour).map((c, i) => Math.round(c * alpha + below[i] * (1 - alpha)));
     return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
   };
-  const surfaces = [p.white, t.note, t.pill, t.photoTile, t.pageTop, t.errorCard, t.ageCard];
+  const surfaces = [
+    c.surface,
+    c.surfaceNote,
+    c.surfacePill,
+    c.surfacePhoto,
+    c.surfaceTop,
+    c.errorSurface,
+    c.ageSurface,
+  ];
 
   test('body and muted text read on every surface', () => {
     for (const surface of surfaces) {
-      expect(contrast(p.ink, surface)).toBeGreaterThanOrEqual(AA);
-      expect(contrast(p.muted, surface)).toBeGreaterThanOrEqual(AA);
+      expect(contrast(c.text, surface)).toBeGreaterThanOrEqual(AA);
+      expect(contrast(c.textDim, surface)).toBeGreaterThanOrEqual(AA);
     }
   });
 
@@ -100,21 +118,30 @@ describe.each(['light', 'dark'] as const)('text contrast in the %s scheme', (sch
     '%s text reads on the surfaces and its pale tint',
     (name, shade) => {
       const accent: string =
-        name === 'brand' ? p.brand : name === 'red' ? p.red : accents[name as keyof typeof accents];
-      for (const surface of [p.white, t.note, t.pill, over(accent, 0.12, p.white)]) {
+        name === 'brand'
+          ? c.tint
+          : name === 'red'
+            ? c.error
+            : accents[name as keyof typeof accents];
+      for (const surface of [
+        c.surface,
+        c.surfaceNote,
+        c.surfacePill,
+        over(accent, 0.12, c.surface),
+      ]) {
         expect(contrast(shade, surface)).toBeGreaterThanOrEqual(AA);
       }
     },
   );
 
   test('text on the brand, the red and the bands keeps its colour', () => {
-    for (const stop of [...BRAND_GRADIENT, p.redFill]) {
-      expect(contrast(p.onBrand, stop)).toBeGreaterThanOrEqual(AA);
+    for (const stop of [...TINT_GRADIENT, c.errorFill]) {
+      expect(contrast(c.onTint, stop)).toBeGreaterThanOrEqual(AA);
     }
     // The hero band fades over white in both schemes.
     for (const band of Object.values(BANDS)) {
-      expect(contrast(p.onBand, band)).toBeGreaterThanOrEqual(AA);
-      expect(contrast(p.onBand, over(band, 0.75, p.onBrand))).toBeGreaterThanOrEqual(AA);
+      expect(contrast(c.textOnBand, band)).toBeGreaterThanOrEqual(AA);
+      expect(contrast(c.textOnBand, over(band, 0.75, c.onTint))).toBeGreaterThanOrEqual(AA);
     }
   });
 });
