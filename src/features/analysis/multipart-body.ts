@@ -4,7 +4,7 @@
 import { encodeUtf8 } from '@/lib/utf8';
 
 export const BOUNDARY_PREFIX = 'lumivisa-form-data-';
-export const BOUNDARY_ALPHABET =
+const BOUNDARY_ALPHABET =
   '+_-.0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 const BOUNDARY_RANDOM_LENGTH = 51;
 

@@ -15,7 +15,7 @@ export class ResponseTimeoutError extends Error {
   }
 }
 
-export function basicAuthorization(credentials: ServiceCredentials): string {
+function basicAuthorization(credentials: ServiceCredentials): string {
   return `Basic ${encodeBase64(encodeUtf8(`${credentials.user}:${credentials.password}`))}`;
 }
 
