@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 const repo = join(__dirname, '..');
-const cli = join(repo, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs');
+const cli = join(repo, 'node_modules/dependency-cruiser/bin/dependency-cruiser.mjs');
 const config = join(repo, '.dependency-cruiser.cjs');
 
 // A tree that keeps the layers: each file imports the one below it.
