@@ -6,23 +6,12 @@
 
 import { errorDescription } from '@/lib/error-text';
 
-import { RESULT_PREFIX, RESULT_SUFFIX } from './store-files';
 import type { StoreServices } from './result-store';
 
 export const RESULT_FIGURES_KEY = 'history_figures';
 
 /** A figure by file name; null for a result whose page shows none (read once, never again). */
 export type ResultFigures = ReadonlyMap<string, number | null>;
-
-/** The mode key and the save time (milliseconds) in a result file's name; null when malformed. */
-export function resultFileParts(fileName: string): { modeKey: string; millis: number } | null {
-  if (!fileName.startsWith(RESULT_PREFIX) || !fileName.endsWith(RESULT_SUFFIX)) return null;
-  const parts = fileName.split('-');
-  if (parts.length < 3) return null;
-  const digits = parts[2].slice(0, -RESULT_SUFFIX.length);
-  if (!/^\d{1,16}$/.test(digits)) return null;
-  return { modeKey: parts[1], millis: Number(digits) };
-}
 
 /** The figures index; empty where none is kept or it cannot be read. */
 export async function readResultFigures(
