@@ -4,7 +4,10 @@
 // wrapped once at the start. Once home is up they are fetched in idle time, so a page rarely
 // waits. A page with no such note (a development server, the tests) has nothing to load.
 
-const NOTE = 'meta[name="later-scripts"]';
+/** The name of the page's note of those scripts; the build step that writes it imports it. */
+export const LATER_SCRIPTS_META = 'later-scripts';
+
+const NOTE = `meta[name="${LATER_SCRIPTS_META}"]`;
 
 /** Metro's hook for a later part's script, on the global object. */
 const LOADER = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
