@@ -11,6 +11,7 @@ import type { DocumentsFolder } from '@/platform/contracts';
 import type { Services } from '@/platform/services';
 
 import { changePhotoNames, jpegNames } from './photo-names';
+import { preferenceSchema, readPreference, writePreference } from './preference-schema';
 import { PARTIAL_PREFIX, REQUEST_FILE_NAME } from './store-files';
 import {
   isResultFileName,
@@ -320,20 +321,14 @@ export async function isOwnedPath(documents: DocumentsFolder, path: string): Pro
 // history checks the index against the listing at every opening and writes it anew when they
 // disagree; saves and deletions keep it current meanwhile, once it exists. An index that is
 // missing or unreadable costs only the wait for the listing.
-export const RESULT_INDEX_KEY = 'history_index';
+export const RESULT_INDEX_KEY = preferenceSchema.resultIndex.key;
 
 /** The names index; null where none is kept or it cannot be read. */
 export async function readResultIndex(services: StoreServices): Promise<string[] | null> {
   const { preferences } = services;
   if (preferences === undefined) return null;
   try {
-    const text = await preferences.getString(RESULT_INDEX_KEY);
-    if (text === null) return null;
-    const names = JSON.parse(text) as unknown;
-    return Array.isArray(names) &&
-      names.every((name) => typeof name === 'string' && isResultFileName(name))
-      ? (names as string[])
-      : null;
+    return await readPreference(preferences, preferenceSchema.resultIndex, services.log);
   } catch (error) {
     services.log.write(errorDescription(error));
     return null;
@@ -352,7 +347,7 @@ function changeResultIndex(
   indexChanges = indexChanges.then(async () => {
     try {
       const names = change(await readResultIndex(services));
-      if (names !== null) await preferences.setString(RESULT_INDEX_KEY, JSON.stringify(names));
+      if (names !== null) await writePreference(preferences, preferenceSchema.resultIndex, names);
     } catch (error) {
       services.log.write(errorDescription(error));
     }
