@@ -13,6 +13,8 @@ import { createHash } from 'node:crypto';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { LATER_SCRIPTS_META } from '@/app/later-scripts';
+
 import { BuildGap } from './build-gap';
 
 const MODULE_START = '__d(';
@@ -109,9 +111,6 @@ const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 
 /** Metro's script of the modules that only the later pages share: the first screen needs none. */
 const sharedByLaterPages = (src: string): boolean => /\/__common-[0-9a-f]+\.js$/.test(src);
-
-/** The page's note of the scripts a later page loads before its own (read by the app). */
-export const LATER_SCRIPTS_META = 'later-scripts';
 
 /**
  * index.html with its deferred scripts asked for, and run in their order, once the first frame is

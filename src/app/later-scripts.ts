@@ -4,7 +4,10 @@
 // wrapped once at the start. Once home is up they are fetched in idle time, so a page rarely
 // waits. A page with no such note (a development server, the tests) has nothing to load.
 
-const NOTE = 'meta[name="later-scripts"]';
+/** The name of the page's note of those scripts; the build step that writes it imports it. */
+export const LATER_SCRIPTS_META = 'later-scripts';
+
+const NOTE = `meta[name="${LATER_SCRIPTS_META}"]`;
 
 /** Metro's hook for a later part's script, on the global object. */
 const LOADER = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
@@ -29,7 +32,7 @@ function loadScript(doc: Document, src: string): Promise<void> {
 }
 
 /** Resolves once the shared scripts have run; rejects when one did not load (the next call tries again). */
-export function laterScriptsLoaded(doc: Document | undefined = globalThis.document): Promise<void> {
+function laterScriptsLoaded(doc: Document | undefined = globalThis.document): Promise<void> {
   const names = doc?.querySelector(NOTE)?.getAttribute('content')?.split(' ').filter(Boolean);
   if (doc === undefined || names === undefined || names.length === 0) return Promise.resolve();
   loading ??= Promise.all(names.map((src) => loadScript(doc, src))).then(

@@ -3,7 +3,7 @@
 
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import type { RootStackParamList } from '@/navigation/routes';
+import { pageNames, pageTable, type RootStackParamList } from '@/navigation/routes';
 
 type Screen = keyof RootStackParamList;
 type StackState = NavigationState | PartialState<NavigationState>;
@@ -17,19 +17,10 @@ export interface LinkedPages {
 
 const APP_NAME = 'Lumivisa';
 
-const PATHS: Record<Screen, string> = {
-  RootGate: '/',
-  HomeScreen: '/',
-  PhotoScreen: '/photo',
-  ResultScreen: '/result',
-  LookalikeScreen: '/lookalike',
-  ReportScreen: '/report',
-  HistoryScreen: '/history',
-  ProgressScreen: '/progress',
-  CompareScreen: '/compare',
-  SettingsScreen: '/settings',
-  AboutScreen: '/about',
-};
+const PATHS = Object.fromEntries(pageNames.map((name) => [name, pageTable[name].path])) as Record<
+  Screen,
+  string
+>;
 const PRIVACY_PATH = '/privacy';
 
 /** The path of the page on top of the stack. */

@@ -1,12 +1,21 @@
 // The page stack: the root gate at the bottom, home, and every page pushed over them.
 
 import { HeaderBackButton } from '@react-navigation/elements';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { HomeScreen } from '@/features/home/home-screen';
-import type { RootStackParamList } from '@/navigation/routes';
+import {
+  pageNames,
+  pageTable,
+  type PageName,
+  type RootStackParamList,
+  type ScreenProps,
+} from '@/navigation/routes';
 import { colours, typefaces } from '@/theme';
 import { TOUCH_TARGET } from '@/ui/touch-target';
 
@@ -15,6 +24,28 @@ import { RootGate } from './root-gate';
 import { prefetchLaterPages } from './web-shell';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The stack draws one component per page name; each takes the route of its own page.
+const components = { RootGate, HomeScreen: HomeScreenRoute, ...pages } as Record<
+  PageName,
+  ComponentType<ScreenProps<PageName>>
+>;
+
+type PageOptions =
+  NativeStackNavigationOptions | ((props: ScreenProps<PageName>) => NativeStackNavigationOptions);
+
+/** The top bar the page table gives a page. */
+function optionsOf(name: PageName): PageOptions {
+  const { title, headerShown } = pageTable[name] as {
+    title?: string | ((params: unknown) => string);
+    headerShown?: false;
+  };
+  const fixed: NativeStackNavigationOptions = headerShown === undefined ? {} : { headerShown };
+  if (typeof title === 'function') {
+    return ({ route }) => ({ ...fixed, title: title(route.params) });
+  }
+  return title === undefined ? fixed : { ...fixed, title };
+}
 
 /** The page stack; tests open it at any page through the container's initial state. */
 export function AppStack() {
@@ -40,53 +71,14 @@ export function AppStack() {
         contentStyle: { backgroundColor: colours.surface },
       })}
     >
-      <Stack.Screen
-        name="RootGate"
-        component={RootGate}
-        options={{ headerShown: false, title: 'Lumivisa' }}
-      />
-      <Stack.Screen name="HomeScreen" component={HomeScreenRoute} options={{ title: 'Lumivisa' }} />
-      <Stack.Screen name="PhotoScreen" component={pages.PhotoScreen} />
-      <Stack.Screen
-        name="ResultScreen"
-        component={pages.ResultScreen}
-        options={({ route }) => ({ title: route.params.title })}
-      />
-      <Stack.Screen
-        name="LookalikeScreen"
-        component={pages.LookalikeScreen}
-        options={{ title: 'Result' }}
-      />
-      <Stack.Screen
-        name="ReportScreen"
-        component={pages.ReportScreen}
-        options={{ title: 'Result' }}
-      />
-      <Stack.Screen
-        name="HistoryScreen"
-        component={pages.HistoryScreen}
-        options={{ title: 'Archive' }}
-      />
-      <Stack.Screen
-        name="ProgressScreen"
-        component={pages.ProgressScreen}
-        options={{ title: 'Progress' }}
-      />
-      <Stack.Screen
-        name="CompareScreen"
-        component={pages.CompareScreen}
-        options={{ title: 'Compare' }}
-      />
-      <Stack.Screen
-        name="SettingsScreen"
-        component={pages.SettingsScreen}
-        options={{ title: 'Settings' }}
-      />
-      <Stack.Screen
-        name="AboutScreen"
-        component={pages.AboutScreen}
-        options={{ title: 'About the App' }}
-      />
+      {pageNames.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={components[name]}
+          options={optionsOf(name)}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

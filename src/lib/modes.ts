@@ -28,7 +28,7 @@ export enum ImageSourceType {
 }
 
 /** Lower-case names shown on history cards. */
-export const shownModeNames: Readonly<Record<string, string>> = {
+const shownModeNames: Readonly<Record<string, string>> = {
   age: 'age',
   attractiveness: 'attractiveness',
   lookalike: 'look-alike',
@@ -49,7 +49,7 @@ export const modeTitles: Readonly<Record<Mode, string>> = {
   [Mode.extended]: 'Full Report',
 };
 
-export class InvalidModeError extends Error {
+class InvalidModeError extends Error {
   constructor(text: string) {
     super(`Invalid mode category string: ${text}`);
     this.name = 'InvalidModeError';

@@ -19,33 +19,77 @@ export interface FailureParams {
   retried?: boolean;
 }
 
-export type RootStackParamList = {
-  RootGate: undefined;
-  HomeScreen: undefined;
+/**
+ * One page's row in the page table. `Params` is the type of its arguments, carried by the row for
+ * the types built from the table (`RootStackParamList`); nothing is stored under `params`.
+ */
+export interface PageRow<Params> {
+  /** Its web address. A reload there opens home unless linking.ts opens the page again. */
+  path: string;
+  /** Its top bar's title (also the browser tab's); none: the page sets its own. */
+  title?: string | ((params: Params) => string);
+  /** False for a page drawn without the top bar. */
+  headerShown?: false;
+  readonly params?: Params;
+}
+
+const page = <Params = undefined>(row: Omit<PageRow<Params>, 'params'>): PageRow<Params> => row;
+
+/**
+ * Every page of the stack, in its order: its arguments, web address and title. The stack, the
+ * typed arguments and the web addresses are built from it; app/pages.tsx (the web, each page in a
+ * part of its own) and app/pages.native.tsx (devices) name each pushed page's screen.
+ */
+export const pageTable = {
+  RootGate: page({ path: '/', title: 'Lumivisa', headerShown: false }),
+  HomeScreen: page({ path: '/', title: 'Lumivisa' }),
   // `retakeOf`: set by a result page's "Try with New Photo" (its analysis's token), which asks the
   // screen to open the camera or the gallery again.
-  PhotoScreen: { source: ImageSourceType; mode: Mode; retakeOf?: string };
+  PhotoScreen: page<{ source: ImageSourceType; mode: Mode; retakeOf?: string }>({
+    path: '/photo',
+  }),
   // `analysisToken`: names the analysis a fresh result comes from, so that it is stored once.
-  ResultScreen: {
-    title: string;
-    documentText: string;
-    fromHistory: boolean;
-    mode: Mode;
-    analysisToken?: string;
-  } & FailureParams;
-  LookalikeScreen: { documentText: string; photoPath: string } & FailureParams;
-  ReportScreen: {
-    documentText: string;
-    fromHistory: boolean;
-    analysisToken?: string;
-  } & FailureParams;
-  HistoryScreen: undefined;
-  ProgressScreen: undefined;
+  ResultScreen: page<
+    {
+      title: string;
+      documentText: string;
+      fromHistory: boolean;
+      mode: Mode;
+      analysisToken?: string;
+    } & FailureParams
+  >({ path: '/result', title: (params) => params.title }),
+  LookalikeScreen: page<{ documentText: string; photoPath: string } & FailureParams>({
+    path: '/lookalike',
+    title: 'Result',
+  }),
+  ReportScreen: page<
+    {
+      documentText: string;
+      fromHistory: boolean;
+      analysisToken?: string;
+    } & FailureParams
+  >({ path: '/report', title: 'Result' }),
+  HistoryScreen: page({ path: '/history', title: 'Archive' }),
+  ProgressScreen: page({ path: '/progress', title: 'Progress' }),
   // `fileName`: the shown result's own file, where known, left out of the choice.
-  CompareScreen: { mode: Mode; documentText: string; fileName?: string };
-  SettingsScreen: undefined;
-  AboutScreen: { url: string };
+  CompareScreen: page<{ mode: Mode; documentText: string; fileName?: string }>({
+    path: '/compare',
+    title: 'Compare',
+  }),
+  SettingsScreen: page({ path: '/settings', title: 'Settings' }),
+  AboutScreen: page<{ url: string }>({ path: '/about', title: 'About the App' }),
 };
+
+type ParamsOf<Row> = Row extends PageRow<infer Params> ? Params : never;
+
+export type RootStackParamList = {
+  [K in keyof typeof pageTable]: ParamsOf<(typeof pageTable)[K]>;
+};
+
+export type PageName = keyof RootStackParamList;
+
+/** The page names in the table's order. */
+export const pageNames = Object.keys(pageTable) as PageName[];
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -54,6 +98,13 @@ export type PushedPage = Exclude<keyof RootStackParamList, 'RootGate' | 'HomeScr
 
 /** The page stack's component for each pushed page. */
 export type PageRoutes = { [K in PushedPage]: ComponentType<ScreenProps<K>> };
+
+/** A pushed page's screen: it takes the page's arguments as its props. */
+export type PageScreens = {
+  [K in PushedPage]: ComponentType<
+    RootStackParamList[K] extends undefined ? object : RootStackParamList[K]
+  >;
+};
 
 /** What the stack hands a screen of the given name: its route, with its typed params, and the stack. */
 export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -8,12 +8,19 @@
 import { errorDescription } from '@/lib/error-text';
 import type { Services } from '@/platform/services';
 
+import {
+  preferenceSchema,
+  readPreference,
+  writePreference,
+  type PhotoNameRecords,
+} from './preference-schema';
+
 export type PhotoNameServices = Pick<Services, 'log'> & Partial<Pick<Services, 'preferences'>>;
 
-export const PHOTO_NAMES_KEY = 'history_photo_names';
+export const PHOTO_NAMES_KEY = preferenceSchema.photoNames.key;
 
 /** Result file name → the "/<name>.jpg" texts it holds. */
-export type PhotoNames = Map<string, string[]>;
+export type PhotoNames = PhotoNameRecords;
 
 /** Every "/<name>.jpg" in a text; ".jpg" is rare in a result (Base64 has no "."), so this is quick. */
 export function jpegNames(text: string): string[] {
@@ -26,22 +33,12 @@ export function jpegNames(text: string): string[] {
   return names;
 }
 
-const isRecord = (entry: unknown): entry is [string, string[]] =>
-  Array.isArray(entry) &&
-  entry.length === 2 &&
-  typeof entry[0] === 'string' &&
-  Array.isArray(entry[1]) &&
-  entry[1].every((name) => typeof name === 'string');
-
 /** The records; an empty map where none are kept or they cannot be read. */
 export async function readPhotoNames(services: PhotoNameServices): Promise<PhotoNames> {
   const { preferences } = services;
   if (preferences === undefined) return new Map();
   try {
-    const text = await preferences.getString(PHOTO_NAMES_KEY);
-    if (text === null) return new Map();
-    const entries = JSON.parse(text) as unknown;
-    return Array.isArray(entries) && entries.every(isRecord) ? new Map(entries) : new Map();
+    return await readPreference(preferences, preferenceSchema.photoNames, services.log);
   } catch (error) {
     services.log.write(errorDescription(error));
     return new Map();
@@ -64,7 +61,7 @@ export function changePhotoNames(
       const records = await readPhotoNames(services);
       for (const name of gone) records.delete(name);
       for (const [name, photos] of learnt) records.set(name, photos);
-      await preferences.setString(PHOTO_NAMES_KEY, JSON.stringify([...records]));
+      await writePreference(preferences, preferenceSchema.photoNames, records);
     } catch (error) {
       services.log.write(errorDescription(error));
     }

@@ -11,12 +11,12 @@ import { changePhotoNames, jpegNames, readPhotoNames, type PhotoNames } from './
 import {
   getSavedJsonFiles,
   isOwnedPath,
-  isResultFileName,
   isStalePartial,
   isStoreFile,
   type StoreServices,
 } from './result-store';
 import { PHOTOS_FOLDER } from './store-files';
+import { isResultFileName } from './stored-result';
 
 export type PhotoServices = Pick<StoreServices, 'documents' | 'log' | 'preferences'>;
 

@@ -6,45 +6,26 @@
 
 import { errorDescription } from '@/lib/error-text';
 
-import { RESULT_PREFIX, RESULT_SUFFIX } from './store-files';
+import { preferenceSchema, readPreference, writePreference } from './preference-schema';
 import type { StoreServices } from './result-store';
 
-export const RESULT_FIGURES_KEY = 'history_figures';
+export const RESULT_FIGURES_KEY = preferenceSchema.resultFigures.key;
 
 /** A figure by file name; null for a result whose page shows none (read once, never again). */
 export type ResultFigures = ReadonlyMap<string, number | null>;
-
-/** The mode key and the save time (milliseconds) in a result file's name; null when malformed. */
-export function resultFileParts(fileName: string): { modeKey: string; millis: number } | null {
-  if (!fileName.startsWith(RESULT_PREFIX) || !fileName.endsWith(RESULT_SUFFIX)) return null;
-  const parts = fileName.split('-');
-  if (parts.length < 3) return null;
-  const digits = parts[2].slice(0, -RESULT_SUFFIX.length);
-  if (!/^\d{1,16}$/.test(digits)) return null;
-  return { modeKey: parts[1], millis: Number(digits) };
-}
 
 /** The figures index; empty where none is kept or it cannot be read. */
 export async function readResultFigures(
   services: StoreServices,
 ): Promise<Map<string, number | null>> {
-  const figures = new Map<string, number | null>();
   const { preferences } = services;
-  if (preferences === undefined) return figures;
+  if (preferences === undefined) return new Map();
   try {
-    const text = await preferences.getString(RESULT_FIGURES_KEY);
-    if (text === null) return figures;
-    const stored = JSON.parse(text) as unknown;
-    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return figures;
-    for (const [name, value] of Object.entries(stored)) {
-      if ((typeof value === 'number' && Number.isFinite(value)) || value === null) {
-        figures.set(name, value);
-      }
-    }
+    return await readPreference(preferences, preferenceSchema.resultFigures, services.log);
   } catch (error) {
     services.log.write(errorDescription(error));
+    return new Map();
   }
-  return figures;
 }
 
 // One change at a time, so that two saves cannot each drop the other's figure.
@@ -66,12 +47,8 @@ export function recordResultFigures(
     try {
       const figures = await readResultFigures(services);
       for (const [name, value] of additions) figures.set(name, value);
-      // Built without a prototype: a file name is never taken for a member of Object.
-      const stored: Record<string, number | null> = Object.create(null);
-      for (const [name, value] of figures) {
-        if (known === undefined || known.has(name)) stored[name] = value;
-      }
-      await preferences.setString(RESULT_FIGURES_KEY, JSON.stringify(stored));
+      const kept = new Map([...figures].filter(([name]) => known === undefined || known.has(name)));
+      await writePreference(preferences, preferenceSchema.resultFigures, kept);
     } catch (error) {
       services.log.write(errorDescription(error));
     }

@@ -5,21 +5,22 @@
 
 import { decodePicture } from '@/lib/base64';
 import { errorDescription } from '@/lib/error-text';
-import {
-  decodeJson,
-  encodeJson,
-  isNumber,
-  JsonFloat,
-  JsonObject,
-  roundToPlaces,
-  type JsonValue,
-} from '@/lib/json';
-import { Mode, modeCategoriesFromString } from '@/lib/modes';
+import { decodeJson, encodeJson, JsonObject, type JsonValue } from '@/lib/json';
+import { modeCategoriesFromString } from '@/lib/modes';
 import type { DocumentsFolder } from '@/platform/contracts';
 import type { Services } from '@/platform/services';
 
 import { changePhotoNames, jpegNames } from './photo-names';
-import { PARTIAL_PREFIX, REQUEST_FILE_NAME, RESULT_PREFIX, RESULT_SUFFIX } from './store-files';
+import { preferenceSchema, readPreference, writePreference } from './preference-schema';
+import { PARTIAL_PREFIX, REQUEST_FILE_NAME } from './store-files';
+import {
+  isResultFileName,
+  listedScore,
+  resultFileName,
+  ResultFileError,
+  resultNameParts,
+  resultTimestamp,
+} from './stored-result';
 
 /** Where `preferences` is given, the store keeps the names index in it (see `readResultIndex`). */
 export type StoreServices = Pick<Services, 'documents' | 'clock' | 'log'> &
@@ -35,9 +36,6 @@ export interface JsonFile {
 
 const MAX_NAME_TRIES = 1000;
 const THUMBNAIL_KEYS = ['base64_aesthetic', 'base64_padding', 'base64'] as const;
-
-export const resultFileName = (modeKey: string, millis: number): string =>
-  `${RESULT_PREFIX}${modeKey}-${millis}${RESULT_SUFFIX}`;
 
 // A taken name moves the save on to the next free millisecond, so a second result made in the
 // same millisecond is kept rather than dropped. Names being written by this process count as
@@ -95,16 +93,6 @@ export async function saveJsonToFile(
   }
 }
 
-export class ResultFileError extends Error {
-  constructor(fileName: string, problem: string) {
-    super(`${fileName}: ${problem}`);
-    this.name = 'ResultFileError';
-  }
-}
-
-export const isResultFileName = (name: string): boolean =>
-  name.startsWith(RESULT_PREFIX) && name.endsWith(RESULT_SUFFIX);
-
 /** The picture text a history card shows; null when the document has none to show. */
 function thumbnailText(fileName: string, document: JsonObject): string | null {
   const key = THUMBNAIL_KEYS.find((k) => document.has(k));
@@ -113,39 +101,6 @@ function thumbnailText(fileName: string, document: JsonObject): string | null {
   if (value === null) return null;
   if (typeof value !== 'string') throw new ResultFileError(fileName, `${key} is not a text`);
   return value;
-}
-
-function floatMember(fileName: string, document: JsonObject, key: string): number {
-  const value = document.get(key);
-  if (!(value instanceof JsonFloat)) {
-    throw new ResultFileError(fileName, `${key} is not a floating-point number`);
-  }
-  return value.value;
-}
-
-function numberMember(fileName: string, document: JsonObject, key: string): number {
-  const value = document.get(key);
-  if (!isNumber(value)) throw new ResultFileError(fileName, `${key} is not a number`);
-  return value.value;
-}
-
-function rawScore(fileName: string, mode: Mode, document: JsonObject): number {
-  switch (mode) {
-    case Mode.attractiveness:
-      return floatMember(fileName, document, 'score_adjusted');
-    case Mode.age:
-      return floatMember(fileName, document, 'age');
-    case Mode.aesthetic:
-      return floatMember(fileName, document, 'score_aesthetic_adjusted');
-    case Mode.extended:
-      return (
-        // Halving first keeps the mean finite for any two finite numbers; it is otherwise exact.
-        numberMember(fileName, document, 'score_aesthetic_adjusted') / 2 +
-        numberMember(fileName, document, 'score_adjusted') / 2
-      );
-    case Mode.lookalike:
-      return 0;
-  }
 }
 
 /** The listing entry of one decoded result file; null for a file that is skipped without a word. */
@@ -157,20 +112,12 @@ function listingEntry(fileName: string, document: JsonValue): JsonFile | null {
   if (picture === null) return null;
   const thumbnail = decodePicture(picture);
 
-  const parts = fileName.split('-');
-  if (parts.length < 3 || parts[2].length < RESULT_SUFFIX.length) {
-    throw new ResultFileError(fileName, 'malformed result file name');
-  }
-  const modeKey = parts[1];
-  const mode = modeCategoriesFromString(modeKey);
-  const timestamp = parts[2].slice(0, -RESULT_SUFFIX.length);
-  const score = roundToPlaces(rawScore(fileName, mode, document), 1);
+  const parts = resultNameParts(fileName);
+  if (parts === null) throw new ResultFileError(fileName, 'malformed result file name');
+  const { modeKey, timestamp } = parts;
+  const score = listedScore(fileName, modeCategoriesFromString(modeKey), document);
   return { fileName, timestamp, thumbnail, modeKey, score };
 }
-
-/** The time part of a result file's name as the listing sorts it ("" for a malformed name). */
-const timestampOf = (fileName: string): string =>
-  fileName.split('-')[2]?.slice(0, -RESULT_SUFFIX.length) ?? '';
 
 // Character codes, not the locale: "9…" (12 digits) sorts above "1…" (13 digits).
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -192,7 +139,7 @@ export async function listResultFileNames(services: StoreServices): Promise<stri
 
 /** Result file names in the listing's order, greatest time first; equal times keep their order. */
 function newestFirst(names: readonly string[]): string[] {
-  const keyed = names.map((fileName) => ({ fileName, timestamp: timestampOf(fileName) }));
+  const keyed = names.map((fileName) => ({ fileName, timestamp: resultTimestamp(fileName) }));
   keyed.sort((a, b) => compareText(b.timestamp, a.timestamp));
   return keyed.map((entry) => entry.fileName);
 }
@@ -374,20 +321,14 @@ export async function isOwnedPath(documents: DocumentsFolder, path: string): Pro
 // history checks the index against the listing at every opening and writes it anew when they
 // disagree; saves and deletions keep it current meanwhile, once it exists. An index that is
 // missing or unreadable costs only the wait for the listing.
-export const RESULT_INDEX_KEY = 'history_index';
+export const RESULT_INDEX_KEY = preferenceSchema.resultIndex.key;
 
 /** The names index; null where none is kept or it cannot be read. */
 export async function readResultIndex(services: StoreServices): Promise<string[] | null> {
   const { preferences } = services;
   if (preferences === undefined) return null;
   try {
-    const text = await preferences.getString(RESULT_INDEX_KEY);
-    if (text === null) return null;
-    const names = JSON.parse(text) as unknown;
-    return Array.isArray(names) &&
-      names.every((name) => typeof name === 'string' && isResultFileName(name))
-      ? (names as string[])
-      : null;
+    return await readPreference(preferences, preferenceSchema.resultIndex, services.log);
   } catch (error) {
     services.log.write(errorDescription(error));
     return null;
@@ -406,7 +347,7 @@ function changeResultIndex(
   indexChanges = indexChanges.then(async () => {
     try {
       const names = change(await readResultIndex(services));
-      if (names !== null) await preferences.setString(RESULT_INDEX_KEY, JSON.stringify(names));
+      if (names !== null) await writePreference(preferences, preferenceSchema.resultIndex, names);
     } catch (error) {
       services.log.write(errorDescription(error));
     }

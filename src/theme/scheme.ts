@@ -5,14 +5,10 @@ import { useSyncExternalStore } from 'react';
 import { useColorScheme } from 'react-native';
 
 import type { SchemeName } from './colours';
+import type { SchemeChoice } from './scheme-choices';
 import { showScheme } from './tokens';
 
-export type SchemeChoice = 'system' | SchemeName;
-
-const SCHEME_CHOICES: readonly SchemeChoice[] = ['system', 'light', 'dark'];
-
-export const isSchemeChoice = (value: unknown): value is SchemeChoice =>
-  SCHEME_CHOICES.includes(value as SchemeChoice);
+export type { SchemeChoice } from './scheme-choices';
 
 let choice: SchemeChoice = 'system';
 const listeners = new Set<() => void>();

@@ -45,6 +45,8 @@ describe('paths', () => {
     ['LookalikeScreen', { documentText: '{}', photoPath: '/p.jpg' }, '/lookalike'],
     ['ReportScreen', { documentText: '{}', fromHistory: true }, '/report'],
     ['HistoryScreen', undefined, '/history'],
+    ['ProgressScreen', undefined, '/progress'],
+    ['CompareScreen', { mode: 'age', documentText: '{}' }, '/compare'],
     ['SettingsScreen', undefined, '/settings'],
     ['AboutScreen', { url: pages.infoPageUrl }, '/about'],
     ['AboutScreen', { url: pages.privacyPolicyUrl }, '/privacy'],

@@ -6,6 +6,7 @@ import { Mode } from '@/lib/modes';
 import type { UploadFailure } from '@/lib/upload-failure';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { Preferences } from '@/platform/contracts';
+import { preferenceSchema, readPreference, writePreference } from '@/storage/preference-schema';
 import { newAnalysisToken } from '@/storage/save-once';
 
 /** Modes whose result document names the photo it was made from. */
@@ -28,13 +29,11 @@ export function withImagePath(answer: string, photoPath: string, mode: Mode): st
   }
 }
 
-export const COUNTER_KEY = 'counter';
-
 /** Raises the run counter by one (absent counts as 0); a failing store skips the count quietly. */
 export async function countRun(preferences: Preferences): Promise<void> {
   try {
-    const counter = (await preferences.getInt(COUNTER_KEY)) ?? 0;
-    await preferences.setInt(COUNTER_KEY, counter + 1);
+    const counter = await readPreference(preferences, preferenceSchema.counter);
+    await writePreference(preferences, preferenceSchema.counter, counter + 1);
   } catch {
     // The count is a statistic; the run goes on without it.
   }

@@ -4,8 +4,7 @@
 import { encodeUtf8 } from '@/lib/utf8';
 
 export const BOUNDARY_PREFIX = 'lumivisa-form-data-';
-const BOUNDARY_ALPHABET =
-  '+_-.0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+const BOUNDARY_ALPHABET = '+_-.0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 const BOUNDARY_RANDOM_LENGTH = 51;
 
 export function newBoundary(random: () => number = Math.random): string {

@@ -15,14 +15,15 @@ import {
   type JsonFile,
   type StoreServices,
 } from '@/storage/result-store';
+import { resultNameParts } from '@/storage/stored-result';
 
 export type ReopenTarget =
   | { screen: 'ResultScreen'; params: RootStackParamList['ResultScreen'] }
   | { screen: 'ReportScreen'; params: RootStackParamList['ReportScreen'] };
 
-/** The mode a result file was stored under, from the second "-"-separated part of its name. */
+/** The mode a result file was stored under, as its name says; throws for a name of no mode. */
 export const modeOfFileName = (fileName: string): Mode =>
-  modeCategoriesFromString(fileName.split('-')[1] ?? '');
+  modeCategoriesFromString(resultNameParts(fileName)?.modeKey ?? '');
 
 /** The page a stored result reopens in, marked as coming from the history; null for look-alike. */
 export function reopenTarget(mode: Mode, documentText: string): ReopenTarget | null {
@@ -164,7 +165,7 @@ export async function deleteAllListed(
 }
 
 /** What a "delete all" that stopped tells the user: how far it got. */
-export function deleteAllStoppedText(deleted: number, total: number | null): string {
+function deleteAllStoppedText(deleted: number, total: number | null): string {
   if (total === null) return 'Saved results could not be read, so nothing was deleted.';
   return `Deleted ${deleted} of ${resultCount(total)}; the rest could not be deleted.`;
 }

@@ -16,6 +16,7 @@ import { shortestFloatText } from '@/lib/json';
 import { resultDateText } from '@/lib/result-dates';
 import { modeName as shownModeName, shownFigure } from '@/lib/result-figure';
 import type { JsonFile } from '@/storage/result-store';
+import { resultFileParts, shownValue } from '@/storage/stored-result';
 import { colours, withAlpha } from '@/theme';
 import { IconButton } from '@/ui/icon-button';
 import { Text } from '@/ui/text';
@@ -44,12 +45,12 @@ export const HistoryCard = memo(function HistoryCard({
   onDelete: () => void;
 }) {
   const modeName = shownModeName(entry.modeKey);
-  const shown = shownFigure(entry.modeKey, figure ?? entry.score);
+  const shown = shownFigure(entry.modeKey, shownValue(figure, entry.score));
   // A look-alike file placed by other means shows the listing's score, as before.
   const score = shown === null ? shortestFloatText(entry.score) : shown.text;
   const unit = shown === null ? '' : shown.unit;
-  const millis = Number(entry.timestamp);
-  const date = Number.isFinite(millis) && entry.timestamp !== '' ? resultDateText(millis, now) : '';
+  const millis = resultFileParts(entry.fileName)?.millis;
+  const date = millis === undefined ? '' : resultDateText(millis, now);
   const named = [modeName, date, `${score}${unit === '' ? '' : ` ${unit}`}`]
     .filter((part) => part !== '')
     .join(', ');

@@ -176,7 +176,7 @@ export function HistoryScreen() {
 }
 
 /** How long a deletion can be undone. */
-export const UNDO_MS = 5000;
+const UNDO_MS = 5000;
 
 const keyOf = (entry: JsonFile) => entry.fileName;
 

@@ -31,7 +31,7 @@ const SWIPE_START = 10;
 const DISMISS_SHARE = 0.4;
 const FLING_SPEED = 0.5; // px per ms
 
-export function DeletePanel() {
+function DeletePanel() {
   return (
     <View style={styles.panel} testID="delete-panel">
       <Icon name="delete" size={24} color={colours.onTint} />

@@ -16,7 +16,7 @@ export interface ThumbnailAddresses {
 type MakeUri = (bytes: Uint8Array) => string;
 type ObjectUrls = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
 
-export const dataUri: MakeUri = (bytes) => JPEG_DATA_PREFIX + encodeBase64(bytes);
+const dataUri: MakeUri = (bytes) => JPEG_DATA_PREFIX + encodeBase64(bytes);
 
 /** Object URLs where the browser offers them (no Base64 copy of every picture), data URIs elsewhere. */
 export function thumbnailAddresses(

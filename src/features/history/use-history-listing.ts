@@ -26,7 +26,7 @@ const NEXT_PAGE = 24;
  * Lists the results a first page at a time for `show` (see `openHistoryListing`); a folder that
  * cannot be listed answers the empty view's state, else the answer is null.
  */
-export async function fetchSavedJsonFiles(
+async function fetchSavedJsonFiles(
   services: StoreServices,
   show: (entries: JsonFile[], pages: ListingPages) => void,
 ): Promise<HistoryState | null> {

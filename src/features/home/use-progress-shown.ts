@@ -6,8 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useAppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
-import { resultFileParts } from '@/storage/result-figures';
 import { listResultFileNames, readResultIndex } from '@/storage/result-store';
+import { resultFileParts } from '@/storage/stored-result';
 import { useIsShown } from '@/ui/use-is-shown';
 
 /** Whether some mode has two results among the names. */

@@ -3,12 +3,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '@/platform/services';
+import { preferenceSchema, writePreference, type UserGender } from '@/storage/preference-schema';
 import { accents, colours } from '@/theme';
 import type { IconName } from '@/ui/icon';
 
 import { OnboardingOptionCard, OnboardingScreenFrame } from './onboarding-kit';
-
-export type UserGender = 'gender_male' | 'gender_female' | 'gender_other';
 
 const genderCards: {
   icon: IconName;
@@ -46,7 +45,7 @@ export function GenderPage({ onNext }: { onNext: () => void }) {
   /** Moves on only once the value is written; a failed write keeps the page for another tap. */
   async function selectGender(value: UserGender): Promise<void> {
     try {
-      await preferences.setString('user_gender', value);
+      await writePreference(preferences, preferenceSchema.userGender, value);
     } catch {
       return;
     }

@@ -13,6 +13,7 @@ import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import type { Preferences } from '@/platform/contracts';
 import { backAction } from '@/platform/back-action';
 import { useServices } from '@/platform/services';
+import { preferenceSchema, readPreference, writePreference } from '@/storage/preference-schema';
 import { colourIn, colours, typefaces, withAlpha } from '@/theme';
 import { useScheme } from '@/theme/scheme';
 import { Text } from '@/ui/text';
@@ -26,8 +27,7 @@ import { ReadyPage } from './ready-page';
 
 /** Absent or true `first_launch` shows the flow; the read never writes. */
 export async function shouldShowOnboarding(preferences: Preferences): Promise<boolean> {
-  const firstLaunch = await preferences.getBool('first_launch');
-  return firstLaunch ?? true;
+  return readPreference(preferences, preferenceSchema.firstLaunch);
 }
 
 /** One page of the flow; a step without `buttonLabel` shows neither button nor counter. */
@@ -199,8 +199,8 @@ export function OnboardingFlow({ nextScreen }: { nextScreen: ScreenWithoutParams
   // Nobody waits for it; a failed write leaves the flow on its last step for another press.
   const completeOnboarding = useCallback(async (): Promise<void> => {
     try {
-      await preferences.setBool('first_launch', false);
-      await preferences.setBool('show_first_scan_prompt', true);
+      await writePreference(preferences, preferenceSchema.firstLaunch, false);
+      await writePreference(preferences, preferenceSchema.showFirstScanPrompt, true);
     } catch {
       return;
     }

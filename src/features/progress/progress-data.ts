@@ -4,7 +4,8 @@
 
 import { roundToPlaces } from '@/lib/json';
 import { Mode, modeKey, modeOrder } from '@/lib/modes';
-import { resultFileParts, type ResultFigures } from '@/storage/result-figures';
+import type { ResultFigures } from '@/storage/result-figures';
+import { resultFileParts } from '@/storage/stored-result';
 
 export interface ProgressPoint {
   fileName: string;

@@ -4,13 +4,14 @@
 
 import { errorDescription } from '@/lib/error-text';
 import { pageValue } from '@/features/results/result-figure-reader';
-import { readResultFigures, recordResultFigures, resultFileParts } from '@/storage/result-figures';
+import { readResultFigures, recordResultFigures } from '@/storage/result-figures';
 import {
   listResultFileNames,
   readInTurn,
   readResultIndex,
   type StoreServices,
 } from '@/storage/result-store';
+import { resultFileParts } from '@/storage/stored-result';
 
 import { progressFromIndex, type ProgressData } from './progress-data';
 

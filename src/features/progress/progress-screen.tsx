@@ -21,8 +21,8 @@ import { ProgressChart } from './progress-chart';
 import type { ModeProgress, ProgressData } from './progress-data';
 import { loadProgress } from './progress-figures';
 
-export const PROGRESS_UNREADABLE_TEXT = 'Your progress could not be read.';
-export const PROGRESS_EMPTY_TEXT = 'Your progress shows here once a result is saved.';
+const PROGRESS_UNREADABLE_TEXT = 'Your progress could not be read.';
+const PROGRESS_EMPTY_TEXT = 'Your progress shows here once a result is saved.';
 
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; data: ProgressData };
 

@@ -12,8 +12,9 @@ import { resultDateText } from '@/lib/result-dates';
 import { shownChange, shownFigure } from '@/lib/result-figure';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
-import { readResultFigures, resultFileParts } from '@/storage/result-figures';
+import { readResultFigures } from '@/storage/result-figures';
 import { listResultFileNames, readResultIndex } from '@/storage/result-store';
+import { resultFileParts } from '@/storage/stored-result';
 import { colours } from '@/theme';
 import { Notice } from '@/ui/notice';
 import { Text } from '@/ui/text';
@@ -22,8 +23,8 @@ import { useIsShown } from '@/ui/use-is-shown';
 
 import { readResultDocument } from './result-document';
 
-export const COMPARE_EMPTY_TEXT = 'There is no earlier result of this mode to compare with.';
-export const COMPARE_UNREADABLE_TEXT = 'That result could not be read.';
+const COMPARE_EMPTY_TEXT = 'There is no earlier result of this mode to compare with.';
+const COMPARE_UNREADABLE_TEXT = 'That result could not be read.';
 
 interface Earlier {
   fileName: string;
@@ -38,7 +39,7 @@ interface Side {
 }
 
 /** The earlier results of a mode, newest first, leaving out the one shown (where it is known). */
-export function earlierResults(
+function earlierResults(
   names: readonly string[],
   figures: ReadonlyMap<string, number | null>,
   key: string,

@@ -5,15 +5,13 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Preferences } from '@/platform/contracts';
 import { useServices } from '@/platform/services';
+import { preferenceSchema, readPreference, writePreference } from '@/storage/preference-schema';
 import { colours, radii, textShade } from '@/theme';
-import { chooseScheme, isSchemeChoice, useSchemeChoice, type SchemeChoice } from '@/theme/scheme';
+import { chooseScheme, useSchemeChoice, type SchemeChoice } from '@/theme/scheme';
 import { Heading } from '@/ui/heading';
 import { Radio, RadioGroup } from '@/ui/radio';
 import { Text } from '@/ui/text';
 import { TOUCH_TARGET } from '@/ui/touch-target';
-
-/** The preference that holds the choice: "system", "light" or "dark". */
-export const SCHEME_PREFERENCE = 'colour_scheme';
 
 const CHOICES: { value: SchemeChoice; label: string }[] = [
   { value: 'system', label: 'Same as the device' },
@@ -24,8 +22,8 @@ const CHOICES: { value: SchemeChoice; label: string }[] = [
 /** Takes up the stored choice; a missing, unknown or unreadable one leaves the device's. */
 export async function restoreSchemeChoice(preferences: Preferences): Promise<void> {
   try {
-    const stored = await preferences.getString(SCHEME_PREFERENCE);
-    if (isSchemeChoice(stored)) chooseScheme(stored);
+    const stored = await readPreference(preferences, preferenceSchema.colourScheme);
+    if (stored !== null) chooseScheme(stored);
   } catch {
     // The device's scheme, as on a first start.
   }
@@ -36,7 +34,7 @@ export function SchemeChoiceGroup() {
   const chosen = useSchemeChoice();
   const choose = (value: SchemeChoice) => {
     chooseScheme(value);
-    preferences.setString(SCHEME_PREFERENCE, value).catch(() => {
+    writePreference(preferences, preferenceSchema.colourScheme, value).catch(() => {
       log.write('the appearance could not be stored');
     });
   };

@@ -3,12 +3,7 @@ import { readdirSync } from 'node:fs';
 import { float, obj } from '@/lib/json';
 
 import { testServices, type TestServices } from '../../../test/services';
-import {
-  readResultFigures,
-  recordResultFigures,
-  RESULT_FIGURES_KEY,
-  resultFileParts,
-} from '../result-figures';
+import { readResultFigures, recordResultFigures, RESULT_FIGURES_KEY } from '../result-figures';
 import { newAnalysisToken, saveResultOnce } from '../save-once';
 
 let services: TestServices;
@@ -104,16 +99,5 @@ describe('the figures index', () => {
         ['constructor', 2],
       ]),
     );
-  });
-
-  test.each([
-    ['a-age-1700000000123.json', { modeKey: 'age', millis: 1700000000123 }],
-    ['a-extended-9.json', { modeKey: 'extended', millis: 9 }],
-    ['a-age-17x.json', null],
-    ['a-age.json', null],
-    ['temp.json', null],
-    ['a-age-1700000000123.json.tmp', null],
-  ])('%s holds %p', (name, parts) => {
-    expect(resultFileParts(name)).toEqual(parts);
   });
 });
