@@ -1,13 +1,13 @@
 // What every analysis port shares: the settings, the workers, the limits per client and on all
 // uploads, the metrics and the log, and whether the service is ready or closing.
 
+import type { AnalysisPool } from '../analysis/worker-pool.ts';
+import type { Settings } from '../settings.ts';
 import { credentialsCheck } from './auth.ts';
 import { loginGuard, logSampler } from './client-limits.ts';
 import type { Logger } from './log.ts';
 import { createMetrics, type Metrics } from './metrics.ts';
 import { uploadBudget } from './upload-budget.ts';
-import type { AnalysisPool } from '../analysis/worker-pool.ts';
-import type { Settings } from '../settings.ts';
 
 export interface ServiceState {
   settings: Settings;

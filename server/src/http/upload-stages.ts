@@ -8,8 +8,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { tooCostlyToDecode } from '../analysis/photo-cost.ts';
 import { retryAfterSeconds } from '../analysis/work-estimate.ts';
-import type { UploadParts } from './multipart.ts';
-import { readUploadParts } from './multipart.ts';
 import {
   readRequestDocument,
   type AnalysisKind,
@@ -17,6 +15,7 @@ import {
 } from '../protocol/request-document.ts';
 import { StatusError } from '../protocol/status-error.ts';
 import { errorAnswer } from './error-answers.ts';
+import { readUploadParts, type UploadParts } from './multipart.ts';
 import { DISCARD_FACTOR, dropRest, readBody, readOff } from './request-body.ts';
 import { errorBody, sendJson } from './responses.ts';
 import type { ServiceState } from './service-state.ts';
