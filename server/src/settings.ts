@@ -275,7 +275,8 @@ export function resolveSettings(options: ServiceOptions, env: NodeJS.ProcessEnv)
   };
   // Checked in the table's order, so the first bad value is the one reported.
   const values = new Map(entries(numberSettings).map(([name]) => [name, given(name)]));
-  // The memory comes first: the defaults of the workers and the upload budget are what it holds.
+  // The memory is worked out before the other defaults: the workers and the upload budget are
+  // what it holds.
   const memoryBytes = values.get('memoryBytes') ?? availableMemory();
   const numbers = Object.fromEntries(
     entries(numberSettings).map(([name, setting]) => {
