@@ -29,6 +29,30 @@ const noImportUp = layerOrder.slice(0, -1).map((layer, i) => ({
   to: { path: layers(...layerOrder.slice(i + 1)) },
 }));
 
+// The service in server/src, by part, each with the parts it may import: the protocol (the wire's
+// JSON, the request document, the error with its status) at the bottom, the analysis on it, the
+// settings on both, and the HTTP ports and the operator's tools at the top, apart from each other.
+// The analysis never imports the HTTP part, so it runs in a worker or a tool as it is.
+const serverParts = {
+  protocol: [],
+  analysis: ['protocol'],
+  settings: ['protocol', 'analysis'],
+  http: ['protocol', 'analysis', 'settings'],
+  tools: ['protocol', 'analysis', 'settings'],
+};
+
+/** The files of one part of the service: a folder, or the settings' own file. */
+const serverPart = (part) =>
+  part === 'settings' ? '^server/src/settings\\.ts$' : `^server/src/${part}/`;
+
+const serverLayers = Object.entries(serverParts).map(([part, below]) => ({
+  name: `no-import-up-from-server-${part}`,
+  severity: 'error',
+  comment: `The service's ${part} imports ${below.length > 0 ? `only ${below.join(', ')} and itself` : 'only itself'}.`,
+  from: { path: serverPart(part) },
+  to: { path: '^server/src/', pathNot: [part, ...below].map(serverPart) },
+}));
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -72,6 +96,23 @@ module.exports = {
         'Device facilities are reached through their contracts in platform/, never directly.',
       from: { path: '^src/', pathNot: '^src/platform/' },
       to: { path: `^node_modules/(${platformPackages.join('|')})/` },
+    },
+    {
+      name: 'no-circular-in-server',
+      severity: 'error',
+      comment: 'The service, its tests and benches: no modules that import each other either.',
+      from: { path: '^server/' },
+      to: { circular: true },
+    },
+    ...serverLayers,
+    {
+      name: 'server-reads-the-protocol-itself',
+      severity: 'error',
+      comment:
+        "The service stands in for the remote services and checks the app's requests with tables " +
+        'of its own, so it imports nothing of the app.',
+      from: { path: '^server/src/' },
+      to: { path: '^src/' },
     },
   ],
   options: {

@@ -2,17 +2,12 @@
 // browser that accepts brotli and gzip.
 
 import { readdir } from 'node:fs/promises';
-import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, relative, sep } from 'node:path';
 
 import { closeServer } from '../e2e/web-build';
 import type { Report } from './report';
-
-type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
-
-// A variable keeps the service's own sources out of this project's type check (it has its own).
-const siteModule = join(__dirname, '..', 'server', 'src', 'site.ts');
 
 async function scriptPaths(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
@@ -40,9 +35,7 @@ function fetchRaw(
 
 /** Measures a finished build (with its precompressed copies) through the service's handler. */
 export async function webTransferFigures(buildDir: string, report: Report): Promise<void> {
-  const { staticHandler } = (await import(siteModule)) as {
-    staticHandler(folder: string): Handler;
-  };
+  const { staticHandler } = await import('../server/src/http/web-host.ts');
   const handle = staticHandler(buildDir);
   const server = createServer((req, res) => void handle(req, res));
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));

@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,35 +15,22 @@ import { join } from 'node:path';
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
+import type { RunningServices } from '../server/src/http/start.ts';
 import { openTab, type SetUp } from './engines';
 import type { Tab } from './tab';
-import { buildWeb, chromiumPath, closeServer, repoRoot } from './web-build';
+import { buildWeb, chromiumPath, closeServer } from './web-build';
 
 /** The addresses the app is built with, as the services' programmatic start gives them. */
-export interface ServiceAddresses {
-  attractivenessUrl: string;
-  ageUrl: string;
-  lookalikeUrl: string;
-  reportUrl: string;
-  infoPageUrl: string;
-  privacyPolicyUrl: string;
-  celebrityPhotoBaseUrl: string;
-}
-interface RunningServices extends ServiceAddresses {
-  webUrl?: string;
-  close(): Promise<void>;
-}
-interface ServerModule {
-  startServices(options: {
-    ports: Record<string, number>;
-    user: string;
-    password: string;
-    webDir?: string;
-    workers?: number;
-    log: (line: string) => void;
-  }): Promise<RunningServices>;
-}
-type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+export type ServiceAddresses = Pick<
+  RunningServices,
+  | 'attractivenessUrl'
+  | 'ageUrl'
+  | 'lookalikeUrl'
+  | 'reportUrl'
+  | 'infoPageUrl'
+  | 'privacyPolicyUrl'
+  | 'celebrityPhotoBaseUrl'
+>;
 
 export const SERVICE_USER = 'e2e-user';
 export const SERVICE_PASSWORD = 'e2e-secret-password';
@@ -78,10 +65,6 @@ export interface Stack extends ServedBuild {
   stop(): Promise<void>;
 }
 
-// Variables keep the service's own sources out of this project's type check (it has its own).
-const serverEntry = join(repoRoot, 'server', 'src', 'index.ts');
-const siteModule = join(repoRoot, 'server', 'src', 'site.ts');
-
 /**
  * The local services on 127.0.0.1, on free ports unless given, serving the web build in `webDir`
  * if given.
@@ -92,7 +75,8 @@ export async function startLocalServices(
   ports: Record<string, number> = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 },
   workers?: number,
 ): Promise<RunningServices> {
-  const { startServices } = (await import(serverEntry)) as ServerModule;
+  // Loaded once a suite needs them: a suite of a run uses the run's services.
+  const { startServices } = await import('../server/src/http/start.ts');
   return startServices({
     ports: webDir === undefined ? ports : { ...ports, web: 0 },
     user: SERVICE_USER,
@@ -161,10 +145,8 @@ export async function startSharedRun(
   serviceLog: (line: string) => void,
 ): Promise<{ run: Omit<SharedRun, 'serviceLog'>; close(): Promise<void> }> {
   const ports = await freePorts(['attractiveness', 'age', 'lookalike', 'report', 'site']);
-  const { celebrityPath, infoPagePath, privacyPagePath } = (await import(siteModule)) as Record<
-    string,
-    string
-  >;
+  const { celebrityPath, infoPagePath, privacyPagePath } =
+    await import('../server/src/http/site-addresses.ts');
   const at = (name: string) => `http://127.0.0.1:${ports[name]}`;
   const addresses: ServiceAddresses = {
     attractivenessUrl: at('attractiveness'),
@@ -260,9 +242,7 @@ export async function serveBuild(log: (line: string) => void): Promise<ServedBui
   try {
     const webDir = join(base, 'web');
     await cp(run.buildDir, webDir, { recursive: true });
-    const { staticHandler } = (await import(siteModule)) as {
-      staticHandler(folder: string): Handler;
-    };
+    const { staticHandler } = await import('../server/src/http/web-host.ts');
     const handle = staticHandler(webDir);
     const server = createServer((req, res) => void handle(req, res));
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));

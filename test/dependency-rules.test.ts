@@ -25,7 +25,10 @@ const lawful: Record<string, string> = {
   'src/app/page-stack.tsx': "import { h } from '@/features/home/home-screen';\nexport { h };\n",
 };
 
-function cruise(extra: Record<string, string>): { status: number | null; output: string } {
+function cruise(
+  extra: Record<string, string>,
+  roots = ['src'],
+): { status: number | null; output: string } {
   const dir = mkdtempSync(join(tmpdir(), 'lumivisa-layers-'));
   try {
     const files = {
@@ -37,7 +40,7 @@ function cruise(extra: Record<string, string>): { status: number | null; output:
       mkdirSync(dirname(join(dir, path)), { recursive: true });
       writeFileSync(join(dir, path), text);
     }
-    const run = spawnSync(process.execPath, [cli, 'src', '--config', config, '-T', 'err'], {
+    const run = spawnSync(process.execPath, [cli, ...roots, '--config', config, '-T', 'err'], {
       cwd: dir,
       encoding: 'utf8',
     });
@@ -93,6 +96,91 @@ test.each([
   'a tree that breaks %s fails by that rule',
   (rule, extra) => {
     const { status, output } = cruise(extra);
+    expect(status).not.toBe(0);
+    expect(output).toContain(`error ${rule}:`);
+  },
+);
+
+// The service's parts in the same way: the protocol at the bottom, the analysis on it, the
+// settings, then the HTTP ports and the tools.
+const lawfulServer: Record<string, string> = {
+  'server/src/protocol/json.ts': 'export const json = 1;\n',
+  'server/src/analysis/face.ts': 'export interface Face { size: number }\n',
+  'server/src/analysis/analyzer.ts':
+    "import type { Face } from './face.ts';\nimport { json } from '../protocol/json.ts';\n" +
+    'export const analyze = (face: Face) => face.size + json;\n',
+  'server/src/settings.ts':
+    "import { analyze } from './analysis/analyzer.ts';\nexport const s = analyze;\n",
+  'server/src/http/start.ts':
+    "import { analyze } from '../analysis/analyzer.ts';\nimport { s } from '../settings.ts';\n" +
+    'export const start = [analyze, s];\n',
+  'server/src/tools/train.ts': "import { s } from '../settings.ts';\nexport const train = s;\n",
+};
+
+const cruiseServer = (extra: Record<string, string>) =>
+  cruise({ ...lawfulServer, ...extra }, ['src', 'server/src']);
+
+test('a service that keeps its parts passes', () => {
+  const { status, output } = cruiseServer({});
+  expect(output).toContain('no dependency violations');
+  expect(status).toBe(0);
+});
+
+test.each([
+  [
+    'no-import-up-from-server-analysis',
+    'the analysis imports the HTTP part',
+    {
+      'server/src/analysis/pool.ts':
+        "import { start } from '../http/start.ts';\nexport const pool = start;\n",
+    },
+  ],
+  [
+    'no-import-up-from-server-protocol',
+    'the protocol imports the analysis',
+    {
+      'server/src/protocol/request.ts':
+        "import { analyze } from '../analysis/analyzer.ts';\nexport const r = analyze;\n",
+    },
+  ],
+  [
+    'no-import-up-from-server-tools',
+    'a tool imports the HTTP part',
+    {
+      'server/src/tools/quality.ts':
+        "import { start } from '../http/start.ts';\nexport const quality = start;\n",
+    },
+  ],
+  [
+    'no-import-up-from-server-analysis',
+    'the analysis imports the settings',
+    {
+      'server/src/analysis/heads.ts': "import { s } from '../settings.ts';\nexport const h = s;\n",
+    },
+  ],
+  [
+    'server-reads-the-protocol-itself',
+    "the service imports the app's code",
+    {
+      'server/src/protocol/document.ts':
+        "import { modes } from '../../../src/lib/modes';\nexport const d = modes;\n",
+    },
+  ],
+  // A circle of type imports alone counts too: they tie the modules together just the same.
+  [
+    'no-circular-in-server',
+    'two modules import the types of each other',
+    {
+      'server/src/analysis/face.ts':
+        "import type { Measures } from './measures.ts';\nexport interface Face { size: number; m?: Measures }\n",
+      'server/src/analysis/measures.ts':
+        "import type { Face } from './face.ts';\nexport interface Measures { face?: Face }\n",
+    },
+  ],
+] as [string, string, Record<string, string>][])(
+  'a service that breaks %s (%s) fails by that rule',
+  (rule, _case, extra) => {
+    const { status, output } = cruiseServer(extra);
     expect(status).not.toBe(0);
     expect(output).toContain(`error ${rule}:`);
   },

@@ -3,11 +3,17 @@
 
 import sharp from 'sharp';
 
-import { createAnalyzer } from '../src/analysis.ts';
-import { loadFaceModel } from '../src/face-model.ts';
-import type { Gallery } from '../src/gallery.ts';
-import { headFormat, inputsFor, type HeadFile, type HeadTarget, type Heads } from '../src/head.ts';
-import { readRequestDocument } from '../src/request-document.ts';
+import { createAnalyzer } from '../src/analysis/analyzer.ts';
+import { loadFaceModel } from '../src/analysis/face-model.ts';
+import type { Gallery } from '../src/analysis/gallery.ts';
+import {
+  headFormat,
+  inputsFor,
+  type HeadFile,
+  type HeadTarget,
+  type Heads,
+} from '../src/analysis/heads.ts';
+import { readRequestDocument } from '../src/protocol/request-document.ts';
 import { photo800, requestDocuments, sampleDir } from '../test/helpers.ts';
 
 const started = performance.now();

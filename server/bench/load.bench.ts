@@ -5,8 +5,8 @@
 
 import { fileURLToPath } from 'node:url';
 
-import { loadFaceModel } from '../src/face-model.ts';
-import { decodePhoto } from '../src/imaging.ts';
+import { loadFaceModel } from '../src/analysis/face-model.ts';
+import { decodePhoto } from '../src/analysis/imaging.ts';
 import { photo800, post, requestDocuments, startServiceProcess, upload } from '../test/helpers.ts';
 
 export interface Figure {

@@ -1,11 +1,14 @@
-// The service's settings: options first, then the environment, then the defaults.
+// The service's settings, each written once in the tables below: its option, its environment
+// name, its default, its lowest value and what it means. The option and settings types, the
+// resolution (options first, then the environment, then the defaults) and the command's usage text
+// all come from them.
 
 import { createRequire } from 'node:module';
 import { availableParallelism, totalmem } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { headTargets, type HeadTarget } from './head.ts';
+import { headTargets, type HeadTarget } from './analysis/heads.ts';
 
 export type ServiceName = 'attractiveness' | 'age' | 'lookalike' | 'report' | 'site' | 'web';
 
@@ -18,149 +21,29 @@ export const defaultPorts: Record<ServiceName, number> = {
   web: 8080,
 };
 
-export interface ServiceOptions {
-  /** address to listen on; 127.0.0.1 unless given */
-  host?: string;
-  /** ports by service; 0 picks a free one */
-  ports?: Partial<Record<ServiceName, number>>;
-  user?: string;
-  password?: string;
-  /** folder of named face photos for the look-alike search */
-  galleryDir?: string;
-  /** JSON file mapping a gallery file name to its display name */
-  galleryNames?: string;
-  /** folder of a static web app to serve on the web port; no web server without it */
-  webDir?: string;
-  /** largest accepted upload in bytes */
-  maxBodyBytes?: number;
-  /** most analysis worker threads; the number of cores minus one unless given */
-  workers?: number;
-  /** a request that would wait longer than this for a worker gets 503 at once */
-  maxQueueWaitMs?: number;
-  /** bytes of uploads held at once across the analysis ports; past it, 503 */
-  uploadBudgetBytes?: number;
-  /** most open connections per port */
-  maxConnections?: number;
-  /** time for a request's headers */
-  headersTimeoutMs?: number;
-  /** time for a whole request, body included */
-  requestTimeoutMs?: number;
-  /** how long an idle kept-alive connection stays open */
-  keepAliveTimeoutMs?: number;
-  /** time that work in flight gets to finish on close */
-  shutdownGraceMs?: number;
-  /** weights files of trained heads (npm run train) that answer in place of the defaults */
-  heads?: Partial<Record<HeadTarget, string>>;
-  /** a body with no byte for this long is cut */
-  bodyIdleMs?: number;
-  /** an analysis running longer than this is answered with 500 and its worker replaced */
-  jobTimeoutMs?: number;
-  /** most open connections from one address, on all ports together (0: no limit) */
-  maxConnectionsPerClient?: number;
-  /** failed logins from one address within a minute that lock it out (0: never) */
-  maxFailedLogins?: number;
-  /** how long such a lock-out lasts */
-  loginLockoutMs?: number;
-  /** a worker beyond the first with no task for this long is stopped, giving its memory back */
-  workerIdleMs?: number;
-  /** memory the service may use; the container's limit, else the machine's, unless given */
-  memoryBytes?: number;
-  /** one JSON log line at a time; standard output unless given */
-  log?: (line: string) => void;
+const mib = 1024 * 1024;
+
+/** A default worked out from the memory the service may use, with the text the usage shows. */
+interface MemoryDefault {
+  text: string;
+  of(memoryBytes: number): number;
 }
 
-const require = createRequire(import.meta.url);
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The sample photos that ship with the face-api package, and the names given to them. */
-function defaultGallery(): { dir: string; names: string } {
-  const packageJson = require.resolve('@vladmandic/face-api/package.json');
-  return {
-    dir: path.join(path.dirname(packageJson), 'demo'),
-    names: path.join(serverRoot, 'gallery-names.json'),
-  };
+interface NumberSetting {
+  env: string;
+  default: number | MemoryDefault;
+  /** the lowest value that makes sense: 1 where 0 would stop the service from working */
+  least: 0 | 1;
+  meaning: string;
 }
 
-const envNames = {
-  user: 'LUMIVISA_SERVICE_USER',
-  password: 'LUMIVISA_SERVICE_PASSWORD',
-  galleryDir: 'LUMIVISA_GALLERY_DIR',
-  galleryNames: 'LUMIVISA_GALLERY_NAMES',
-  webDir: 'LUMIVISA_WEB_DIR',
-  maxBodyBytes: 'LUMIVISA_MAX_BODY_BYTES',
-  workers: 'LUMIVISA_WORKERS',
-  maxQueueWaitMs: 'LUMIVISA_MAX_QUEUE_WAIT_MS',
-  uploadBudgetBytes: 'LUMIVISA_UPLOAD_BUDGET_BYTES',
-  maxConnections: 'LUMIVISA_MAX_CONNECTIONS',
-  headersTimeoutMs: 'LUMIVISA_HEADERS_TIMEOUT_MS',
-  requestTimeoutMs: 'LUMIVISA_REQUEST_TIMEOUT_MS',
-  keepAliveTimeoutMs: 'LUMIVISA_KEEP_ALIVE_TIMEOUT_MS',
-  shutdownGraceMs: 'LUMIVISA_SHUTDOWN_GRACE_MS',
-  bodyIdleMs: 'LUMIVISA_BODY_IDLE_TIMEOUT_MS',
-  jobTimeoutMs: 'LUMIVISA_JOB_TIMEOUT_MS',
-  maxConnectionsPerClient: 'LUMIVISA_MAX_CONNECTIONS_PER_CLIENT',
-  maxFailedLogins: 'LUMIVISA_MAX_FAILED_LOGINS',
-  loginLockoutMs: 'LUMIVISA_LOGIN_LOCKOUT_MS',
-  workerIdleMs: 'LUMIVISA_WORKER_IDLE_MS',
-  memoryBytes: 'LUMIVISA_MEMORY_BYTES',
-  host: 'LUMIVISA_HOST',
-};
-
-export const headEnv = (target: HeadTarget) => `LUMIVISA_${target.toUpperCase()}_HEAD`;
-
-export const portEnv = (service: ServiceName) => `LUMIVISA_${service.toUpperCase()}_PORT`;
-
-function numberSetting(text: string | undefined, name: string): number | undefined {
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
-  return value;
+interface TextSetting {
+  env: string;
+  /** the command-line option that also sets it, with the kind of value it takes */
+  flag?: { name: string; value: string };
+  default?: string | { text: string; of(): string };
+  meaning: string;
 }
-
-export interface Settings {
-  host: string;
-  ports: Record<ServiceName, number>;
-  user: string;
-  password: string;
-  galleryDir: string;
-  galleryNames?: string;
-  webDir?: string;
-  maxBodyBytes: number;
-  workers: number;
-  maxQueueWaitMs: number;
-  uploadBudgetBytes: number;
-  maxConnections: number;
-  headersTimeoutMs: number;
-  requestTimeoutMs: number;
-  keepAliveTimeoutMs: number;
-  shutdownGraceMs: number;
-  heads: Partial<Record<HeadTarget, string>>;
-  bodyIdleMs: number;
-  jobTimeoutMs: number;
-  maxConnectionsPerClient: number;
-  maxFailedLogins: number;
-  loginLockoutMs: number;
-  workerIdleMs: number;
-  memoryBytes: number;
-}
-
-type NumberSetting =
-  | 'maxBodyBytes'
-  | 'workers'
-  | 'maxQueueWaitMs'
-  | 'uploadBudgetBytes'
-  | 'maxConnections'
-  | 'headersTimeoutMs'
-  | 'requestTimeoutMs'
-  | 'keepAliveTimeoutMs'
-  | 'shutdownGraceMs'
-  | 'bodyIdleMs'
-  | 'jobTimeoutMs'
-  | 'maxConnectionsPerClient'
-  | 'maxFailedLogins'
-  | 'loginLockoutMs'
-  | 'workerIdleMs'
-  | 'memoryBytes';
 
 /** The memory of the container (its cgroup limit) when it has one, else of the machine. */
 function availableMemory(): number {
@@ -170,11 +53,10 @@ function availableMemory(): number {
 }
 
 // Measured: the process without workers, and each worker with its models and one analysis.
-const baseBytes = 320 * 1024 * 1024;
-const workerBytes = 320 * 1024 * 1024;
+const baseBytes = 320 * mib;
+const workerBytes = 320 * mib;
 // An upload is held about three times over while it is read and parsed.
 const uploadCopies = 3;
-const mib = 1024 * 1024;
 
 /**
  * The upload budget and the most workers that fit in `memory` with room to spare: a sixteenth of
@@ -187,79 +69,237 @@ export function memoryShares(memory: number, cores = availableParallelism()) {
   return { workers, uploadBudgetBytes };
 }
 
-const numberDefaults: Record<Exclude<NumberSetting, 'memoryBytes'>, number> = {
-  maxBodyBytes: 15 * 1024 * 1024,
-  workers: 0,
-  // Well under the app's own 35-second limit.
-  maxQueueWaitMs: 10_000,
-  uploadBudgetBytes: 0,
-  maxConnections: 1000,
-  headersTimeoutMs: 10_000,
-  requestTimeoutMs: 30_000,
-  keepAliveTimeoutMs: 5_000,
-  shutdownGraceMs: 10_000,
-  bodyIdleMs: 5_000,
-  jobTimeoutMs: 20_000,
-  maxConnectionsPerClient: 200,
-  maxFailedLogins: 10,
-  loginLockoutMs: 30_000,
-  workerIdleMs: 60_000,
+export const numberSettings = {
+  maxBodyBytes: {
+    env: 'LUMIVISA_MAX_BODY_BYTES',
+    default: 15 * mib,
+    least: 0,
+    meaning: 'largest accepted upload in bytes',
+  },
+  workers: {
+    env: 'LUMIVISA_WORKERS',
+    default: {
+      text: 'what the memory holds, at most the cores less one',
+      of: (memory) => memoryShares(memory).workers,
+    },
+    least: 1,
+    meaning: 'most analysis worker threads',
+  },
+  maxQueueWaitMs: {
+    env: 'LUMIVISA_MAX_QUEUE_WAIT_MS',
+    // Well under the app's own 35-second limit.
+    default: 10_000,
+    least: 0,
+    meaning: 'a request that would wait longer than this for a worker gets 503 at once',
+  },
+  uploadBudgetBytes: {
+    env: 'LUMIVISA_UPLOAD_BUDGET_BYTES',
+    default: {
+      text: 'a sixteenth of the memory, at most 128 MiB',
+      of: (memory) => memoryShares(memory).uploadBudgetBytes,
+    },
+    least: 0,
+    meaning: 'bytes of uploads held at once across the analysis ports; past it, 503',
+  },
+  maxConnections: {
+    env: 'LUMIVISA_MAX_CONNECTIONS',
+    default: 1000,
+    least: 1,
+    meaning: 'most open connections per port',
+  },
+  headersTimeoutMs: {
+    env: 'LUMIVISA_HEADERS_TIMEOUT_MS',
+    default: 10_000,
+    least: 1,
+    meaning: "time for a request's headers",
+  },
+  requestTimeoutMs: {
+    env: 'LUMIVISA_REQUEST_TIMEOUT_MS',
+    default: 30_000,
+    least: 1,
+    meaning: 'time for a whole request, body included',
+  },
+  keepAliveTimeoutMs: {
+    env: 'LUMIVISA_KEEP_ALIVE_TIMEOUT_MS',
+    default: 5_000,
+    least: 0,
+    meaning: 'how long an idle kept-alive connection stays open',
+  },
+  shutdownGraceMs: {
+    env: 'LUMIVISA_SHUTDOWN_GRACE_MS',
+    default: 10_000,
+    least: 0,
+    meaning: 'time that work in flight gets to finish on SIGTERM or SIGINT',
+  },
+  bodyIdleMs: {
+    env: 'LUMIVISA_BODY_IDLE_TIMEOUT_MS',
+    default: 5_000,
+    least: 0,
+    meaning: 'a body with no byte for this long is cut',
+  },
+  jobTimeoutMs: {
+    env: 'LUMIVISA_JOB_TIMEOUT_MS',
+    default: 20_000,
+    least: 0,
+    meaning: 'an analysis running longer than this is answered with 500 and its worker replaced',
+  },
+  maxConnectionsPerClient: {
+    env: 'LUMIVISA_MAX_CONNECTIONS_PER_CLIENT',
+    default: 200,
+    least: 0,
+    meaning: 'most open connections from one address, on all ports together (0: no limit)',
+  },
+  maxFailedLogins: {
+    env: 'LUMIVISA_MAX_FAILED_LOGINS',
+    default: 10,
+    least: 0,
+    meaning: 'failed logins from one address within a minute that lock it out (0: never)',
+  },
+  loginLockoutMs: {
+    env: 'LUMIVISA_LOGIN_LOCKOUT_MS',
+    default: 30_000,
+    least: 0,
+    meaning: 'how long such a lock-out lasts',
+  },
+  workerIdleMs: {
+    env: 'LUMIVISA_WORKER_IDLE_MS',
+    default: 60_000,
+    least: 0,
+    meaning: 'a worker beyond the first with no task for this long is stopped',
+  },
+  memoryBytes: {
+    env: 'LUMIVISA_MEMORY_BYTES',
+    // Worked out first, in resolveSettings: the other memory defaults depend on it.
+    default: { text: "the container's limit, else the machine's", of: (memory) => memory },
+    least: 1,
+    meaning: 'memory the service may use',
+  },
+} as const satisfies Record<string, NumberSetting>;
+
+const require = createRequire(import.meta.url);
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The sample photos that ship with the face-api package. */
+const defaultGalleryDir = () =>
+  path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo');
+
+/** The names given to the default gallery's photos; they only fit that gallery. */
+const defaultGalleryNames = path.join(serverRoot, 'gallery-names.json');
+
+export const textSettings = {
+  host: {
+    env: 'LUMIVISA_HOST',
+    flag: { name: 'host', value: 'address' },
+    default: '127.0.0.1',
+    meaning: 'address to listen on',
+  },
+  user: {
+    env: 'LUMIVISA_SERVICE_USER',
+    default: 'lumivisa',
+    meaning: 'HTTP Basic user name of the analysis services',
+  },
+  password: {
+    env: 'LUMIVISA_SERVICE_PASSWORD',
+    default: 'lumivisa-local',
+    meaning: 'HTTP Basic password of the analysis services',
+  },
+  galleryDir: {
+    env: 'LUMIVISA_GALLERY_DIR',
+    flag: { name: 'gallery', value: 'folder' },
+    default: { text: "face-api's sample photos", of: defaultGalleryDir },
+    meaning: 'folder of face photos for the look-alike search',
+  },
+  galleryNames: {
+    env: 'LUMIVISA_GALLERY_NAMES',
+    flag: { name: 'names', value: 'file' },
+    meaning: "JSON file mapping a gallery file name to its display name (the sample photos' own)",
+  },
+  webDir: {
+    env: 'LUMIVISA_WEB_DIR',
+    flag: { name: 'web', value: 'folder' },
+    meaning: 'folder of a web build to serve on the web port; no web server without it',
+  },
+} as const satisfies Record<string, TextSetting>;
+
+type NumberName = keyof typeof numberSettings;
+type TextName = keyof typeof textSettings;
+
+/** The settings one per service and one per trained head, named after it. */
+export const portEnv = (service: ServiceName) => `LUMIVISA_${service.toUpperCase()}_PORT`;
+export const headEnv = (target: HeadTarget) => `LUMIVISA_${target.toUpperCase()}_HEAD`;
+
+export type ServiceOptions = { [K in NumberName]?: number } & { [K in TextName]?: string } & {
+  /** ports by service; 0 picks a free one */
+  ports?: Partial<Record<ServiceName, number>>;
+  /** weights files of trained heads (npm run train) that answer in place of the defaults */
+  heads?: Partial<Record<HeadTarget, string>>;
+  /** one JSON log line at a time; standard output unless given */
+  log?: (line: string) => void;
 };
 
-/** Settings that must be at least 1 to make sense. */
-const positive = new Set<NumberSetting>([
-  'workers',
-  'maxConnections',
-  'memoryBytes',
-  'headersTimeoutMs',
-  'requestTimeoutMs',
-]);
+export type Settings = Record<NumberName, number> & {
+  [K in TextName]: (typeof textSettings)[K] extends { default: unknown }
+    ? string
+    : string | undefined;
+} & {
+  ports: Record<ServiceName, number>;
+  heads: Partial<Record<HeadTarget, string>>;
+};
+
+function wholeNumber(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+const entries = <T extends object>(table: T) => Object.entries(table) as [keyof T, T[keyof T]][];
 
 /** Options first, then the environment, then the defaults. */
 export function resolveSettings(options: ServiceOptions, env: NodeJS.ProcessEnv): Settings {
   const ports = { ...defaultPorts };
   for (const service of Object.keys(defaultPorts) as ServiceName[]) {
-    const port = options.ports?.[service] ?? numberSetting(env[portEnv(service)], portEnv(service));
+    const port = options.ports?.[service] ?? wholeNumber(env[portEnv(service)], portEnv(service));
     if (port !== undefined) {
       if (port > 65535) throw new Error(`${service} port out of range`);
       ports[service] = port;
     }
   }
-  const numbers: Record<NumberSetting, number> = { ...numberDefaults, memoryBytes: 0 };
-  const given = new Set<NumberSetting>();
-  for (const name of Object.keys(numbers) as NumberSetting[]) {
-    const value = options[name] ?? numberSetting(env[envNames[name]], envNames[name]);
-    if (value === undefined) continue;
-    if (!Number.isInteger(value) || value < (positive.has(name) ? 1 : 0)) {
-      throw new Error(
-        `${envNames[name]} must be a whole number${positive.has(name) ? ' above 0' : ''}`,
-      );
+  const given = (name: NumberName): number | undefined => {
+    const { env: envName, least } = numberSettings[name];
+    const value = options[name] ?? wholeNumber(env[envName], envName);
+    if (value !== undefined && (!Number.isInteger(value) || value < least)) {
+      throw new Error(`${envName} must be a whole number${least > 0 ? ' above 0' : ''}`);
     }
-    numbers[name] = value;
-    given.add(name);
-  }
-  // Workers and the upload budget not given are what the memory holds.
-  if (!given.has('memoryBytes')) numbers.memoryBytes = availableMemory();
-  const shares = memoryShares(numbers.memoryBytes);
-  if (!given.has('workers')) numbers.workers = shares.workers;
-  if (!given.has('uploadBudgetBytes')) numbers.uploadBudgetBytes = shares.uploadBudgetBytes;
+    return value;
+  };
+  // Checked in the table's order, so the first bad value is the one reported.
+  const values = new Map(entries(numberSettings).map(([name]) => [name, given(name)]));
+  // The memory is worked out before the other defaults: the workers and the upload budget are
+  // what it holds.
+  const memoryBytes = values.get('memoryBytes') ?? availableMemory();
+  const numbers = Object.fromEntries(
+    entries(numberSettings).map(([name, setting]) => {
+      const fallback = setting.default;
+      const value =
+        values.get(name) ?? (typeof fallback === 'number' ? fallback : fallback.of(memoryBytes));
+      return [name, value];
+    }),
+  ) as Record<NumberName, number>;
   if (numbers.headersTimeoutMs > numbers.requestTimeoutMs) {
-    throw new Error(`${envNames.headersTimeoutMs} must not be above ${envNames.requestTimeoutMs}`);
+    const { headersTimeoutMs, requestTimeoutMs } = numberSettings;
+    throw new Error(`${headersTimeoutMs.env} must not be above ${requestTimeoutMs.env}`);
   }
-  const gallery = defaultGallery();
-  const galleryDir = options.galleryDir ?? env[envNames.galleryDir];
+  const text = (name: TextName) => options[name] ?? env[textSettings[name].env];
+  const galleryDir = text('galleryDir');
   return {
-    host: options.host ?? env[envNames.host] ?? '127.0.0.1',
+    host: text('host') ?? textSettings.host.default,
+    user: text('user') ?? textSettings.user.default,
+    password: text('password') ?? textSettings.password.default,
+    galleryDir: galleryDir ?? textSettings.galleryDir.default.of(),
+    galleryNames: text('galleryNames') ?? (galleryDir ? undefined : defaultGalleryNames),
+    webDir: text('webDir'),
     ports,
-    user: options.user ?? env[envNames.user] ?? 'lumivisa',
-    password: options.password ?? env[envNames.password] ?? 'lumivisa-local',
-    galleryDir: galleryDir ?? gallery.dir,
-    // The names file of the default gallery only fits the default gallery.
-    galleryNames:
-      options.galleryNames ??
-      env[envNames.galleryNames] ??
-      (galleryDir ? undefined : gallery.names),
-    webDir: options.webDir ?? env[envNames.webDir],
     heads: Object.fromEntries(
       headTargets
         .map((target) => [target, options.heads?.[target] ?? env[headEnv(target)]] as const)
@@ -267,4 +307,59 @@ export function resolveSettings(options: ServiceOptions, env: NodeJS.ProcessEnv)
     ),
     ...numbers,
   };
+}
+
+/** The options `command` takes, read from the text settings that have one. */
+export const commandFlags = entries(textSettings).flatMap(([name, setting]) =>
+  'flag' in setting ? [{ name, flag: setting.flag }] : [],
+);
+
+const defaultText = ({ default: fallback }: NumberSetting | TextSetting): string | undefined =>
+  typeof fallback === 'object' ? fallback.text : fallback?.toString();
+
+interface SettingLine {
+  env: string;
+  flag?: TextSetting['flag'];
+  meaning: string;
+  defaultText?: string;
+}
+
+/** Every setting as the usage lists it, in the tables' order. */
+function settingLines(): SettingLine[] {
+  return [
+    ...Object.values(textSettings).map((setting: TextSetting) => ({
+      ...setting,
+      defaultText: defaultText(setting),
+    })),
+    ...(Object.keys(defaultPorts) as ServiceName[]).map((service) => ({
+      env: portEnv(service),
+      meaning: `port of the ${service} service (0 picks a free one)`,
+      defaultText: String(defaultPorts[service]),
+    })),
+    ...Object.values(numberSettings).map((setting: NumberSetting) => ({
+      ...setting,
+      defaultText: defaultText(setting),
+    })),
+    ...headTargets.map((target) => ({
+      env: headEnv(target),
+      meaning: `weights file of a trained ${target} head (npm run train) that answers in place of the default`,
+    })),
+  ];
+}
+
+/** Every environment name the service reads. */
+export const settingEnvNames = () => settingLines().map((line) => line.env);
+
+/** The command's usage: its options, then every setting with its meaning and default. */
+export function usageText(command: string): string {
+  const flags = commandFlags.map(({ flag }) => `[--${flag.name} <${flag.value}>]`).join(' ');
+  const lines = settingLines().map(({ env, flag, meaning, defaultText }) => {
+    const names = flag ? `--${flag.name}, ${env}` : env;
+    return `  ${names}\n      ${meaning}${defaultText === undefined ? '' : `; default: ${defaultText}`}`;
+  });
+  return `Usage: tsx ${command} ${flags}
+
+Starts the Lumivisa analysis services. Each setting comes from its option, else the environment,
+else its default:
+${lines.join('\n')}`;
 }

@@ -6,11 +6,11 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { loadFaceModel } from '../src/face-model.ts';
-import { decodePhoto } from '../src/imaging.ts';
-import { startServices, type RunningServices } from '../src/index.ts';
-import { headTargets, type HeadTarget } from '../src/head.ts';
-import { train } from '../src/train.ts';
+import { loadFaceModel } from '../src/analysis/face-model.ts';
+import { decodePhoto } from '../src/analysis/imaging.ts';
+import { startServices, type RunningServices } from '../src/http/start.ts';
+import { headTargets, type HeadTarget } from '../src/analysis/heads.ts';
+import { train } from '../src/tools/train.ts';
 import { post, requestDocuments, sampleDir, upload } from './helpers.ts';
 
 const ports = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 };

@@ -108,13 +108,15 @@ export interface ServiceProcess {
   signal(signal: NodeJS.Signals): void;
 }
 
-const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+const mainScript = fileURLToPath(import.meta.resolve('../src/http/main.ts'));
 
 /**
  * The service as its own process (node, not the tsx CLI, so signals reach it), every port free
  * unless `env` names one. Resolves once it has printed its addresses.
  */
-export async function startServiceProcess(env: NodeJS.ProcessEnv = {}): Promise<ServiceProcess> {
+export async function startServiceProcess(
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
   const full: NodeJS.ProcessEnv = { ...process.env };
   for (const service of ['ATTRACTIVENESS', 'AGE', 'LOOKALIKE', 'REPORT', 'SITE']) {
     full[`LUMIVISA_${service}_PORT`] = '0';

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { startServices, type RunningServices } from '../src/index.ts';
+import { startServices, type RunningServices } from '../src/http/start.ts';
 import {
   basic,
   credentials,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { float, int, object, readJson, writeJson } from '../src/json.ts';
+import { float, int, object, readJson, writeJson } from '../src/protocol/json.ts';
 
 test('floats keep a fraction, integers stay integers, members keep their order', () => {
   const text = writeJson(

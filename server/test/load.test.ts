@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startServices, type RunningServices } from '../src/index.ts';
+import { startServices, type RunningServices } from '../src/http/start.ts';
 import {
   basic,
   credentials,

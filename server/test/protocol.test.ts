@@ -8,13 +8,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 
-import { createAnalyzer } from '../src/analysis.ts';
-import { loadFaceModel } from '../src/face-model.ts';
-import { loadGallery } from '../src/gallery.ts';
-import { startServices, type RunningServices } from '../src/index.ts';
-import { isObject, readJson, writeJson, type JsonValue } from '../src/json.ts';
-import { readRequestDocument } from '../src/request-document.ts';
-import { proportionKeys } from '../src/proportions.ts';
+import { createAnalyzer } from '../src/analysis/analyzer.ts';
+import { loadFaceModel } from '../src/analysis/face-model.ts';
+import { loadGallery } from '../src/analysis/gallery.ts';
+import { startServices, type RunningServices } from '../src/http/start.ts';
+import { isObject, readJson, writeJson, type JsonValue } from '../src/protocol/json.ts';
+import { readRequestDocument } from '../src/protocol/request-document.ts';
+import { proportionKeys } from '../src/analysis/proportions.ts';
 import {
   basic,
   multipart,

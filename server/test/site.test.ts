@@ -11,8 +11,9 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import type { Gallery } from '../src/gallery.ts';
-import { siteHandler, staticHandler } from '../src/site.ts';
+import type { Gallery } from '../src/analysis/gallery.ts';
+import { siteHandler } from '../src/http/site-port.ts';
+import { staticHandler } from '../src/http/web-host.ts';
 import { sampleDir } from './helpers.ts';
 
 const servers: Server[] = [];

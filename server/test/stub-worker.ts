@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import type { ToWorker, WorkerMessage } from '../src/worker.ts';
+import type { ToWorker, WorkerMessage } from '../src/analysis/worker-messages.ts';
 
 const port = parentPort;
 if (!port) throw new Error('runs in a worker thread');

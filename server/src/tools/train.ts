@@ -12,8 +12,9 @@ import {
   inputsFor,
   type HeadFile,
   type HeadTarget,
-} from './head.ts';
-import { decodePhoto } from './imaging.ts';
+} from '../analysis/heads.ts';
+import { decodePhoto } from '../analysis/imaging.ts';
+import { crossValidate, fitRidge } from '../analysis/ridge.ts';
 import {
   ageFigures,
   overPhotos,
@@ -23,7 +24,6 @@ import {
   spread,
   type LabelledPhoto,
 } from './labelled-set.ts';
-import { crossValidate, fitRidge } from './ridge.ts';
 
 const usage =
   'Usage: npm run train -w server -- --images DIR --labels FILE --target attractiveness|age|gender --out FILE';

@@ -4,16 +4,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { credentialsCheck } from './auth.ts';
-import { connectionLimit, loginGuard, logSampler } from './client-limits.ts';
-import { checkGallery, loadGallery, type Gallery } from './gallery.ts';
-import { loadHeads } from './head.ts';
-import { createLogger, type Logger } from './log.ts';
-import { createMetrics } from './metrics.ts';
-import { uploadBudget } from './multipart.ts';
-import { AnalysisPool } from './pool.ts';
-import type { AnalysisKind } from './request-document.ts';
-import { analysisHandler, errorBody, sendJson, type ServiceState } from './routes.ts';
+import { checkGallery, loadGallery, type Gallery } from '../analysis/gallery.ts';
+import { loadHeads } from '../analysis/heads.ts';
+import { AnalysisPool } from '../analysis/worker-pool.ts';
 import {
   headEnv,
   portEnv,
@@ -21,22 +14,16 @@ import {
   type ServiceName,
   type ServiceOptions,
   type Settings,
-} from './settings.ts';
-import {
-  celebrityPath,
-  infoPagePath,
-  privacyPagePath,
-  siteHandler,
-  staticHandler,
-} from './site.ts';
-
-export { credentialsCheck } from './auth.ts';
-export {
-  defaultPorts,
-  resolveSettings,
-  type ServiceName,
-  type ServiceOptions,
-} from './settings.ts';
+} from '../settings.ts';
+import { analysisHandler, analysisRoutes } from './analysis-port.ts';
+import { connectionLimit } from './client-limits.ts';
+import { reasonOf } from './error-answers.ts';
+import { createLogger, type Logger } from './log.ts';
+import { errorBody, sendJson } from './responses.ts';
+import { serviceState } from './service-state.ts';
+import { celebrityPath, infoPagePath, privacyPagePath } from './site-addresses.ts';
+import { siteHandler } from './site-port.ts';
+import { staticHandler } from './web-host.ts';
 
 export interface RunningServices {
   attractivenessUrl: string;
@@ -72,8 +59,7 @@ function listen(
 ): Promise<Server> {
   const serve = (req: IncomingMessage, res: ServerResponse) => {
     handler(req, res).catch((error: unknown) => {
-      const reason = error instanceof Error ? error.message : String(error);
-      logger.error({ service, reason }, 'request failed');
+      logger.error({ service, reason: reasonOf(error) }, 'request failed');
       if (!res.headersSent) sendJson(res, 500, errorBody('internal error'));
       else res.destroy();
     });
@@ -123,29 +109,27 @@ const urlOf = (server: Server, host: string) => {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 };
 
-// The service's own table of which requests each port serves, not shared with the app: it checks
-// the app's choice of service independently, as the remote services do.
-const endpoints: [ServiceName, AnalysisKind[]][] = [
-  ['attractiveness', ['attractiveness']],
-  ['age', ['age']],
-  ['lookalike', ['lookalike']],
-  ['report', ['aesthetic', 'extended']],
-];
-
 /**
  * Opens the four analysis services, the site with the celebrity photos and, with a web folder, the
  * web app; then loads the face models in the workers and the look-alike gallery. Resolves when
  * the services answer.
  */
-export async function startServices(
+export function startServices(
   options: ServiceOptions = {},
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<RunningServices> {
+  return startWithSettings(resolveSettings(options, env), options.log);
+}
+
+/** The same with the settings already resolved, and the log lines going to `log` if given. */
+export async function startWithSettings(
+  settings: Settings,
+  log?: (line: string) => void,
+): Promise<RunningServices> {
   const started = performance.now();
-  const settings = resolveSettings(options, env);
   // A damaged weights file stops the start before any port opens.
   const heads = await loadHeads(settings.heads, headEnv);
-  const logger = createLogger(options.log);
+  const logger = createLogger(log);
   let idleWaiters: (() => void)[] = [];
   const pool = new AnalysisPool({
     size: settings.workers,
@@ -156,35 +140,10 @@ export async function startServices(
     idleWorkerMs: settings.workerIdleMs,
   });
   const connections = connectionLimit(settings.maxConnectionsPerClient);
-  const state: ServiceState = {
-    pool,
-    authorized: credentialsCheck(settings.user, settings.password),
-    maxBodyBytes: settings.maxBodyBytes,
-    maxQueueWaitMs: settings.maxQueueWaitMs,
-    uploads: uploadBudget(settings.uploadBudgetBytes),
-    bodyIdleMs: settings.bodyIdleMs,
-    logins: loginGuard({
-      maxFailures: settings.maxFailedLogins,
-      windowMs: 60_000,
-      lockoutMs: settings.loginLockoutMs,
-    }),
-    sampleRefusals: logSampler(10, 10_000),
-    metrics: createMetrics({
-      queued: () => pool.queued,
-      running: () => pool.running,
-      workers: () => pool.readyWorkers,
-      stuck: () => pool.stuckWorkers,
-      restarts: () => pool.restarts,
-    }),
-    logger,
-    ready: false,
-    closing: false,
-    admitted: 0,
-    onIdle: () => {
-      for (const resolve of idleWaiters) resolve();
-      idleWaiters = [];
-    },
-  };
+  const state = serviceState(settings, pool, logger, () => {
+    for (const resolve of idleWaiters) resolve();
+    idleWaiters = [];
+  });
   // The site is open before the gallery is loaded; it serves no photo until then.
   let gallery: Gallery = { entries: [], byFile: () => undefined };
   const servedGallery: Gallery = {
@@ -202,7 +161,7 @@ export async function startServices(
   };
   let modelLoadMs = 0;
   try {
-    for (const [service, accepts] of endpoints) {
+    for (const [service, accepts] of analysisRoutes) {
       await open(service, analysisHandler({ service, accepts, state }));
     }
     await open('site', siteHandler(servedGallery));

@@ -1,6 +1,6 @@
 // Turning the face models' raw outputs into answers, and the framing the detector is given.
 
-import type { RgbImage } from './face-model.ts';
+import type { RgbImage } from './face.ts';
 
 /**
  * The age that the 100 one-year bins of the description model stand for: their expected value.

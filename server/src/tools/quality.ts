@@ -5,7 +5,10 @@
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { loadHeads } from './head.ts';
+import { loadHeads } from '../analysis/heads.ts';
+import { scoreDistribution } from '../analysis/scores.ts';
+import type { AnalysisRequest } from '../protocol/request-document.ts';
+import { headEnv, resolveSettings } from '../settings.ts';
 import {
   ageFigures,
   overPhotos,
@@ -15,9 +18,6 @@ import {
   spread,
   type LabelledPhoto,
 } from './labelled-set.ts';
-import type { AnalysisRequest } from './request-document.ts';
-import { scoreDistribution } from './scores.ts';
-import { headEnv, resolveSettings } from './settings.ts';
 
 const usage = 'Usage: npm run quality -w server -- --images DIR --labels FILE';
 

@@ -1,4 +1,7 @@
-import type { MeshPoint } from './face-model.ts';
+// The face's proportions: measures taken on the levelled, frontal face mesh, each put on a 0 to
+// 10 scale, and the attractiveness score they make together.
+
+import type { FaceMeasures, MeshPoint } from './face.ts';
 import { scoreDistribution } from './scores.ts';
 
 /** Keys of the face-proportion features, in the order in which they are answered. */
@@ -13,24 +16,6 @@ export const proportionKeys = [
 ] as const;
 
 export type ProportionKey = (typeof proportionKeys)[number];
-
-/** Raw geometric measures of one face, each relative to the face's width unless named otherwise. */
-export interface FaceMeasures {
-  /** mean distance between a landmark and its mirrored partner reflected over the midline */
-  asymmetry: number;
-  eyeToMouth: number;
-  noseWidth: number;
-  /** angle at the jaw corners between cheek and chin, in degrees */
-  jawAngle: number;
-  eyesToNose: number;
-  /** face length divided by face width */
-  lengthToWidth: number;
-  /** face width divided by five eye widths */
-  fifths: number;
-  faceWidth: number;
-  /** eyelid opening divided by eye width, both eyes averaged */
-  eyeOpening: number;
-}
 
 // Landmark numbers of the face mesh (left and right as seen in the photo).
 const mesh = {

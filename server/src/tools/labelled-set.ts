@@ -5,9 +5,9 @@ import { readFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
-import type { Heads } from './head.ts';
-import { AnalysisPool } from './pool.ts';
-import { meanOf } from './ridge.ts';
+import type { Heads } from '../analysis/heads.ts';
+import { meanOf } from '../analysis/ridge.ts';
+import { AnalysisPool } from '../analysis/worker-pool.ts';
 
 export interface LabelledPhoto {
   file: string;

@@ -1,20 +1,14 @@
+// The service's command: reads its options, runs itself again with libuv's threads sized for the
+// workers, starts the services, prints their addresses and stops on SIGINT or SIGTERM.
+
 import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
-import { resolveSettings, startServices, type ServiceOptions } from './index.ts';
+import { commandFlags, resolveSettings, usageText, type ServiceOptions } from '../settings.ts';
+import { reasonOf } from './error-answers.ts';
+import { startWithSettings } from './start.ts';
 
-const usage = `Usage: tsx server/src/main.ts [--web <folder>] [--gallery <folder>] [--names <file>] [--host <address>]
-
-Starts the Lumivisa analysis services. Settings also come from the environment:
-LUMIVISA_SERVICE_USER, LUMIVISA_SERVICE_PASSWORD, LUMIVISA_<SERVICE>_PORT (ATTRACTIVENESS, AGE,
-LOOKALIKE, REPORT, SITE, WEB), LUMIVISA_GALLERY_DIR, LUMIVISA_GALLERY_NAMES, LUMIVISA_WEB_DIR,
-LUMIVISA_MAX_BODY_BYTES, LUMIVISA_HOST, LUMIVISA_WORKERS, LUMIVISA_MAX_QUEUE_WAIT_MS,
-LUMIVISA_UPLOAD_BUDGET_BYTES, LUMIVISA_MAX_CONNECTIONS, LUMIVISA_HEADERS_TIMEOUT_MS,
-LUMIVISA_REQUEST_TIMEOUT_MS, LUMIVISA_KEEP_ALIVE_TIMEOUT_MS, LUMIVISA_SHUTDOWN_GRACE_MS,
-LUMIVISA_ATTRACTIVENESS_HEAD, LUMIVISA_AGE_HEAD, LUMIVISA_GENDER_HEAD,
-LUMIVISA_BODY_IDLE_TIMEOUT_MS, LUMIVISA_JOB_TIMEOUT_MS, LUMIVISA_MAX_CONNECTIONS_PER_CLIENT,
-LUMIVISA_MAX_FAILED_LOGINS, LUMIVISA_LOGIN_LOCKOUT_MS, LUMIVISA_WORKER_IDLE_MS,
-LUMIVISA_MEMORY_BYTES.`;
+const usage = usageText('server/src/http/main.ts');
 
 /**
  * libuv's shared threads decode the photos of every worker, so they are sized from the workers;
@@ -40,27 +34,25 @@ function runWithThreadPool(workers: number): boolean {
 }
 
 async function main() {
-  const { values } = parseArgs({
-    options: {
-      web: { type: 'string' },
-      gallery: { type: 'string' },
-      names: { type: 'string' },
-      host: { type: 'string' },
-      help: { type: 'boolean', short: 'h' },
-    },
-  });
+  const flags: Record<string, { type: 'string' }> = Object.fromEntries(
+    commandFlags.map(({ flag }) => [flag.name, { type: 'string' }]),
+  );
+  const values: Record<string, string | boolean | undefined> = parseArgs({
+    options: { ...flags, help: { type: 'boolean', short: 'h' } },
+  }).values;
   if (values.help) {
     console.log(usage);
     return;
   }
-  const options: ServiceOptions = {
-    webDir: values.web,
-    galleryDir: values.gallery,
-    galleryNames: values.names,
-    host: values.host,
-  };
-  if (runWithThreadPool(resolveSettings(options, process.env).workers)) return;
-  const services = await startServices(options);
+  const options: ServiceOptions = Object.fromEntries(
+    commandFlags.map(({ name, flag }) => {
+      const value = values[flag.name];
+      return [name, typeof value === 'string' ? value : undefined];
+    }),
+  );
+  const settings = resolveSettings(options, process.env);
+  if (runWithThreadPool(settings.workers)) return;
+  const services = await startWithSettings(settings);
   const lines = [
     `Lumivisa services started in ${Math.round(services.startupMs)} ms (models loaded in ${Math.round(services.modelLoadMs)} ms, ${services.galleryFaces} gallery faces, up to ${services.workers} worker${services.workers === 1 ? '' : 's'})`,
     `attractiveness  ${services.attractivenessUrl}`,
@@ -87,8 +79,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(
-    `Lumivisa services could not start: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  console.error(`Lumivisa services could not start: ${reasonOf(error)}`);
   process.exit(1);
 });

@@ -1,7 +1,10 @@
+// The look-alike gallery: face photos in a folder with their display names, embedded once at
+// start, and ranked by similarity to a face.
+
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FaceModel } from './face-model.ts';
+import type { FaceModel } from './face.ts';
 import { decodePhoto } from './imaging.ts';
 
 /** The folder segment that every look-alike `id` carries before the photo's file name. */

@@ -1,3 +1,5 @@
+// The service's JSON: a strict reader and a writer that keeps integers and floats apart.
+
 /**
  * A JSON value that keeps integers and floating-point numbers apart and objects in member order.
  * Answers are written from it, so a float is always written with a fraction (7.0, never 7).

@@ -3,7 +3,7 @@
 
 import { readFile } from 'node:fs/promises';
 
-import type { DetectedFace } from './face-model.ts';
+import type { DetectedFace } from './face.ts';
 import { unitLength } from './gallery.ts';
 import { scoreDistribution } from './scores.ts';
 

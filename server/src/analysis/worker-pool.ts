@@ -5,11 +5,11 @@
 
 import { Worker } from 'node:worker_threads';
 
-import type { DetectedFace, FaceModel, RgbImage } from './face-model.ts';
+import type { AnalysisRequest } from '../protocol/request-document.ts';
+import type { DetectedFace, FaceModel, RgbImage } from './face.ts';
 import type { GalleryEntry } from './gallery.ts';
-import type { Heads } from './head.ts';
-import type { AnalysisRequest } from './request-document.ts';
-import type { TaskBody, ToWorker, WorkerMessage, WorkerTask } from './worker.ts';
+import type { Heads } from './heads.ts';
+import type { TaskBody, ToWorker, WorkerMessage, WorkerTask } from './worker-messages.ts';
 import { WorkEstimate } from './work-estimate.ts';
 
 export interface Outcome {
@@ -61,7 +61,7 @@ interface Slot {
   job?: Job & { id: number; started: number; deadline?: NodeJS.Timeout };
 }
 
-const analysisWorker = new URL('./worker.ts', import.meta.url);
+const analysisWorker = new URL('./analysis-worker.ts', import.meta.url);
 const tsxApi = import.meta.resolve('tsx/esm/api');
 // Workers load the TypeScript sources through tsx, however the main thread was started.
 const bootstrap = (script: URL) =>

@@ -1,7 +1,10 @@
+// Photo work with sharp: decoding an upload to the analysed RGB image, the face crops and photo
+// sent back as JPEG, the photo's light statistics and the chart drawn from SVG.
+
 import sharp from 'sharp';
 
-import type { RgbImage } from './face-model.ts';
-import { HttpError } from './multipart.ts';
+import { StatusError } from '../protocol/status-error.ts';
+import type { RgbImage } from './face.ts';
 
 /** Photo formats taken as input; vector and document formats are not photos and may load files. */
 const photoFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif']);
@@ -32,7 +35,7 @@ export async function decodePhoto(bytes: Buffer): Promise<RgbImage> {
       height: info.height,
     };
   } catch {
-    throw new HttpError(400, 'photo does not decode');
+    throw new StatusError(400, 'photo does not decode');
   }
 }
 

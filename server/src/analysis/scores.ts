@@ -1,6 +1,8 @@
-import type { DetectedFace } from './face-model.ts';
+// The scores' curve and what is read off a face beside its proportions: the share of scores
+// below one, the photo's own rating, the attributes as "Name|NN" texts and the distribution chart.
+
+import type { DetectedFace, FaceMeasures } from './face.ts';
 import type { PhotoQuality } from './imaging.ts';
-import type { FaceMeasures } from './proportions.ts';
 
 /** The distribution that scores are compared with. */
 export const scoreDistribution = { mean: 6.2, deviation: 1.3, low: 2, high: 10 };

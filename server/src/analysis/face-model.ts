@@ -1,42 +1,13 @@
+// The face models: @vladmandic/human's browser bundle on the tfjs wasm backend, loaded from the
+// package's own folder with no network and no native add-on, one detection at a time.
+
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import type { DetectedFace, FaceModel, MeshPoint, RgbImage } from './face.ts';
 import { borderFor, expectedAge, genderFrom, reachesEdge, withBorder } from './face-readings.ts';
-
-/** A point of the face mesh in pixels of the analysed image: x, y and a depth of the same scale. */
-export type MeshPoint = [number, number, number];
-
-export interface DetectedFace {
-  /** x, y, width, height in pixels of the analysed image */
-  box: [number, number, number, number];
-  score: number;
-  /** 478 mesh points in the usual face-mesh numbering */
-  mesh: MeshPoint[];
-  /** years: the expected value of `ageBins` */
-  age: number;
-  /** the description model's 100 one-year age bins (0 to 99 years) */
-  ageBins: number[];
-  gender: 'male' | 'female' | 'unknown';
-  genderScore: number;
-  emotions: { emotion: string; score: number }[];
-  embedding: number[];
-  /** head pose in radians */
-  angle: { roll: number; yaw: number; pitch: number };
-  gestures: string[];
-}
-
-export interface RgbImage {
-  data: Uint8Array;
-  width: number;
-  height: number;
-}
-
-export interface FaceModel {
-  /** Finds the faces of an RGB image, largest first. Calls are run one after another. */
-  detect(image: RgbImage): Promise<DetectedFace[]>;
-}
 
 // The few parts of the face library and its bundled tensor library that this module uses.
 interface TensorLike {

@@ -3,27 +3,13 @@
 
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { createAnalyzer } from './analysis.ts';
-import { loadFaceModel, type RgbImage } from './face-model.ts';
+import { writeJson } from '../protocol/json.ts';
+import { StatusError } from '../protocol/status-error.ts';
+import { createAnalyzer } from './analyzer.ts';
+import { loadFaceModel } from './face-model.ts';
 import type { Gallery, GalleryEntry } from './gallery.ts';
-import type { Heads } from './head.ts';
-import { writeJson } from './json.ts';
-import { HttpError } from './multipart.ts';
-import type { AnalysisRequest } from './request-document.ts';
-
-export type TaskBody =
-  | { type: 'detect'; image: RgbImage }
-  | { type: 'analyze'; photo: Uint8Array; request: AnalysisRequest };
-
-export type WorkerTask = TaskBody & { id: number };
-
-export type WorkerMessage =
-  | { type: 'ready' }
-  | { type: 'failed'; message: string }
-  | { id: number; type: 'detected'; faces: unknown }
-  | { id: number; type: 'answer'; status: number; body: string; error?: string };
-
-export type ToWorker = WorkerTask | { type: 'gallery'; entries: GalleryEntry[] };
+import type { Heads } from './heads.ts';
+import type { ToWorker, WorkerMessage } from './worker-messages.ts';
 
 if (!parentPort) throw new Error('the analysis worker runs in a worker thread');
 const port = parentPort;
@@ -66,7 +52,7 @@ async function start() {
     analyze(Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength), request).then(
       (answer) => send({ id, type: 'answer', status: 200, body: writeJson(answer) }),
       (error: unknown) => {
-        if (error instanceof HttpError) {
+        if (error instanceof StatusError) {
           send({ id, type: 'answer', status: error.status, body: error.message });
         } else {
           const text = error instanceof Error ? error.message : String(error);

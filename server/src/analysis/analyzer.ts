@@ -1,16 +1,19 @@
-import type { DetectedFace, FaceModel, MeshPoint, RgbImage } from './face-model.ts';
+// One analysis: the photo decoded, its largest face found, and the answer of the request's kind
+// built from the parts it asks for, in a fixed order.
+
+import type { DetectedFace, FaceModel, MeshPoint, RgbImage } from './face.ts';
 import { celebrityIdPrefix, rankLookalikes, type Gallery } from './gallery.ts';
-import { applyHeads, type Heads } from './head.ts';
+import { applyHeads, type Heads } from './heads.ts';
 import { decodePhoto, faceCropJpeg, photoJpeg, photoQuality, svgJpeg } from './imaging.ts';
-import { float, int, object, type JsonValue } from './json.ts';
-import { HttpError } from './multipart.ts';
+import { float, int, object, type JsonValue } from '../protocol/json.ts';
+import type { AnalysisRequest } from '../protocol/request-document.ts';
+import { StatusError } from '../protocol/status-error.ts';
 import {
   attractivenessFromProportions,
   measureFace,
   proportionKeys,
   proportionScores,
 } from './proportions.ts';
-import type { AnalysisRequest } from './request-document.ts';
 import {
   aestheticScore,
   distributionChartSvg,
@@ -56,7 +59,7 @@ function keypointsIn(mesh: MeshPoint[], crop: { left: number; top: number; facto
 
 async function lookalikeAnswer(faces: DetectedFace[], gallery: Gallery): Promise<JsonValue> {
   const face = faces[0];
-  if (!face) throw new HttpError(422, 'no face found');
+  if (!face) throw new StatusError(422, 'no face found');
   return rankLookalikes(gallery, face.embedding)
     .slice(0, maxLookalikes)
     .map(({ entry, similarity }) =>
@@ -78,7 +81,7 @@ async function reportAnswer(
   const { kind } = request;
   const wants = (name: string) => request.attributes[name] === true;
   // Every answer, the photo's own rating included, is about a face photo.
-  if (!faces[0]) throw new HttpError(422, 'no face found');
+  if (!faces[0]) throw new StatusError(422, 'no face found');
   const face = applyHeads(faces[0], heads);
   const measures = face && measureFace(face.mesh);
   const scores = measures && proportionScores(measures);

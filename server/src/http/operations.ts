@@ -1,0 +1,27 @@
+// The operations pages every analysis port answers without credentials: /healthz while the
+// process runs, /readyz while it can take work, /metrics for Prometheus.
+
+import type { ServerResponse } from 'node:http';
+
+import { sendText } from './responses.ts';
+import type { ServiceState } from './service-state.ts';
+
+export const operationPaths = new Set(['/healthz', '/readyz', '/metrics']);
+
+export function operations(
+  path: string,
+  state: ServiceState,
+  res: ServerResponse,
+): Promise<void> | void {
+  if (path === '/healthz') return sendText(res, 200, 'ok\n');
+  if (path === '/readyz') {
+    const full = state.pool.expectedWaitMs(state.admitted) > state.settings.maxQueueWaitMs;
+    // No worker that can take work (all stuck, or all starting after a failure) is not ready.
+    const workers = state.pool.readyWorkers > 0 && state.pool.stuckWorkers === 0;
+    const ready = state.ready && !state.closing && !full && workers;
+    return sendText(res, ready ? 200 : 503, ready ? 'ready\n' : 'not ready\n');
+  }
+  return state.metrics.registry
+    .metrics()
+    .then((text) => sendText(res, 200, text, state.metrics.registry.contentType.split(';')[0]));
+}

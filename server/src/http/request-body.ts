@@ -1,0 +1,99 @@
+// Reading an upload's body within its limits, and reading off what is left of a refused one, so a
+// client still sending receives its answer instead of a reset connection.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { StatusError } from '../protocol/status-error.ts';
+import type { UploadBudget } from './upload-budget.ts';
+
+const unlimited: UploadBudget = { take: () => true };
+
+// How much of a refused body is read and dropped, as a multiple of the limit, before hanging up.
+export const DISCARD_FACTOR = 4;
+
+export interface BodyLimits {
+  /** most bytes of the body */
+  limit: number;
+  /** charged as the bytes arrive, so a declared length that never comes holds nothing */
+  budget?: UploadBudget;
+  /** a body with no byte for this long is cut (0: no such limit) */
+  idleMs?: number;
+}
+
+/**
+ * Reads the whole body, refusing (413) a body longer than `limit` bytes before or while reading.
+ * A refused body is not torn down at once: the rest is read and discarded, so that a client still
+ * sending receives the answer instead of a reset connection; past a bound the connection goes.
+ * A body that stops arriving is cut.
+ */
+export function readBody(
+  request: IncomingMessage,
+  { limit, budget = unlimited, idleMs = 0 }: BodyLimits,
+): Promise<Buffer> {
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    return Promise.reject(new StatusError(413, 'body too large'));
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    let refused = false;
+    let idle: NodeJS.Timeout | undefined;
+    const watch = () => {
+      if (idleMs <= 0) return;
+      clearTimeout(idle);
+      idle = setTimeout(() => request.destroy(), idleMs);
+    };
+    watch();
+    request.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      watch();
+      if (refused) {
+        if (length > limit * DISCARD_FACTOR) request.destroy();
+        return;
+      }
+      if (length > limit || !budget.take(chunk.length)) {
+        refused = true;
+        chunks.length = 0;
+        reject(
+          length > limit ? new StatusError(413, 'body too large') : new StatusError(503, 'busy'),
+        );
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => {
+      clearTimeout(idle);
+      if (!refused) resolve(Buffer.concat(chunks, length));
+    });
+    request.on('error', reject);
+    request.on('close', () => {
+      clearTimeout(idle);
+      if (!request.complete && !refused) reject(new StatusError(400, 'body cut short'));
+    });
+  });
+}
+
+/**
+ * Reads off what is left of a refused body before the answer goes out to a client that asked to
+ * close: once the answer is sent, the connection is closed, and a client still sending would
+ * see its connection reset instead of the answer. Kept-alive connections read it off themselves.
+ */
+export function readOff(req: IncomingMessage, res: ServerResponse, limit: number): Promise<void> {
+  if (req.complete || res.shouldKeepAlive || req.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    dropRest(req, limit);
+    req.once('end', resolve);
+    req.once('close', resolve);
+  });
+}
+
+/** Reads and drops what is left of a body, and hangs up past `limit` bytes. */
+export function dropRest(req: IncomingMessage, limit: number) {
+  let length = 0;
+  req.on('data', (chunk: Buffer) => {
+    length += chunk.length;
+    if (length > limit) req.destroy();
+  });
+  req.resume();
+}

@@ -1,0 +1,62 @@
+// What every analysis port shares: the settings, the workers, the limits per client and on all
+// uploads, the metrics and the log, and whether the service is ready or closing.
+
+import type { AnalysisPool } from '../analysis/worker-pool.ts';
+import type { Settings } from '../settings.ts';
+import { credentialsCheck } from './auth.ts';
+import { loginGuard, logSampler } from './client-limits.ts';
+import type { Logger } from './log.ts';
+import { createMetrics, type Metrics } from './metrics.ts';
+import { uploadBudget } from './upload-budget.ts';
+
+export interface ServiceState {
+  settings: Settings;
+  pool: AnalysisPool;
+  authorized: (header: string | undefined) => boolean;
+  uploads: ReturnType<typeof uploadBudget>;
+  logins: ReturnType<typeof loginGuard>;
+  /** whether the next refusal of credentials gets a log line, and how many did not */
+  sampleRefusals(): { log: boolean; held: number };
+  metrics: Metrics;
+  logger: Logger;
+  /** false until the models have loaded */
+  ready: boolean;
+  closing: boolean;
+  /** requests admitted and not yet answered, on every port */
+  admitted: number;
+  /** called each time `admitted` falls to 0 */
+  onIdle(): void;
+}
+
+/** The state of a service not yet ready, with these settings, workers and log. */
+export function serviceState(
+  settings: Settings,
+  pool: AnalysisPool,
+  logger: Logger,
+  onIdle: () => void,
+): ServiceState {
+  return {
+    settings,
+    pool,
+    authorized: credentialsCheck(settings.user, settings.password),
+    uploads: uploadBudget(settings.uploadBudgetBytes),
+    logins: loginGuard({
+      maxFailures: settings.maxFailedLogins,
+      windowMs: 60_000,
+      lockoutMs: settings.loginLockoutMs,
+    }),
+    sampleRefusals: logSampler(10, 10_000),
+    metrics: createMetrics({
+      queued: () => pool.queued,
+      running: () => pool.running,
+      workers: () => pool.readyWorkers,
+      stuck: () => pool.stuckWorkers,
+      restarts: () => pool.restarts,
+    }),
+    logger,
+    ready: false,
+    closing: false,
+    admitted: 0,
+    onIdle,
+  };
+}

@@ -1,0 +1,233 @@
+// An upload's way through an analysis port, one named stage after another, in the order the
+// handler runs them: route, authorise, check before the body (busy, declared length, "100
+// Continue"), read the body and its parts, validate (request document, decoding cost), admit,
+// analyse; a failure at any stage is answered by `answerFailure`, and `finish` gives back what the
+// request held and counts and logs it.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { tooCostlyToDecode } from '../analysis/photo-cost.ts';
+import { retryAfterSeconds } from '../analysis/work-estimate.ts';
+import {
+  readRequestDocument,
+  type AnalysisKind,
+  type AnalysisRequest,
+} from '../protocol/request-document.ts';
+import { StatusError } from '../protocol/status-error.ts';
+import { errorAnswer } from './error-answers.ts';
+import { readUploadParts, type UploadParts } from './multipart.ts';
+import { DISCARD_FACTOR, dropRest, readBody, readOff } from './request-body.ts';
+import { errorBody, sendJson } from './responses.ts';
+import type { ServiceState } from './service-state.ts';
+
+/** One analysis port: the service it is, the kinds of request it serves, the shared state. */
+export interface Endpoint {
+  service: string;
+  accepts: AnalysisKind[];
+  state: ServiceState;
+}
+
+/** One upload on its way through the stages. */
+export interface Upload {
+  req: IncomingMessage;
+  res: ServerResponse;
+  endpoint: Endpoint;
+  state: ServiceState;
+  requestId: string;
+  /** the port's service until the request document names the kind */
+  mode: string;
+  /** the client left before its answer was written */
+  gone: boolean;
+  /** aborted when the client leaves, so work not yet started is dropped */
+  left: AbortController;
+  started: number;
+  /** the part of the upload budget this request holds */
+  hold: ReturnType<ServiceState['uploads']['hold']>;
+  address: string;
+  /** a client that waits for "100 Continue" has sent no body yet: a refusal needs no read-off */
+  expectsContinue: boolean;
+  /** counted among the requests whose work is queued or running */
+  admitted: boolean;
+}
+
+export function openUpload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  endpoint: Endpoint,
+  requestId: string,
+): Upload {
+  const upload: Upload = {
+    req,
+    res,
+    endpoint,
+    state: endpoint.state,
+    requestId,
+    mode: endpoint.service,
+    gone: false,
+    left: new AbortController(),
+    started: performance.now(),
+    hold: endpoint.state.uploads.hold(),
+    address: req.socket.remoteAddress ?? '',
+    expectsContinue: /^100-continue$/i.test(req.headers.expect ?? ''),
+    admitted: false,
+  };
+  res.once('close', () => {
+    upload.gone = !res.writableFinished;
+    if (upload.gone) upload.left.abort();
+  });
+  return upload;
+}
+
+/** A CORS preflight is answered at once; true when it was one. */
+export function answerPreflight({ req, res }: Upload): boolean {
+  if (req.method !== 'OPTIONS') return false;
+  res.writeHead(204);
+  res.end();
+  return true;
+}
+
+/** Only POST to the port's own address is an upload. */
+export function route({ req, res }: Upload, path: string) {
+  if (path !== '/') throw new StatusError(404, 'not found');
+  if (req.method !== 'POST') {
+    res.setHeader('Allow', 'POST, OPTIONS');
+    throw new StatusError(405, 'POST expected');
+  }
+}
+
+/** An address locked out after failed logins gets 429; wrong credentials 401. */
+export function authorize({ req, res, state, address }: Upload) {
+  const lockedMs = state.logins.lockedFor(address);
+  if (lockedMs > 0) {
+    res.setHeader('Retry-After', retryAfterSeconds(lockedMs));
+    throw new StatusError(429, 'too many attempts');
+  }
+  if (!state.authorized(req.headers.authorization)) {
+    state.logins.failed(address);
+    res.setHeader('WWW-Authenticate', 'Basic realm="lumivisa", charset="UTF-8"');
+    throw new StatusError(401, 'wrong credentials');
+  }
+  state.logins.succeeded(address);
+}
+
+/** 503 while starting or closing, or when the expected wait for a worker is past the limit. */
+function refuseIfBusy({ res, state }: Upload) {
+  if (!state.ready || state.closing) {
+    res.setHeader('Retry-After', '5');
+    throw new StatusError(503, state.closing ? 'shutting down' : 'starting');
+  }
+  const waitMs = state.pool.expectedWaitMs(state.admitted);
+  if (waitMs > state.settings.maxQueueWaitMs || !state.pool.available) {
+    res.setHeader('Retry-After', retryAfterSeconds(Math.max(waitMs, 1000)));
+    throw new StatusError(503, 'busy');
+  }
+}
+
+/**
+ * What can be refused before the body comes: a busy service, a declared length past the limit,
+ * and for a client waiting for "100 Continue", an upload the budget has no room for. Only then is
+ * it told to send.
+ */
+export function checkBeforeBody(upload: Upload) {
+  const { req, res, state, expectsContinue } = upload;
+  refuseIfBusy(upload);
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > state.settings.maxBodyBytes) {
+    throw new StatusError(413, 'body too large');
+  }
+  if (expectsContinue) {
+    if (Number.isFinite(declared) && !state.uploads.fits(declared)) {
+      res.setHeader('Retry-After', '1');
+      throw new StatusError(503, 'busy');
+    }
+    res.writeContinue();
+  }
+}
+
+/** The body, charged to the budget as it arrives (a length declared and never sent holds nothing), and its two parts. */
+export async function readUpload({ req, state, hold }: Upload): Promise<UploadParts> {
+  const body = await readBody(req, {
+    limit: state.settings.maxBodyBytes,
+    budget: hold,
+    idleMs: state.settings.bodyIdleMs,
+  });
+  return readUploadParts(req.headers['content-type'], body);
+}
+
+/** The request document as this port serves it, and a photo that decodes at a fair cost. */
+export function validate(upload: Upload, parts: UploadParts): AnalysisRequest {
+  const request = readRequestDocument(parts.documentText, upload.endpoint.accepts);
+  upload.mode = request.kind;
+  if (tooCostlyToDecode(parts.photo)) throw new StatusError(400, 'photo too costly to decode');
+  return request;
+}
+
+/** Queued work is what has its body: the wait is measured again now that it has come. */
+export function admit(upload: Upload) {
+  refuseIfBusy(upload);
+  upload.admitted = true;
+  upload.state.admitted += 1;
+}
+
+/** The analysis in a worker, and its answer. */
+export async function analyse(upload: Upload, photo: Buffer, request: AnalysisRequest) {
+  const { res, state, requestId, mode } = upload;
+  const outcome = await state.pool.analyze(photo, request, upload.left.signal);
+  state.metrics.analysisSeconds.observe({ mode }, outcome.workMs / 1000);
+  if (outcome.status === 500) {
+    state.logger.error({ requestId, mode, reason: outcome.error }, 'analysis failed');
+  }
+  if (outcome.status === 200) sendJson(res, 200, outcome.body);
+  else sendJson(res, outcome.status, errorBody(outcome.body));
+}
+
+/** The answer to a failure at any stage, unless the client is gone; the rest of its body is dropped. */
+export async function answerFailure(upload: Upload, error: unknown) {
+  const { req, res, state, requestId, mode } = upload;
+  if (upload.gone || req.socket.destroyed) {
+    // The client left, or was cut: there is no one to answer.
+    state.logger.info({ requestId, mode }, 'client gone');
+    return;
+  }
+  const { status, message, unforeseen } = errorAnswer(error);
+  if (unforeseen !== undefined) {
+    state.logger.error({ requestId, mode, reason: unforeseen }, 'analysis failed');
+  }
+  if (status === 503 && !res.hasHeader('Retry-After')) res.setHeader('Retry-After', '1');
+  const dropLimit = state.settings.maxBodyBytes * DISCARD_FACTOR;
+  if (upload.expectsContinue && !req.complete) {
+    // Its body was never asked for: the connection goes with the answer.
+    res.setHeader('Connection', 'close');
+  } else {
+    await readOff(req, res, dropLimit);
+  }
+  if (!res.headersSent && !res.destroyed) sendJson(res, status, errorBody(message));
+  // The client may still be sending: the rest of its body is read and dropped, to a bound.
+  if (!req.complete) dropRest(req, dropLimit);
+}
+
+/** The log line of a request; refusals of credentials are sampled, so a flood writes few lines. */
+function logRequest(state: ServiceState, fields: Record<string, unknown>, status: string) {
+  if (status === '401' || status === '429') {
+    const { log, held } = state.sampleRefusals();
+    if (!log) return;
+    if (held > 0) fields.refusalsNotLogged = held;
+  }
+  state.logger.info(fields, 'analysis request');
+}
+
+/** Gives back the budget and the admission, then counts and logs the upload. */
+export function finish(upload: Upload) {
+  const { req, res, state, requestId, mode } = upload;
+  upload.hold.release();
+  if (upload.admitted) {
+    state.admitted -= 1;
+    if (state.admitted === 0) state.onIdle();
+  }
+  if (req.method === 'POST') {
+    const status = upload.gone ? 'gone' : String(res.statusCode);
+    state.metrics.requests.inc({ mode, status });
+    const ms = Math.round(performance.now() - upload.started);
+    logRequest(state, { requestId, mode, status, ms }, status);
+  }
+}
