@@ -59,6 +59,22 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // One order everywhere: platform and packages, then the app's own (`@/`), then the folder's,
+    // each group apart and alphabetical, so a file's imports read the same way in every file.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // Colours and faces come from the theme, so that one place holds them all.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/theme/**', 'src/**/__tests__/**'],

@@ -5,8 +5,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportDevices, filesUnder } from '../device/native-export';
 import type { Report } from './report';
+import { exportDevices, filesUnder } from '../device/native-export';
 
 const MB = 1024 * 1024;
 

@@ -1,8 +1,8 @@
 // Result documents of realistic shape and size, built with the app's own JSON values so that
 // floats stay floats when written.
 
-import { float, int, JsonObject, obj, type JsonValue } from '@/lib/json';
 import { faceProportionFeatures } from '@/features/results/extended-report-reader';
+import { float, int, JsonObject, obj, type JsonValue } from '@/lib/json';
 
 /** A deterministic stream of bytes, so every run measures the same documents. */
 export function pseudoRandomBytes(length: number, seed = 1): Uint8Array<ArrayBuffer> {

@@ -6,12 +6,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { buildWeb, launchChromium, serveStatic, type RunningServer } from '../e2e/web-build';
 import { median } from './measure';
 import type { Report } from './report';
+import { buildWeb, launchChromium, serveStatic, type RunningServer } from '../e2e/web-build';
 
 const COUNTS = [100, 1_000, 3_000];
 // Enough that the median of each count holds still from one run to the next.

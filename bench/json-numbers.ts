@@ -5,6 +5,7 @@
 import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
 
 import { decodeJson, encodeJson, float, int, obj, type JsonValue } from '@/lib/json';
+
 import { pictureText, pseudoRandomBytes } from './documents';
 import { compare } from './measure';
 import type { Report } from './report';

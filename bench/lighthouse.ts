@@ -6,9 +6,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { median } from './measure';
 import { startLocalServices } from '../e2e/harness';
 import { buildWeb, chromiumPath, repoRoot } from '../e2e/web-build';
-import { median } from './measure';
 
 const RUNS = 3;
 

@@ -5,6 +5,7 @@
 // twice the floor is the bound, and the target.
 
 import { multipartBody, newBoundary } from '@/features/analysis/multipart-body';
+
 import { pseudoRandomBytes } from './documents';
 import { compare } from './measure';
 import type { Report } from './report';

@@ -3,19 +3,19 @@
 // beside re-encoding it (what the scaler does anyway).
 
 import { join } from 'node:path';
-
 import sharp from 'sharp';
 
 import { encodeJson } from '@/lib/json';
 import { stripJpegMetadata } from '@/storage/jpeg-metadata';
 import { removeLeftovers } from '@/storage/photo-store';
 import { getSavedJsonFiles } from '@/storage/result-store';
-import { cameraJpeg } from '../test/photo-fixtures';
-import { MemoryPreferences } from '../test/services';
-import { tempDocuments } from '../test/temp-documents';
+
 import { mixedMode, resultDocument } from './documents';
 import { compare } from './measure';
 import type { Report } from './report';
+import { cameraJpeg } from '../test/photo-fixtures';
+import { MemoryPreferences } from '../test/services';
+import { tempDocuments } from '../test/temp-documents';
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 

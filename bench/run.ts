@@ -8,7 +8,19 @@ import { multipartBody, newBoundary } from '@/features/analysis/multipart-body';
 import { decodePicture } from '@/lib/base64';
 import { decodeJson, encodeJson } from '@/lib/json';
 import { getSavedJsonFiles } from '@/storage/result-store';
-import { tempDocuments } from '../test/temp-documents';
+
+import { deviceExportFigures } from './device-export';
+import { extendedDocument, mixedMode, pseudoRandomBytes, resultDocument } from './documents';
+import { historyFigures } from './history-scale';
+import { numberJsonFigures } from './json-numbers';
+import { lighthouseFigures } from './lighthouse';
+import { compare, median } from './measure';
+import { multipartFloorFigure } from './multipart-floor';
+import { photoFigures } from './photos';
+import type { Report } from './report';
+import { serviceFigures } from './service';
+import { webTransferFigures } from './web-transfer';
+import { webUpdateFigures } from './web-update';
 import {
   buildWeb,
   gzippedScriptBytes,
@@ -16,18 +28,7 @@ import {
   serveStatic,
   type RunningServer,
 } from '../e2e/web-build';
-import { extendedDocument, mixedMode, pseudoRandomBytes, resultDocument } from './documents';
-import { compare, median } from './measure';
-import type { Report } from './report';
-import { numberJsonFigures } from './json-numbers';
-import { historyFigures } from './history-scale';
-import { multipartFloorFigure } from './multipart-floor';
-import { deviceExportFigures } from './device-export';
-import { photoFigures } from './photos';
-import { serviceFigures } from './service';
-import { webTransferFigures } from './web-transfer';
-import { webUpdateFigures } from './web-update';
-import { lighthouseFigures } from './lighthouse';
+import { tempDocuments } from '../test/temp-documents';
 
 const missed: string[] = [];
 

@@ -6,8 +6,8 @@ import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, relative, sep } from 'node:path';
 
-import { closeServer } from '../e2e/web-build';
 import type { Report } from './report';
+import { closeServer } from '../e2e/web-build';
 
 async function scriptPaths(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });

@@ -8,9 +8,9 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Report } from './report';
 import { buildWeb, repoRoot } from '../e2e/web-build';
 import { keptFiles } from '../scripts/service-worker';
-import type { Report } from './report';
 
 const SCREEN = join(repoRoot, 'src', 'features', 'settings', 'settings-screen.tsx');
 

@@ -1,18 +1,17 @@
 // The native projects expo prebuild generates carry what the stores and the ad SDK demand. Each run
 // writes into a scratch copy; the repository never holds android/ or ios/.
 
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import plist from '@expo/plist';
-import { AndroidConfig } from 'expo/config-plugins';
-
 import { TEST_GOOGLE_ADS_APP_IDS } from '../app.config';
-import { APPODEAL_MAVEN_URL, APPODEAL_POD_SOURCES, skAdNetworkIds } from '../plugins/with-appodeal';
 import { expo, repoRoot, scratchCopy, type Scratch } from './scratch';
+import { APPODEAL_MAVEN_URL, APPODEAL_POD_SOURCES, skAdNetworkIds } from '../plugins/with-appodeal';
 
 const ANDROID_ADS_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 

@@ -6,7 +6,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
 import type { Page, Route } from 'playwright-core';
 
 import { axeAudits, focused } from './a11y';

@@ -10,7 +10,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { chooseFromGallery, documentsFiles, startStack, type Stack } from './harness';

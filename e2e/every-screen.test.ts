@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { describeFindings, seriousFindings } from './a11y';

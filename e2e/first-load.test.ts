@@ -7,13 +7,12 @@ import assert from 'node:assert/strict';
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { unicodeRange } from '../scripts/prerender';
-import { runScriptsAfterFirstPaint, splitAtModules } from '../scripts/split-scripts';
 import { serveBuild, type ServedBuild } from './harness';
 import { launchChromium } from './web-build';
+import { unicodeRange } from '../scripts/prerender';
+import { runScriptsAfterFirstPaint, splitAtModules } from '../scripts/split-scripts';
 
 const TIMEOUT = 30_000;
 const PHONE = { width: 390, height: 844 };

@@ -11,14 +11,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-import type { RunningServices } from '../server/src/http/start.ts';
 import { openTab, type SetUp } from './engines';
 import type { Tab } from './tab';
 import { buildWeb, chromiumPath, closeServer } from './web-build';
+import type { RunningServices } from '../server/src/http/start.ts';
 
 /** The addresses the app is built with, as the services' programmatic start gives them. */
 export type ServiceAddresses = Pick<

@@ -6,12 +6,11 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
 import type { Page, Request } from 'playwright-core';
 
-import { cameraJpeg, metadataOf, type Metadata } from '../test/photo-fixtures';
 import { documentsFiles, startStack, type Stack } from './harness';
 import { repoRoot } from './web-build';
+import { cameraJpeg, metadataOf, type Metadata } from '../test/photo-fixtures';
 
 const FACE = join(repoRoot, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample1.jpg');
 const NOT_AN_IMAGE = 'This file could not be opened as a photo. Please pick another one.';

@@ -6,7 +6,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { chooseFromGallery, documentsFiles, startStack, type Stack } from './harness';

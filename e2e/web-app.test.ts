@@ -7,7 +7,6 @@ import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { chooseFromGallery, startStack, type Stack } from './harness';

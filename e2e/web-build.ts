@@ -5,7 +5,6 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import { chromium, type Browser } from 'playwright-core';
 
 import { finishWebBuild } from '../scripts/finish-web-build';

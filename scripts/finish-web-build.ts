@@ -10,8 +10,8 @@ import { BuildGap, unlessGap } from './build-gap';
 import { markEagerCompile } from './compile-hints';
 import { precompress } from './precompress';
 import { prerenderFirstScreen } from './prerender';
-import { loadScriptsAfterFirstPaint, splitMainScript } from './split-scripts';
 import { writeServiceWorker } from './service-worker';
+import { loadScriptsAfterFirstPaint, splitMainScript } from './split-scripts';
 
 const kb = (n: number) => `${Math.round(n / 1024)} KB`;
 

@@ -4,10 +4,9 @@
 // (src/ui/__tests__/icon.test.tsx checks that the file holds these outlines and no others)
 // To draw a new icon, add its name here and run the script.
 
+import * as mdi from '@mdi/js';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import * as mdi from '@mdi/js';
 
 export const GLYPH_NAMES = [
   'account',

@@ -8,7 +8,6 @@
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-
 import sharp from 'sharp';
 
 export const root = join(__dirname, '..');

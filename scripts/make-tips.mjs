@@ -5,7 +5,6 @@ import { Buffer } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
 import sharp from 'sharp';
 
 const WIDTH = 1200;

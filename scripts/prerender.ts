@@ -7,7 +7,6 @@
 
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-
 import { chromium } from 'playwright-core';
 import subsetFont from 'subset-font';
 
@@ -17,6 +16,7 @@ import {
   FIRST_SCREEN_STYLE,
   FIRST_SCREEN_TAPS,
 } from '@/app/web-shell';
+
 import { chromiumPath, serveStatic } from './local-web';
 
 // The page the picture is taken in: a common phone, as the app is laid out for one.

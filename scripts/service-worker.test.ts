@@ -9,7 +9,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath, closeServer } from './local-web';

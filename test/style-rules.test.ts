@@ -1,5 +1,6 @@
 // The house style that `npm run lint` applies to src/, run on small files of the app's shape:
-// colours and faces come from the theme and the kit, and each breach fails under its message.
+// colours and faces come from the theme and the kit, imports in one order, and each breach fails
+// under its message.
 
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -92,6 +93,20 @@ const refused: [string, string, string, string][] = [
     "import { colours } from '../theme/tokens';\nexport const c = colours.surface;\n",
     THEME_TABLES,
   ],
+  [
+    "the app's own imports before the packages'",
+    'src/features/home/card.ts',
+    "import { colours } from '@/theme';\n\nimport { View } from 'react-native';\n" +
+      'export { colours, View };\n',
+    'import should occur before import of `@/theme`',
+  ],
+  [
+    "a folder's imports mixed in with the app's",
+    'src/features/home/card.ts',
+    "import { colours } from '@/theme';\nimport { near } from './near';\n" +
+      'export { colours, near };\n',
+    'There should be at least one empty line between import groups',
+  ],
 ];
 
 const allowed: [string, string, string][] = [
@@ -103,7 +118,7 @@ const allowed: [string, string, string][] = [
   [
     "a screen's colours, face and text from the theme and the kit",
     'src/features/home/plain.tsx',
-    "import { View } from 'react-native';\nimport { colours, typefaces } from '@/theme';\n" +
+    "import { View } from 'react-native';\n\nimport { colours, typefaces } from '@/theme';\n" +
       "import { Text } from '@/ui/text';\n" +
       'export const label = { ...typefaces.bold, color: colours.text, boxShadow: `0 1px ${colours.cardShadow}` };\n' +
       'export { Text, View };\n',
@@ -144,7 +159,7 @@ beforeAll(() => {
       filePath: string;
       messages: { ruleId: string | null; message: string }[];
     }[];
-    const house = new Set(['no-restricted-syntax', 'no-restricted-imports']);
+    const house = new Set(['no-restricted-syntax', 'no-restricted-imports', 'import/order']);
     messages = new Map(
       results.map((result) => [
         relative(dir, result.filePath),

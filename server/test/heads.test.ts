@@ -3,15 +3,14 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
 import sharp from 'sharp';
 
+import { post, requestDocuments, sampleDir, upload } from './helpers.ts';
 import { loadFaceModel } from '../src/analysis/face-model.ts';
+import { headTargets, type HeadTarget } from '../src/analysis/heads.ts';
 import { decodePhoto } from '../src/analysis/imaging.ts';
 import { startServices, type RunningServices } from '../src/http/start.ts';
-import { headTargets, type HeadTarget } from '../src/analysis/heads.ts';
 import { train } from '../src/tools/train.ts';
-import { post, requestDocuments, sampleDir, upload } from './helpers.ts';
 
 const ports = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 };
 const grey = { r: 128, g: 128, b: 128 };

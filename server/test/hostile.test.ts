@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { startServices, type RunningServices } from '../src/http/start.ts';
 import {
   basic,
   credentials,
@@ -15,6 +14,7 @@ import {
   requestDocuments,
   upload,
 } from './helpers.ts';
+import { startServices, type RunningServices } from '../src/http/start.ts';
 
 const freePorts = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 };
 const auth = basic(credentials.user, credentials.password);

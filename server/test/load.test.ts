@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startServices, type RunningServices } from '../src/http/start.ts';
 import {
   basic,
   credentials,
@@ -17,6 +16,7 @@ import {
   startServiceProcess,
   upload,
 } from './helpers.ts';
+import { startServices, type RunningServices } from '../src/http/start.ts';
 
 const freePorts = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 };
 const maxBodyBytes = 1024 * 1024;

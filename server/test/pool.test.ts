@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { retryAfterSeconds, WorkEstimate } from '../src/analysis/work-estimate.ts';
 import {
   AnalysisPool,
   JobTimeoutError,
@@ -11,7 +12,6 @@ import {
   type PoolOptions,
 } from '../src/analysis/worker-pool.ts';
 import type { AnalysisRequest } from '../src/protocol/request-document.ts';
-import { retryAfterSeconds, WorkEstimate } from '../src/analysis/work-estimate.ts';
 
 const script = new URL('./stub-worker.ts', import.meta.url);
 const request: AnalysisRequest = { kind: 'age', attributes: {} };

@@ -5,16 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-
 import sharp from 'sharp';
 
-import { createAnalyzer } from '../src/analysis/analyzer.ts';
-import { loadFaceModel } from '../src/analysis/face-model.ts';
-import { loadGallery } from '../src/analysis/gallery.ts';
-import { startServices, type RunningServices } from '../src/http/start.ts';
-import { isObject, readJson, writeJson, type JsonValue } from '../src/protocol/json.ts';
-import { readRequestDocument } from '../src/protocol/request-document.ts';
-import { proportionKeys } from '../src/analysis/proportions.ts';
 import {
   basic,
   multipart,
@@ -25,6 +17,13 @@ import {
   sampleDir,
   upload,
 } from './helpers.ts';
+import { createAnalyzer } from '../src/analysis/analyzer.ts';
+import { loadFaceModel } from '../src/analysis/face-model.ts';
+import { loadGallery } from '../src/analysis/gallery.ts';
+import { proportionKeys } from '../src/analysis/proportions.ts';
+import { startServices, type RunningServices } from '../src/http/start.ts';
+import { isObject, readJson, writeJson, type JsonValue } from '../src/protocol/json.ts';
+import { readRequestDocument } from '../src/protocol/request-document.ts';
 
 let services: RunningServices;
 let photo: Buffer;

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { expectedAge } from '../src/analysis/face-readings.ts';
-import { parseLabels } from '../src/tools/labelled-set.ts';
 import { attractivenessFromProportions, proportionKeys } from '../src/analysis/proportions.ts';
 import { crossValidate, fitRidge, predictRidge } from '../src/analysis/ridge.ts';
 import { percentBelow } from '../src/analysis/scores.ts';
+import { parseLabels } from '../src/tools/labelled-set.ts';
 
 /** 100 age bins: a spike at `spike` holding `share`, the rest spread evenly over `from`..`to`. */
 function bins(spike: number, share: number, from: number, to: number): number[] {

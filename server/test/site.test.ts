@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:http';
@@ -6,15 +7,14 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { sampleDir } from './helpers.ts';
 import type { Gallery } from '../src/analysis/gallery.ts';
 import { siteHandler } from '../src/http/site-port.ts';
 import { staticHandler } from '../src/http/web-host.ts';
-import { sampleDir } from './helpers.ts';
 
 const servers: Server[] = [];
 let folder: string;

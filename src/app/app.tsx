@@ -1,21 +1,21 @@
 // The application object: the app-wide providers, the look, the browser's addresses and titles,
 // and the page stack; advertising starts and the photo clean-up runs once it is created.
 
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StatusBar } from 'expo-status-bar';
 
+import { restoreSchemeChoice } from '@/features/settings/scheme-choice';
 import { INTERSTITIAL } from '@/platform/contracts';
 import { GestureRoot } from '@/platform/gesture-root';
 import { ServicesProvider, type Services } from '@/platform/services';
 import { sweepAtStartUp } from '@/storage/photo-store';
-import { restoreSchemeChoice } from '@/features/settings/scheme-choice';
 import { buildTheme, colourIn, colours } from '@/theme';
-import { useScheme } from '@/theme/scheme';
 import { useFontFaces } from '@/theme/font-faces';
+import { useScheme } from '@/theme/scheme';
 import { AppColumn } from '@/ui/app-column';
 import { toolkitSettings } from '@/ui/icon';
 import { usePageAnnouncer } from '@/ui/page-announcer';

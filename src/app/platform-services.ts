@@ -10,8 +10,8 @@ import { debugLog } from '@/platform/log';
 import { orientation } from '@/platform/orientation';
 import { photoPicker } from '@/platform/picker';
 import { preferences } from '@/platform/preferences';
-import { sharing } from '@/platform/sharing';
 import type { Services } from '@/platform/services';
+import { sharing } from '@/platform/sharing';
 import { photoKeeper } from '@/storage/photo-store';
 
 export function platformServices(): Services {

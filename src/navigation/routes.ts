@@ -1,11 +1,11 @@
 // The page stack's screens and their typed arguments, and pushing a page to wait for its end.
 
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import type { ImageSourceType, Mode } from '@/lib/modes';
 import type { UploadFailure } from '@/lib/upload-failure';

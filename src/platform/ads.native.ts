@@ -5,9 +5,9 @@
 // is asked first (once; later starts get the stored answer at once). Whatever the answer, or if
 // asking fails, the SDK starts; caching and showing wait for that start, in the order asked.
 
+import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { AppState, Platform } from 'react-native';
 import Appodeal, { AppodealAdType, AppodealSdkEvents } from 'react-native-appodeal';
-import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 
 import { INTERSTITIAL, type Ads } from './contracts';
 

@@ -1,8 +1,8 @@
 // The app-wide look, in the app's palette, in a light and a dark scheme.
 
 // Paper's DefaultTheme is its MD3 light theme, under the one name its import plugin maps to a file.
-import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { COLOURS, type SchemeName } from './colours';
 import { colours, shades, valueIn, withAlphaByte } from './tokens';

@@ -1,9 +1,9 @@
 // A documents folder holding damaged, mistyped, huge and oddly named files beside good results: the
 // listing and the history screen show exactly the good ones and leave every file as it was.
 
+import { screen, waitFor, within } from '@testing-library/react-native';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { encodeJson, float, int, JsonObject } from '@/lib/json';
 import { getSavedJsonFiles } from '@/storage/result-store';

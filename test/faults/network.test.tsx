@@ -2,10 +2,10 @@
 // documents folder holds, and what the debug log says (never the credentials). The road is the
 // user's: the photo selection screen, Analyze, the result page, back to the same photo.
 
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join, relative } from 'node:path';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { analyzeOutcome } from '@/features/analysis/upload';

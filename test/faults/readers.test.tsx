@@ -1,10 +1,10 @@
 // Every reader of result documents, fed arbitrary JSON values and damaged real documents: each
 // either yields content or its error state, and none throws out.
 
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { Image } from 'react-native';
 
 import { readExtendedReport, type ExtendedReport } from '@/features/results/extended-report-reader';

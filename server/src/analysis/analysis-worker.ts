@@ -3,13 +3,13 @@
 
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { writeJson } from '../protocol/json.ts';
-import { StatusError } from '../protocol/status-error.ts';
 import { createAnalyzer } from './analyzer.ts';
 import { loadFaceModel } from './face-model.ts';
 import type { Gallery, GalleryEntry } from './gallery.ts';
 import type { Heads } from './heads.ts';
 import type { ToWorker, WorkerMessage } from './worker-messages.ts';
+import { writeJson } from '../protocol/json.ts';
+import { StatusError } from '../protocol/status-error.ts';
 
 if (!parentPort) throw new Error('the analysis worker runs in a worker thread');
 const port = parentPort;

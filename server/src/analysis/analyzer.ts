@@ -5,9 +5,6 @@ import type { DetectedFace, FaceModel, MeshPoint, RgbImage } from './face.ts';
 import { celebrityIdPrefix, rankLookalikes, type Gallery } from './gallery.ts';
 import { applyHeads, type Heads } from './heads.ts';
 import { decodePhoto, faceCropJpeg, photoJpeg, photoQuality, svgJpeg } from './imaging.ts';
-import { float, int, object, type JsonValue } from '../protocol/json.ts';
-import type { AnalysisRequest } from '../protocol/request-document.ts';
-import { StatusError } from '../protocol/status-error.ts';
 import {
   attractivenessFromProportions,
   measureFace,
@@ -21,6 +18,9 @@ import {
   percentBelow,
   roundTo,
 } from './scores.ts';
+import { float, int, object, type JsonValue } from '../protocol/json.ts';
+import type { AnalysisRequest } from '../protocol/request-document.ts';
+import { StatusError } from '../protocol/status-error.ts';
 
 /** Most look-alike entries in one answer. */
 const maxLookalikes = 10;

@@ -6,8 +6,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { DetectedFace, FaceModel, MeshPoint, RgbImage } from './face.ts';
 import { borderFor, expectedAge, genderFrom, reachesEdge, withBorder } from './face-readings.ts';
+import type { DetectedFace, FaceModel, MeshPoint, RgbImage } from './face.ts';
 
 // The few parts of the face library and its bundled tensor library that this module uses.
 interface TensorLike {

@@ -3,8 +3,8 @@
 
 import sharp from 'sharp';
 
-import { StatusError } from '../protocol/status-error.ts';
 import type { RgbImage } from './face.ts';
+import { StatusError } from '../protocol/status-error.ts';
 
 /** Photo formats taken as input; vector and document formats are not photos and may load files. */
 const photoFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif']);

@@ -1,9 +1,9 @@
 // What the pool and an analysis worker say to each other: tasks one way, answers and the
 // worker's readiness the other.
 
-import type { AnalysisRequest } from '../protocol/request-document.ts';
 import type { RgbImage } from './face.ts';
 import type { GalleryEntry } from './gallery.ts';
+import type { AnalysisRequest } from '../protocol/request-document.ts';
 
 export type TaskBody =
   | { type: 'detect'; image: RgbImage }

@@ -5,12 +5,12 @@
 
 import { Worker } from 'node:worker_threads';
 
-import type { AnalysisRequest } from '../protocol/request-document.ts';
 import type { DetectedFace, FaceModel, RgbImage } from './face.ts';
 import type { GalleryEntry } from './gallery.ts';
 import type { Heads } from './heads.ts';
-import type { TaskBody, ToWorker, WorkerMessage, WorkerTask } from './worker-messages.ts';
 import { WorkEstimate } from './work-estimate.ts';
+import type { TaskBody, ToWorker, WorkerMessage, WorkerTask } from './worker-messages.ts';
+import type { AnalysisRequest } from '../protocol/request-document.ts';
 
 export interface Outcome {
   status: number;

@@ -3,8 +3,8 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { StatusError } from '../protocol/status-error.ts';
 import type { UploadBudget } from './upload-budget.ts';
+import { StatusError } from '../protocol/status-error.ts';
 
 const unlimited: UploadBudget = { take: () => true };
 

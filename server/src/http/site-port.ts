@@ -3,10 +3,10 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Gallery } from '../analysis/gallery.ts';
 import { decodedPath, sendFile, sendPlainText } from './file-responses.ts';
 import { celebrityPath } from './site-addresses.ts';
 import { pageHeaders, sitePage } from './site-pages.ts';
+import type { Gallery } from '../analysis/gallery.ts';
 
 export function siteHandler(gallery: Gallery) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {

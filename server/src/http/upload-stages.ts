@@ -6,6 +6,11 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { errorAnswer } from './error-answers.ts';
+import { readUploadParts, type UploadParts } from './multipart.ts';
+import { DISCARD_FACTOR, dropRest, readBody, readOff } from './request-body.ts';
+import { errorBody, sendJson } from './responses.ts';
+import type { ServiceState } from './service-state.ts';
 import { tooCostlyToDecode } from '../analysis/photo-cost.ts';
 import { retryAfterSeconds } from '../analysis/work-estimate.ts';
 import {
@@ -14,11 +19,6 @@ import {
   type AnalysisRequest,
 } from '../protocol/request-document.ts';
 import { StatusError } from '../protocol/status-error.ts';
-import { errorAnswer } from './error-answers.ts';
-import { readUploadParts, type UploadParts } from './multipart.ts';
-import { DISCARD_FACTOR, dropRest, readBody, readOff } from './request-body.ts';
-import { errorBody, sendJson } from './responses.ts';
-import type { ServiceState } from './service-state.ts';
 
 /** One analysis port: the service it is, the kinds of request it serves, the shared state. */
 export interface Endpoint {

@@ -6,6 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import {
+  ageFigures,
+  overPhotos,
+  pearson,
+  readLabels,
+  spearman,
+  spread,
+  type LabelledPhoto,
+} from './labelled-set.ts';
+import {
   headFormat,
   headInputs,
   headTargets,
@@ -15,15 +24,6 @@ import {
 } from '../analysis/heads.ts';
 import { decodePhoto } from '../analysis/imaging.ts';
 import { crossValidate, fitRidge } from '../analysis/ridge.ts';
-import {
-  ageFigures,
-  overPhotos,
-  pearson,
-  readLabels,
-  spearman,
-  spread,
-  type LabelledPhoto,
-} from './labelled-set.ts';
 
 const usage =
   'Usage: npm run train -w server -- --images DIR --labels FILE --target attractiveness|age|gender --out FILE';

@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { laterPart } from '../later-part';
 

@@ -5,11 +5,10 @@
 // Paper's own files): an upgrade that moves one would leave its slice failing at the start on the
 // web. Each path is resolved here as the web build's bundler resolves it.
 
-import { readFileSync, realpathSync, statSync } from 'node:fs';
-import { basename, dirname, join, relative, resolve } from 'node:path';
-
 import { resolve as metroResolve } from '@expo/metro/metro-resolver';
 import { getDefaultConfig } from 'expo/metro-config';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 
 const root = resolve(__dirname, '../../..');
 const slices = join(root, 'src', 'app', 'start-slices.ts');

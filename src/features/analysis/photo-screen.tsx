@@ -10,6 +10,7 @@ import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { COLUMN_TOP_ROOM, ScreenColumn } from '@/ui/screen-column';
 import { useIsShown } from '@/ui/use-is-shown';
 
+import { PhotoNotKeptNote } from './photo-not-kept-note';
 import {
   AnalysisWait,
   AnalyzeButton,
@@ -19,7 +20,6 @@ import {
   PhotoTips,
   PrivacyNote,
 } from './photo-screen-parts';
-import { PhotoNotKeptNote } from './photo-not-kept-note';
 import { useAnalysisRun } from './use-analysis-run';
 import { usePhotoChoice } from './use-photo-choice';
 import { useTileSide } from './use-tile-side';

@@ -1,9 +1,9 @@
 // One analysis run of the screen's photo: the upload with its wait and its cancel, the count, the
 // result page pushed, and the runs again that the page's Retry asks for.
 
+import { useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 
 import { errorDescription } from '@/lib/error-text';
 import type { Mode } from '@/lib/modes';

@@ -10,8 +10,8 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
-import type { Preferences } from '@/platform/contracts';
 import { backAction } from '@/platform/back-action';
+import type { Preferences } from '@/platform/contracts';
 import { useServices } from '@/platform/services';
 import { preferenceSchema, readPreference, writePreference } from '@/storage/preference-schema';
 import { colourIn, colours, typefaces, withAlpha } from '@/theme';

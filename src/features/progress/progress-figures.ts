@@ -2,8 +2,8 @@
 // figures index, and a single reading of the results the figures index does not know yet
 // (results stored before it), whose figures are added so that they are never read again.
 
-import { errorDescription } from '@/lib/error-text';
 import { pageValue } from '@/features/results/result-figure-reader';
+import { errorDescription } from '@/lib/error-text';
 import { readResultFigures, recordResultFigures } from '@/storage/result-figures';
 import {
   listResultFileNames,

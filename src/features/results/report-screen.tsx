@@ -14,8 +14,8 @@ import { saveForPage } from '@/storage/save-once';
 import { useColumnWidth } from '@/ui/app-column';
 
 import { make_button, ReportFailure, show_result } from './extended-report';
-import { ResultNotSavedNote, useSaveOutcome } from './result-not-saved-note';
 import { pageValue } from './result-figure-reader';
+import { ResultNotSavedNote, useSaveOutcome } from './result-not-saved-note';
 
 type Opened = { decoded: true; document: JsonValue } | { decoded: false };
 

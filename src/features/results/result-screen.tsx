@@ -2,9 +2,9 @@
 // the distribution chart, and the way on. A fresh result requests an interstitial and is stored
 // once; a result reopened from the history is neither stored nor accompanied by an advertisement.
 
+import { CommonActions } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { CommonActions } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
 
 import { retryBeneath } from '@/features/analysis/analysis-retry';
@@ -27,14 +27,14 @@ import {
   accentColour,
 } from './result-cards';
 import { make_chart } from './result-chart';
-import { ShareAction } from './share-action';
-import { ResultNotSavedNote, useSaveOutcome } from './result-not-saved-note';
 import {
   announceResult,
   readResultDocument,
   usablePhotoUri,
   type ResultReading,
 } from './result-document';
+import { ResultNotSavedNote, useSaveOutcome } from './result-not-saved-note';
+import { ShareAction } from './share-action';
 
 type ResultScreenProps = RootStackParamList['ResultScreen'];
 

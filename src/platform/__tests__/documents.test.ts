@@ -3,6 +3,7 @@
 // (the origin private file system over a real folder, written directly or through a worker's sync
 // access handles, IndexedDB, memory), and the choice among them.
 
+import { IDBFactory } from 'fake-indexeddb';
 import {
   existsSync,
   mkdirSync,
@@ -15,7 +16,6 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Platform } from 'react-native';
-import { IDBFactory } from 'fake-indexeddb';
 
 import { mountFileSystem } from '../../../test/expo-file-system-on-disk';
 import {

@@ -2,9 +2,9 @@
 // every navigation asks first; a sandboxed frame on the web, where only the first address can be
 // checked.
 
+import { render } from '@testing-library/react-native';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { PageView } from '../webview';

@@ -4,14 +4,14 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } f
 import { join } from 'node:path';
 
 import { deleteAllListed } from '@/features/history/history-actions';
-import { NotAnImageError } from '@/platform/contracts';
-
 import { obj } from '@/lib/json';
+import { NotAnImageError } from '@/platform/contracts';
 
 import { resultDocument, writeResult } from '../../../test/history-fixtures';
 import { cameraJpeg, metadataOf } from '../../../test/photo-fixtures';
 import { testServices, type TestServices } from '../../../test/services';
 import { stripJpegMetadata } from '../jpeg-metadata';
+import { PHOTO_NAMES_KEY } from '../photo-names';
 import {
   deletionSummary,
   holdPhoto,
@@ -22,7 +22,6 @@ import {
   storePhoto,
   sweepAtStartUp,
 } from '../photo-store';
-import { PHOTO_NAMES_KEY } from '../photo-names';
 import { deleteJsonFile, listResultFileNames, saveJsonToFile } from '../result-store';
 
 describe('taking the metadata out of a JPEG', () => {

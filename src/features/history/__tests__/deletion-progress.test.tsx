@@ -1,6 +1,6 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { writeResult } from '../../../../test/history-fixtures';
 import { renderScreen } from '../../../../test/render';

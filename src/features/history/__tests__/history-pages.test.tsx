@@ -1,6 +1,6 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -8,8 +8,8 @@ import { getSavedJsonFiles, listResultFileNames, RESULT_INDEX_KEY } from '@/stor
 
 import { writeResult } from '../../../../test/history-fixtures';
 import { renderScreen } from '../../../../test/render';
-import { swipeRow } from '../../../../test/swipe';
 import { testServices, type TestServices } from '../../../../test/services';
+import { swipeRow } from '../../../../test/swipe';
 
 let services: TestServices;
 beforeEach(() => {

@@ -1,6 +1,6 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, FlatList, Image } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -12,8 +12,8 @@ import {
   writeResult,
 } from '../../../../test/history-fixtures';
 import { renderScreen } from '../../../../test/render';
-import { swipeRow } from '../../../../test/swipe';
 import { testServices, type TestServices } from '../../../../test/services';
+import { swipeRow } from '../../../../test/swipe';
 import { COLLAPSE_MS, SETTLE_MS } from '../history-swipe';
 
 const services: TestServices[] = [];

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { App } from '@/app/app';
 
-import { renderScreen } from '../../../../test/render';
 import { writeResult } from '../../../../test/history-fixtures';
+import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
 
 const currentRoute = (navigation: ReturnType<typeof renderScreen>['navigation']) =>

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ProgressPoint } from '../progress-data';
 import { MAX_DOTS, nearestIndex, ProgressChart, progressGeometry } from '../progress-chart';
+import type { ProgressPoint } from '../progress-data';
 
 const points = (values: number[]): ProgressPoint[] =>
   values.map((value, i) => ({

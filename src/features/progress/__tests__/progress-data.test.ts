@@ -4,8 +4,8 @@ import { RESULT_INDEX_KEY } from '@/storage/result-store';
 
 import { resultDocument, writeResult } from '../../../../test/history-fixtures';
 import { testServices, type TestServices } from '../../../../test/services';
-import { loadProgress } from '../progress-figures';
 import { progressFromIndex } from '../progress-data';
+import { loadProgress } from '../progress-figures';
 
 const name = (mode: string, millis: number) => `a-${mode}-${millis}.json`;
 

@@ -1,6 +1,6 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { renderScreen } from '../../../../test/render';

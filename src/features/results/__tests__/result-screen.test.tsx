@@ -1,16 +1,16 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { Button, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Mode } from '@/lib/modes';
-import { toolkitSettings } from '@/ui/icon';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { ServicesProvider } from '@/platform/services';
+import { toolkitSettings } from '@/ui/icon';
 
 import { renderScreen } from '../../../../test/render';
 import { TINY_JPEG } from '../../../../test/result-fixtures';
