@@ -59,8 +59,10 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Modules that import each other cannot be read, tested or loaded one at a time.',
-      from: { path: '^src/' },
+      comment:
+        'Modules that import each other cannot be read, tested or loaded one at a time: none in ' +
+        'the app, nor in the browser runs, benches, build steps and checks around it.',
+      from: { pathNot: '^server/' },
       to: { circular: true },
     },
     ...noImportUp,

@@ -101,6 +101,18 @@ test.each([
   },
 );
 
+test('a circle in the browser runs fails as one in the app does', () => {
+  const { status, output } = cruise(
+    {
+      'e2e/steps.ts': "import { road } from './road';\nexport const steps = () => road;\n",
+      'e2e/road.ts': "import { steps } from './steps';\nexport const road = () => steps;\n",
+    },
+    ['src', 'e2e'],
+  );
+  expect(status).not.toBe(0);
+  expect(output).toContain('error no-circular:');
+});
+
 // The service's parts in the same way: the protocol at the bottom, the analysis on it, the
 // settings, then the HTTP ports and the tools.
 const lawfulServer: Record<string, string> = {
