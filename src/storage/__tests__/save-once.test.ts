@@ -47,6 +47,37 @@ describe('one analysis is stored once', () => {
     expect(await readResultFigures(services)).toEqual(new Map());
   });
 
+  test('the save completes only once its figure is in the index', async () => {
+    let reached = () => {};
+    const figureWrite = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const setString = services.preferences.setString;
+    services.preferences.setString = async (key, value) => {
+      if (key === RESULT_FIGURES_KEY) {
+        reached();
+        await held;
+      }
+      return setString(key, value);
+    };
+    let saved: string | null | undefined;
+    const saving = saveResultOnce(services, newAnalysisToken(1), 'age', document(), 30).then(
+      (name) => (saved = name),
+    );
+    await figureWrite;
+    // Every step left before the held write is a microtask: one turn of the loop runs them all.
+    await new Promise((resolve) => setImmediate(resolve));
+    const savedBeforeRelease = saved;
+    release();
+    expect(savedBeforeRelease).toBeUndefined();
+    const name = await saving;
+    expect(await readResultFigures(services)).toEqual(new Map([[name, 30]]));
+  });
+
   test('a failing preferences store costs the figure, not the result', async () => {
     services.preferences.failing = true;
     const name = await saveResultOnce(services, newAnalysisToken(1), 'age', document(), 30);
@@ -79,6 +110,7 @@ describe('the figures index', () => {
     ['not JSON', '{', 1],
     ['a list', '[1,2]', 0],
     ['odd members', '{"a-age-1.json":"30","a-age-2.json":null,"a-age-3.json":31}', 0],
+    ['a number beyond a double', '{"a-age-1.json":1e999,"a-age-2.json":null,"a-age-3.json":31}', 0],
   ])('a stored index that is %s reads as what it holds of use', async (_, text, logged) => {
     services.preferences.values.set(RESULT_FIGURES_KEY, text);
     const figures = await readResultFigures(services);
@@ -86,6 +118,16 @@ describe('the figures index', () => {
     expect([...figures.values()].every((v) => v === 31 || v === null)).toBe(true);
     expect(figures.size).toBe(text.includes('31') ? 2 : 0);
     expect(services.log.lines).toHaveLength(logged);
+  });
+
+  test('a figure that cannot be written back is not recorded, so its result is read again', async () => {
+    // JSON would write an infinite figure as null: "read once, no figure", never read again.
+    await recordResultFigures(services, [
+      ['a-age-1.json', Infinity],
+      ['a-age-2.json', Number.NaN],
+      ['a-age-3.json', 31],
+    ]);
+    expect(await readResultFigures(services)).toEqual(new Map([['a-age-3.json', 31]]));
   });
 
   test('a file named like a member of Object is an ordinary name', async () => {

@@ -138,6 +138,19 @@ describe('loading the progress', () => {
     expect(reads).toEqual([]);
   });
 
+  test('the figures of deleted results are dropped though every result is known', async () => {
+    const { fileName } = writeResult(services.documents.root, 'age', 1000);
+    const deleted = name('age', 500);
+    services.preferences.values.set(RESULT_INDEX_KEY, JSON.stringify([fileName]));
+    services.preferences.values.set(
+      RESULT_FIGURES_KEY,
+      JSON.stringify({ [fileName]: 25, [deleted]: 40 }),
+    );
+    const { modes } = await loadProgress(services);
+    expect(modes.map((m) => m.points.map((p) => p.value))).toEqual([[25]]);
+    expect(await readResultFigures(services)).toEqual(new Map([[fileName, 25]]));
+  });
+
   test('without a names index the folder is listed', async () => {
     const { fileName } = writeResult(services.documents.root, 'age', 1000);
     services.preferences.values.set(RESULT_FIGURES_KEY, JSON.stringify({ [fileName]: 25 }));
