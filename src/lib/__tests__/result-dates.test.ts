@@ -47,3 +47,38 @@ describe('the date of a result, relative to today', () => {
     expect(monthHeading(at('2025-12-31T23:00:00Z'), now, settings)).toBe('December 2025');
   });
 });
+
+describe('on an engine without relative-time formats (Hermes)', () => {
+  const relativeTimeFormat = Intl.RelativeTimeFormat;
+  beforeEach(() => {
+    // @ts-expect-error: removed as Hermes lacks it
+    delete Intl.RelativeTimeFormat;
+  });
+  afterEach(() => {
+    Intl.RelativeTimeFormat = relativeTimeFormat;
+  });
+
+  const settings = { locale: 'en-GB', timeZone: 'UTC' };
+  test.each([
+    [
+      'a row of today',
+      () => resultDateText(at('2026-03-12T14:05:00Z'), now, settings),
+      'Today, 14:05',
+    ],
+    [
+      'a row of yesterday',
+      () => resultDateText(at('2026-03-11T09:12:00Z'), now, settings),
+      'Yesterday, 09:12',
+    ],
+    ['the heading of today', () => dayHeading(at('2026-03-12T01:00:00Z'), now, settings), 'Today'],
+    [
+      'the heading of yesterday',
+      () => dayHeading(at('2026-03-11T01:00:00Z'), now, settings),
+      'Yesterday',
+    ],
+    ['an older row', () => resultDateText(at('2026-03-10T23:59:00Z'), now, settings), '10 Mar'],
+  ])('%s', (_, text, expected) => {
+    expect(typeof Intl.RelativeTimeFormat).toBe('undefined');
+    expect(text()).toBe(expected);
+  });
+});
