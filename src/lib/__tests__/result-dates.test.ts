@@ -49,13 +49,14 @@ describe('the date of a result, relative to today', () => {
 });
 
 describe('on an engine without relative-time formats (Hermes)', () => {
-  const relativeTimeFormat = Intl.RelativeTimeFormat;
+  const relativeTimeFormat = Object.getOwnPropertyDescriptor(Intl, 'RelativeTimeFormat');
   beforeEach(() => {
-    // @ts-expect-error: removed as Hermes lacks it
-    delete Intl.RelativeTimeFormat;
+    Reflect.deleteProperty(Intl, 'RelativeTimeFormat');
   });
   afterEach(() => {
-    Intl.RelativeTimeFormat = relativeTimeFormat;
+    if (relativeTimeFormat !== undefined) {
+      Object.defineProperty(Intl, 'RelativeTimeFormat', relativeTimeFormat);
+    }
   });
 
   const settings = { locale: 'en-GB', timeZone: 'UTC' };
