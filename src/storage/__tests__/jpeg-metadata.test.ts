@@ -130,11 +130,13 @@ test('fill bytes before a marker are passed over', () => {
   expect([...stripJpegMetadata(filled)]).toEqual([...picture]);
 });
 
-test('a scan keeps its stuffed bytes and restart markers; what follows the end goes', () => {
+test('a scan keeps its stuffed bytes and restart markers, and its line count after it; what follows the end goes', () => {
   const scan = [
     ...seg(0xdb, [0, ...new Array<number>(64).fill(1)]),
+    ...seg(0xdd, [0, 1]),
     ...seg(0xda, [1, 1, 0, 0, 63, 0]),
     ...[0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56, 0xff, 0xd7, 0x78, 0xff, 0xff, 0xd1, 0x9a],
+    ...seg(0xdc, [0, 8]),
     ...[0xff, 0xd9],
   ];
   const file = new Uint8Array([0xff, 0xd8, ...scan]);
@@ -162,4 +164,93 @@ test("a photo's own colour profile stays, and the picture decodes to the same pi
   expect(after.exif).toBeUndefined();
   expect(contains(clean, SECRET)).toBe(false);
   expect(await sharp(clean).raw().toBuffer()).toEqual(await sharp(photo).raw().toBuffer());
+});
+
+/**
+ * A grey picture of 8 × 8 blocks, each of one shade, coded by hand with a restart every
+ * `interval` blocks: no encoder at hand writes restart intervals.
+ */
+function restartJpeg(shades: number[][], interval: number): Uint8Array {
+  const height = shades.length * 8;
+  const width = shades[0].length * 8;
+  // The standard luminance DC table; an AC table that holds only the end of block.
+  const dcBits = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
+  const dcValues = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+  const dcCodes: { code: number; length: number }[] = [];
+  let code = 0;
+  dcBits.forEach((count, i) => {
+    for (let n = 0; n < count; n++) dcCodes.push({ code: code++, length: i + 1 });
+    code <<= 1;
+  });
+
+  const data: number[] = [];
+  let bits = 0;
+  let bitCount = 0;
+  const put = (value: number, length: number) => {
+    for (let i = length - 1; i >= 0; i--) {
+      bits = (bits << 1) | ((value >> i) & 1);
+      if (++bitCount === 8) {
+        data.push(bits);
+        if (bits === 0xff) data.push(0x00);
+        bits = 0;
+        bitCount = 0;
+      }
+    }
+  };
+  const flush = () => {
+    if (bitCount > 0) put(0xff, 8 - bitCount); // padded with ones
+  };
+
+  const blocks = shades.flat();
+  let predicted = 0;
+  blocks.forEach((shade, i) => {
+    if (i > 0 && i % interval === 0) {
+      flush();
+      data.push(0xff, 0xd0 + ((i / interval - 1) % 8));
+      predicted = 0;
+    }
+    // With a DC quantiser of 8 the coefficient is the shade less 128.
+    const dc = shade - 128;
+    const diff = dc - predicted;
+    predicted = dc;
+    const size = diff === 0 ? 0 : Math.floor(Math.log2(Math.abs(diff))) + 1;
+    put(dcCodes[size].code, dcCodes[size].length);
+    if (size > 0) put(diff >= 0 ? diff : diff + (1 << size) - 1, size);
+    put(0, 1); // end of block
+  });
+  flush();
+
+  const quantisers = [0, 8, ...new Array<number>(63).fill(1)];
+  return new Uint8Array([
+    0xff,
+    0xd8,
+    ...seg(0xdb, quantisers),
+    ...seg(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]),
+    ...seg(0xc4, [0x00, ...dcBits, ...dcValues]),
+    ...seg(0xc4, [0x10, 1, ...new Array<number>(15).fill(0), 0x00]),
+    ...seg(0xdd, [interval >> 8, interval & 0xff]),
+    ...seg(0xe1, [...ascii('Exif\0\0MM'), ...ascii(SECRET)]),
+    ...seg(0xda, [1, 1, 0x00, 0, 63, 0]),
+    ...data,
+    0xff,
+    0xd9,
+  ]);
+}
+
+test('a photo with restart intervals keeps them, and decodes to the same pixels', async () => {
+  const shades = [
+    [20, 200, 90, 250],
+    [128, 0, 255, 60],
+  ];
+  const photo = Buffer.from(restartJpeg(shades, 2));
+  expect(photo.includes(Buffer.from([0xff, 0xd2]))).toBe(true);
+  const grey = (bytes: Buffer) => sharp(bytes, { failOn: 'warning' }).greyscale().raw().toBuffer();
+  const pixels = await grey(photo);
+  // The picture as coded: each block's shade at its middle.
+  const shadeAt = (row: number, column: number) => pixels[(row * 8 + 4) * 32 + column * 8 + 4];
+  expect(shades.map((row, r) => row.map((_, c) => shadeAt(r, c)))).toEqual(shades);
+
+  const clean = Buffer.from(stripJpegMetadata(new Uint8Array(photo)));
+  expect(contains(clean, SECRET)).toBe(false);
+  expect(await grey(clean)).toEqual(pixels);
 });
