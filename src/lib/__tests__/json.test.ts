@@ -219,7 +219,9 @@ describe('texts and member names through a round trip', () => {
   test('a raw control character in a text of any length is refused, as the engine refuses it', () => {
     fc.assert(
       fc.property(
-        plainText(0, 700),
+        // Long texts drawn apart: left to its default size, fast-check keeps strings short, and
+        // a text of 256 units or more takes the reader's other road.
+        fc.oneof(plainText(0, 40), plainText(256, 700)),
         fc.integer({ min: 0, max: 0x1f }),
         fc.nat(),
         fc.boolean(),
