@@ -1,6 +1,7 @@
 // The service worker on a small build in a real folder, served from 127.0.0.1 to Debian's
 // chromium: it keeps the build's own files and nothing else, and a new build fetches only the
-// files it changed, fresh from the server even where the browser's cache holds an older copy.
+// files it changed, fresh from the server even where the browser's cache holds an older copy, and
+// a copy that is not the build's file is never kept.
 
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -84,6 +85,8 @@ describe('the service worker', { timeout: 120_000 }, () => {
   let page: Page;
   /** Paths the server answered, with how often, since the last reset. */
   const served = new Map<string, number>();
+  /** What the server answers instead of the file, as a stale copy on the way would. */
+  const stale = new Map<string, string>();
 
   const write = async (path: string, text: string) => {
     await mkdir(dirname(join(dir, path)), { recursive: true });
@@ -97,7 +100,8 @@ describe('the service worker', { timeout: 120_000 }, () => {
     server = createServer((request, response) => {
       const path = new URL(request.url ?? '/', 'http://x').pathname.slice(1) || 'index.html';
       served.set(path, (served.get(path) ?? 0) + 1);
-      readFile(join(dir, path)).then(
+      const staleCopy = stale.get(path);
+      (staleCopy === undefined ? readFile(join(dir, path)) : Promise.resolve(staleCopy)).then(
         (body) => {
           response.writeHead(200, {
             'content-type': path.endsWith('.js') ? 'text/javascript' : 'text/html',
@@ -153,6 +157,32 @@ describe('the service worker', { timeout: 120_000 }, () => {
     const kept = (await page.evaluate(CACHES)) as Record<string, string[]>;
     assert.equal(Object.keys(kept).length, 1, 'the old copy is gone');
     assert.deepEqual(Object.values(kept), [KEPT.map((path) => `/${path}`).sort()]);
+  });
+
+  test('a copy that is not the build’s file fails the install, and the next start tries again', async (t) => {
+    const icon = 'assets/icon.png';
+    t.after(() => write(icon, FILES[icon]));
+    await write(icon, 'png three');
+    await writeServiceWorker(dir);
+    stale.set(icon, 'stale png');
+    const keptIcons = `(async () => {
+      const texts = [];
+      for (const name of await caches.keys()) {
+        const kept = await caches.match('/${icon}', { cacheName: name });
+        if (kept) texts.push(await kept.text());
+      }
+      return texts;
+    })()`;
+    try {
+      await assert.rejects(page.evaluate(INSTALLED), /the install failed/);
+      assert.deepEqual(await page.evaluate(keptIcons), [FILES[icon]]);
+    } finally {
+      stale.clear();
+    }
+    assert.equal(await page.evaluate(INSTALLED), 'installed');
+    await page.evaluate(TAKE_OVER);
+    assert.equal(await page.evaluate(`fetch('/${icon}').then((r) => r.text())`), 'png three');
+    assert.deepEqual(await page.evaluate(keptIcons), ['png three']);
   });
 
   test('a build that changes only a file’s content has a version of its own', async () => {
