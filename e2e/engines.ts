@@ -1,6 +1,7 @@
 // The browser set-ups a suite can run in, each from Debian's packages: chromium through Playwright,
 // Firefox ESR through WebDriver BiDi (puppeteer-core), WebKitGTK through WebKitWebDriver
 // (selenium-webdriver) under Xvfb; each with a kept store and with a private or throwaway one.
+// A kept store can be opened again after its browser has ended, as after a restart.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFile, mkdtemp, rm } from 'node:fs/promises';
@@ -66,6 +67,14 @@ export const SET_UPS: Record<string, SetUp> = {
     features: [...SAFARI_STORAGE, '-FileSystemWritableStream'],
     store: 'indexeddb',
   },
+  // Safari 26's set: the private file system kept on disk, written through createWritable.
+  webkitSafari26: {
+    name: "WebKitGTK with Safari 26's storage (createWritable), kept store",
+    engine: 'webkit',
+    private: false,
+    features: [...SAFARI_STORAGE, '+FileSystemWritableStream'],
+    store: 'files',
+  },
   webkitMemoryOnly: {
     name: 'WebKitGTK as Debian ships it without IndexedDB',
     engine: 'webkit',
@@ -78,9 +87,15 @@ export const SET_UPS: Record<string, SetUp> = {
 const VIEWPORT = { width: 412, height: 915 };
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** Opens a tab of the set-up with a fresh profile; `close` ends the browser and its profile. */
-export async function openTab(setUp: SetUp): Promise<Tab> {
-  const profile = await mkdtemp(join(tmpdir(), `lumivisa-${setUp.engine}-`));
+/**
+ * Opens a tab of the set-up with a fresh profile; `close` ends the browser and its profile. Given
+ * a `kept` profile folder, the tab opens on it and `close` leaves it, so that a later tab can open
+ * the same profile again, as a restart of the browser does.
+ */
+export async function openTab(setUp: SetUp, kept?: string): Promise<Tab> {
+  const profile = kept ?? (await mkdtemp(join(tmpdir(), `lumivisa-${setUp.engine}-`)));
+  const removeProfile = () =>
+    kept === undefined ? rm(profile, { recursive: true, force: true }) : Promise.resolve();
   try {
     const driver =
       setUp.engine === 'chromium'
@@ -91,11 +106,11 @@ export async function openTab(setUp: SetUp): Promise<Tab> {
     const close = driver.close.bind(driver);
     driver.close = async () => {
       await close().catch(() => {});
-      await rm(profile, { recursive: true, force: true });
+      await removeProfile();
     };
     return new Tab(driver, setUp.engine !== 'webkit');
   } catch (error) {
-    await rm(profile, { recursive: true, force: true });
+    await removeProfile();
     throw error;
   }
 }

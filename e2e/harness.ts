@@ -315,23 +315,33 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
 export interface TabStack extends ServedBuild {
   tab: Tab;
   setUp: SetUp;
+  /** Ends the browser and starts it again on the same profile; the new tab is `tab`. */
+  restart(): Promise<Tab>;
   stop(): Promise<void>;
 }
 
 export async function startTabStack(setUp: SetUp, log: (line: string) => void): Promise<TabStack> {
   const served = await serveBuild(log);
-  try {
-    const tab = await openTab(setUp);
-    return withServed(served, {
-      tab,
-      setUp,
-      stop: async () => {
-        await tab.driver.close();
-        await served.close();
-      },
-    });
-  } catch (error) {
+  const profile = await mkdtemp(join(tmpdir(), `lumivisa-e2e-${setUp.engine}-`));
+  const stopAll = async (tab?: Tab) => {
+    await tab?.driver.close();
+    await rm(profile, { recursive: true, force: true });
     await served.close();
+  };
+  try {
+    const stack: TabStack = withServed<Omit<TabStack, keyof ServedBuild>>(served, {
+      tab: await openTab(setUp, profile),
+      setUp,
+      async restart() {
+        await stack.tab.driver.close();
+        stack.tab = await openTab(setUp, profile);
+        return stack.tab;
+      },
+      stop: () => stopAll(stack.tab),
+    });
+    return stack;
+  } catch (error) {
+    await stopAll();
     throw error;
   }
 }

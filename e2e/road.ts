@@ -1,6 +1,7 @@
 // The whole road in a real browser, from a fresh profile: onboarding, two analyses from the gallery,
-// the history, deletion, settings, the about page, a reload in between. Each step prints what it
-// checked; a failing step leaves a screenshot under test-results/ and the later steps are skipped.
+// the history, deletion, settings, the about page, a reload in between and, with a kept store, a
+// restart of the browser. Each step prints what it checked; a failing step leaves a screenshot
+// under test-results/ and the later steps are skipped.
 // `road(setUp)` runs it in one browser set-up (engines.ts); the road*.test.ts files pick theirs.
 
 import assert from 'node:assert/strict';
@@ -38,6 +39,12 @@ const DRAWN = `({
 })`;
 
 const CARDS = `document.body.innerText.split('Tap to view report').length - 1`;
+
+const STORE_NAMES: Record<SetUp['store'], string> = {
+  files: 'private file system',
+  indexeddb: 'IndexedDB',
+  memory: 'memory',
+};
 
 export function road(setUp: SetUp): void {
   let stack: TabStack;
@@ -297,6 +304,26 @@ export function road(setUp: SetUp): void {
         'the history again, still listing the result; counter 2, the same files; home beneath',
       );
     });
+
+    // A kept store outlives its browser: the same profile, started again, has every file.
+    if (!setUp.private) {
+      step('a restart of the browser keeps results, preferences and photos', async () => {
+        const filesBefore = await files();
+        tab = await stack.restart();
+        await tab.goto(stack.webUrl);
+        await tab.see('Choose from Gallery');
+        assert.equal(await tab.count('I understand'), 0, 'no onboarding after a restart');
+        assert.deepEqual(await files(), filesBefore);
+        assert.ok(filesBefore.includes(attractivenessFile));
+        await tab.tap('Previous Results');
+        await tab.see('Attractiveness');
+        await tab.until(`${CARDS} === 1`, 'one card');
+        await tab.back('Lumivisa');
+        checked(
+          `a new browser on the profile: no onboarding, ${filesBefore.length} files in its ${STORE_NAMES[setUp.store]}, the result listed`,
+        );
+      });
+    }
 
     step('settings: "Delete All Cached Results" empties the history', async () => {
       await tab.see('Choose from Gallery');

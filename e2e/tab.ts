@@ -326,7 +326,10 @@ const LIST = `(async (store) => {
       values.onerror = () => fail(values.error);
     });
     db.close();
-    for (const [key, value] of entries) if (value && 'file' in value) found.push(key);
+    // The app's trial write at its start ('#probe') is no document, as the app's listing says.
+    for (const [key, value] of entries) {
+      if (key !== '#probe' && value && 'file' in value) found.push(key);
+    }
   }
   return found.sort();
 })`;
