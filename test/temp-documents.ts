@@ -14,6 +14,11 @@ export interface TempDocuments extends DocumentsFolder {
   readonly outside: string;
   /** Removes everything the folder holds. */
   dispose(): void;
+  /**
+   * Resolves at the first turn of the event loop with no operation of the folder under way: work
+   * that goes from one file operation to the next (a deletion, a listing) has then finished.
+   */
+  idle(): Promise<void>;
 }
 
 export function tempDocuments(): TempDocuments {
@@ -27,6 +32,12 @@ export function tempDocuments(): TempDocuments {
     outside,
     // A save the test set going may still write while the folder goes: removal tries again.
     dispose: () => rmSync(base, { recursive: true, force: true, maxRetries: 5 }),
+    async idle() {
+      // Each step of such work starts the next in the microtasks after it ends, before the loop
+      // turns: no operation under way between two turns means nothing is in the middle of one.
+      do await new Promise((resolve) => setImmediate(resolve));
+      while (underWay > 0);
+    },
     async documentsPath() {
       return root;
     },
@@ -79,6 +90,22 @@ export function tempDocuments(): TempDocuments {
       return true;
     },
   };
+  // Every operation counted while under way, for `idle`; tests may replace a method, and their
+  // replacements call these.
+  let underWay = 0;
+  for (const key of Object.keys(folder) as (keyof TempDocuments)[]) {
+    const operation = folder[key];
+    if (typeof operation !== 'function' || key === 'dispose' || key === 'idle') continue;
+    const counted = async (...args: unknown[]) => {
+      underWay++;
+      try {
+        return await (operation as (...a: unknown[]) => Promise<unknown>).apply(folder, args);
+      } finally {
+        underWay--;
+      }
+    };
+    Object.assign(folder, { [key]: counted });
+  }
   return folder;
 }
 

@@ -37,11 +37,14 @@ test('a long history reads its first rows, then more as the list reaches its end
   const results = fillFolder(40);
   await openHistory();
   expect(listedNames()).toEqual(results.slice(0, 12).map((r) => r.fileName));
-  const reachEnd = () => act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
-  reachEnd();
-  await waitFor(() => expect(listedNames()).toHaveLength(36));
-  reachEnd();
-  await waitFor(() => expect(listedNames()).toHaveLength(40));
+  // Each end reached reads the next page; waiting on the folder, not on a clock.
+  const reachEnd = async () => {
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await act(() => services.documents.idle());
+  };
+  await reachEnd();
+  expect(listedNames()).toHaveLength(36);
+  await reachEnd();
   expect(listedNames()).toEqual(results.map((r) => r.fileName));
   expect(services.log.lines).toEqual([]);
 });
@@ -65,8 +68,8 @@ test('two ends of the list reached in one frame read the next page once, in orde
     list.props.onEndReached();
   });
   release();
-  await waitFor(() => expect(listedNames()).toHaveLength(36));
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  // Every reading the two ends started has run to its end.
+  await act(() => services.documents.idle());
   expect(listedNames()).toEqual(results.slice(0, 36).map((r) => r.fileName));
 });
 
@@ -110,6 +113,6 @@ test("a deletion before the folder's listing arrives is not undone by it", async
   // newest result, which the index missed) must not replace the list.
   release();
   await waitFor(() => expect(reads).toHaveBeenCalledWith(expect.stringContaining(names[0])));
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+  await act(() => services.documents.idle());
   expect(listedNames()).toEqual([names[2]]);
 });

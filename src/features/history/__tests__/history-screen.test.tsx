@@ -338,7 +338,8 @@ describe('deleting one entry', () => {
       'Age detection, 25 years',
       'Aesthetic rating, 6.0 / 10',
     ]);
-    await pause(50);
+    // A deletion the undo failed to stop would have run to its end by now.
+    await act(() => made.documents.idle());
     expect(existsSync(join(root, undone.fileName))).toBe(true);
     expect(existsSync(undone.photoPath)).toBe(true);
   });
@@ -358,7 +359,7 @@ describe('deleting one entry', () => {
     else rendered.unmount();
     await waitFor(() => expect(existsSync(first.photoPath)).toBe(false));
     expect(existsSync(join(root, first.fileName))).toBe(false);
-    await pause(50);
+    await act(() => made.documents.idle());
     // The second is held in its turn, or was never touched.
     expect(existsSync(join(root, second.fileName))).toBe(true);
   });
