@@ -62,6 +62,17 @@ const postHead = (length: number, extra = '') =>
   `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${auth}\r\n` +
   `Content-Type: ${upload(Buffer.alloc(0), '').contentType}\r\nContent-Length: ${length}\r\n${extra}\r\n`;
 
+/** A whole upload sent from `from` on a connection of its own; the raw answer. */
+function attackerUpload(url: string, body: { body: Buffer; contentType: string }, from: string) {
+  const client = attacker(url, from);
+  client.socket.write(
+    `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${auth}\r\nConnection: close\r\n` +
+      `Content-Type: ${body.contentType}\r\nContent-Length: ${body.body.length}\r\n\r\n`,
+  );
+  client.socket.end(body.body);
+  return client.closed;
+}
+
 /** The honest client: an age analysis, answered 200 within a few seconds. */
 async function honestServed(url = services.ageUrl) {
   const started = performance.now();
@@ -98,6 +109,34 @@ describe('hostile clients', () => {
     );
     const answer = await post(services.ageUrl, upload(progressive, requestDocuments.age));
     assert.equal(answer.status, 200);
+  });
+
+  test('photos that decode huge from a few bytes are refused before any decoding', async () => {
+    const sharp = (await import('sharp')).default;
+    const flat = sharp({ create: { width: 4000, height: 4000, channels: 3, background: '#777' } });
+    // A JPEG whose frame declares 65535 × 65535 pixels in a file of a few hundred bytes.
+    const declared = await sharp({
+      create: { width: 16, height: 16, channels: 3, background: '#777' },
+    })
+      .jpeg()
+      .toBuffer();
+    const frame = declared.indexOf(Buffer.from([0xff, 0xc0]));
+    declared.writeUInt32BE(0xffffffff, frame + 5);
+    const cases: [string, Buffer, string][] = [
+      ['PNG', await flat.clone().png().toBuffer(), 'photo does not decode'],
+      ['WebP', await flat.clone().webp().toBuffer(), 'photo does not decode'],
+      ['GIF', await flat.clone().gif().toBuffer(), 'photo does not decode'],
+      ['a JPEG declaring 4 Gpx', declared, 'photo too costly to decode'],
+    ];
+    const answers = cases.map(([, bytes], i) =>
+      attackerUpload(services.ageUrl, upload(bytes, requestDocuments.age), `127.0.0.${20 + i}`),
+    );
+    await honestServed();
+    for (const [index, [label, , error]] of cases.entries()) {
+      const answer = await answers[index];
+      assert.match(answer, /^HTTP\/1\.1 400 /, label);
+      assert.ok(answer.endsWith(JSON.stringify({ error })), `${label}: ${answer.slice(-60)}`);
+    }
   });
 
   test('uploads that declare the whole budget and send nothing hold none of it, and are cut', async () => {

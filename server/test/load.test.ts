@@ -265,6 +265,27 @@ describe('operations', () => {
     }
   });
 
+  test('past most of its memory the service is not ready and takes no work, before it runs out', async () => {
+    // The test process alone holds more than nine tenths of 64 MiB.
+    const tight = await startServices({
+      ports: freePorts,
+      workers: 1,
+      memoryBytes: 64 * 1024 * 1024,
+      log: () => undefined,
+    });
+    try {
+      assert.equal((await fetch(`${tight.ageUrl}/healthz`)).status, 200);
+      assert.equal((await fetch(`${tight.ageUrl}/readyz`)).status, 503);
+      const answer = await post(tight.ageUrl, upload(photo, requestDocuments.age));
+      assert.equal(answer.status, 503);
+      assert.deepEqual(JSON.parse(answer.text), { error: 'busy' });
+      assert.match(answer.headers.get('retry-after') ?? '', /^[1-9]\d*$/);
+    } finally {
+      await tight.close();
+    }
+    assert.equal((await fetch(`${services.ageUrl}/readyz`)).status, 200);
+  });
+
   test('log lines are JSON with a request id, and hold no photo and no credentials', async () => {
     const id = 'test-request-0042';
     const answer = await fetch(services.ageUrl, {

@@ -28,6 +28,8 @@ export interface PoolOptions {
   log: (level: 'info' | 'warn' | 'error', message: string) => void;
   /** trained heads that every worker answers with */
   heads?: Heads;
+  /** most pixels of a photo a worker decodes; it decodes one at a time */
+  maxPhotoPixels?: number;
   /** a task running longer than this has its worker replaced (0: no deadline) */
   jobTimeoutMs?: number;
   /** a worker beyond the first that has had no task for this long is stopped (0: never) */
@@ -216,7 +218,10 @@ export class AnalysisPool {
   private spawn() {
     const worker = new Worker(bootstrap(this.options.script ?? analysisWorker), {
       eval: true,
-      workerData: this.options.workerData ?? { heads: this.options.heads },
+      workerData: this.options.workerData ?? {
+        heads: this.options.heads,
+        maxPhotoPixels: this.options.maxPhotoPixels,
+      },
     });
     const slot: Slot = {
       worker,

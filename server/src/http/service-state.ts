@@ -2,7 +2,7 @@
 // uploads, the metrics and the log, and whether the service is ready or closing.
 
 import type { AnalysisPool } from '../analysis/worker-pool.ts';
-import type { Settings } from '../settings.ts';
+import { memoryHighWater, type Settings } from '../settings.ts';
 import { credentialsCheck } from './auth.ts';
 import { loginGuard, logSampler } from './client-limits.ts';
 import type { Logger } from './log.ts';
@@ -19,6 +19,8 @@ export interface ServiceState {
   sampleRefusals(): { log: boolean; held: number };
   metrics: Metrics;
   logger: Logger;
+  /** whether the process holds so much of its memory that it must take no more work */
+  memoryTight(): boolean;
   /** false until the models have loaded */
   ready: boolean;
   closing: boolean;
@@ -54,6 +56,7 @@ export function serviceState(
       restarts: () => pool.restarts,
     }),
     logger,
+    memoryTight: () => process.memoryUsage.rss() > settings.memoryBytes * memoryHighWater,
     ready: false,
     closing: false,
     admitted: 0,

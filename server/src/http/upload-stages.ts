@@ -11,7 +11,7 @@ import { readUploadParts, type UploadParts } from './multipart.ts';
 import { DISCARD_FACTOR, dropRest, readBody, readOff } from './request-body.ts';
 import { errorBody, sendJson } from './responses.ts';
 import type { ServiceState } from './service-state.ts';
-import { tooCostlyToDecode } from '../analysis/photo-cost.ts';
+import { checkPhotoCost } from '../analysis/photo-cost.ts';
 import { retryAfterSeconds } from '../analysis/work-estimate.ts';
 import {
   readRequestDocument,
@@ -110,14 +110,17 @@ export function authorize({ req, res, state, address }: Upload) {
   state.logins.succeeded(address);
 }
 
-/** 503 while starting or closing, or when the expected wait for a worker is past the limit. */
+/**
+ * 503 while starting or closing, when the expected wait for a worker is past the limit, or when the
+ * process holds nearly all of its memory.
+ */
 function refuseIfBusy({ res, state }: Upload) {
   if (!state.ready || state.closing) {
     res.setHeader('Retry-After', '5');
     throw new StatusError(503, state.closing ? 'shutting down' : 'starting');
   }
   const waitMs = state.pool.expectedWaitMs(state.admitted);
-  if (waitMs > state.settings.maxQueueWaitMs || !state.pool.available) {
+  if (waitMs > state.settings.maxQueueWaitMs || !state.pool.available || state.memoryTight()) {
     res.setHeader('Retry-After', retryAfterSeconds(Math.max(waitMs, 1000)));
     throw new StatusError(503, 'busy');
   }
@@ -154,11 +157,11 @@ export async function readUpload({ req, state, hold }: Upload): Promise<UploadPa
   return readUploadParts(req.headers['content-type'], body);
 }
 
-/** The request document as this port serves it, and a photo that decodes at a fair cost. */
+/** The request document as this port serves it, and a JPEG that decodes at a fair cost. */
 export function validate(upload: Upload, parts: UploadParts): AnalysisRequest {
   const request = readRequestDocument(parts.documentText, upload.endpoint.accepts);
   upload.mode = request.kind;
-  if (tooCostlyToDecode(parts.photo)) throw new StatusError(400, 'photo too costly to decode');
+  checkPhotoCost(parts.photo, upload.state.settings.maxPhotoPixels);
   return request;
 }
 
