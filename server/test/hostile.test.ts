@@ -73,6 +73,21 @@ function attackerUpload(url: string, body: { body: Buffer; contentType: string }
   return client.closed;
 }
 
+/** A number of the service's /metrics. */
+async function metric(name: string): Promise<number> {
+  const text = await (await fetch(`${services.ageUrl}/metrics`)).text();
+  return Number(new RegExp(`^${name} (\\d+)`, 'm').exec(text)?.[1] ?? 0);
+}
+
+/** Waits until `check` holds, polling, for at most 20 s. */
+async function until(check: () => Promise<boolean>, what: string) {
+  const deadline = Date.now() + 20_000;
+  while (!(await check())) {
+    assert.ok(Date.now() < deadline, `never ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** The honest client: an age analysis, answered 200 within a few seconds. */
 async function honestServed(url = services.ageUrl) {
   const started = performance.now();
@@ -137,6 +152,49 @@ describe('hostile clients', () => {
       assert.match(answer, /^HTTP\/1\.1 400 /, label);
       assert.ok(answer.endsWith(JSON.stringify({ error })), `${label}: ${answer.slice(-60)}`);
     }
+  });
+
+  test('one address sending many at once, or pipelined on one socket, leaves the others their share', async () => {
+    const body = upload(photo, requestDocuments.age);
+    const pipelined = attacker(services.ageUrl, '127.0.0.30');
+    await pipelined.connected;
+    const request = Buffer.concat([Buffer.from(postHead(body.body.length)), body.body]);
+    pipelined.socket.write(Buffer.concat(Array<Buffer>(60).fill(request)));
+    const many = Array.from({ length: 30 }, () =>
+      attackerUpload(services.ageUrl, body, '127.0.0.31'),
+    );
+    await until(async () => (await metric('lumivisa_queue_depth')) >= 6, 'a queue');
+    assert.equal((await fetch(`${services.ageUrl}/readyz`)).status, 200);
+    await Promise.all([honestServed(), honestServed()]);
+    pipelined.socket.destroy();
+    const answers = await Promise.all(many);
+    // Each is served or turned away (or cut, had it stopped reading), none fails.
+    for (const answer of answers) assert.match(answer, /^(HTTP\/1\.1 (200|503) |$)/);
+    await until(async () => (await metric('lumivisa_in_flight')) === 0, 'idle');
+  });
+
+  test('uploads held open by a trickle are cut within seconds and give their budget back', async () => {
+    // Two addresses each send 4 MiB of a 5 MiB body at once, half the budget between them, then
+    // a byte at a time.
+    const held = ['127.0.0.40', '127.0.0.41'].map((from) => {
+      const client = attacker(services.reportUrl, from);
+      client.socket.write(postHead(5 * 1024 * 1024));
+      client.socket.write(Buffer.alloc(4 * 1024 * 1024, 0x61));
+      return client;
+    });
+    const trickles = held.map(async ({ socket }) => {
+      const deadline = Date.now() + 20_000;
+      while (!socket.destroyed && Date.now() < deadline) {
+        socket.write('a');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      return socket.destroyed;
+    });
+    assert.deepEqual(await Promise.all(trickles), [true, true]);
+    // An upload that needs what they held, 7 MiB, is taken once they are gone.
+    const padded = Buffer.concat([photo, Buffer.alloc(7 * 1024 * 1024)]);
+    const answer = await post(services.ageUrl, upload(padded, requestDocuments.age));
+    assert.equal(answer.status, 200, answer.text);
   });
 
   test('uploads that declare the whole budget and send nothing hold none of it, and are cut', async () => {

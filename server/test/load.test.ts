@@ -115,13 +115,15 @@ describe('backpressure', () => {
   });
 
   test('uploads past the budget held at once get 503 while their bodies arrive', async () => {
-    const big = upload(Buffer.alloc(maxBodyBytes - 4096, 1), requestDocuments.age);
+    // A photo padded after its end, so each holds its bytes until a worker has answered it.
+    const padded = Buffer.concat([photo, Buffer.alloc(maxBodyBytes - 4096 - photo.length)]);
+    const big = upload(padded, requestDocuments.age);
     const answers = await Promise.all(Array.from({ length: 5 }, () => post(services.ageUrl, big)));
     const statuses = answers.map((answer) => answer.status);
-    // Three fit the budget (and are refused as photos); the others are turned away.
+    // One address holds at most half the budget: one at a time fits, the others are turned away.
     assert.ok(statuses.filter((status) => status === 503).length >= 2, `${statuses}`);
     assert.ok(
-      statuses.every((status) => status === 400 || status === 503),
+      statuses.every((status) => status === 200 || status === 503),
       `${statuses}`,
     );
   });

@@ -7,6 +7,7 @@ import { credentialsCheck } from './auth.ts';
 import { loginGuard, logSampler } from './client-limits.ts';
 import type { Logger } from './log.ts';
 import { createMetrics, type Metrics } from './metrics.ts';
+import { queueShares } from './queue-shares.ts';
 import { uploadBudget } from './upload-budget.ts';
 
 export interface ServiceState {
@@ -26,6 +27,8 @@ export interface ServiceState {
   closing: boolean;
   /** requests admitted and not yet answered, on every port */
   admitted: number;
+  /** the same by client address */
+  shares: ReturnType<typeof queueShares>;
   /** called each time `admitted` falls to 0 */
   onIdle(): void;
 }
@@ -60,6 +63,7 @@ export function serviceState(
     ready: false,
     closing: false,
     admitted: 0,
+    shares: queueShares(),
     onIdle,
   };
 }

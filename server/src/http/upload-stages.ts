@@ -56,6 +56,7 @@ export function openUpload(
   endpoint: Endpoint,
   requestId: string,
 ): Upload {
+  const address = req.socket.remoteAddress ?? '';
   const upload: Upload = {
     req,
     res,
@@ -66,8 +67,8 @@ export function openUpload(
     gone: false,
     left: new AbortController(),
     started: performance.now(),
-    hold: endpoint.state.uploads.hold(),
-    address: req.socket.remoteAddress ?? '',
+    hold: endpoint.state.uploads.hold(address),
+    address,
     expectsContinue: /^100-continue$/i.test(req.headers.expect ?? ''),
     admitted: false,
   };
@@ -114,12 +115,12 @@ export function authorize({ req, res, state, address }: Upload) {
  * 503 while starting or closing, when the expected wait for a worker is past the limit, or when the
  * process holds nearly all of its memory.
  */
-function refuseIfBusy({ res, state }: Upload) {
+function refuseIfBusy({ res, state, address }: Upload) {
   if (!state.ready || state.closing) {
     res.setHeader('Retry-After', '5');
     throw new StatusError(503, state.closing ? 'shutting down' : 'starting');
   }
-  const waitMs = state.pool.expectedWaitMs(state.admitted);
+  const waitMs = state.pool.expectedWaitMs(state.shares.aheadOf(address));
   if (waitMs > state.settings.maxQueueWaitMs || !state.pool.available || state.memoryTight()) {
     res.setHeader('Retry-After', retryAfterSeconds(Math.max(waitMs, 1000)));
     throw new StatusError(503, 'busy');
@@ -139,7 +140,7 @@ export function checkBeforeBody(upload: Upload) {
     throw new StatusError(413, 'body too large');
   }
   if (expectsContinue) {
-    if (Number.isFinite(declared) && !state.uploads.fits(declared)) {
+    if (Number.isFinite(declared) && !state.uploads.fits(upload.address, declared)) {
       res.setHeader('Retry-After', '1');
       throw new StatusError(503, 'busy');
     }
@@ -153,6 +154,7 @@ export async function readUpload({ req, state, hold }: Upload): Promise<UploadPa
     limit: state.settings.maxBodyBytes,
     budget: hold,
     idleMs: state.settings.bodyIdleMs,
+    minBytesPerSecond: state.settings.minBodyBytesPerSecond,
   });
   return readUploadParts(req.headers['content-type'], body);
 }
@@ -170,12 +172,13 @@ export function admit(upload: Upload) {
   refuseIfBusy(upload);
   upload.admitted = true;
   upload.state.admitted += 1;
+  upload.state.shares.add(upload.address);
 }
 
 /** The analysis in a worker, and its answer. */
 export async function analyse(upload: Upload, photo: Buffer, request: AnalysisRequest) {
   const { res, state, requestId, mode } = upload;
-  const outcome = await state.pool.analyze(photo, request, upload.left.signal);
+  const outcome = await state.pool.analyze(photo, request, upload.left.signal, upload.address);
   state.metrics.analysisSeconds.observe({ mode }, outcome.workMs / 1000);
   if (outcome.status === 500) {
     state.logger.error({ requestId, mode, reason: outcome.error }, 'analysis failed');
@@ -225,6 +228,7 @@ export function finish(upload: Upload) {
   upload.hold.release();
   if (upload.admitted) {
     state.admitted -= 1;
+    state.shares.remove(upload.address);
     if (state.admitted === 0) state.onIdle();
   }
   if (req.method === 'POST') {
