@@ -197,6 +197,32 @@ describe('hostile clients', () => {
     assert.equal(answer.status, 200, answer.text);
   });
 
+  test('part headers of millions of lines, or one endless line, are refused before parsing', async () => {
+    const withHeaders = (headers: string) => {
+      const { body, contentType } = upload(photo, requestDocuments.age);
+      const at = body.indexOf('content-type:');
+      const padded = Buffer.concat([body.subarray(0, at), Buffer.from(headers), body.subarray(at)]);
+      return { body: padded, contentType };
+    };
+    const cases: [string, string][] = [
+      ['300,000 lines', 'x: y\r\n'.repeat(300_000)],
+      ['2 MB on one line', `x: ${'y'.repeat(2_000_000)}\r\n`],
+      ['nine short lines', 'x: y\r\n'.repeat(9)],
+    ];
+    const answers = cases.flatMap(([, headers], i) =>
+      [0, 1].map(() => attackerUpload(services.ageUrl, withHeaders(headers), `127.0.0.${50 + i}`)),
+    );
+    await honestServed();
+    for (const [index, answer] of (await Promise.all(answers)).entries()) {
+      const label = cases[Math.floor(index / 2)][0];
+      assert.match(answer, /^HTTP\/1\.1 400 /, label);
+      assert.ok(answer.endsWith('{"error":"part headers too large"}'), label);
+    }
+    // Eight lines, and the app's own, are taken.
+    const eight = await post(services.ageUrl, withHeaders('x: y\r\n'.repeat(6)));
+    assert.equal(eight.status, 200, eight.text);
+  });
+
   test('uploads that declare the whole budget and send nothing hold none of it, and are cut', async () => {
     const silent = Array.from({ length: 9 }, () => attacker(services.reportUrl));
     await Promise.all(silent.map(({ connected }) => connected));
