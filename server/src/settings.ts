@@ -65,8 +65,9 @@ const leastPhotoPixels = 4_000_000;
 // An upload is held about three times over while it is read and parsed.
 const uploadCopies = 3;
 
-/** The memory the sizing expects of the process with `workers` workers, uploads aside. */
-export const sizedBytes = (workers: number) => baseBytes + workers * workerBytes;
+/** The memory the sizing expects of the process with `workers` workers and `uploadBytes` held. */
+export const sizedBytes = (workers: number, uploadBytes = 0) =>
+  baseBytes + workers * workerBytes + uploadBytes * uploadCopies;
 
 /** Past this share of the memory the service is not ready and takes no more work. */
 export const memoryHighWater = 0.9;
