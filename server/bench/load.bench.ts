@@ -32,6 +32,23 @@ async function metric(url: string, name: string): Promise<number> {
   return Number(new RegExp(`^${name} (\\d+)`, 'm').exec(text)?.[1] ?? 0);
 }
 const workersReady = (url: string) => metric(url, 'lumivisa_workers_ready');
+const residentBytes = (url: string) => metric(url, 'lumivisa_process_resident_memory_bytes');
+
+/** The highest resident memory while `work` runs, read every `everyMs`. */
+async function peakWhile(url: string, work: Promise<unknown>, everyMs: number): Promise<number> {
+  let peak = await residentBytes(url);
+  let busy = true;
+  const sampler = (async () => {
+    while (busy) {
+      peak = Math.max(peak, await residentBytes(url));
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+    }
+  })();
+  await work;
+  busy = false;
+  await sampler;
+  return peak;
+}
 
 /** Resident memory before a burst of 16 clients, at its peak, and once the idle workers stop. */
 async function measureMemory(): Promise<Figure> {
@@ -39,25 +56,16 @@ async function measureMemory(): Promise<Figure> {
   const service = await startServiceProcess({ LUMIVISA_WORKER_IDLE_MS: '2000' });
   try {
     const url = service.urls.attractiveness;
-    const rss = () => metric(url, 'lumivisa_process_resident_memory_bytes');
+    const rss = () => residentBytes(url);
     await post(url, body);
     const before = await rss();
-    let peak = before;
-    let busy = true;
-    const sampler = (async () => {
-      while (busy) {
-        peak = Math.max(peak, await rss());
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    })();
-    await Promise.all(
+    const burst = Promise.all(
       Array.from({ length: 16 }, async () => {
         for (let i = 0; i < 6; i += 1) await post(url, body);
       }),
     );
+    const peak = Math.max(before, await peakWhile(url, burst, 100));
     const workers = await workersReady(url);
-    busy = false;
-    await sampler;
     const deadline = Date.now() + 60_000;
     const pause = () => new Promise((resolve) => setTimeout(resolve, 500));
     while ((await workersReady(url)) > 1 && Date.now() < deadline) await pause();
@@ -115,30 +123,21 @@ async function measureSizing(): Promise<Figure[]> {
   try {
     const url = service.urls.report;
     const ageUrl = service.urls.age;
-    const rss = () => metric(url, 'lumivisa_process_resident_memory_bytes');
+    const rss = () => residentBytes(url);
     const deadline = Date.now() + 120_000;
     while ((await workersReady(url)) < workers && Date.now() < deadline) {
       await Promise.all(Array.from({ length: workers + 2 }, () => post(url, ordinary)));
     }
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const rest = await rss();
-    let peak = rest;
-    let busy = true;
-    const sampler = (async () => {
-      while (busy) {
-        peak = Math.max(peak, await rss());
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    })();
-    await Promise.all(
+    const burst = Promise.all(
       Array.from({ length: 16 }, async (_, client) => {
         for (let i = 0; i < 4; i += 1) {
           await (client % 2 ? post(url, ordinary) : post(ageUrl, largest));
         }
       }),
     );
-    busy = false;
-    await sampler;
+    const peak = Math.max(rest, await peakWhile(url, burst, 50));
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const after = await rss();
     // At rest no upload is held; in a burst the budget's may be, each about three times over.
