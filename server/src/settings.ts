@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { headTargets, type HeadTarget } from './analysis/heads.ts';
+import { mostPhotoPixels } from './analysis/photo-cost.ts';
 
 export type ServiceName = 'attractiveness' | 'age' | 'lookalike' | 'report' | 'site' | 'web';
 
@@ -52,21 +53,41 @@ function availableMemory(): number {
   return constrained > 0 && constrained < machine ? constrained : machine;
 }
 
-// Measured: the process without workers, and each worker with its models and one analysis.
+// Measured: the process without workers (about 250 MiB), each worker with its models after a
+// burst of analyses (about 230 MiB; 240 here), and what decoding takes beyond that: a progressive
+// JPEG holds its coefficients whole, up to 7 bytes a pixel. A worker is sized as its resting
+// figure and room to decode a photo of about 12 million pixels.
 const baseBytes = 320 * mib;
+const restingWorkerBytes = 240 * mib;
 const workerBytes = 320 * mib;
+const decodedPixelBytes = 7;
+const leastPhotoPixels = 4_000_000;
 // An upload is held about three times over while it is read and parsed.
 const uploadCopies = 3;
 
+/** The memory the sizing expects of the process with `workers` workers and `uploadBytes` held. */
+export const sizedBytes = (workers: number, uploadBytes = 0) =>
+  baseBytes + workers * workerBytes + uploadBytes * uploadCopies;
+
+/** Past this share of the memory the service is not ready and takes no more work. */
+export const memoryHighWater = 0.9;
+
 /**
- * The upload budget and the most workers that fit in `memory` with room to spare: a sixteenth of
- * it (128 MiB at most) for uploads, and no more workers than the cores less one.
+ * The upload budget, the most workers that fit in `memory` with room to spare, and the pixels a
+ * photo may declare: a sixteenth of the memory (128 MiB at most) for uploads, no more workers
+ * than the cores less one, and what each worker's share holds beyond its resting figure at
+ * 7 bytes a pixel, between 4 and 48 million (a worker decodes one photo at a time).
  */
 export function memoryShares(memory: number, cores = availableParallelism()) {
   const uploadBudgetBytes = Math.max(16 * mib, Math.min(128 * mib, Math.floor(memory / 16)));
   const room = memory * 0.85 - baseBytes - uploadBudgetBytes * uploadCopies;
   const workers = Math.max(1, Math.min(cores - 1, Math.floor(room / workerBytes)));
-  return { workers, uploadBudgetBytes };
+  const decodeBytes = room / workers - restingWorkerBytes;
+  const maxPhotoPixels = Math.max(
+    leastPhotoPixels,
+    Math.min(mostPhotoPixels, Math.floor(decodeBytes / decodedPixelBytes / 1e5) * 1e5),
+  );
+  return { workers, uploadBudgetBytes, maxPhotoPixels };
 }
 
 export const numberSettings = {
@@ -84,6 +105,16 @@ export const numberSettings = {
     },
     least: 1,
     meaning: 'most analysis worker threads',
+  },
+  maxPhotoPixels: {
+    env: 'LUMIVISA_MAX_PHOTO_PIXELS',
+    default: {
+      text: "what a worker's share of the memory decodes, 4 to 48 million",
+      of: (memory) => memoryShares(memory).maxPhotoPixels,
+    },
+    least: 1,
+    meaning:
+      'most pixels a photo may declare; a worker decodes one photo at a time, so this is its budget too',
   },
   maxQueueWaitMs: {
     env: 'LUMIVISA_MAX_QUEUE_WAIT_MS',
@@ -136,6 +167,14 @@ export const numberSettings = {
     default: 5_000,
     least: 0,
     meaning: 'a body with no byte for this long is cut',
+  },
+  minBodyBytesPerSecond: {
+    env: 'LUMIVISA_MIN_BODY_BYTES_PER_SECOND',
+    // 64 kbit/s, below any mobile link in use: an upload held open by a trickle is cut in seconds.
+    default: 8192,
+    least: 0,
+    meaning:
+      'a body that brings less than this a second over a stretch of LUMIVISA_BODY_IDLE_TIMEOUT_MS is cut',
   },
   jobTimeoutMs: {
     env: 'LUMIVISA_JOB_TIMEOUT_MS',

@@ -62,6 +62,32 @@ const postHead = (length: number, extra = '') =>
   `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${auth}\r\n` +
   `Content-Type: ${upload(Buffer.alloc(0), '').contentType}\r\nContent-Length: ${length}\r\n${extra}\r\n`;
 
+/** A whole upload sent from `from` on a connection of its own; the raw answer. */
+function attackerUpload(url: string, body: { body: Buffer; contentType: string }, from: string) {
+  const client = attacker(url, from);
+  client.socket.write(
+    `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${auth}\r\nConnection: close\r\n` +
+      `Content-Type: ${body.contentType}\r\nContent-Length: ${body.body.length}\r\n\r\n`,
+  );
+  client.socket.end(body.body);
+  return client.closed;
+}
+
+/** A number of the service's /metrics. */
+async function metric(name: string): Promise<number> {
+  const text = await (await fetch(`${services.ageUrl}/metrics`)).text();
+  return Number(new RegExp(`^${name} (\\d+)`, 'm').exec(text)?.[1] ?? 0);
+}
+
+/** Waits until `check` holds, polling, for at most 20 s. */
+async function until(check: () => Promise<boolean>, what: string) {
+  const deadline = Date.now() + 20_000;
+  while (!(await check())) {
+    assert.ok(Date.now() < deadline, `never ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** The honest client: an age analysis, answered 200 within a few seconds. */
 async function honestServed(url = services.ageUrl) {
   const started = performance.now();
@@ -98,6 +124,103 @@ describe('hostile clients', () => {
     );
     const answer = await post(services.ageUrl, upload(progressive, requestDocuments.age));
     assert.equal(answer.status, 200);
+  });
+
+  test('photos that decode huge from a few bytes are refused before any decoding', async () => {
+    const sharp = (await import('sharp')).default;
+    const flat = sharp({ create: { width: 4000, height: 4000, channels: 3, background: '#777' } });
+    // A JPEG whose frame declares 65535 × 65535 pixels in a file of a few hundred bytes.
+    const declared = await sharp({
+      create: { width: 16, height: 16, channels: 3, background: '#777' },
+    })
+      .jpeg()
+      .toBuffer();
+    const frame = declared.indexOf(Buffer.from([0xff, 0xc0]));
+    declared.writeUInt32BE(0xffffffff, frame + 5);
+    const cases: [string, Buffer, string][] = [
+      ['PNG', await flat.clone().png().toBuffer(), 'photo does not decode'],
+      ['WebP', await flat.clone().webp().toBuffer(), 'photo does not decode'],
+      ['GIF', await flat.clone().gif().toBuffer(), 'photo does not decode'],
+      ['a JPEG declaring 4 Gpx', declared, 'photo too costly to decode'],
+    ];
+    const answers = cases.map(([, bytes], i) =>
+      attackerUpload(services.ageUrl, upload(bytes, requestDocuments.age), `127.0.0.${20 + i}`),
+    );
+    await honestServed();
+    for (const [index, [label, , error]] of cases.entries()) {
+      const answer = await answers[index];
+      assert.match(answer, /^HTTP\/1\.1 400 /, label);
+      assert.ok(answer.endsWith(JSON.stringify({ error })), `${label}: ${answer.slice(-60)}`);
+    }
+  });
+
+  test('one address sending many at once, or pipelined on one socket, leaves the others their share', async () => {
+    const body = upload(photo, requestDocuments.age);
+    const pipelined = attacker(services.ageUrl, '127.0.0.30');
+    await pipelined.connected;
+    const request = Buffer.concat([Buffer.from(postHead(body.body.length)), body.body]);
+    pipelined.socket.write(Buffer.concat(Array<Buffer>(60).fill(request)));
+    const many = Array.from({ length: 30 }, () =>
+      attackerUpload(services.ageUrl, body, '127.0.0.31'),
+    );
+    await until(async () => (await metric('lumivisa_queue_depth')) >= 6, 'a queue');
+    assert.equal((await fetch(`${services.ageUrl}/readyz`)).status, 200);
+    await Promise.all([honestServed(), honestServed()]);
+    pipelined.socket.destroy();
+    const answers = await Promise.all(many);
+    // Each is served or turned away (or cut, had it stopped reading), none fails.
+    for (const answer of answers) assert.match(answer, /^(HTTP\/1\.1 (200|503) |$)/);
+    await until(async () => (await metric('lumivisa_in_flight')) === 0, 'idle');
+  });
+
+  test('uploads held open by a trickle are cut within seconds and give their budget back', async () => {
+    // Two addresses each send 4 MiB of a 5 MiB body at once, half the budget between them, then
+    // a byte at a time.
+    const held = ['127.0.0.40', '127.0.0.41'].map((from) => {
+      const client = attacker(services.reportUrl, from);
+      client.socket.write(postHead(5 * 1024 * 1024));
+      client.socket.write(Buffer.alloc(4 * 1024 * 1024, 0x61));
+      return client;
+    });
+    const trickles = held.map(async ({ socket }) => {
+      const deadline = Date.now() + 20_000;
+      while (!socket.destroyed && Date.now() < deadline) {
+        socket.write('a');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      return socket.destroyed;
+    });
+    assert.deepEqual(await Promise.all(trickles), [true, true]);
+    // An upload that needs what they held, 7 MiB, is taken once they are gone.
+    const padded = Buffer.concat([photo, Buffer.alloc(7 * 1024 * 1024)]);
+    const answer = await post(services.ageUrl, upload(padded, requestDocuments.age));
+    assert.equal(answer.status, 200, answer.text);
+  });
+
+  test('part headers of millions of lines, or one endless line, are refused before parsing', async () => {
+    const withHeaders = (headers: string) => {
+      const { body, contentType } = upload(photo, requestDocuments.age);
+      const at = body.indexOf('content-type:');
+      const padded = Buffer.concat([body.subarray(0, at), Buffer.from(headers), body.subarray(at)]);
+      return { body: padded, contentType };
+    };
+    const cases: [string, string][] = [
+      ['300,000 lines', 'x: y\r\n'.repeat(300_000)],
+      ['2 MB on one line', `x: ${'y'.repeat(2_000_000)}\r\n`],
+      ['nine short lines', 'x: y\r\n'.repeat(9)],
+    ];
+    const answers = cases.flatMap(([, headers], i) =>
+      [0, 1].map(() => attackerUpload(services.ageUrl, withHeaders(headers), `127.0.0.${50 + i}`)),
+    );
+    await honestServed();
+    for (const [index, answer] of (await Promise.all(answers)).entries()) {
+      const label = cases[Math.floor(index / 2)][0];
+      assert.match(answer, /^HTTP\/1\.1 400 /, label);
+      assert.ok(answer.endsWith('{"error":"part headers too large"}'), label);
+    }
+    // Eight lines, and the app's own, are taken.
+    const eight = await post(services.ageUrl, withHeaders('x: y\r\n'.repeat(6)));
+    assert.equal(eight.status, 200, eight.text);
   });
 
   test('uploads that declare the whole budget and send nothing hold none of it, and are cut', async () => {

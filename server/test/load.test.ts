@@ -115,13 +115,15 @@ describe('backpressure', () => {
   });
 
   test('uploads past the budget held at once get 503 while their bodies arrive', async () => {
-    const big = upload(Buffer.alloc(maxBodyBytes - 4096, 1), requestDocuments.age);
+    // A photo padded after its end, so each holds its bytes until a worker has answered it.
+    const padded = Buffer.concat([photo, Buffer.alloc(maxBodyBytes - 4096 - photo.length)]);
+    const big = upload(padded, requestDocuments.age);
     const answers = await Promise.all(Array.from({ length: 5 }, () => post(services.ageUrl, big)));
     const statuses = answers.map((answer) => answer.status);
-    // Three fit the budget (and are refused as photos); the others are turned away.
+    // One address holds at most half the budget: one at a time fits, the others are turned away.
     assert.ok(statuses.filter((status) => status === 503).length >= 2, `${statuses}`);
     assert.ok(
-      statuses.every((status) => status === 400 || status === 503),
+      statuses.every((status) => status === 200 || status === 503),
       `${statuses}`,
     );
   });
@@ -263,6 +265,27 @@ describe('operations', () => {
         assert.match(text, pattern);
       }
     }
+  });
+
+  test('past most of its memory the service is not ready and takes no work, before it runs out', async () => {
+    // The test process alone holds more than nine tenths of 64 MiB.
+    const tight = await startServices({
+      ports: freePorts,
+      workers: 1,
+      memoryBytes: 64 * 1024 * 1024,
+      log: () => undefined,
+    });
+    try {
+      assert.equal((await fetch(`${tight.ageUrl}/healthz`)).status, 200);
+      assert.equal((await fetch(`${tight.ageUrl}/readyz`)).status, 503);
+      const answer = await post(tight.ageUrl, upload(photo, requestDocuments.age));
+      assert.equal(answer.status, 503);
+      assert.deepEqual(JSON.parse(answer.text), { error: 'busy' });
+      assert.match(answer.headers.get('retry-after') ?? '', /^[1-9]\d*$/);
+    } finally {
+      await tight.close();
+    }
+    assert.equal((await fetch(`${services.ageUrl}/readyz`)).status, 200);
   });
 
   test('log lines are JSON with a request id, and hold no photo and no credentials', async () => {

@@ -13,19 +13,19 @@ import {
 const gib = 1024 ** 3;
 const mib = 1024 ** 2;
 
-test('workers and the upload budget fit the memory there is', () => {
-  for (const [memory, cores, workers, budget] of [
-    // The deployment's limit: three workers beside 128 MiB of uploads.
-    [2 * gib, 16, 3, 128 * mib],
-    [3 * gib, 16, 5, 128 * mib],
-    // Small containers still get a worker, and a budget in proportion.
-    [512 * mib, 16, 1, 32 * mib],
-    // Plenty of memory: the cores decide.
-    [64 * gib, 8, 7, 128 * mib],
+test('workers, the upload budget and the pixels of a photo fit the memory there is', () => {
+  for (const [memory, cores, workers, budget, pixels] of [
+    // The deployment's limit: three workers beside 128 MiB of uploads, photos to 15.8 Mpx.
+    [2 * gib, 16, 3, 128 * mib, 15_800_000],
+    [3 * gib, 16, 5, 128 * mib, 21_100_000],
+    // Small containers still get a worker, a budget in proportion and photos of 4 Mpx.
+    [512 * mib, 16, 1, 32 * mib, 4_000_000],
+    // Plenty of memory: the cores decide, and photos reach the most.
+    [64 * gib, 8, 7, 128 * mib, 48_000_000],
   ]) {
     assert.deepEqual(
       memoryShares(memory, cores),
-      { workers, uploadBudgetBytes: budget },
+      { workers, uploadBudgetBytes: budget, maxPhotoPixels: pixels },
       `${memory / mib} MiB`,
     );
   }
@@ -34,6 +34,7 @@ test('workers and the upload budget fit the memory there is', () => {
 test('the memory setting drives the defaults; given values win', () => {
   const derived = resolveSettings({}, { LUMIVISA_MEMORY_BYTES: String(2 * gib) });
   assert.equal(derived.uploadBudgetBytes, 128 * mib);
+  assert.equal(derived.maxPhotoPixels, memoryShares(2 * gib).maxPhotoPixels);
   assert.ok(derived.workers <= 3);
   const given = resolveSettings(
     { workers: 6 },

@@ -23,6 +23,8 @@ function setGallery(entries: GalleryEntry[]) {
 
 const send = (message: WorkerMessage) => port.postMessage(message);
 
+const options = (workerData ?? {}) as { heads?: Heads; maxPhotoPixels?: number };
+
 async function start() {
   const model = await loadFaceModel();
   const analyze = createAnalyzer(
@@ -33,7 +35,8 @@ async function start() {
       },
       byFile: (file) => gallery.byFile(file),
     },
-    (workerData as { heads?: Heads } | null)?.heads ?? {},
+    options.heads ?? {},
+    options.maxPhotoPixels,
   );
   port.on('message', (message: ToWorker) => {
     if (message.type === 'gallery') {

@@ -4,7 +4,8 @@
 import type { DetectedFace, FaceModel, MeshPoint, RgbImage } from './face.ts';
 import { celebrityIdPrefix, rankLookalikes, type Gallery } from './gallery.ts';
 import { applyHeads, type Heads } from './heads.ts';
-import { decodePhoto, faceCropJpeg, photoJpeg, photoQuality, svgJpeg } from './imaging.ts';
+import { decodeUpload, faceCropJpeg, photoJpeg, photoQuality, svgJpeg } from './imaging.ts';
+import { mostPhotoPixels } from './photo-cost.ts';
 import {
   attractivenessFromProportions,
   measureFace,
@@ -131,12 +132,18 @@ async function reportAnswer(
 }
 
 /**
- * One analysis: decode (400), find the face (422 when there is none), answer; with the trained
- * heads given in place of the default score, age or gender.
+ * One analysis: decode (400, also for a photo of more than `maxPhotoPixels`), find the face (422
+ * when there is none), answer; with the trained heads given in place of the default score, age or
+ * gender.
  */
-export function createAnalyzer(model: FaceModel, gallery: Gallery, heads: Heads = {}): Analyze {
+export function createAnalyzer(
+  model: FaceModel,
+  gallery: Gallery,
+  heads: Heads = {},
+  maxPhotoPixels = mostPhotoPixels,
+): Analyze {
   return async (photo, request) => {
-    const image = await decodePhoto(photo);
+    const image = await decodeUpload(photo, maxPhotoPixels);
     const faces = await model.detect(image);
     if (request.kind === 'lookalike') return lookalikeAnswer(faces, gallery);
     return reportAnswer(image, faces, request, heads);

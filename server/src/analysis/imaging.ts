@@ -4,23 +4,41 @@
 import sharp from 'sharp';
 
 import type { RgbImage } from './face.ts';
+import { startsAsJpeg } from './photo-cost.ts';
 import { StatusError } from '../protocol/status-error.ts';
 
-/** Photo formats taken as input; vector and document formats are not photos and may load files. */
-const photoFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif']);
+// Every photo is new: libvips's cache of operations would only keep decoded photos, and what it
+// counts leaves out the decoder's own memory (a large progressive JPEG held hundreds of MB).
+sharp.cache(false);
+
+/** Photo formats of the operator's folders; vector and document formats are not photos and may load files. */
+const folderFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif']);
+/** Uploads are JPEG: the app sends nothing else. */
+const uploadFormats = new Set(['jpeg']);
+
+interface DecodeLimits {
+  formats: Set<string>;
+  /** most pixels the photo may declare */
+  maxPixels: number;
+}
+
+const folderLimits: DecodeLimits = { formats: folderFormats, maxPixels: 40_000_000 };
 
 /** Longest side of the image that is analysed; larger photos are scaled down first. */
 const workingSize = 1280;
 
 /**
- * Decodes a photo, turned upright by its EXIF orientation and scaled to the working size.
- * A photo that does not decode is a 400.
+ * Decodes a photo of the operator's folders, turned upright by its EXIF orientation and scaled to
+ * the working size. A photo that does not decode is a 400.
  */
-export async function decodePhoto(bytes: Buffer): Promise<RgbImage> {
+export async function decodePhoto(
+  bytes: Buffer,
+  { formats, maxPixels }: DecodeLimits = folderLimits,
+): Promise<RgbImage> {
   try {
-    const input = sharp(bytes, { failOn: 'error', limitInputPixels: 40_000_000 });
+    const input = sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels });
     const { format } = await input.metadata();
-    if (!format || !photoFormats.has(format)) throw new Error('unsupported format');
+    if (!format || !formats.has(format)) throw new Error('unsupported format');
     const { data, info } = await input
       .rotate()
       .resize(workingSize, workingSize, { fit: 'inside', withoutEnlargement: true })
@@ -37,6 +55,12 @@ export async function decodePhoto(bytes: Buffer): Promise<RgbImage> {
   } catch {
     throw new StatusError(400, 'photo does not decode');
   }
+}
+
+/** An upload: a JPEG by its first bytes (nothing else reaches a decoder) of at most `maxPixels`. */
+export function decodeUpload(bytes: Buffer, maxPixels: number): Promise<RgbImage> {
+  if (!startsAsJpeg(bytes)) return Promise.reject(new StatusError(400, 'photo does not decode'));
+  return decodePhoto(bytes, { formats: uploadFormats, maxPixels });
 }
 
 const fromRaw = (image: RgbImage) =>

@@ -28,6 +28,8 @@ export interface PoolOptions {
   log: (level: 'info' | 'warn' | 'error', message: string) => void;
   /** trained heads that every worker answers with */
   heads?: Heads;
+  /** most pixels of a photo a worker decodes; it decodes one at a time */
+  maxPhotoPixels?: number;
   /** a task running longer than this has its worker replaced (0: no deadline) */
   jobTimeoutMs?: number;
   /** a worker beyond the first that has had no task for this long is stopped (0: never) */
@@ -44,6 +46,8 @@ interface Job {
   task: TaskBody;
   transfer: ArrayBuffer[];
   signal?: AbortSignal;
+  /** whose task it is: free workers go to the waiting client with the fewest tasks running */
+  client?: string;
   resolve: (message: Extract<WorkerMessage, { id: number }>) => void;
   reject: (error: Error) => void;
 }
@@ -163,8 +167,16 @@ export class AnalysisPool {
     };
   }
 
-  /** One analysis in a worker; a job whose `signal` aborts before it starts is dropped. */
-  async analyze(photo: Buffer, request: AnalysisRequest, signal?: AbortSignal): Promise<Outcome> {
+  /**
+   * One analysis in a worker; a job whose `signal` aborts before it starts is dropped. Clients
+   * take the workers in turn, so one with many tasks waiting does not hold them all.
+   */
+  async analyze(
+    photo: Buffer,
+    request: AnalysisRequest,
+    signal?: AbortSignal,
+    client?: string,
+  ): Promise<Outcome> {
     // The photo's bytes move to the worker; they are copied only when they share their memory.
     const whole = photo.byteOffset === 0 && photo.byteLength === photo.buffer.byteLength;
     const bytes = whole ? new Uint8Array(photo.buffer) : new Uint8Array(photo);
@@ -173,6 +185,7 @@ export class AnalysisPool {
       { type: 'analyze', photo: bytes, request },
       [bytes.buffer as ArrayBuffer],
       signal,
+      client,
     );
     const workMs = performance.now() - started;
     if (message.type !== 'answer') throw new Error('unexpected worker message');
@@ -192,11 +205,12 @@ export class AnalysisPool {
     task: Job['task'],
     transfer: ArrayBuffer[],
     signal?: AbortSignal,
+    client?: string,
   ): Promise<Extract<WorkerMessage, { id: number }>> {
     if (this.closed) return Promise.reject(new Error('service closing'));
     if (signal?.aborted) return Promise.reject(new Error('client gone'));
     return new Promise((resolve, reject) => {
-      const job: Job = { task, transfer, signal, resolve, reject };
+      const job: Job = { task, transfer, signal, client, resolve, reject };
       this.queue.push(job);
       // Dropped while it waits; once a worker has it, it runs to the end or to its deadline.
       signal?.addEventListener('abort', () => {
@@ -216,7 +230,10 @@ export class AnalysisPool {
   private spawn() {
     const worker = new Worker(bootstrap(this.options.script ?? analysisWorker), {
       eval: true,
-      workerData: this.options.workerData ?? { heads: this.options.heads },
+      workerData: this.options.workerData ?? {
+        heads: this.options.heads,
+        maxPhotoPixels: this.options.maxPhotoPixels,
+      },
     });
     const slot: Slot = {
       worker,
@@ -338,10 +355,31 @@ export class AnalysisPool {
     void slot.worker.terminate();
   }
 
+  /** The next job: the earliest of the client with the fewest tasks running. */
+  private takeNext(): Job | undefined {
+    if (this.queue.length <= 1) return this.queue.shift();
+    const running = new Map<string | undefined, number>();
+    for (const slot of this.slots) {
+      const client = slot.job?.client;
+      if (slot.job) running.set(client, (running.get(client) ?? 0) + 1);
+    }
+    let best = 0;
+    let fewest = Infinity;
+    for (const [index, job] of this.queue.entries()) {
+      const count = running.get(job.client) ?? 0;
+      if (count < fewest) {
+        fewest = count;
+        best = index;
+        if (count === 0) break;
+      }
+    }
+    return this.queue.splice(best, 1)[0];
+  }
+
   private dispatch() {
     for (const slot of this.slots) {
       if (!slot.ready || slot.job || slot.stuck || slot.retired) continue;
-      const job = this.queue.shift();
+      const job = this.takeNext();
       if (!job) break;
       const id = this.nextId++;
       const timeoutMs = (this.options.jobTimeoutMs ?? 0) * (slot.served === 0 ? 3 : 1);

@@ -62,14 +62,40 @@ export function boundaryOf(contentType: string): string | undefined {
   return found.get('boundary');
 }
 
-/** Counts the delimiter lines up to the cap, so a body of thousands of empty parts costs little. */
-function tooManyParts(body: Buffer, boundary: string): boolean {
+/** A part's headers at most: the app's parts have two short ones. */
+const maxPartHeaderBytes = 1024;
+const maxPartHeaderLines = 8;
+
+const lineBreak = Buffer.from('\r\n');
+const headersEnd = Buffer.from('\r\n\r\n');
+
+/**
+ * Counts the delimiter lines up to the cap, and bounds each part's headers in bytes and lines, so
+ * a body of thousands of empty parts, or of headers with millions of lines, costs the main thread
+ * little before the body parser would take it all in.
+ */
+function framingRefusal(body: Buffer, boundary: string): string | undefined {
   const delimiter = Buffer.from(`--${boundary}`);
   let count = 0;
   for (let at = body.indexOf(delimiter); at >= 0; at = body.indexOf(delimiter, at + 1)) {
-    if (++count > maxDelimiters) return true;
+    if (++count > maxDelimiters) return 'too many parts';
+    // A part opens at a delimiter that starts the body or a line; the closing one has no headers.
+    const opens = at === 0 || body.subarray(at - 2, at).equals(lineBreak);
+    const after = at + delimiter.length;
+    if (!opens || (body[after] === 0x2d && body[after + 1] === 0x2d)) continue;
+    const headers = body.subarray(after, after + maxPartHeaderBytes);
+    const end = headers.indexOf(headersEnd);
+    if (end < 0) return 'part headers too large';
+    let lines = 0;
+    for (
+      let line = headers.indexOf(0x0a);
+      line >= 0 && line < end;
+      line = headers.indexOf(0x0a, line + 1)
+    ) {
+      if (++lines > maxPartHeaderLines) return 'part headers too large';
+    }
   }
-  return false;
+  return undefined;
 }
 
 // The part names are the service's own, not shared with the app: it checks the app's uploads
@@ -83,9 +109,8 @@ export async function readUploadParts(
     throw new StatusError(400, 'multipart/form-data expected');
   }
   const boundary = boundaryOf(contentType);
-  if (boundary !== undefined && tooManyParts(body, boundary)) {
-    throw new StatusError(400, 'too many parts');
-  }
+  const refusal = boundary === undefined ? undefined : framingRefusal(body, boundary);
+  if (refusal) throw new StatusError(400, refusal);
   const entries: [string, FormDataEntryValue][] = [];
   try {
     // Known as unknown first: the app's type check, which loads this module for the browser runs,

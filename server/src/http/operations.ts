@@ -15,10 +15,13 @@ export function operations(
 ): Promise<void> | void {
   if (path === '/healthz') return sendText(res, 200, 'ok\n');
   if (path === '/readyz') {
-    const full = state.pool.expectedWaitMs(state.admitted) > state.settings.maxQueueWaitMs;
+    // Full when a new client would wait too long: one busy address does not make it so.
+    const full =
+      state.pool.expectedWaitMs(state.shares.aheadOfNewcomer()) > state.settings.maxQueueWaitMs;
     // No worker that can take work (all stuck, or all starting after a failure) is not ready.
     const workers = state.pool.readyWorkers > 0 && state.pool.stuckWorkers === 0;
-    const ready = state.ready && !state.closing && !full && workers;
+    // Withdrawn before the memory runs out, so the work goes elsewhere while this one still answers.
+    const ready = state.ready && !state.closing && !full && workers && !state.memoryTight();
     return sendText(res, ready ? 200 : 503, ready ? 'ready\n' : 'not ready\n');
   }
   return state.metrics.registry

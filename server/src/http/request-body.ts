@@ -16,19 +16,21 @@ export interface BodyLimits {
   limit: number;
   /** charged as the bytes arrive, so a declared length that never comes holds nothing */
   budget?: UploadBudget;
-  /** a body with no byte for this long is cut (0: no such limit) */
+  /** the stretch over which a body must keep arriving (0: no such limit) */
   idleMs?: number;
+  /** the least it must bring a second over each stretch; at least a byte a stretch */
+  minBytesPerSecond?: number;
 }
 
 /**
  * Reads the whole body, refusing (413) a body longer than `limit` bytes before or while reading.
  * A refused body is not torn down at once: the rest is read and discarded, so that a client still
  * sending receives the answer instead of a reset connection; past a bound the connection goes.
- * A body that stops arriving is cut.
+ * A body that stops arriving, or trickles in slower than the least rate, is cut.
  */
 export function readBody(
   request: IncomingMessage,
-  { limit, budget = unlimited, idleMs = 0 }: BodyLimits,
+  { limit, budget = unlimited, idleMs = 0, minBytesPerSecond = 0 }: BodyLimits,
 ): Promise<Buffer> {
   const declared = Number(request.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
@@ -38,16 +40,20 @@ export function readBody(
     const chunks: Buffer[] = [];
     let length = 0;
     let refused = false;
-    let idle: NodeJS.Timeout | undefined;
-    const watch = () => {
-      if (idleMs <= 0) return;
-      clearTimeout(idle);
-      idle = setTimeout(() => request.destroy(), idleMs);
-    };
-    watch();
+    // Counted over fixed stretches: a body sent fast and then held open by a trickle, to keep
+    // its share of the budget, falls below the rate within a stretch or two.
+    const leastPerStretch = Math.max(1, Math.ceil((minBytesPerSecond * idleMs) / 1000));
+    let inStretch = 0;
+    const stretches =
+      idleMs > 0
+        ? setInterval(() => {
+            if (inStretch < leastPerStretch) request.destroy();
+            inStretch = 0;
+          }, idleMs)
+        : undefined;
     request.on('data', (chunk: Buffer) => {
       length += chunk.length;
-      watch();
+      inStretch += chunk.length;
       if (refused) {
         if (length > limit * DISCARD_FACTOR) request.destroy();
         return;
@@ -63,12 +69,12 @@ export function readBody(
       chunks.push(chunk);
     });
     request.on('end', () => {
-      clearTimeout(idle);
+      clearInterval(stretches);
       if (!refused) resolve(Buffer.concat(chunks, length));
     });
     request.on('error', reject);
     request.on('close', () => {
-      clearTimeout(idle);
+      clearInterval(stretches);
       if (!request.complete && !refused) reject(new StatusError(400, 'body cut short'));
     });
   });

@@ -2,11 +2,12 @@
 // uploads, the metrics and the log, and whether the service is ready or closing.
 
 import type { AnalysisPool } from '../analysis/worker-pool.ts';
-import type { Settings } from '../settings.ts';
+import { memoryHighWater, type Settings } from '../settings.ts';
 import { credentialsCheck } from './auth.ts';
 import { loginGuard, logSampler } from './client-limits.ts';
 import type { Logger } from './log.ts';
 import { createMetrics, type Metrics } from './metrics.ts';
+import { queueShares } from './queue-shares.ts';
 import { uploadBudget } from './upload-budget.ts';
 
 export interface ServiceState {
@@ -19,11 +20,15 @@ export interface ServiceState {
   sampleRefusals(): { log: boolean; held: number };
   metrics: Metrics;
   logger: Logger;
+  /** whether the process holds so much of its memory that it must take no more work */
+  memoryTight(): boolean;
   /** false until the models have loaded */
   ready: boolean;
   closing: boolean;
   /** requests admitted and not yet answered, on every port */
   admitted: number;
+  /** the same by client address */
+  shares: ReturnType<typeof queueShares>;
   /** called each time `admitted` falls to 0 */
   onIdle(): void;
 }
@@ -54,9 +59,11 @@ export function serviceState(
       restarts: () => pool.restarts,
     }),
     logger,
+    memoryTight: () => process.memoryUsage.rss() > settings.memoryBytes * memoryHighWater,
     ready: false,
     closing: false,
     admitted: 0,
+    shares: queueShares(),
     onIdle,
   };
 }

@@ -135,6 +135,7 @@ export async function startWithSettings(
     size: settings.workers,
     log: (level, message) => logger[level](message),
     heads,
+    maxPhotoPixels: settings.maxPhotoPixels,
     jobTimeoutMs: settings.jobTimeoutMs,
     // Workers started for a burst give their memory back once it is over.
     idleWorkerMs: settings.workerIdleMs,

@@ -11,7 +11,7 @@ import { readUploadParts, type UploadParts } from './multipart.ts';
 import { DISCARD_FACTOR, dropRest, readBody, readOff } from './request-body.ts';
 import { errorBody, sendJson } from './responses.ts';
 import type { ServiceState } from './service-state.ts';
-import { tooCostlyToDecode } from '../analysis/photo-cost.ts';
+import { checkPhotoCost } from '../analysis/photo-cost.ts';
 import { retryAfterSeconds } from '../analysis/work-estimate.ts';
 import {
   readRequestDocument,
@@ -56,6 +56,7 @@ export function openUpload(
   endpoint: Endpoint,
   requestId: string,
 ): Upload {
+  const address = req.socket.remoteAddress ?? '';
   const upload: Upload = {
     req,
     res,
@@ -66,8 +67,8 @@ export function openUpload(
     gone: false,
     left: new AbortController(),
     started: performance.now(),
-    hold: endpoint.state.uploads.hold(),
-    address: req.socket.remoteAddress ?? '',
+    hold: endpoint.state.uploads.hold(address),
+    address,
     expectsContinue: /^100-continue$/i.test(req.headers.expect ?? ''),
     admitted: false,
   };
@@ -110,14 +111,17 @@ export function authorize({ req, res, state, address }: Upload) {
   state.logins.succeeded(address);
 }
 
-/** 503 while starting or closing, or when the expected wait for a worker is past the limit. */
-function refuseIfBusy({ res, state }: Upload) {
+/**
+ * 503 while starting or closing, when the expected wait for a worker is past the limit, or when the
+ * process holds nearly all of its memory.
+ */
+function refuseIfBusy({ res, state, address }: Upload) {
   if (!state.ready || state.closing) {
     res.setHeader('Retry-After', '5');
     throw new StatusError(503, state.closing ? 'shutting down' : 'starting');
   }
-  const waitMs = state.pool.expectedWaitMs(state.admitted);
-  if (waitMs > state.settings.maxQueueWaitMs || !state.pool.available) {
+  const waitMs = state.pool.expectedWaitMs(state.shares.aheadOf(address));
+  if (waitMs > state.settings.maxQueueWaitMs || !state.pool.available || state.memoryTight()) {
     res.setHeader('Retry-After', retryAfterSeconds(Math.max(waitMs, 1000)));
     throw new StatusError(503, 'busy');
   }
@@ -136,7 +140,7 @@ export function checkBeforeBody(upload: Upload) {
     throw new StatusError(413, 'body too large');
   }
   if (expectsContinue) {
-    if (Number.isFinite(declared) && !state.uploads.fits(declared)) {
+    if (Number.isFinite(declared) && !state.uploads.fits(upload.address, declared)) {
       res.setHeader('Retry-After', '1');
       throw new StatusError(503, 'busy');
     }
@@ -150,15 +154,16 @@ export async function readUpload({ req, state, hold }: Upload): Promise<UploadPa
     limit: state.settings.maxBodyBytes,
     budget: hold,
     idleMs: state.settings.bodyIdleMs,
+    minBytesPerSecond: state.settings.minBodyBytesPerSecond,
   });
   return readUploadParts(req.headers['content-type'], body);
 }
 
-/** The request document as this port serves it, and a photo that decodes at a fair cost. */
+/** The request document as this port serves it, and a JPEG that decodes at a fair cost. */
 export function validate(upload: Upload, parts: UploadParts): AnalysisRequest {
   const request = readRequestDocument(parts.documentText, upload.endpoint.accepts);
   upload.mode = request.kind;
-  if (tooCostlyToDecode(parts.photo)) throw new StatusError(400, 'photo too costly to decode');
+  checkPhotoCost(parts.photo, upload.state.settings.maxPhotoPixels);
   return request;
 }
 
@@ -167,12 +172,13 @@ export function admit(upload: Upload) {
   refuseIfBusy(upload);
   upload.admitted = true;
   upload.state.admitted += 1;
+  upload.state.shares.add(upload.address);
 }
 
 /** The analysis in a worker, and its answer. */
 export async function analyse(upload: Upload, photo: Buffer, request: AnalysisRequest) {
   const { res, state, requestId, mode } = upload;
-  const outcome = await state.pool.analyze(photo, request, upload.left.signal);
+  const outcome = await state.pool.analyze(photo, request, upload.left.signal, upload.address);
   state.metrics.analysisSeconds.observe({ mode }, outcome.workMs / 1000);
   if (outcome.status === 500) {
     state.logger.error({ requestId, mode, reason: outcome.error }, 'analysis failed');
@@ -222,6 +228,7 @@ export function finish(upload: Upload) {
   upload.hold.release();
   if (upload.admitted) {
     state.admitted -= 1;
+    state.shares.remove(upload.address);
     if (state.admitted === 0) state.onIdle();
   }
   if (req.method === 'POST') {
