@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 import { headTargets, type HeadTarget } from './analysis/heads.ts';
 
-export type ServiceName = 'attractiveness' | 'age' | 'lookalike' | 'report' | 'site' | 'web';
+export type ServiceName =
+  'attractiveness' | 'age' | 'lookalike' | 'report' | 'site' | 'web' | 'probes';
 
 export const defaultPorts: Record<ServiceName, number> = {
   attractiveness: 8101,
@@ -19,6 +20,7 @@ export const defaultPorts: Record<ServiceName, number> = {
   report: 8104,
   site: 8100,
   web: 8080,
+  probes: 8105,
 };
 
 const mib = 1024 * 1024;
@@ -333,7 +335,7 @@ function settingLines(): SettingLine[] {
     })),
     ...(Object.keys(defaultPorts) as ServiceName[]).map((service) => ({
       env: portEnv(service),
-      meaning: `port of the ${service} service (0 picks a free one)`,
+      meaning: `${service === 'probes' ? 'port of the probes alone (/healthz, /readyz, /metrics), which no client traffic shares' : `port of the ${service} service`} (0 picks a free one)`,
       defaultText: String(defaultPorts[service]),
     })),
     ...Object.values(numberSettings).map((setting: NumberSetting) => ({

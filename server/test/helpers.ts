@@ -117,7 +117,7 @@ export async function startServiceProcess(
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
   const full: NodeJS.ProcessEnv = { ...process.env };
-  for (const service of ['ATTRACTIVENESS', 'AGE', 'LOOKALIKE', 'REPORT', 'SITE']) {
+  for (const service of ['ATTRACTIVENESS', 'AGE', 'LOOKALIKE', 'REPORT', 'SITE', 'PROBES']) {
     full[`LUMIVISA_${service}_PORT`] = '0';
   }
   Object.assign(full, env);

@@ -16,7 +16,7 @@ import {
 } from './helpers.ts';
 import { startServices, type RunningServices } from '../src/http/start.ts';
 
-const freePorts = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 };
+const freePorts = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0, probes: 0 };
 const auth = basic(credentials.user, credentials.password);
 const perClient = 40;
 let services: RunningServices;

@@ -18,7 +18,7 @@ import {
 } from './helpers.ts';
 import { startServices, type RunningServices } from '../src/http/start.ts';
 
-const freePorts = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 };
+const freePorts = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0, probes: 0 };
 const maxBodyBytes = 1024 * 1024;
 let services: RunningServices;
 let photo: Buffer;
@@ -262,6 +262,40 @@ describe('operations', () => {
       ]) {
         assert.match(text, pattern);
       }
+    }
+  });
+
+  test('the probe port answers while the analysis port is full, and serves nothing else', async () => {
+    const held = Array.from({ length: 8 }, () => rawConnection(services.attractivenessUrl));
+    await Promise.all(
+      held.map(({ socket }) => new Promise((resolve) => socket.once('connect', resolve))),
+    );
+    try {
+      // The analysis port turns a probe away now; the probe port still answers it.
+      const turnedAway = rawConnection(services.attractivenessUrl);
+      turnedAway.socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      assert.equal(await turnedAway.closed, '');
+      for (const [page, text] of [
+        ['/healthz', 'ok\n'],
+        ['/readyz', 'ready\n'],
+      ]) {
+        const answer = await fetch(services.probesUrl + page);
+        assert.equal(answer.status, 200, page);
+        assert.equal(await answer.text(), text, page);
+      }
+      assert.match(
+        await (await fetch(`${services.probesUrl}/metrics`)).text(),
+        /lumivisa_in_flight/,
+      );
+      for (const [method, page] of [
+        ['POST', '/'],
+        ['GET', '/'],
+        ['POST', '/healthz'],
+      ]) {
+        assert.equal((await fetch(services.probesUrl + page, { method })).status, 404, page);
+      }
+    } finally {
+      for (const { socket } of held) socket.destroy();
     }
   });
 

@@ -127,6 +127,7 @@ test('defaults, then the environment, then the options', () => {
         report: 8104,
         site: 8100,
         web: 8080,
+        probes: 8105,
       },
       heads: {},
       maxBodyBytes: 15 * mib,

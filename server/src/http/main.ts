@@ -62,6 +62,7 @@ async function main() {
     `info page       ${services.infoPageUrl}`,
     `privacy page    ${services.privacyPolicyUrl}`,
     `celebrities     ${services.celebrityPhotoBaseUrl}`,
+    `probes          ${services.probesUrl}`,
   ];
   if (services.webUrl) lines.push(`web app         ${services.webUrl}`);
   console.log(lines.join('\n'));
