@@ -462,4 +462,24 @@ describe('start-up', () => {
       service.signal('SIGKILL');
     }
   });
+
+  test('SIGKILL to the wrapper that started the service: the service ends too', async (t) => {
+    const service = await startServiceProcess({ LUMIVISA_WORKERS: '1' }, { wrapped: true });
+    // Runs even when the test times out.
+    t.after(() => service.signal('SIGKILL'));
+    const probes = `${service.urls.probes}/healthz`;
+    assert.equal((await fetch(probes)).status, 200);
+    // The wrapper alone: the service's own processes get no signal.
+    service.child.kill('SIGKILL');
+    await service.exited;
+    const up = () =>
+      fetch(probes, { signal: t.signal }).then(
+        () => true,
+        () => false,
+      );
+    while (!t.signal.aborted && (await up())) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.ok(!t.signal.aborted, 'the service still answers');
+  });
 });
