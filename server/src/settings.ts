@@ -155,13 +155,22 @@ export const numberSettings = {
     env: 'LUMIVISA_MAX_FAILED_LOGINS',
     default: 10,
     least: 0,
-    meaning: 'failed logins from one address within a minute that lock it out (0: never)',
+    meaning:
+      'failed logins from one address, each within a minute of the last, before its attempts are slowed (0: never)',
   },
-  loginLockoutMs: {
-    env: 'LUMIVISA_LOGIN_LOCKOUT_MS',
-    default: 30_000,
+  loginDelayMs: {
+    env: 'LUMIVISA_LOGIN_DELAY_MS',
+    default: 500,
     least: 0,
-    meaning: 'how long such a lock-out lasts',
+    meaning:
+      "a slowed address's first wait before its credentials are checked, doubled with each failure",
+  },
+  maxLoginDelayMs: {
+    env: 'LUMIVISA_MAX_LOGIN_DELAY_MS',
+    // Well inside the app's 35-second limit: a right password behind a slowed address is served.
+    default: 10_000,
+    least: 0,
+    meaning: 'the longest such wait',
   },
   workerIdleMs: {
     env: 'LUMIVISA_WORKER_IDLE_MS',

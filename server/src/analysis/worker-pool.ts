@@ -84,6 +84,7 @@ export class AnalysisPool {
   private everReady = false;
   private restartDelayMs: number;
   private spawnTimer?: NodeJS.Timeout;
+  private spawnAt = 0;
   private idleSweep?: NodeJS.Timeout;
   private firstReady: Promise<void>;
   private markReady!: () => void;
@@ -128,6 +129,10 @@ export class AnalysisPool {
   /** whether a worker is up or starting, so that a task queued now will be taken */
   get available() {
     return this.slots.some((slot) => !slot.stuck && !slot.retired);
+  }
+  /** milliseconds until the next try of a start that failed, 0 when none is waiting */
+  get nextStartInMs() {
+    return this.spawnTimer ? Math.max(0, this.spawnAt - performance.now()) : 0;
   }
   get stuckWorkers() {
     return this.slots.filter((slot) => slot.stuck).length;
@@ -292,9 +297,12 @@ export class AnalysisPool {
       this.spawn();
     } else {
       // One that failed to start is tried again later, longer each time.
-      this.options.log('warn', `analysis worker did not start (${reason}); trying again`);
+      const delayMs = this.scheduleSpawn();
+      this.options.log(
+        'warn',
+        `analysis worker did not start (${reason}); trying again in ${delayMs} ms`,
+      );
       if (!this.slots.some((other) => !other.stuck)) this.failQueue();
-      this.scheduleSpawn();
     }
     this.dispatch();
   }
@@ -304,10 +312,12 @@ export class AnalysisPool {
     for (const job of this.queue.splice(0)) job.reject(new NoWorkerError('no analysis worker'));
   }
 
-  private scheduleSpawn() {
-    if (this.spawnTimer) return;
+  /** The next try of a failed start, after a pause that doubles each time; the pause it got. */
+  private scheduleSpawn(): number {
+    if (this.spawnTimer) return Math.round(this.nextStartInMs);
     const delay = this.restartDelayMs;
     this.restartDelayMs = Math.min(longestRestartDelayMs, delay * 2);
+    this.spawnAt = performance.now() + delay;
     this.spawnTimer = setTimeout(() => {
       this.spawnTimer = undefined;
       if (this.closed) return;
@@ -315,6 +325,7 @@ export class AnalysisPool {
       this.spawn();
     }, delay);
     this.spawnTimer.unref();
+    return delay;
   }
 
   private retireIdle(idleMs: number) {
