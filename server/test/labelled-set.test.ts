@@ -59,13 +59,13 @@ describe('a labelled folder', () => {
       (line) => lines.push(line),
     );
     rows.forEach(([file, reason], index) => {
-      const named = lines.filter((line) => line.includes(`(${file})`));
+      const named = lines.filter((line) => line.startsWith(`skipped ${file}:`));
       if (reason === undefined) {
         assert.ok((faces[index] ?? 0) > 0, file);
         assert.deepEqual(named, [], file);
       } else {
         assert.equal(faces[index], undefined, file);
-        assert.deepEqual(named, [`skipped line ${index + 2} (${file}): ${reason}`]);
+        assert.deepEqual(named, [`skipped ${file}: ${reason}`]);
       }
     });
   });

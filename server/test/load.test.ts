@@ -287,6 +287,8 @@ describe('operations', () => {
         await (await fetch(`${services.probesUrl}/metrics`)).text(),
         /lumivisa_in_flight/,
       );
+      // Clients of the other ports are served meanwhile.
+      assert.equal((await post(services.ageUrl, upload(photo, requestDocuments.age))).status, 200);
       for (const [method, page] of [
         ['POST', '/'],
         ['GET', '/'],

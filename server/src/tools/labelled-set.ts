@@ -12,8 +12,6 @@ import { AnalysisPool } from '../analysis/worker-pool.ts';
 
 export interface LabelledPhoto {
   file: string;
-  /** its line in the labels file, for naming it */
-  line: number;
   labels: Record<string, string>;
 }
 
@@ -64,7 +62,7 @@ export function parseLabels(text: string, source = 'labels file'): LabelledPhoto
     header.forEach((name, column) => {
       if (column !== fileColumn && row[column] !== undefined) labels[name] = row[column];
     });
-    return { file, line: index + 2, labels };
+    return { file, labels };
   });
 }
 
@@ -82,7 +80,7 @@ export async function readLabels(file: string): Promise<LabelledPhoto[]> {
 
 /** The line that names a row left out, and why. */
 export const skippedLine = (photo: LabelledPhoto, reason: string) =>
-  `skipped line ${photo.line} (${photo.file}): ${reason}`;
+  `skipped ${photo.file}: ${reason}`;
 
 /** The folder itself, resolved; one that does not exist or is not a folder stops the command. */
 async function photoFolder(folder: string): Promise<string> {
