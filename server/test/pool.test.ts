@@ -109,6 +109,8 @@ describe('analysis workers', () => {
     await until(() => pool.readyWorkers === 2, 'the burst never had two workers');
     assert.deepEqual(await burst, ['slow', 'slow', 'slow']);
     await until(() => pool.readyWorkers === 1, 'the idle worker stayed');
+    // Stopping is not the end: once it has exited, it is not replaced.
+    await until(() => pool.startedWorkers === 1, 'the idle worker never exited, or came back');
     assert.equal(pool.restarts, 0);
     assert.equal(await job(pool, 'later'), 'later');
   });

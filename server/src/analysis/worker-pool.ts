@@ -126,6 +126,10 @@ export class AnalysisPool {
   get readyWorkers() {
     return this.slots.filter((slot) => slot.ready && !slot.stuck && !slot.retired).length;
   }
+  /** workers up, starting or being stopped: a stopped one leaves the count once it has exited */
+  get startedWorkers() {
+    return this.slots.length;
+  }
   /** whether a worker is up or starting, so that a task queued now will be taken */
   get available() {
     return this.slots.some((slot) => !slot.stuck && !slot.retired);
