@@ -20,8 +20,9 @@ COPY --from=deps /app ./
 COPY server/ server/
 # Files stay root's; the service runs as the image's unprivileged user.
 USER node
-EXPOSE 8100 8101 8102 8103 8104
+# 8105: the probes alone, which client traffic cannot crowd out.
+EXPOSE 8100 8101 8102 8103 8104 8105
 STOPSIGNAL SIGTERM
 HEALTHCHECK --interval=15s --timeout=3s --start-period=60s --retries=3 \
-  CMD ["node", "-e", "fetch('http://127.0.0.1:8101/healthz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
+  CMD ["node", "-e", "fetch(`http://127.0.0.1:${process.env.LUMIVISA_PROBES_PORT || 8105}/healthz`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
 CMD ["node", "--import", "tsx", "server/src/http/main.ts"]

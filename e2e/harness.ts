@@ -71,7 +71,14 @@ export interface Stack extends ServedBuild {
 export async function startLocalServices(
   webDir: string | undefined,
   log: (line: string) => void,
-  ports: Record<string, number> = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 },
+  ports: Record<string, number> = {
+    attractiveness: 0,
+    age: 0,
+    lookalike: 0,
+    report: 0,
+    site: 0,
+    probes: 0,
+  },
   workers?: number,
 ): Promise<RunningServices> {
   // Loaded once a suite needs them: a suite of a run uses the run's services.
@@ -143,7 +150,7 @@ export async function startSharedRun(
   log: (line: string) => void,
   serviceLog: (line: string) => void,
 ): Promise<{ run: Omit<SharedRun, 'serviceLog'>; close(): Promise<void> }> {
-  const ports = await freePorts(['attractiveness', 'age', 'lookalike', 'report', 'site']);
+  const ports = await freePorts(['attractiveness', 'age', 'lookalike', 'report', 'site', 'probes']);
   const { celebrityPath, infoPagePath, privacyPagePath } =
     await import('../server/src/http/site-addresses.ts');
   const at = (name: string) => `http://127.0.0.1:${ports[name]}`;

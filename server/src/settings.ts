@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { headTargets, type HeadTarget } from './analysis/heads.ts';
 import { mostPhotoPixels } from './analysis/photo-cost.ts';
 
-export type ServiceName = 'attractiveness' | 'age' | 'lookalike' | 'report' | 'site' | 'web';
+export type ServiceName =
+  'attractiveness' | 'age' | 'lookalike' | 'report' | 'site' | 'web' | 'probes';
 
 export const defaultPorts: Record<ServiceName, number> = {
   attractiveness: 8101,
@@ -20,6 +21,7 @@ export const defaultPorts: Record<ServiceName, number> = {
   report: 8104,
   site: 8100,
   web: 8080,
+  probes: 8105,
 };
 
 const mib = 1024 * 1024;
@@ -192,13 +194,22 @@ export const numberSettings = {
     env: 'LUMIVISA_MAX_FAILED_LOGINS',
     default: 10,
     least: 0,
-    meaning: 'failed logins from one address within a minute that lock it out (0: never)',
+    meaning:
+      'failed logins from one address, each within a minute of the last, before its attempts are slowed (0: never)',
   },
-  loginLockoutMs: {
-    env: 'LUMIVISA_LOGIN_LOCKOUT_MS',
-    default: 30_000,
+  loginDelayMs: {
+    env: 'LUMIVISA_LOGIN_DELAY_MS',
+    default: 500,
     least: 0,
-    meaning: 'how long such a lock-out lasts',
+    meaning:
+      "a slowed address's first wait before its credentials are checked, doubled with each failure",
+  },
+  maxLoginDelayMs: {
+    env: 'LUMIVISA_MAX_LOGIN_DELAY_MS',
+    // Well inside the app's 35-second limit: a right password behind a slowed address is served.
+    default: 10_000,
+    least: 0,
+    meaning: 'the longest such wait',
   },
   workerIdleMs: {
     env: 'LUMIVISA_WORKER_IDLE_MS',
@@ -372,7 +383,7 @@ function settingLines(): SettingLine[] {
     })),
     ...(Object.keys(defaultPorts) as ServiceName[]).map((service) => ({
       env: portEnv(service),
-      meaning: `port of the ${service} service (0 picks a free one)`,
+      meaning: `${service === 'probes' ? 'port of the probes alone (/healthz, /readyz, /metrics), which no client traffic shares' : `port of the ${service} service`} (0 picks a free one)`,
       defaultText: String(defaultPorts[service]),
     })),
     ...Object.values(numberSettings).map((setting: NumberSetting) => ({

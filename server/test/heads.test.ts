@@ -12,7 +12,7 @@ import { decodePhoto } from '../src/analysis/imaging.ts';
 import { startServices, type RunningServices } from '../src/http/start.ts';
 import { train } from '../src/tools/train.ts';
 
-const ports = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 };
+const ports = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0, probes: 0 };
 const grey = { r: 128, g: 128, b: 128 };
 
 let folder: string;

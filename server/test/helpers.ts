@@ -108,20 +108,24 @@ export interface ServiceProcess {
 }
 
 const mainScript = fileURLToPath(import.meta.resolve('../src/http/main.ts'));
+const tsxCommand = fileURLToPath(import.meta.resolve('tsx/cli'));
 
 /**
- * The service as its own process (node, not the tsx CLI, so signals reach it), every port free
- * unless `env` names one. Resolves once it has printed its addresses.
+ * The service as its own process (node, not the tsx CLI, so signals reach it; with `wrapped`,
+ * under the tsx CLI as `npm start` runs it), every port free unless `env` names one. Resolves once
+ * it has printed its addresses.
  */
 export async function startServiceProcess(
   env: Record<string, string> = {},
+  { wrapped = false } = {},
 ): Promise<ServiceProcess> {
   const full: NodeJS.ProcessEnv = { ...process.env };
-  for (const service of ['ATTRACTIVENESS', 'AGE', 'LOOKALIKE', 'REPORT', 'SITE']) {
+  for (const service of ['ATTRACTIVENESS', 'AGE', 'LOOKALIKE', 'REPORT', 'SITE', 'PROBES']) {
     full[`LUMIVISA_${service}_PORT`] = '0';
   }
   Object.assign(full, env);
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+  const command = wrapped ? [tsxCommand, mainScript] : ['--import', 'tsx', mainScript];
+  const child = spawn(process.execPath, command, {
     env: full,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

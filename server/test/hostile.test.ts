@@ -16,7 +16,7 @@ import {
 } from './helpers.ts';
 import { startServices, type RunningServices } from '../src/http/start.ts';
 
-const freePorts = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 };
+const freePorts = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0, probes: 0 };
 const auth = basic(credentials.user, credentials.password);
 const perClient = 40;
 let services: RunningServices;
@@ -32,7 +32,8 @@ before(async () => {
     bodyIdleMs: 1000,
     maxConnectionsPerClient: perClient,
     maxFailedLogins: 5,
-    loginLockoutMs: 60_000,
+    loginDelayMs: 50,
+    maxLoginDelayMs: 400,
     log: (line) => logLines.push(line),
   });
   photo = await photo800();
@@ -105,6 +106,38 @@ describe('busy answers', () => {
     assert.ok(busy.length > 0, 'some were turned away');
     // Turned away means an expected wait over 1.5 s: two seconds at least.
     for (const answer of busy) assert.ok(Number(answer.headers.get('retry-after')) >= 2);
+  });
+
+  test('a full upload budget says how long its holders may keep it: to their deadline', async () => {
+    // One upload holds 6 of the 16 MiB and goes on fast enough not to be cut as too slow; another
+    // address may then take half of the 10 MiB left, and asks for more.
+    const holder = attacker(services.reportUrl, '127.0.0.7');
+    await holder.connected;
+    holder.socket.write(postHead(7 * 1024 * 1024));
+    holder.socket.write(Buffer.alloc(6 * 1024 * 1024, 0x61));
+    const trickle = setInterval(() => holder.socket.write(Buffer.alloc(16 * 1024, 0x61)), 200);
+    try {
+      await honestServed();
+      const cases = [
+        // Asks first, with a length the budget has no room for.
+        ['before its body', postHead(6 * 1024 * 1024, 'Expect: 100-continue\r\n'), 0],
+        // Sends it, and is refused as it arrives.
+        ['while its body comes', postHead(6 * 1024 * 1024), 6 * 1024 * 1024],
+      ] as const;
+      for (const [name, head, bodyBytes] of cases) {
+        const client = attacker(services.ageUrl, '127.0.0.8');
+        client.socket.write(head);
+        if (bodyBytes > 0) client.socket.write(Buffer.alloc(bodyBytes, 0x62));
+        const answer = await client.closed;
+        assert.match(answer, /^HTTP\/1\.1 503 /, name);
+        // The holder's request has up to 30 s, and started a few seconds ago at most.
+        const seconds = Number(/\r\nRetry-After: (\d+)\r\n/i.exec(answer)?.[1]);
+        assert.ok(seconds >= 20 && seconds <= 30, `${name}: Retry-After ${seconds}`);
+      }
+    } finally {
+      clearInterval(trickle);
+      holder.socket.destroy();
+    }
   });
 });
 
@@ -262,36 +295,52 @@ describe('hostile clients', () => {
     for (const { socket } of held) socket.destroy();
   });
 
-  test('wrong passwords lock their address out for a while, with few log lines', async () => {
+  test('wrong passwords slow their address down, the right one is served, with few log lines', async () => {
     const wrong = basic(credentials.user, 'guess');
-    const statuses: number[] = [];
-    const before = logLines.length;
-    for (let i = 0; i < 30; i += 1) {
-      const guess = attacker(services.attractivenessUrl, '127.0.0.3');
-      guess.socket.write(
-        `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nAuthorization: ${wrong}\r\nContent-Length: 0\r\n\r\n`,
+    /** One login from 127.0.0.3, on its own connection: its status line and Retry-After. */
+    const attempt = async (authorization: string, body = upload(Buffer.alloc(0), '')) => {
+      const client = attacker(services.attractivenessUrl, '127.0.0.3');
+      client.socket.write(
+        `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nAuthorization: ${authorization}\r\n` +
+          `Content-Type: ${body.contentType}\r\nContent-Length: ${body.body.length}\r\n\r\n`,
       );
-      statuses.push(Number(/^HTTP\/1\.1 (\d+)/.exec(await guess.closed)?.[1]));
-    }
-    assert.deepEqual(statuses.slice(0, 5), [401, 401, 401, 401, 401]);
+      client.socket.write(body.body);
+      const answer = await client.closed;
+      return {
+        status: Number(/^HTTP\/1\.1 (\d+)/.exec(answer)?.[1]),
+        retryAfter: Number(/\r\nRetry-After: (\d+)\r\n/i.exec(answer)?.[1] ?? 0),
+        answer,
+      };
+    };
+    const before = logLines.length;
+    const statuses: number[] = [];
+    // Guessing at once from many connections gains nothing: each waits its turn, and counts.
+    const guessing = (async () => {
+      for (let i = 0; i < 6; i += 1) statuses.push((await attempt(wrong)).status);
+      const together = await Promise.all(Array.from({ length: 6 }, () => attempt(wrong)));
+      statuses.push(...together.map((outcome) => outcome.status));
+      return together;
+    })();
+    await honestServed(services.attractivenessUrl);
+    const together = await guessing;
+    assert.deepEqual(statuses.slice(0, 6), [401, 401, 401, 401, 401, 429]);
     assert.ok(
-      statuses.slice(5).every((status) => status === 429),
+      statuses.slice(6).every((status) => status === 429),
       `${statuses}`,
     );
-    // Even the right password waits out the lock-out on that address, with Retry-After.
-    const right = attacker(services.attractivenessUrl, '127.0.0.3');
-    right.socket.write(
-      `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nAuthorization: ${auth}\r\nContent-Length: 0\r\n\r\n`,
-    );
-    const locked = await right.closed;
-    assert.match(locked, /^HTTP\/1\.1 429 /);
-    assert.match(locked, /\r\nRetry-After: (5\d|60)\r\n/i);
-    assert.match(locked, /\{"error":"too many attempts"\}$/);
-    await honestServed(services.attractivenessUrl);
+    for (const outcome of together) {
+      assert.match(outcome.answer, /\{"error":"too many attempts"\}$/);
+      // The wait the next attempt gets: up to the longest, 400 ms.
+      assert.equal(outcome.retryAfter, 1);
+    }
+    // The right password on that address is served, and forgives it: a wrong one is 401 again.
+    const right = await attempt(auth, upload(photo, requestDocuments.attractiveness));
+    assert.equal(right.status, 200, right.answer.slice(0, 200));
+    assert.equal((await attempt(wrong)).status, 401);
     const refusalLines = logLines
       .slice(before)
       .filter((line) => /"status":"(401|429)"/.test(line)).length;
-    assert.ok(refusalLines <= 10, `${refusalLines} lines for 31 refusals`);
+    assert.ok(refusalLines <= 10, `${refusalLines} lines for 13 refusals`);
   });
 
   test('"100 Continue" comes only after credentials, size and room are checked', async () => {

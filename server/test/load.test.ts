@@ -18,7 +18,7 @@ import {
 } from './helpers.ts';
 import { startServices, type RunningServices } from '../src/http/start.ts';
 
-const freePorts = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 };
+const freePorts = { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0, probes: 0 };
 const maxBodyBytes = 1024 * 1024;
 let services: RunningServices;
 let photo: Buffer;
@@ -288,6 +288,42 @@ describe('operations', () => {
     assert.equal((await fetch(`${services.ageUrl}/readyz`)).status, 200);
   });
 
+  test('the probe port answers while the analysis port is full, and serves nothing else', async () => {
+    const held = Array.from({ length: 8 }, () => rawConnection(services.attractivenessUrl));
+    await Promise.all(
+      held.map(({ socket }) => new Promise((resolve) => socket.once('connect', resolve))),
+    );
+    try {
+      // The analysis port turns a probe away now; the probe port still answers it.
+      const turnedAway = rawConnection(services.attractivenessUrl);
+      turnedAway.socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      assert.equal(await turnedAway.closed, '');
+      for (const [page, text] of [
+        ['/healthz', 'ok\n'],
+        ['/readyz', 'ready\n'],
+      ]) {
+        const answer = await fetch(services.probesUrl + page);
+        assert.equal(answer.status, 200, page);
+        assert.equal(await answer.text(), text, page);
+      }
+      assert.match(
+        await (await fetch(`${services.probesUrl}/metrics`)).text(),
+        /lumivisa_in_flight/,
+      );
+      // Clients of the other ports are served meanwhile.
+      assert.equal((await post(services.ageUrl, upload(photo, requestDocuments.age))).status, 200);
+      for (const [method, page] of [
+        ['POST', '/'],
+        ['GET', '/'],
+        ['POST', '/healthz'],
+      ]) {
+        assert.equal((await fetch(services.probesUrl + page, { method })).status, 404, page);
+      }
+    } finally {
+      for (const { socket } of held) socket.destroy();
+    }
+  });
+
   test('log lines are JSON with a request id, and hold no photo and no credentials', async () => {
     const id = 'test-request-0042';
     const answer = await fetch(services.ageUrl, {
@@ -450,5 +486,25 @@ describe('start-up', () => {
     } finally {
       service.signal('SIGKILL');
     }
+  });
+
+  test('SIGKILL to the wrapper that started the service: the service ends too', async (t) => {
+    const service = await startServiceProcess({ LUMIVISA_WORKERS: '1' }, { wrapped: true });
+    // Runs even when the test times out.
+    t.after(() => service.signal('SIGKILL'));
+    const probes = `${service.urls.probes}/healthz`;
+    assert.equal((await fetch(probes)).status, 200);
+    // The wrapper alone: the service's own processes get no signal.
+    service.child.kill('SIGKILL');
+    await service.exited;
+    const up = () =>
+      fetch(probes, { signal: t.signal }).then(
+        () => true,
+        () => false,
+      );
+    while (!t.signal.aborted && (await up())) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.ok(!t.signal.aborted, 'the service still answers');
   });
 });

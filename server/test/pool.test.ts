@@ -93,12 +93,24 @@ describe('analysis workers', () => {
     assert.equal(pool.restarts, 1);
   });
 
+  test("a worker's first task, which also warms its model up, has three times as long", async () => {
+    const jobTimeoutMs = 300;
+    const pool = await startPool({ jobTimeoutMs });
+    const started = performance.now();
+    await assert.rejects(job(pool, 'hang'), JobTimeoutError);
+    const ranMs = performance.now() - started;
+    // A timer never fires early: with the plain deadline it would be over after 300 ms.
+    assert.ok(ranMs >= 2 * jobTimeoutMs, `cut after ${Math.round(ranMs)} ms`);
+  });
+
   test('workers started for a burst are stopped once idle, all but one', async () => {
     const pool = await startPool({ size: 2, idleWorkerMs: 500 });
     const burst = Promise.all([job(pool, 'slow'), job(pool, 'slow'), job(pool, 'slow')]);
     await until(() => pool.readyWorkers === 2, 'the burst never had two workers');
     assert.deepEqual(await burst, ['slow', 'slow', 'slow']);
     await until(() => pool.readyWorkers === 1, 'the idle worker stayed');
+    // Stopping is not the end: once it has exited, it is not replaced.
+    await until(() => pool.startedWorkers === 1, 'the idle worker never exited, or came back');
     assert.equal(pool.restarts, 0);
     assert.equal(await job(pool, 'later'), 'later');
   });
@@ -118,6 +130,30 @@ describe('analysis workers', () => {
     }
     await until(() => pool.readyWorkers === 1, 'no worker came back');
     assert.equal(await job(pool, 'back'), 'back');
+  });
+
+  test('a start that keeps failing is tried again after pauses that double', async () => {
+    const lines: string[] = [];
+    const pool = await startPool({ log: (_level, message) => lines.push(message) });
+    const pauses = () =>
+      lines.flatMap((line) => {
+        const match = /did not start .*trying again in (\d+) ms$/.exec(line);
+        return match ? [Number(match[1])] : [];
+      });
+    await writeFile(failFlag, '');
+    try {
+      await assert.rejects(job(pool, 'crash'));
+      await until(() => pauses().length >= 4, 'the start was not tried again four times');
+      assert.deepEqual(pauses().slice(0, 4), [20, 40, 80, 160]);
+      // While it pauses, the pool says for how long: the busy answers' Retry-After.
+      await until(() => pool.nextStartInMs > 0, 'no pause between tries');
+      const left = pool.nextStartInMs;
+      assert.ok(left <= Math.max(...pauses()), `${left} ms left of ${pauses()}`);
+    } finally {
+      await rm(failFlag);
+    }
+    await until(() => pool.readyWorkers === 1, 'no worker came back');
+    assert.equal(pool.nextStartInMs, 0);
   });
 });
 

@@ -31,7 +31,7 @@ const picturePrefix = 'data:image/jpeg;base64,';
 
 before(async () => {
   services = await startServices({
-    ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 },
+    ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0, probes: 0 },
     workers: 2,
     log: () => undefined,
   });
@@ -490,7 +490,7 @@ describe('body limit while reading', () => {
       await writeFile(path.join(folder, file), await readFile(path.join(sampleDir, file)));
     }
     const small = await startServices({
-      ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 },
+      ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0, probes: 0 },
       galleryDir: folder,
       workers: 1,
       log: () => undefined,
@@ -512,7 +512,7 @@ describe('body limit while reading', () => {
 
   test('another start, with workers of its own, gives the same answers byte for byte', async () => {
     const second = await startServices({
-      ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0 },
+      ports: { attractiveness: 0, age: 0, lookalike: 0, report: 0, site: 0, probes: 0 },
       galleryDir: sampleDir,
       galleryNames: path.join(fileURLToPath(import.meta.url), '../../gallery-names.json'),
       workers: 1,

@@ -67,6 +67,12 @@ before(async () => {
   const later = new Date(Date.now() + 60_000);
   await utimes(path.join(folder, 'secret.js.gz'), later, later);
   await symlink(path.join(folder, 'secret.js.gz'), path.join(web, 'linked.js.gz'));
+  // Folders' index pages: one of its own, and one that is a link out of the folder.
+  await mkdir(path.join(web, 'guide'));
+  await writeFile(path.join(web, 'guide', 'index.html'), '<!doctype html><p>guide</p>');
+  await mkdir(path.join(web, 'sub'));
+  await writeFile(path.join(folder, 'secret.html'), '<!doctype html><p>outside</p>');
+  await symlink(path.join(folder, 'secret.html'), path.join(web, 'sub', 'index.html'));
   await writeFile(path.join(web, 'inline.html'), `<!doctype html>${inlineScript}<p>app</p>`);
   const entry = {
     file: 'sample1.jpg',
@@ -174,6 +180,15 @@ describe('web app security', () => {
     const answer = await fetch(`${webUrl}/linked.js`, { headers: { 'accept-encoding': 'gzip' } });
     assert.equal(answer.status, 200);
     assert.equal(await answer.text(), 'console.log("inside")');
+    // A folder's index page is resolved and checked like any other file.
+    const guide = await fetch(`${webUrl}/guide/`);
+    assert.equal(guide.status, 200);
+    assert.equal(await guide.text(), '<!doctype html><p>guide</p>');
+    for (const p of ['/sub/', '/sub']) {
+      const sub = await fetch(webUrl + p);
+      assert.equal(sub.status, 404, p);
+      assert.doesNotMatch(await sub.text(), /outside/, p);
+    }
   });
 });
 

@@ -1,10 +1,9 @@
 // Trained heads: a ridge regression on the face embedding (for age also on the age bins), read
 // from a small weights file that carries its own calibration to the chart's curve.
 
-import { readFile } from 'node:fs/promises';
-
 import type { DetectedFace } from './face.ts';
 import { unitLength } from './gallery.ts';
+import { FileRefusal, readRegularFile } from './regular-file.ts';
 import { scoreDistribution } from './scores.ts';
 
 export const headTargets = ['attractiveness', 'age', 'gender'] as const;
@@ -79,10 +78,17 @@ export function applyHeads(
   return result;
 }
 
-const finite = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-const finiteList = (value: unknown, length: number): value is number[] =>
-  Array.isArray(value) && value.length === length && value.every(finite);
+// The inputs are unit-length embeddings and age bins, the targets ratings and years: numbers far
+// past these bounds are no training's, and would pin every answer.
+const largestNumber = 1e6;
+const smallestDeviation = 1e-6;
+/** A weights file is about 40 kB. */
+const largestHeadFile = 4 * 1024 * 1024;
+
+const sane = (value: unknown): value is number =>
+  typeof value === 'number' && Math.abs(value) <= largestNumber;
+const saneList = (value: unknown, length: number): value is number[] =>
+  Array.isArray(value) && value.length === length && value.every(sane);
 
 /** Checks a parsed weights file for the target it is meant for; the reason when it is unusable. */
 export function headProblem(value: unknown, target: HeadTarget): string | undefined {
@@ -92,19 +98,23 @@ export function headProblem(value: unknown, target: HeadTarget): string | undefi
   if (head.target !== target) return `holds a ${String(head.target)} head, not ${target}`;
   if (head.inputs !== inputsFor(target)) return 'has the wrong inputs';
   const size = embeddingSize + (head.inputs === 'embedding+age_bins' ? ageBinCount : 0);
-  if (!finiteList(head.center, size)) return `center is not ${size} numbers`;
-  if (!finiteList(head.weights, size)) return `weights are not ${size} numbers`;
-  if (!finite(head.bias)) return 'bias is not a number';
+  const within = `within ±${largestNumber}`;
+  if (!saneList(head.center, size)) return `center is not ${size} numbers ${within}`;
+  if (!saneList(head.weights, size)) return `weights are not ${size} numbers ${within}`;
+  if (!sane(head.bias)) return `bias is not a number ${within}`;
   if (target === 'attractiveness') {
     const c = head.calibration;
-    if (!c || !finite(c.mean) || !finite(c.deviation) || c.deviation <= 0) {
-      return 'calibration is missing or broken';
+    if (!c || !sane(c.mean) || !sane(c.deviation) || c.deviation < smallestDeviation) {
+      return `calibration is missing or broken (a mean ${within}, a deviation from ${smallestDeviation})`;
     }
   }
   return undefined;
 }
 
-/** Reads the named weights files; a file that is missing or damaged stops the start, named. */
+/**
+ * Reads the named weights files, each only a regular file of sane size; a file that is missing,
+ * of another kind or damaged stops the start, named.
+ */
 export async function loadHeads(
   files: Partial<Record<HeadTarget, string>>,
   settingName: (target: HeadTarget) => string,
@@ -115,9 +125,9 @@ export async function loadHeads(
     if (!file) continue;
     let parsed: unknown;
     try {
-      parsed = JSON.parse(await readFile(file, 'utf8'));
+      parsed = JSON.parse((await readRegularFile(file, largestHeadFile)).toString('utf8'));
     } catch (error) {
-      const reason = error instanceof SyntaxError ? 'is not valid JSON' : 'cannot be read';
+      const reason = error instanceof FileRefusal ? error.message : 'is not valid JSON';
       throw new Error(`${settingName(target)} file ${file} ${reason}`);
     }
     const problem = headProblem(parsed, target);

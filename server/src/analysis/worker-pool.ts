@@ -88,6 +88,7 @@ export class AnalysisPool {
   private everReady = false;
   private restartDelayMs: number;
   private spawnTimer?: NodeJS.Timeout;
+  private spawnAt = 0;
   private idleSweep?: NodeJS.Timeout;
   private firstReady: Promise<void>;
   private markReady!: () => void;
@@ -129,9 +130,17 @@ export class AnalysisPool {
   get readyWorkers() {
     return this.slots.filter((slot) => slot.ready && !slot.stuck && !slot.retired).length;
   }
+  /** workers up, starting or being stopped: a stopped one leaves the count once it has exited */
+  get startedWorkers() {
+    return this.slots.length;
+  }
   /** whether a worker is up or starting, so that a task queued now will be taken */
   get available() {
     return this.slots.some((slot) => !slot.stuck && !slot.retired);
+  }
+  /** milliseconds until the next try of a start that failed, 0 when none is waiting */
+  get nextStartInMs() {
+    return this.spawnTimer ? Math.max(0, this.spawnAt - performance.now()) : 0;
   }
   get stuckWorkers() {
     return this.slots.filter((slot) => slot.stuck).length;
@@ -309,9 +318,12 @@ export class AnalysisPool {
       this.spawn();
     } else {
       // One that failed to start is tried again later, longer each time.
-      this.options.log('warn', `analysis worker did not start (${reason}); trying again`);
+      const delayMs = this.scheduleSpawn();
+      this.options.log(
+        'warn',
+        `analysis worker did not start (${reason}); trying again in ${delayMs} ms`,
+      );
       if (!this.slots.some((other) => !other.stuck)) this.failQueue();
-      this.scheduleSpawn();
     }
     this.dispatch();
   }
@@ -321,10 +333,12 @@ export class AnalysisPool {
     for (const job of this.queue.splice(0)) job.reject(new NoWorkerError('no analysis worker'));
   }
 
-  private scheduleSpawn() {
-    if (this.spawnTimer) return;
+  /** The next try of a failed start, after a pause that doubles each time; the pause it got. */
+  private scheduleSpawn(): number {
+    if (this.spawnTimer) return Math.round(this.nextStartInMs);
     const delay = this.restartDelayMs;
     this.restartDelayMs = Math.min(longestRestartDelayMs, delay * 2);
+    this.spawnAt = performance.now() + delay;
     this.spawnTimer = setTimeout(() => {
       this.spawnTimer = undefined;
       if (this.closed) return;
@@ -332,6 +346,7 @@ export class AnalysisPool {
       this.spawn();
     }, delay);
     this.spawnTimer.unref();
+    return delay;
   }
 
   private retireIdle(idleMs: number) {

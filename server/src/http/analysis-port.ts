@@ -59,7 +59,7 @@ export function analysisHandler(endpoint: Endpoint) {
     try {
       if (answerPreflight(upload)) return;
       route(upload, path);
-      authorize(upload);
+      await authorize(upload);
       checkBeforeBody(upload);
       const parts = await readUpload(upload);
       const request = validate(upload, parts);

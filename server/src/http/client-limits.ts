@@ -1,9 +1,9 @@
-// Limits per client address: open connections, and failed logins with a short lock-out. A busy
-// client cannot take what the others need, and a password cannot be guessed at line speed.
+// Limits per client address: open connections, and failed logins slowed. A busy client cannot
+// take what the others need, and a password cannot be guessed at line speed.
 
 import type { Socket } from 'node:net';
 
-/** Most addresses remembered; past it the oldest are forgotten, so memory stays bounded. */
+/** Most clients whose failed logins are remembered, so memory stays bounded. */
 const maxAddresses = 10_000;
 
 const addressOf = (socket: Socket) => socket.remoteAddress ?? '';
@@ -32,47 +32,118 @@ export function connectionLimit(perAddress: number) {
 }
 
 export interface LoginGuardOptions {
-  /** failed logins within the window that lock the address out (0: never) */
-  maxFailures: number;
+  /** failed logins from one address before its attempts are slowed (0: never slowed) */
+  freeFailures: number;
+  /** a failure is forgotten once an address has had none for this long */
   windowMs: number;
-  lockoutMs: number;
+  /** the first delay of a slowed address; it doubles with each further failure */
+  firstDelayMs: number;
+  longestDelayMs: number;
   now?: () => number;
 }
 
-/** Failed logins by address; past the limit the address is locked out for a while. */
+/** Addresses behind one IPv6 /64 are one client: it holds them all. */
+function clientKey(address: string): string {
+  if (!address.includes(':') || /^::ffff:\d/i.test(address)) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const groups = head === '' ? [] : head.split(':');
+  const rest = tail === '' ? [] : tail.split(':');
+  const full = [
+    ...groups,
+    ...Array<string>(Math.max(0, 8 - groups.length - rest.length)).fill('0'),
+    ...rest,
+  ];
+  return `${full
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+interface Failures {
+  failures: number;
+  last: number;
+  /** attempts waiting for their check: each counts as a failure in advance */
+  waiting: number;
+}
+
+/**
+ * Failed logins by client, slowed rather than locked out: past its free failures, each attempt of
+ * a client waits before its credentials are checked, twice as long with each failure, right
+ * password or wrong (so an early answer tells nothing); the right one is then served and forgives
+ * the client. Failures of all clients together count too: past a hundred times the free ones
+ * within the window, no client has free failures left. A full table keeps its slowed clients and
+ * counts newcomers together, so flooding it with addresses frees none.
+ */
 export function loginGuard({
-  maxFailures,
+  freeFailures,
   windowMs,
-  lockoutMs,
+  firstDelayMs,
+  longestDelayMs,
   now = Date.now,
 }: LoginGuardOptions) {
-  const entries = new Map<string, { since: number; failures: number; lockedUntil: number }>();
+  const table = new Map<string, Failures>();
+  const fresh = (time: number): Failures => ({ failures: 0, last: time, waiting: 0 });
+  // Clients the full table has no room for, together.
+  const overflow = fresh(0);
+  const all = fresh(0);
+  const failuresOf = (entry: Failures, time: number) => {
+    if (time - entry.last > windowMs) entry.failures = 0;
+    return entry.failures;
+  };
+  const delayOf = (entry: Failures, time: number) => {
+    const free = failuresOf(all, time) >= freeFailures * 100 ? 0 : freeFailures;
+    const over = failuresOf(entry, time) + entry.waiting - free;
+    return over < 0 ? 0 : Math.min(longestDelayMs, firstDelayMs * 2 ** Math.min(over, 30));
+  };
+  const full = () => table.size >= maxAddresses;
+  /** The entry that counts the client's failures; with `making`, one is made room for. */
+  const entryOf = (key: string, time: number, making: boolean): Failures | undefined => {
+    const known = table.get(key);
+    if (known || (!making && !full())) return known;
+    if (full()) {
+      const [oldestKey, oldest] = table.entries().next().value as [string, Failures];
+      const forgettable = making && oldest.waiting === 0 && delayOf(oldest, time) === 0;
+      if (!forgettable) return making || failuresOf(overflow, time) > 0 ? overflow : undefined;
+      table.delete(oldestKey);
+    }
+    const entry = fresh(time);
+    table.set(key, entry);
+    return entry;
+  };
   return {
-    /** Milliseconds the address is still locked out for, 0 when it may try. */
-    lockedFor(address: string): number {
-      const entry = entries.get(address);
-      return entry ? Math.max(0, entry.lockedUntil - now()) : 0;
-    },
-    failed(address: string) {
-      if (maxFailures <= 0) return;
-      const time = now();
-      let entry = entries.get(address);
-      if (!entry || time - entry.since > windowMs) {
-        entries.delete(address);
-        entry = { since: time, failures: 0, lockedUntil: entry?.lockedUntil ?? 0 };
-        entries.set(address, entry);
-        if (entries.size > maxAddresses) entries.delete(entries.keys().next().value as string);
-      }
-      entry.failures += 1;
-      if (entry.failures >= maxFailures) {
-        entry.lockedUntil = time + lockoutMs;
-        entry.since = time;
-        entry.failures = 0;
-      }
-    },
-    succeeded(address: string) {
-      const entry = entries.get(address);
-      if (entry && entry.lockedUntil <= now()) entries.delete(address);
+    /**
+     * An attempt from `address`: how long it waits before its credentials are checked, and
+     * `settle`, called with the check's outcome, which gives the wait its next attempt would get.
+     */
+    attempt(address: string) {
+      const key = clientKey(address);
+      const entry = freeFailures > 0 ? entryOf(key, now(), false) : undefined;
+      const waitMs = entry ? delayOf(entry, now()) : 0;
+      if (entry) entry.waiting += 1;
+      return {
+        waitMs,
+        settle(right: boolean): number {
+          if (entry) entry.waiting -= 1;
+          if (freeFailures <= 0) return 0;
+          if (right) {
+            table.delete(key);
+            return 0;
+          }
+          const time = now();
+          const counted = entryOf(key, time, true) ?? overflow;
+          for (const failures of [counted, all]) {
+            failuresOf(failures, time);
+            failures.failures += 1;
+            failures.last = time;
+          }
+          // Latest failures last, so the table's oldest entry is the first to be forgotten.
+          if (counted !== overflow) {
+            table.delete(key);
+            table.set(key, counted);
+          }
+          return delayOf(counted, time);
+        },
+      };
     },
   };
 }

@@ -1,5 +1,6 @@
 // The service's command: reads its options, runs itself again with libuv's threads sized for the
-// workers, starts the services, prints their addresses and stops on SIGINT or SIGTERM.
+// workers, starts the services, prints their addresses and stops on SIGINT or SIGTERM, or when
+// the process that started it ends.
 
 import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
@@ -9,6 +10,22 @@ import { reasonOf } from './error-answers.ts';
 import { startWithSettings } from './start.ts';
 
 const usage = usageText('server/src/http/main.ts');
+
+/**
+ * Calls `ended` once the process that started this one has ended, however it ended: a wrapper
+ * (npm, tsx, this command's first run) killed with SIGKILL passes no signal on, and the service
+ * would keep its ports with no one to stop it. An orphan is handed to another parent, which shows
+ * in its parent's id, read at the start so an end during the start-up is seen too.
+ */
+const startedBy = process.ppid;
+function whenParentEnds(ended: () => void) {
+  const watch = setInterval(() => {
+    if (process.ppid === startedBy) return;
+    clearInterval(watch);
+    ended();
+  }, 500);
+  watch.unref();
+}
 
 /**
  * libuv's shared threads decode the photos of every worker, so they are sized from the workers;
@@ -30,6 +47,7 @@ function runWithThreadPool(workers: number): boolean {
     process.on(signal, () => child.kill(signal));
   }
   child.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  whenParentEnds(() => child.kill('SIGTERM'));
   return true;
 }
 
@@ -62,6 +80,7 @@ async function main() {
     `info page       ${services.infoPageUrl}`,
     `privacy page    ${services.privacyPolicyUrl}`,
     `celebrities     ${services.celebrityPhotoBaseUrl}`,
+    `probes          ${services.probesUrl}`,
   ];
   if (services.webUrl) lines.push(`web app         ${services.webUrl}`);
   console.log(lines.join('\n'));
@@ -76,6 +95,7 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  whenParentEnds(stop);
 }
 
 main().catch((error: unknown) => {

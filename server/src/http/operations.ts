@@ -1,7 +1,7 @@
-// The operations pages every analysis port answers without credentials: /healthz while the
-// process runs, /readyz while it can take work, /metrics for Prometheus.
+// The operations pages every analysis port, and the probe port alone, answer without credentials:
+// /healthz while the process runs, /readyz while it can take work, /metrics for Prometheus.
 
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { sendText } from './responses.ts';
 import type { ServiceState } from './service-state.ts';
@@ -27,4 +27,19 @@ export function operations(
   return state.metrics.registry
     .metrics()
     .then((text) => sendText(res, 200, text, state.metrics.registry.contentType.split(';')[0]));
+}
+
+/**
+ * The probe port's handler: the operations pages and nothing else, so an orchestrator's probes
+ * are answered while client traffic fills the analysis ports.
+ */
+export function probesHandler(state: ServiceState) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const path = new URL(req.url ?? '/', 'http://probes.invalid').pathname;
+    if (operationPaths.has(path) && (req.method === 'GET' || req.method === 'HEAD')) {
+      await operations(path, state, res);
+      return;
+    }
+    sendText(res, 404, 'not found\n');
+  };
 }

@@ -1,6 +1,8 @@
 // What every analysis port shares: the settings, the workers, the limits per client and on all
 // uploads, the metrics and the log, and whether the service is ready or closing.
 
+import type { IncomingMessage } from 'node:http';
+
 import type { AnalysisPool } from '../analysis/worker-pool.ts';
 import { memoryHighWater, type Settings } from '../settings.ts';
 import { credentialsCheck } from './auth.ts';
@@ -25,6 +27,8 @@ export interface ServiceState {
   /** false until the models have loaded */
   ready: boolean;
   closing: boolean;
+  /** when each upload whose body is being read began reading it, oldest first */
+  reading: Map<IncomingMessage, number>;
   /** requests admitted and not yet answered, on every port */
   admitted: number;
   /** the same by client address */
@@ -46,9 +50,10 @@ export function serviceState(
     authorized: credentialsCheck(settings.user, settings.password),
     uploads: uploadBudget(settings.uploadBudgetBytes),
     logins: loginGuard({
-      maxFailures: settings.maxFailedLogins,
+      freeFailures: settings.maxFailedLogins,
       windowMs: 60_000,
-      lockoutMs: settings.loginLockoutMs,
+      firstDelayMs: settings.loginDelayMs,
+      longestDelayMs: settings.maxLoginDelayMs,
     }),
     sampleRefusals: logSampler(10, 10_000),
     metrics: createMetrics({
@@ -62,6 +67,7 @@ export function serviceState(
     memoryTight: () => process.memoryUsage.rss() > settings.memoryBytes * memoryHighWater,
     ready: false,
     closing: false,
+    reading: new Map(),
     admitted: 0,
     shares: queueShares(),
     onIdle,

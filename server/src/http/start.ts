@@ -19,6 +19,7 @@ import { analysisHandler, analysisRoutes } from './analysis-port.ts';
 import { connectionLimit } from './client-limits.ts';
 import { reasonOf } from './error-answers.ts';
 import { createLogger, type Logger } from './log.ts';
+import { probesHandler } from './operations.ts';
 import { errorBody, sendJson } from './responses.ts';
 import { serviceState } from './service-state.ts';
 import { celebrityPath, infoPagePath, privacyPagePath } from './site-addresses.ts';
@@ -36,6 +37,8 @@ export interface RunningServices {
   celebrityPhotoBaseUrl: string;
   /** present when a web folder is served */
   webUrl?: string;
+  /** the operations pages alone, for an orchestrator's probes */
+  probesUrl: string;
   /** milliseconds spent loading the face models (the first worker's) */
   modelLoadMs: number;
   /** milliseconds from the call until every port listens, models and gallery included */
@@ -155,8 +158,8 @@ export async function startWithSettings(
   };
   const servers: Server[] = [];
   const urls: Partial<Record<ServiceName, string>> = {};
-  const open = async (service: ServiceName, handler: Handler) => {
-    const server = await listen(service, handler, settings, logger, connections);
+  const open = async (service: ServiceName, handler: Handler, limit = connections) => {
+    const server = await listen(service, handler, settings, logger, limit);
     servers.push(server);
     urls[service] = urlOf(server, settings.host);
   };
@@ -167,6 +170,8 @@ export async function startWithSettings(
     }
     await open('site', siteHandler(servedGallery));
     if (settings.webDir) await open('web', staticHandler(settings.webDir));
+    // Its own port, outside the limits per client: probes get through while clients fill the others.
+    await open('probes', probesHandler(state), connectionLimit(0));
     await checkGallery(settings.galleryDir, settings.galleryNames);
     pool.start();
     await pool.ready();
@@ -217,6 +222,7 @@ export async function startWithSettings(
     privacyPolicyUrl: siteUrl + privacyPagePath,
     celebrityPhotoBaseUrl: siteUrl + celebrityPath,
     webUrl: urls.web,
+    probesUrl: urls.probes ?? '',
     modelLoadMs,
     startupMs: performance.now() - started,
     galleryFaces: gallery.entries.length,

@@ -5,6 +5,7 @@
 // request held and counts and logs it.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setTimeout } from 'node:timers/promises';
 
 import { errorAnswer } from './error-answers.ts';
 import { readUploadParts, type UploadParts } from './multipart.ts';
@@ -96,19 +97,29 @@ export function route({ req, res }: Upload, path: string) {
   }
 }
 
-/** An address locked out after failed logins gets 429; wrong credentials 401. */
-export function authorize({ req, res, state, address }: Upload) {
-  const lockedMs = state.logins.lockedFor(address);
-  if (lockedMs > 0) {
-    res.setHeader('Retry-After', retryAfterSeconds(lockedMs));
+/**
+ * The credentials, checked once the client's turn has come: an address with many failed logins
+ * waits first, longer with each failure, and then gets 429 for wrong credentials (401 before
+ * that); the right ones are always taken.
+ */
+export async function authorize({ req, res, state, address, left }: Upload) {
+  const attempt = state.logins.attempt(address);
+  let right = false;
+  let nextWaitMs = 0;
+  try {
+    // A client that leaves ends its wait; its attempt still counts.
+    if (attempt.waitMs > 0) await setTimeout(attempt.waitMs, undefined, { signal: left.signal });
+  } finally {
+    right = state.authorized(req.headers.authorization);
+    nextWaitMs = attempt.settle(right);
+  }
+  if (right) return;
+  if (attempt.waitMs > 0) {
+    res.setHeader('Retry-After', retryAfterSeconds(nextWaitMs));
     throw new StatusError(429, 'too many attempts');
   }
-  if (!state.authorized(req.headers.authorization)) {
-    state.logins.failed(address);
-    res.setHeader('WWW-Authenticate', 'Basic realm="lumivisa", charset="UTF-8"');
-    throw new StatusError(401, 'wrong credentials');
-  }
-  state.logins.succeeded(address);
+  res.setHeader('WWW-Authenticate', 'Basic realm="lumivisa", charset="UTF-8"');
+  throw new StatusError(401, 'wrong credentials');
 }
 
 /**
@@ -122,9 +133,24 @@ function refuseIfBusy({ res, state, address }: Upload) {
   }
   const waitMs = state.pool.expectedWaitMs(state.shares.aheadOf(address));
   if (waitMs > state.settings.maxQueueWaitMs || !state.pool.available || state.memoryTight()) {
-    res.setHeader('Retry-After', retryAfterSeconds(Math.max(waitMs, 1000)));
+    // With no worker up, not before the next try of a worker start.
+    res.setHeader(
+      'Retry-After',
+      retryAfterSeconds(Math.max(waitMs, 1000, state.pool.nextStartInMs)),
+    );
     throw new StatusError(503, 'busy');
   }
+}
+
+/**
+ * When the upload budget is sure to have room again: the oldest body being read is done, or cut,
+ * by its request's deadline.
+ */
+function untilRoomSeconds(state: ServiceState): string {
+  const oldest = state.reading.values().next().value;
+  const leftMs =
+    oldest === undefined ? 0 : oldest + state.settings.requestTimeoutMs - performance.now();
+  return retryAfterSeconds(leftMs);
 }
 
 /**
@@ -141,7 +167,7 @@ export function checkBeforeBody(upload: Upload) {
   }
   if (expectsContinue) {
     if (Number.isFinite(declared) && !state.uploads.fits(upload.address, declared)) {
-      res.setHeader('Retry-After', '1');
+      res.setHeader('Retry-After', untilRoomSeconds(state));
       throw new StatusError(503, 'busy');
     }
     res.writeContinue();
@@ -149,13 +175,21 @@ export function checkBeforeBody(upload: Upload) {
 }
 
 /** The body, charged to the budget as it arrives (a length declared and never sent holds nothing), and its two parts. */
-export async function readUpload({ req, state, hold }: Upload): Promise<UploadParts> {
+export async function readUpload({ req, res, state, hold }: Upload): Promise<UploadParts> {
+  state.reading.set(req, performance.now());
   const body = await readBody(req, {
     limit: state.settings.maxBodyBytes,
     budget: hold,
     idleMs: state.settings.bodyIdleMs,
     minBytesPerSecond: state.settings.minBodyBytesPerSecond,
+  }).catch((error: unknown) => {
+    // Refused for the budget: told when it is sure to have room.
+    if (error instanceof StatusError && error.status === 503) {
+      res.setHeader('Retry-After', untilRoomSeconds(state));
+    }
+    throw error;
   });
+  state.reading.delete(req);
   return readUploadParts(req.headers['content-type'], body);
 }
 
@@ -199,7 +233,10 @@ export async function answerFailure(upload: Upload, error: unknown) {
   if (unforeseen !== undefined) {
     state.logger.error({ requestId, mode, reason: unforeseen }, 'analysis failed');
   }
-  if (status === 503 && !res.hasHeader('Retry-After')) res.setHeader('Retry-After', '1');
+  if (status === 503 && !res.hasHeader('Retry-After')) {
+    // No worker could take it: not before the next try of a worker start.
+    res.setHeader('Retry-After', retryAfterSeconds(state.pool.nextStartInMs));
+  }
   const dropLimit = state.settings.maxBodyBytes * DISCARD_FACTOR;
   if (upload.expectsContinue && !req.complete) {
     // Its body was never asked for: the connection goes with the answer.
@@ -226,6 +263,7 @@ function logRequest(state: ServiceState, fields: Record<string, unknown>, status
 export function finish(upload: Upload) {
   const { req, res, state, requestId, mode } = upload;
   upload.hold.release();
+  state.reading.delete(req);
   if (upload.admitted) {
     state.admitted -= 1;
     state.shares.remove(upload.address);

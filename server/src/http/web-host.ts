@@ -140,6 +140,35 @@ async function sendBuildFile(
   await pipeFile(res, copy ? copy.file : file);
 }
 
+/** `wanted` resolved, with what it is; undefined when missing or when it leads out of the folder. */
+async function resolvedInside(root: string, wanted: string) {
+  const real = await realpath(wanted).catch(() => undefined);
+  if (real === undefined || !isInside(root, real)) return undefined;
+  const info = await stat(real).catch(() => undefined);
+  return info && { real, isFile: info.isFile(), isFolder: info.isDirectory() };
+}
+
+async function regularFileInside(root: string, wanted: string): Promise<string | undefined> {
+  const found = await resolvedInside(root, wanted);
+  return found?.isFile ? found.real : undefined;
+}
+
+/**
+ * The regular file to send for `wanted`: itself, or a folder's own index.html, each resolved
+ * and checked, so a link out of the folder is as good as missing; undefined for a folder without
+ * one; `fallback` (the app's page) when `wanted` is missing.
+ */
+async function buildFile(
+  root: string,
+  wanted: string,
+  fallback: () => Promise<string | undefined>,
+) {
+  const found = await resolvedInside(root, wanted);
+  if (found?.isFile) return found.real;
+  if (found?.isFolder) return regularFileInside(root, path.join(found.real, 'index.html'));
+  return fallback();
+}
+
 /**
  * A folder served as a single-page web app: unknown page paths get its index.html. Files are looked
  * up on each request, so a build written after the start is served as it is.
@@ -160,23 +189,16 @@ export function staticHandler(folder: string) {
       sendPlainText(res, 400, 'bad path', head);
       return;
     }
-    const index = path.join(root, 'index.html');
-    const wanted = path.join(root, path.normalize(pathname));
-    let file = index;
-    try {
-      const real = await realpath(wanted);
-      // A link that leads out of the folder is as good as missing.
-      if (!isInside(root, real)) throw new Error('outside the folder');
-      const info = await stat(real);
-      if (info.isFile()) file = real;
-      else if (info.isDirectory()) file = path.join(real, 'index.html');
-    } catch {
-      // A missing file with an extension is a missing asset; other paths are the app's own pages.
-      const extension = path.extname(pathname);
-      if (extension !== '' && extension !== '.html') {
-        sendPlainText(res, 404, 'not found', head);
-        return;
-      }
+    // A missing file with an extension is a missing asset; other paths are the app's own pages.
+    const extension = path.extname(pathname);
+    const appPage = async () =>
+      extension !== '' && extension !== '.html'
+        ? undefined
+        : regularFileInside(root, path.join(root, 'index.html'));
+    const file = await buildFile(root, path.join(root, path.normalize(pathname)), appPage);
+    if (file === undefined) {
+      sendPlainText(res, 404, 'not found', head);
+      return;
     }
     try {
       const relative = path.relative(root, file).split(path.sep).join('/');

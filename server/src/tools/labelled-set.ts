@@ -1,11 +1,12 @@
 // A labelled folder of face photos, as the train and quality commands read it: a CSV file with a
 // header, `file` naming a photo in the folder and the other columns its labels.
 
-import { readFile } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import type { Heads } from '../analysis/heads.ts';
+import { FileRefusal, readRegularFile } from '../analysis/regular-file.ts';
 import { meanOf } from '../analysis/ridge.ts';
 import { AnalysisPool } from '../analysis/worker-pool.ts';
 
@@ -13,6 +14,11 @@ export interface LabelledPhoto {
   file: string;
   labels: Record<string, string>;
 }
+
+const mib = 1024 * 1024;
+/** Far past any photo of a labelled set, and past the service's own upload limit. */
+const largestPhoto = 64 * mib;
+const largestLabelsFile = 64 * mib;
 
 /** One CSV line's cells; a cell in double quotes may hold commas and doubled quotes. */
 function cells(line: string): string[] {
@@ -63,25 +69,51 @@ export function parseLabels(text: string, source = 'labels file'): LabelledPhoto
 export async function readLabels(file: string): Promise<LabelledPhoto[]> {
   let text: string;
   try {
-    text = await readFile(file, 'utf8');
-  } catch {
-    throw new Error(`labels file ${file} cannot be read`);
+    text = (await readRegularFile(file, largestLabelsFile)).toString('utf8');
+  } catch (error) {
+    throw new Error(
+      `labels file ${file} ${error instanceof FileRefusal ? error.message : 'cannot be read'}`,
+    );
   }
   return parseLabels(text, `labels file ${file}`);
 }
 
+/** The line that names a row left out, and why. */
+export const skippedLine = (photo: LabelledPhoto, reason: string) =>
+  `skipped ${photo.file}: ${reason}`;
+
+/** The folder itself, resolved; one that does not exist or is not a folder stops the command. */
+async function photoFolder(folder: string): Promise<string> {
+  const real = await realpath(folder).catch(() => undefined);
+  const info = real === undefined ? undefined : await stat(real).catch(() => undefined);
+  if (!real || !info) throw new Error(`images folder ${folder} does not exist`);
+  if (!info.isDirectory()) throw new Error(`images folder ${folder} is not a folder`);
+  return real;
+}
+
+/** A photo's bytes, read only when it is a regular file inside the folder of sane size. */
+async function readPhoto(folder: string, file: string): Promise<Buffer> {
+  const real = await realpath(path.join(folder, file)).catch(() => undefined);
+  if (real === undefined) throw new FileRefusal('is missing');
+  if (path.dirname(real) !== folder) throw new FileRefusal('is a link out of the folder');
+  return readRegularFile(real, largestPhoto);
+}
+
 /**
  * Runs `work` on every photo with analysis workers of the service's own kind (all cores but one
- * unless `workers` is given), a few photos at a time, answers in the labels' order; a photo that
- * cannot be read gives undefined.
+ * unless `workers` is given), a few photos at a time, answers in the labels' order. A photo that
+ * cannot be read, that `work` fails on (its error says why) or finds no face in (undefined) gives
+ * undefined, and a line to `print` that names it and says why.
  */
 export async function overPhotos<T>(
-  folder: string,
+  imagesFolder: string,
   photos: LabelledPhoto[],
   heads: Heads,
-  work: (pool: AnalysisPool, bytes: Buffer) => Promise<T>,
+  work: (pool: AnalysisPool, bytes: Buffer) => Promise<T | undefined>,
   workers = Math.max(1, availableParallelism() - 1),
+  print: (line: string) => void = (line) => console.log(line),
 ): Promise<(T | undefined)[]> {
+  const folder = await photoFolder(imagesFolder);
   const size = workers;
   const pool = new AnalysisPool({ size, heads, log: () => undefined });
   pool.start();
@@ -93,8 +125,14 @@ export async function overPhotos<T>(
       while (next < photos.length) {
         const index = next;
         next += 1;
-        const bytes = await readFile(path.join(folder, photos[index].file)).catch(() => undefined);
-        results[index] = bytes && (await work(pool, bytes).catch(() => undefined));
+        const photo = photos[index];
+        try {
+          const result = await work(pool, await readPhoto(folder, photo.file));
+          if (result === undefined) print(skippedLine(photo, 'no face found'));
+          results[index] = result;
+        } catch (error) {
+          print(skippedLine(photo, error instanceof Error ? error.message : String(error)));
+        }
       }
     };
     await Promise.all(Array.from({ length: size * 2 }, lane));

@@ -123,7 +123,10 @@ async function main() {
   const photos = await readLabels(values.labels);
   const answers = await overPhotos(values.images, photos, heads, async (pool, bytes) => {
     const outcome = await pool.analyze(bytes, request);
-    return outcome.status === 200 ? answerOf(outcome.body) : undefined;
+    if (outcome.status === 200) return answerOf(outcome.body);
+    // No face is undefined; any other refusal is named by its short text.
+    if (outcome.status === 422) return undefined;
+    throw new Error(outcome.body);
   });
   const used = Object.keys(heads);
   console.log(

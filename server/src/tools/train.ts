@@ -10,6 +10,7 @@ import {
   overPhotos,
   pearson,
   readLabels,
+  skippedLine,
   spearman,
   spread,
   type LabelledPhoto,
@@ -52,9 +53,11 @@ export async function train(options: {
   workers?: number;
 }): Promise<HeadFile> {
   const { target, print } = options;
-  const labelled = (await readLabels(options.labels)).filter(
-    (photo) => labelValue(photo, target) !== undefined,
-  );
+  const labelled = (await readLabels(options.labels)).filter((photo) => {
+    if (labelValue(photo, target) !== undefined) return true;
+    print(skippedLine(photo, `no usable ${target} label`));
+    return false;
+  });
   const inputs = inputsFor(target);
   const read = await overPhotos(
     options.images,
@@ -65,6 +68,7 @@ export async function train(options: {
       return faces[0] && faces[0].embedding.length > 0 ? headInputs(faces[0], inputs) : undefined;
     },
     options.workers,
+    print,
   );
   const rows: number[][] = [];
   const targets: number[] = [];
