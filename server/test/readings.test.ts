@@ -2,7 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { expectedAge } from '../src/analysis/face-readings.ts';
-import { attractivenessFromProportions, proportionKeys } from '../src/analysis/proportions.ts';
+import type { FaceMeasures } from '../src/analysis/face.ts';
+import {
+  attractivenessFromProportions,
+  proportionKeys,
+  proportionScores,
+} from '../src/analysis/proportions.ts';
 import { crossValidate, fitRidge, predictRidge } from '../src/analysis/ridge.ts';
 import { percentBelow } from '../src/analysis/scores.ts';
 import { parseLabels } from '../src/tools/labelled-set.ts';
@@ -33,19 +38,51 @@ const proportions = (value: number, changes: Partial<Record<string, number>> = {
     number
   >;
 
-test('the default score: a sharp jaw counts against, symmetry once, spread like the chart', () => {
+test('the default score: the jawline counts neither way, each other measure once, spread like the chart', () => {
   const base = attractivenessFromProportions(proportions(5));
   const raised = (key: string) =>
     attractivenessFromProportions(proportions(5, { [key]: 6 })) - base;
-  assert.ok(raised('jawline_definition') < 0);
+  assert.equal(raised('jawline_definition'), 0);
   assert.ok(Math.abs(raised('face_symetry_normailzed') - raised('normalized_nose_width')) < 1e-9);
-  // Ordinary faces' mean lands in the chart's middle, one of their deviations 1.3 above it.
-  const atMean = (mean: number) => proportions(mean, { jawline_definition: 10 - mean });
-  assert.ok(Math.abs(attractivenessFromProportions(atMean(59 / 9)) - 6.2) < 1e-9);
-  assert.ok(Math.abs(attractivenessFromProportions(atMean(66 / 9)) - 7.5) < 1e-9);
+  assert.ok(raised('golden_ratio') > 0);
   assert.ok(Math.abs(percentBelow(6.2) - 50) < 1e-6);
   assert.equal(attractivenessFromProportions(proportions(10, { jawline_definition: 0 })), 10);
   assert.equal(attractivenessFromProportions(proportions(0, { jawline_definition: 10 })), 1);
+});
+
+/** Measures of a face whose six counted proportions all score `feature` (0 to 10). */
+function measuresScoring(feature: number, changes: Partial<FaceMeasures> = {}): FaceMeasures {
+  const off = 1 - feature / 10;
+  return {
+    asymmetry: 0.01 + 0.07 * off,
+    eyeToMouth: 0.5 + 0.15 * off,
+    noseWidth: 0.2 + 0.14 * off,
+    jawAngle: 137,
+    eyesToNose: 0.42 - 0.22 * off,
+    lengthToWidth: 1.618 - 0.7 * off,
+    fifths: 1 + 0.5 * off,
+    faceWidth: 200,
+    eyeOpening: 0.3,
+    ...changes,
+  };
+}
+
+test('the calibration: measures to scores', () => {
+  // The counted proportions' mean m = 1 + 0.9 × feature; ordinary faces' m is 5.85 ± 0.95.
+  const cases: [string, FaceMeasures, number][] = [
+    ['an ordinary face lands in the middle', measuresScoring(5.3556), 6.2],
+    ['one of ordinary faces’ deviations above', measuresScoring(6.4444), 7.5],
+    ['one below', measuresScoring(4.2667), 4.9],
+    ['every proportion at 5', measuresScoring(5), 5.78],
+    ['the jaw’s angle does not move it', measuresScoring(5, { jawAngle: 122 }), 5.78],
+    ['a face too long counts as one too short', measuresScoring(5, { lengthToWidth: 1.968 }), 5.78],
+    ['the ideal is kept within 10', measuresScoring(10), 10],
+    ['the worst is kept within 1', measuresScoring(0), 1],
+  ];
+  for (const [name, measures, score] of cases) {
+    const got = attractivenessFromProportions(proportionScores(measures));
+    assert.ok(Math.abs(got - score) < 0.01, `${name}: ${got}, not ${score}`);
+  }
 });
 
 /** Rows of `size` pseudo-random inputs and a target that is a fixed linear function of them. */

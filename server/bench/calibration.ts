@@ -1,0 +1,160 @@
+// The default score's calibration faces, made again: every face of the face-api package's sample
+// photos cut at three framings (each also flipped) and every face of the human package's
+// face-match screenshot on its own, both packages MIT. Prints where the proportions' mean falls on
+// them, the head's usual lean, and the score's spread by the model's gender and the mouth's state.
+
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import sharp, { type Sharp } from 'sharp';
+
+import { loadFaceModel } from '../src/analysis/face-model.ts';
+import type { DetectedFace, MeshPoint } from '../src/analysis/face.ts';
+import { decodePhoto } from '../src/analysis/imaging.ts';
+import {
+  attractivenessFromProportions,
+  measureFace,
+  proportionMean,
+  proportionScores,
+} from '../src/analysis/proportions.ts';
+import { scoreDistribution } from '../src/analysis/scores.ts';
+import { sampleDir } from '../test/helpers.ts';
+
+const require = createRequire(import.meta.url);
+// The package's entry lies in its dist folder; the screenshot in assets beside it.
+const screenshot = path.resolve(
+  path.dirname(require.resolve('@vladmandic/human')),
+  '..',
+  'assets',
+  'screenshot-facematch.jpg',
+);
+const model = await loadFaceModel();
+const jpeg = (image: Sharp) => image.jpeg({ quality: 90 }).toBuffer();
+
+/** The sample photos' faces: the detector keeps five a look, so the photo is also read in parts. */
+async function sampleFaces(file: string): Promise<Buffer[]> {
+  const image = await decodePhoto(await sharp(file).toBuffer());
+  const whole = await sharp(file)
+    .resize(image.width, image.height)
+    .jpeg({ quality: 95 })
+    .toBuffer();
+  const boxes: number[][] = [];
+  for (const [from, share] of [
+    [0, 1],
+    [0, 0.6],
+    [0.4, 0.6],
+    [0.2, 0.6],
+  ]) {
+    const left = Math.round(from * image.width);
+    const width = Math.round(share * image.width);
+    const part = await sharp(whole)
+      .extract({ left, top: 0, width, height: image.height })
+      .toBuffer();
+    for (const face of await model.detect(await decodePhoto(part))) {
+      const [x, y, w, h] = face.box;
+      const centre = [x + left + w / 2, y + h / 2];
+      const known = boxes.some(
+        (b) => Math.abs(b[0] - centre[0]) < b[2] / 2 && Math.abs(b[1] - centre[1]) < b[3] / 2,
+      );
+      if (w >= 60 && !known) boxes.push([...centre, w, h]);
+    }
+  }
+  const photos: Buffer[] = [];
+  for (const [cx, cy, w, h] of boxes) {
+    for (const framing of [2, 1.5, 3]) {
+      const side = framing * Math.max(w, h);
+      const left = Math.max(0, Math.round(cx - side / 2));
+      const top = Math.max(0, Math.round(cy - side / 2));
+      const width = Math.min(image.width - left, Math.round(side));
+      const height = Math.min(image.height - top, Math.round(side));
+      for (const flip of [false, true]) {
+        const cut = sharp(whole).extract({ left, top, width, height }).flop(flip);
+        photos.push(await jpeg(cut.resize(640, 640, { fit: 'inside' })));
+      }
+    }
+  }
+  return photos;
+}
+
+/** The screenshot's grid of small faces: six rows of seventeen. */
+async function screenshotFaces(): Promise<Buffer[]> {
+  const photos: Buffer[] = [];
+  const pitch = (1917 - 2) / 17;
+  for (const top of [283, 395, 508, 620, 733, 845]) {
+    for (let column = 0; column < 17; column += 1) {
+      const left = Math.round(2 + column * pitch);
+      photos.push(await jpeg(sharp(screenshot).extract({ left, top, width: 107, height: 107 })));
+    }
+  }
+  return photos;
+}
+
+const samples = (
+  await Promise.all([1, 2, 3, 4, 5, 6].map((n) => sampleFaces(`${sampleDir}/sample${n}.jpg`)))
+).flat();
+const photos = [...samples, ...(await screenshotFaces())];
+const faces: (DetectedFace & { small: boolean })[] = [];
+for (const [index, photo] of photos.entries()) {
+  const [face] = await model.detect(await decodePhoto(photo));
+  if (face) faces.push({ ...face, small: index >= samples.length });
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+const deviation = (values: number[]) =>
+  Math.sqrt(values.reduce((s, v) => s + (v - mean(values)) ** 2, 0) / (values.length - 1));
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/** How far the upper forehead to upper lip line leans out of the photo, eyes levelled. */
+function lean(points: MeshPoint[]): number {
+  const [l1, l2, r1, r2] = [33, 133, 362, 263].map((i) => points[i]);
+  const roll = Math.atan2(r1[1] + r2[1] - l1[1] - l2[1], r1[0] + r2[0] - l1[0] - l2[0]);
+  const along = (p: MeshPoint) => -p[0] * Math.sin(roll) + p[1] * Math.cos(roll);
+  const centre = (ids: number[], of: (p: MeshPoint) => number) =>
+    mean(ids.map((i) => of(points[i])));
+  const [top, lip] = [
+    [10, 151, 9],
+    [0, 2, 164],
+  ];
+  return Math.atan2(
+    centre(lip, (p) => p[2]) - centre(top, (p) => p[2]),
+    centre(lip, along) - centre(top, along),
+  );
+}
+
+const read = faces.map((face) => {
+  const scores = proportionScores(measureFace(face.mesh));
+  const opening = /mouth (\d+)% open/.exec(face.gestures.join(' '));
+  return {
+    face,
+    m: proportionMean(scores),
+    score: attractivenessFromProportions(scores),
+    open: Number(opening?.[1] ?? 0) >= 25,
+  };
+});
+const scores = read.map((r) => r.score);
+const gap = (a: typeof read, b: typeof read) =>
+  (mean(a.map((r) => r.score)) - mean(b.map((r) => r.score))) / deviation(scores);
+const women = read.filter((r) => r.face.gender === 'female');
+const men = read.filter((r) => r.face.gender === 'male');
+// Only the screenshot has men: the sample photos' faces are all women, and larger.
+const smallWomen = women.filter((r) => r.face.small);
+const { mean: middle } = scoreDistribution;
+
+console.log(`calibration photos: ${photos.length}, a face in ${faces.length}`);
+console.log(
+  `proportions' mean m: ${mean(read.map((r) => r.m)).toFixed(3)} ± ${deviation(read.map((r) => r.m)).toFixed(3)}`,
+);
+console.log(`head's lean: median ${median(faces.map((f) => lean(f.mesh))).toFixed(3)} rad`);
+console.log(
+  `score: ${mean(scores).toFixed(2)} ± ${deviation(scores).toFixed(2)}, above ${middle}: ${((100 * scores.filter((s) => s > middle).length) / scores.length).toFixed(1)} %`,
+);
+console.log(
+  `men (${men.length}) against the screenshot's women (${smallWomen.length}), by the model's gender: ` +
+    `${gap(men, smallWomen).toFixed(2)} sd; against all women (${women.length}): ${gap(men, women).toFixed(2)} sd`,
+);
+console.log(
+  `mouth open (${read.filter((r) => r.open).length}) against not: ${gap(
+    read.filter((r) => r.open),
+    read.filter((r) => !r.open),
+  ).toFixed(2)} sd`,
+);
+process.exit(0);
