@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { expectedAge } from '../src/analysis/face-readings.ts';
+import { expectedAge, genderFrom } from '../src/analysis/face-readings.ts';
 import type { FaceMeasures } from '../src/analysis/face.ts';
 import {
   attractivenessFromProportions,
@@ -30,6 +30,20 @@ test('age is read from the whole distribution, not its favourite bin', () => {
     const age = expectedAge(distribution);
     assert.ok(age >= low && age <= high, `${name}: ${age}`);
   }
+});
+
+test('gender is read only where the model can tell: sure enough, and not a child', () => {
+  const cases: [string, number, number, string][] = [
+    ['a sure man', 0.9, 30, 'male'],
+    ['a sure woman', 0.1, 30, 'female'],
+    ['an unsure output', 0.53, 30, 'unknown'],
+    ['a child the model is sure of', 0.95, 7, 'unknown'],
+    ['a teenager', 0.05, 14, 'female'],
+  ];
+  for (const [name, output, age, gender] of cases) {
+    assert.equal(genderFrom(output, age).gender, gender, name);
+  }
+  assert.equal(genderFrom(0.9, 30).score, 0.8);
 });
 
 const proportions = (value: number, changes: Partial<Record<string, number>> = {}) =>
