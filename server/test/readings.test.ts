@@ -11,6 +11,7 @@ import {
 import { crossValidate, fitRidge, predictRidge } from '../src/analysis/ridge.ts';
 import { percentBelow } from '../src/analysis/scores.ts';
 import { parseLabels } from '../src/tools/labelled-set.ts';
+import { qualityReport } from '../src/tools/quality.ts';
 
 /** 100 age bins: a spike at `spike` holding `share`, the rest spread evenly over `from`..`to`. */
 function bins(spike: number, share: number, from: number, to: number): number[] {
@@ -139,4 +140,28 @@ test('a labels file: quoted cells, groups kept, paths and a missing file column 
   ]);
   assert.throws(() => parseLabels('file,age\n../secret.jpg,3\n'), /line 2/);
   assert.throws(() => parseLabels('name,age\na.jpg,3\n'), /no "file" column/);
+});
+
+test('the quality report: groups apart in sd, ours beside people’s, and the age error by decade', () => {
+  const photos = parseLabels(
+    'file,attractiveness,age,sex\na.jpg,3.5,5,f\nb.jpg,2.5,25,f\nc.jpg,3.5,65,m\nd.jpg,2.5,68,m\ne.jpg,4,30,m\n',
+  );
+  const answers = [
+    { score: 7, age: 7 },
+    { score: 7, age: 25 },
+    { score: 5, age: 50 },
+    { score: 5, age: 48 },
+    undefined,
+  ];
+  const lines = qualityReport(photos, answers);
+  assert.ok(lines.includes('faces found: 4 of 5'), lines.join('\n'));
+  assert.ok(
+    lines.includes('age error by decade: 0–9 2.0 (1), 20–29 0.0 (1), 60–69 17.5 (2)'),
+    lines.join('\n'),
+  );
+  // Ours: means 7 and 5, deviation 1.155; people's: both groups' mean 3.
+  assert.ok(
+    lines.includes('sex: groups’ scores lie 1.73 sd apart, people’s ratings 0.00 sd'),
+    lines.join('\n'),
+  );
 });
