@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { expectedAge, genderFrom } from '../src/analysis/face-readings.ts';
 import type { FaceMeasures } from '../src/analysis/face.ts';
+import { ageShape } from '../src/analysis/heads.ts';
 import {
   attractivenessFromProportions,
   proportionKeys,
@@ -45,6 +46,26 @@ test('gender is read only where the model can tell: sure enough, and not a child
     assert.equal(genderFrom(output, age).gender, gender, name);
   }
   assert.equal(genderFrom(0.9, 30).score, 0.8);
+});
+
+test('the age bins’ shape: the ages by which they reach each tenth', () => {
+  const uniform = new Array<number>(100)
+    .fill(0)
+    .map((_, year) => (year >= 20 && year < 30 ? 1 : 0));
+  const spike = new Array<number>(100).fill(0).map((_, year) => (year === 70 ? 0.4 : 0));
+  const cases: [string, number[], number[]][] = [
+    ['ten even years from 20', uniform, [21, 22, 23, 24, 25, 26, 27, 28, 29]],
+    [
+      'all at 70, whatever their sum',
+      spike,
+      [70.1, 70.2, 70.3, 70.4, 70.5, 70.6, 70.7, 70.8, 70.9],
+    ],
+    ['nothing in the bins', new Array<number>(100).fill(0), new Array<number>(9).fill(0)],
+  ];
+  for (const [name, bins, ages] of cases) {
+    const shape = ageShape(bins).map((age) => Math.round(1000 * age) / 10);
+    assert.deepEqual(shape, ages, name);
+  }
 });
 
 const proportions = (value: number, changes: Partial<Record<string, number>> = {}) =>
