@@ -75,14 +75,14 @@ async function sampleFaces(file: string): Promise<Buffer[]> {
   return photos;
 }
 
-/** The screenshot's grid of small faces: six rows of seventeen. */
+/** The screenshot's grid of small faces, each filling its cell: six rows of eighteen. */
 async function screenshotFaces(): Promise<Buffer[]> {
   const photos: Buffer[] = [];
-  const pitch = (1917 - 2) / 17;
+  const pitch = (1917 - 2) / 18;
   for (const top of [283, 395, 508, 620, 733, 845]) {
-    for (let column = 0; column < 17; column += 1) {
+    for (let column = 0; column < 18; column += 1) {
       const left = Math.round(2 + column * pitch);
-      photos.push(await jpeg(sharp(screenshot).extract({ left, top, width: 107, height: 107 })));
+      photos.push(await jpeg(sharp(screenshot).extract({ left, top, width: 101, height: 107 })));
     }
   }
   return photos;

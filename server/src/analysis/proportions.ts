@@ -127,7 +127,7 @@ function levelled(points: MeshPoint[]): MeshPoint[] {
  * upright face, in radians: the median on the calibration faces (bench/calibration.ts). Neither
  * end moves when the mouth opens.
  */
-const uprightLean = 0.095;
+const uprightLean = 0.093;
 const foreheadPoints = [10, 151, 9];
 const upperLipPoints = [0, 2, 164];
 
@@ -296,7 +296,7 @@ export function proportionMean(scores: Record<ProportionKey, number>): number {
  * Where `proportionMean` falls on ordinary faces: its mean and deviation on photos whose licence
  * allows it, made from the face libraries' sample photos (bench/calibration.ts).
  */
-const ordinaryFaces = { mean: 5.82, deviation: 0.98 };
+const ordinaryFaces = { mean: 5.7, deviation: 0.99 };
 
 /** The proportions' score, spread so that ordinary faces fall like the chart's curve; 1 to 10. */
 export function attractivenessFromProportions(scores: Record<ProportionKey, number>): number {
