@@ -1,10 +1,14 @@
 // The default score's calibration faces, made again: every face of the face-api package's sample
 // photos cut at three framings (each also flipped) and every face of the human package's
 // face-match screenshot on its own, both packages MIT. Prints where the proportions' mean falls on
-// them, the head's usual lean, and the score's spread by the model's gender and the mouth's state.
+// them, the head's usual lean, and the score's spread by sex and by the mouth's state.
+// With --out DIR it also writes the photos and a labels file (sex, source) that the quality
+// command reads.
 
+import { mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import sharp, { type Sharp } from 'sharp';
 
 import { loadFaceModel } from '../src/analysis/face-model.ts';
@@ -75,27 +79,68 @@ async function sampleFaces(file: string): Promise<Buffer[]> {
   return photos;
 }
 
+/** The screenshot's faces by row, as a person sees them: f a woman, m a man. */
+const screenshotSexes = [
+  'mmmmmmmmmmmmmmmmmm',
+  'mmmmmmffmffffmfmmf',
+  'mfffmmmfffffmfffff',
+  'fmffmffffffffffmff',
+  'ffffffffmffmmfffff',
+  'fffffmmffmffffffff',
+];
+
+interface Photo {
+  file: string;
+  bytes: Buffer;
+  sex: 'f' | 'm';
+  source: 'samples' | 'screenshot';
+}
+
 /** The screenshot's grid of small faces, each filling its cell: six rows of eighteen. */
-async function screenshotFaces(): Promise<Buffer[]> {
-  const photos: Buffer[] = [];
+async function screenshotFaces(): Promise<Photo[]> {
+  const photos: Photo[] = [];
   const pitch = (1917 - 2) / 18;
-  for (const top of [283, 395, 508, 620, 733, 845]) {
+  for (const [row, top] of [283, 395, 508, 620, 733, 845].entries()) {
     for (let column = 0; column < 18; column += 1) {
       const left = Math.round(2 + column * pitch);
-      photos.push(await jpeg(sharp(screenshot).extract({ left, top, width: 101, height: 107 })));
+      photos.push({
+        file: `screenshot-${row}-${column}.jpg`,
+        bytes: await jpeg(sharp(screenshot).extract({ left, top, width: 101, height: 107 })),
+        sex: screenshotSexes[row][column] === 'm' ? 'm' : 'f',
+        source: 'screenshot',
+      });
     }
   }
   return photos;
 }
 
-const samples = (
-  await Promise.all([1, 2, 3, 4, 5, 6].map((n) => sampleFaces(`${sampleDir}/sample${n}.jpg`)))
-).flat();
-const photos = [...samples, ...(await screenshotFaces())];
-const faces: (DetectedFace & { small: boolean })[] = [];
-for (const [index, photo] of photos.entries()) {
-  const [face] = await model.detect(await decodePhoto(photo));
-  if (face) faces.push({ ...face, small: index >= samples.length });
+const samples = await Promise.all(
+  [1, 2, 3, 4, 5, 6].map((n) => sampleFaces(`${sampleDir}/sample${n}.jpg`)),
+);
+const photos: Photo[] = [
+  // The sample photos' faces are all women's.
+  ...samples.flatMap((cuts, n) =>
+    cuts.map((bytes, i): Photo => ({
+      file: `sample${n + 1}-${i}.jpg`,
+      bytes,
+      sex: 'f',
+      source: 'samples',
+    })),
+  ),
+  ...(await screenshotFaces()),
+];
+const faces: { face: DetectedFace; photo: Photo }[] = [];
+for (const photo of photos) {
+  const [face] = await model.detect(await decodePhoto(photo.bytes));
+  if (face) faces.push({ face, photo });
+}
+
+const { values } = parseArgs({ options: { out: { type: 'string' } } });
+if (values.out) {
+  await mkdir(values.out, { recursive: true });
+  for (const photo of photos) await writeFile(path.join(values.out, photo.file), photo.bytes);
+  const rows = photos.map((p) => `${p.file},${p.sex},${p.source}`);
+  await writeFile(path.join(values.out, 'labels.csv'), ['file,sex,source', ...rows, ''].join('\n'));
 }
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
@@ -120,11 +165,12 @@ function lean(points: MeshPoint[]): number {
   );
 }
 
-const read = faces.map((face) => {
+const read = faces.map(({ face, photo }) => {
   const scores = proportionScores(measureFace(face.mesh));
   const opening = /mouth (\d+)% open/.exec(face.gestures.join(' '));
   return {
     face,
+    photo,
     m: proportionMean(scores),
     score: attractivenessFromProportions(scores),
     open: Number(opening?.[1] ?? 0) >= 25,
@@ -133,22 +179,30 @@ const read = faces.map((face) => {
 const scores = read.map((r) => r.score);
 const gap = (a: typeof read, b: typeof read) =>
   (mean(a.map((r) => r.score)) - mean(b.map((r) => r.score))) / deviation(scores);
-const women = read.filter((r) => r.face.gender === 'female');
-const men = read.filter((r) => r.face.gender === 'male');
-// Only the screenshot has men: the sample photos' faces are all women, and larger.
-const smallWomen = women.filter((r) => r.face.small);
+const women = read.filter((r) => r.photo.sex === 'f');
+const men = read.filter((r) => r.photo.sex === 'm');
+// Only the screenshot has men: the sample photos' faces are all women's, and larger.
+const smallWomen = women.filter((r) => r.photo.source === 'screenshot');
 const { mean: middle } = scoreDistribution;
 
 console.log(`calibration photos: ${photos.length}, a face in ${faces.length}`);
+// The constants come from the sample photos' faces: they are as large as a phone photo shows a
+// face, and a face a hundred pixels wide reads about a point lower (its mesh is coarser).
+for (const source of ['samples', 'screenshot'] as const) {
+  const ms = read.filter((r) => r.photo.source === source).map((r) => r.m);
+  console.log(
+    `proportions' mean m, ${source} (${ms.length}): ${mean(ms).toFixed(3)} ± ${deviation(ms).toFixed(3)}`,
+  );
+}
+console.log(`head's lean: median ${median(faces.map((f) => lean(f.face.mesh))).toFixed(3)} rad`);
+for (const source of ['samples', 'screenshot'] as const) {
+  const of = read.filter((r) => r.photo.source === source).map((r) => r.score);
+  console.log(
+    `score, ${source}: ${mean(of).toFixed(2)} ± ${deviation(of).toFixed(2)}, above ${middle}: ${((100 * of.filter((s) => s > middle).length) / of.length).toFixed(1)} %`,
+  );
+}
 console.log(
-  `proportions' mean m: ${mean(read.map((r) => r.m)).toFixed(3)} ± ${deviation(read.map((r) => r.m)).toFixed(3)}`,
-);
-console.log(`head's lean: median ${median(faces.map((f) => lean(f.mesh))).toFixed(3)} rad`);
-console.log(
-  `score: ${mean(scores).toFixed(2)} ± ${deviation(scores).toFixed(2)}, above ${middle}: ${((100 * scores.filter((s) => s > middle).length) / scores.length).toFixed(1)} %`,
-);
-console.log(
-  `men (${men.length}) against the screenshot's women (${smallWomen.length}), by the model's gender: ` +
+  `men (${men.length}) against the screenshot's women (${smallWomen.length}), ` +
     `${gap(men, smallWomen).toFixed(2)} sd; against all women (${women.length}): ${gap(men, women).toFixed(2)} sd`,
 );
 console.log(

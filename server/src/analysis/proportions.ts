@@ -173,21 +173,22 @@ function asymmetryOf(p: Point2[]): number {
 
 /**
  * Frontal view of the face: the head turn that makes the inner face most symmetric is undone, so
- * a face photographed slightly from the side is not judged by its perspective.
+ * a face photographed slightly from the side is not judged by its perspective. Distances are taken
+ * on the view tipped upright; symmetry on the view that is not, since tipping mixes the mesh's
+ * noisy depth into every height.
  */
-function frontal(points: MeshPoint[]): Point2[] {
-  const level = upright(levelled(points));
-  let best = turned(level, 0);
-  let bestAsymmetry = asymmetryOf(best);
+function frontal(points: MeshPoint[]): { view: Point2[]; asymmetry: number } {
+  const level = levelled(points);
+  let yaw = 0;
+  let asymmetry = asymmetryOf(turned(level, 0));
   for (let step = -90; step <= 90; step += 1) {
-    const candidate = turned(level, step / 100);
-    const value = asymmetryOf(candidate);
-    if (value < bestAsymmetry - 1e-12) {
-      best = candidate;
-      bestAsymmetry = value;
+    const value = asymmetryOf(turned(level, step / 100));
+    if (value < asymmetry - 1e-12) {
+      yaw = step / 100;
+      asymmetry = value;
     }
   }
-  return best;
+  return { view: turned(upright(level), yaw), asymmetry };
 }
 
 /** The midline as x = a + b·y, fitted by least squares, so a slight tilt is followed. */
@@ -223,7 +224,7 @@ function withMouthClosed(p: Point2[]): { chin: Point2; mouth: Point2 } {
 
 export function measureFace(points: MeshPoint[]): FaceMeasures {
   if (points.length < 468) throw new Error('face mesh incomplete');
-  const p = frontal(points);
+  const { view: p, asymmetry } = frontal(points);
   const faceWidth = distance(p[mesh.cheekLeft], p[mesh.cheekRight]);
   const { chin, mouth } = withMouthClosed(p);
   const faceLength = distance(p[mesh.foreheadTop], chin);
@@ -235,8 +236,6 @@ export function measureFace(points: MeshPoint[]): FaceMeasures {
   const eyeWidth = (eyeWidthLeft + eyeWidthRight) / 2;
   const openingLeft = distance(p[mesh.lidTopLeft], p[mesh.lidBottomLeft]) / eyeWidthLeft;
   const openingRight = distance(p[mesh.lidTopRight], p[mesh.lidBottomRight]) / eyeWidthRight;
-
-  const asymmetry = asymmetryOf(p);
 
   const jawAngle =
     (angleAt(p[mesh.jawLeft], p[mesh.cheekLeft], p[mesh.chin]) +
@@ -294,9 +293,10 @@ export function proportionMean(scores: Record<ProportionKey, number>): number {
 
 /**
  * Where `proportionMean` falls on ordinary faces: its mean and deviation on photos whose licence
- * allows it, made from the face libraries' sample photos (bench/calibration.ts).
+ * allows it, the face-api package's sample faces at the sizes a phone photo shows a face
+ * (bench/calibration.ts).
  */
-const ordinaryFaces = { mean: 5.7, deviation: 0.99 };
+const ordinaryFaces = { mean: 6.31, deviation: 0.74 };
 
 /** The proportions' score, spread so that ordinary faces fall like the chart's curve; 1 to 10. */
 export function attractivenessFromProportions(scores: Record<ProportionKey, number>): number {
