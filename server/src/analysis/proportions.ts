@@ -135,14 +135,13 @@ const centreOf = (points: MeshPoint[]): MeshPoint =>
   [0, 1, 2].map((axis) => points.reduce((sum, p) => sum + p[axis], 0) / points.length) as MeshPoint;
 
 /**
- * The mesh turned about its horizontal axis towards an upright head: a head tipped back (as in a
- * laugh) or bowed shortens every vertical distance. Half the lean is undone: the mesh's depth is
- * noisy on small faces, and half the turn keeps most of the gain with half the noise.
+ * The mesh turned about its horizontal axis to an upright head: a head tipped back (as in a laugh)
+ * or bowed shortens every vertical distance, the nose's most of all.
  */
 function upright(points: MeshPoint[]): MeshPoint[] {
   const top = centreOf(foreheadPoints.map((i) => points[i]));
   const lip = centreOf(upperLipPoints.map((i) => points[i]));
-  const turn = (uprightLean - Math.atan2(lip[2] - top[2], lip[1] - top[1])) / 2;
+  const turn = uprightLean - Math.atan2(lip[2] - top[2], lip[1] - top[1]);
   const cos = Math.cos(turn);
   const sin = Math.sin(turn);
   const [, centreY, centreZ] = top;
@@ -296,7 +295,7 @@ export function proportionMean(scores: Record<ProportionKey, number>): number {
  * allows it, the face-api package's sample faces at the sizes a phone photo shows a face
  * (bench/calibration.ts).
  */
-const ordinaryFaces = { mean: 6.31, deviation: 0.74 };
+const ordinaryFaces = { mean: 6.33, deviation: 0.72 };
 
 /** The proportions' score, spread so that ordinary faces fall like the chart's curve; 1 to 10. */
 export function attractivenessFromProportions(scores: Record<ProportionKey, number>): number {
