@@ -211,4 +211,17 @@ console.log(
     read.filter((r) => !r.open),
   ).toFixed(2)} sd`,
 );
+// One woman laughing (mouth wide open, head tipped back) in sample 1, its third face, and smiling
+// in sample 3, its second: six cuts of each.
+const cutsOf = (sample: number, face: number) =>
+  read.filter((r) => {
+    const cut = new RegExp(`^sample${sample}-(\\d+)\\.jpg$`).exec(r.photo.file);
+    return cut !== null && Math.floor(Number(cut[1]) / 6) === face;
+  });
+const laughing = cutsOf(1, 2);
+const smiling = cutsOf(3, 1);
+console.log(
+  `one woman laughing (${laughing.length}) and smiling (${smiling.length}): ` +
+    `${mean(laughing.map((r) => r.score)).toFixed(2)} and ${mean(smiling.map((r) => r.score)).toFixed(2)}`,
+);
 process.exit(0);
