@@ -8,6 +8,7 @@ import { loadFaceModel } from '../src/analysis/face-model.ts';
 import type { Gallery } from '../src/analysis/gallery.ts';
 import {
   headFormat,
+  inputSize,
   inputsFor,
   type HeadFile,
   type HeadTarget,
@@ -32,8 +33,9 @@ const request = readRequestDocument(requestDocuments.extended, ['aesthetic', 'ex
 
 /** A head of the right shape with made-up weights: its cost does not depend on their values. */
 function madeUpHead(target: HeadTarget): HeadFile {
-  const inputs = inputsFor(target);
-  const size = inputs === 'embedding' ? 1024 : 1124;
+  // The largest inputs the target may have: the costliest head.
+  const inputs = inputsFor(target).at(-1) ?? 'embedding';
+  const size = inputSize(inputs);
   const wave = (i: number, k: number) => Math.sin(i * k) / 100;
   return {
     format: headFormat,

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 
 import { post, requestDocuments, sampleDir, upload } from './helpers.ts';
 import { loadFaceModel } from '../src/analysis/face-model.ts';
-import { headTargets, type HeadTarget } from '../src/analysis/heads.ts';
+import { headTargets, type HeadFile, type HeadTarget } from '../src/analysis/heads.ts';
 import { decodePhoto } from '../src/analysis/imaging.ts';
 import { startServices, type RunningServices } from '../src/http/start.ts';
 import { train } from '../src/tools/train.ts';
@@ -90,6 +90,7 @@ async function ask(services: RunningServices, file: string) {
 describe('trained heads', () => {
   let services: RunningServices;
   let weights: string;
+  let ageWeights: string;
 
   before(async () => {
     // Made-up labels by sample photo: later samples rated higher and older, odd ones male.
@@ -117,6 +118,7 @@ describe('trained heads', () => {
       });
     }
     weights = files.attractiveness ?? '';
+    ageWeights = files.age ?? '';
     services = await startServices({ ports, workers: 1, heads: files, log: () => undefined });
   });
 
@@ -137,6 +139,14 @@ describe('trained heads', () => {
       [...lows.map(() => 'Male'), ...highs.map(() => 'Female')],
     );
     assert.equal(await ask(services, faces.find((f) => f.sample === 6)?.file ?? ''), high[0]);
+  });
+
+  test('the age head keeps the inputs that cross-validated best', async () => {
+    const head = JSON.parse(await readFile(ageWeights, 'utf8')) as HeadFile;
+    const errors = head.training?.heldOutSquaredError as Record<string, number>;
+    assert.deepEqual(Object.keys(errors).sort(), ['embedding+age_bins', 'embedding+age_shape']);
+    const best = Object.entries(errors).reduce((a, b) => (b[1] < a[1] ? b : a));
+    assert.equal(head.inputs, best[0]);
   });
 
   test('a damaged weights file is named at start-up and refused', async () => {

@@ -280,9 +280,10 @@ async function startFaceModel(): Promise<FaceModel> {
       const output = (size: number) =>
         Array.from(outputs.find((t) => t.shape[1] === size)?.dataSync() ?? []);
       const ageBins = output(100);
-      const gender = genderFrom(output(1)[0] ?? 0.5);
+      const age = expectedAge(ageBins);
+      const gender = genderFrom(output(1)[0] ?? 0.5, age);
       return {
-        age: expectedAge(ageBins),
+        age,
         ageBins,
         gender: gender.gender,
         genderScore: gender.score,

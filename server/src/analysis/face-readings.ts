@@ -18,13 +18,22 @@ export function expectedAge(bins: ArrayLike<number>): number {
   return total > 0 ? weighted / total : 0;
 }
 
-/** The gender output (0 female, 1 male) as the library reads it: unknown when it is unsure. */
-export function genderFrom(output: number): {
+/** Below this age the model's gender output is no better than a coin toss. */
+const youngestGendered = 10;
+
+/**
+ * The gender output (0 female, 1 male) as the library reads it: unknown when it is unsure, and
+ * for a face read as a child's, whose gender the model cannot tell.
+ */
+export function genderFrom(
+  output: number,
+  age: number,
+): {
   gender: 'male' | 'female' | 'unknown';
   score: number;
 } {
   const confidence = Math.trunc(200 * Math.abs(output - 0.5)) / 100;
-  if (!(confidence > 0.1)) return { gender: 'unknown', score: 0 };
+  if (!(confidence > 0.1) || age < youngestGendered) return { gender: 'unknown', score: 0 };
   return { gender: output <= 0.5 ? 'female' : 'male', score: Math.min(0.99, confidence) };
 }
 

@@ -16,7 +16,7 @@ export interface HeadFile {
   format: typeof headFormat;
   target: HeadTarget;
   /** what the weights are applied to, in this order */
-  inputs: 'embedding' | 'embedding+age_bins';
+  inputs: HeadInputs;
   /** the training inputs' mean, taken off before the weights apply */
   center: number[];
   weights: number[];
@@ -29,19 +29,57 @@ export interface HeadFile {
 
 export type Heads = Partial<Record<HeadTarget, HeadFile>>;
 
+/**
+ * The unit-length embedding; for age also the 100 age bins, and in `age_shape` after them the
+ * bins' shape: ages at nine shares of their distribution, which a linear head cannot make from
+ * the bins themselves (a long upper tail moves them where the bins' mean hardly moves).
+ */
+type HeadInputs = 'embedding' | 'embedding+age_bins' | 'embedding+age_shape';
+
 const embeddingSize = 1024;
 const ageBinCount = 100;
+const shapeShares = [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9];
 
-export const inputsFor = (target: HeadTarget): HeadFile['inputs'] =>
-  target === 'age' ? 'embedding+age_bins' : 'embedding';
+export const inputSize = (inputs: HeadInputs) =>
+  embeddingSize +
+  (inputs === 'embedding' ? 0 : ageBinCount) +
+  (inputs === 'embedding+age_shape' ? shapeShares.length : 0);
 
-/** A face's inputs for a head: the unit-length embedding, then for age the age bins. */
+/** The inputs a head of the target may be trained on; training picks by cross-validation. */
+export const inputsFor = (target: HeadTarget): HeadInputs[] =>
+  target === 'age' ? ['embedding+age_bins', 'embedding+age_shape'] : ['embedding'];
+
+/**
+ * The ages (in hundreds of years, the bins' own scale) by which the bins reach each of the shape's
+ * shares, read linearly within a year; 0 for bins that hold nothing.
+ */
+export function ageShape(bins: readonly number[]): number[] {
+  const shares = bins.map((share) => Math.max(0, share));
+  const total = shares.reduce((sum, share) => sum + share, 0);
+  const ages = shapeShares.map(() => 0);
+  if (!(total > 0)) return ages;
+  let below = 0;
+  let next = 0;
+  shares.forEach((share, year) => {
+    const part = share / total;
+    while (next < shapeShares.length && part > 0 && below + part >= shapeShares[next]) {
+      ages[next] = (year + (shapeShares[next] - below) / part) / 100;
+      next += 1;
+    }
+    below += part;
+  });
+  return ages;
+}
+
+/** A face's inputs for a head, in the order `inputs` names them. */
 export function headInputs(
   face: Pick<DetectedFace, 'embedding' | 'ageBins'>,
-  inputs: HeadFile['inputs'],
+  inputs: HeadInputs,
 ): number[] {
   const embedding = unitLength(face.embedding);
-  return inputs === 'embedding' ? embedding : [...embedding, ...face.ageBins];
+  if (inputs === 'embedding') return embedding;
+  if (inputs === 'embedding+age_bins') return [...embedding, ...face.ageBins];
+  return [...embedding, ...face.ageBins, ...ageShape(face.ageBins)];
 }
 
 /** The head's raw output: bias + weights · (inputs - center). */
@@ -96,8 +134,8 @@ export function headProblem(value: unknown, target: HeadTarget): string | undefi
   const head = value as Partial<HeadFile>;
   if (head.format !== headFormat) return `not a ${headFormat} weights file`;
   if (head.target !== target) return `holds a ${String(head.target)} head, not ${target}`;
-  if (head.inputs !== inputsFor(target)) return 'has the wrong inputs';
-  const size = embeddingSize + (head.inputs === 'embedding+age_bins' ? ageBinCount : 0);
+  if (!head.inputs || !inputsFor(target).includes(head.inputs)) return 'has the wrong inputs';
+  const size = inputSize(head.inputs);
   const within = `within ±${largestNumber}`;
   if (!saneList(head.center, size)) return `center is not ${size} numbers ${within}`;
   if (!saneList(head.weights, size)) return `weights are not ${size} numbers ${within}`;

@@ -122,6 +122,36 @@ function levelled(points: MeshPoint[]): MeshPoint[] {
   return points.map(([x, y, z]) => [x * cos - y * sin, x * sin + y * cos, z]);
 }
 
+/**
+ * How far the line from the upper forehead to the upper lip leans out of the photo's plane on an
+ * upright face, in radians: the median on the calibration faces (bench/calibration.ts). Neither
+ * end moves when the mouth opens.
+ */
+const uprightLean = 0.093;
+const foreheadPoints = [10, 151, 9];
+const upperLipPoints = [0, 2, 164];
+
+const centreOf = (points: MeshPoint[]): MeshPoint =>
+  [0, 1, 2].map((axis) => points.reduce((sum, p) => sum + p[axis], 0) / points.length) as MeshPoint;
+
+/**
+ * The mesh turned about its horizontal axis to an upright head: a head tipped back (as in a laugh)
+ * or bowed shortens every vertical distance, the nose's most of all.
+ */
+function upright(points: MeshPoint[]): MeshPoint[] {
+  const top = centreOf(foreheadPoints.map((i) => points[i]));
+  const lip = centreOf(upperLipPoints.map((i) => points[i]));
+  const turn = uprightLean - Math.atan2(lip[2] - top[2], lip[1] - top[1]);
+  const cos = Math.cos(turn);
+  const sin = Math.sin(turn);
+  const [, centreY, centreZ] = top;
+  return points.map(([x, y, z]) => [
+    x,
+    centreY + (y - centreY) * cos - (z - centreZ) * sin,
+    centreZ + (y - centreY) * sin + (z - centreZ) * cos,
+  ]);
+}
+
 /** The mesh seen from the front after turning it by `yaw` radians about its vertical axis. */
 function turned(points: MeshPoint[], yaw: number): Point2[] {
   const centreX = points.reduce((sum, p) => sum + p[0], 0) / points.length;
@@ -142,21 +172,22 @@ function asymmetryOf(p: Point2[]): number {
 
 /**
  * Frontal view of the face: the head turn that makes the inner face most symmetric is undone, so
- * a face photographed slightly from the side is not judged by its perspective.
+ * a face photographed slightly from the side is not judged by its perspective. Distances are taken
+ * on the view tipped upright; symmetry on the view that is not, since tipping mixes the mesh's
+ * noisy depth into every height.
  */
-function frontal(points: MeshPoint[]): Point2[] {
+function frontal(points: MeshPoint[]): { view: Point2[]; asymmetry: number } {
   const level = levelled(points);
-  let best = turned(level, 0);
-  let bestAsymmetry = asymmetryOf(best);
+  let yaw = 0;
+  let asymmetry = asymmetryOf(turned(level, 0));
   for (let step = -90; step <= 90; step += 1) {
-    const candidate = turned(level, step / 100);
-    const value = asymmetryOf(candidate);
-    if (value < bestAsymmetry - 1e-12) {
-      best = candidate;
-      bestAsymmetry = value;
+    const value = asymmetryOf(turned(level, step / 100));
+    if (value < asymmetry - 1e-12) {
+      yaw = step / 100;
+      asymmetry = value;
     }
   }
-  return best;
+  return { view: turned(upright(level), yaw), asymmetry };
 }
 
 /** The midline as x = a + b·y, fitted by least squares, so a slight tilt is followed. */
@@ -176,22 +207,34 @@ function flat(p: MeshPoint): Point2 {
   return [p[0], p[1]];
 }
 
+/**
+ * The chin and the mouth's centre as they would be with the lips closed. An open mouth or a laugh
+ * drops the lower jaw by about the lips' gap: the chin is taken back up by it and the mouth is
+ * placed on the upper lip, which does not move with the jaw.
+ */
+function withMouthClosed(p: Point2[]): { chin: Point2; mouth: Point2 } {
+  const gap = Math.max(0, p[mesh.lipBottom][1] - p[mesh.lipTop][1]);
+  const lips = p[mesh.lipTop];
+  return {
+    chin: [p[mesh.chin][0], p[mesh.chin][1] - gap],
+    mouth: mean([p[mesh.mouthLeft], p[mesh.mouthRight], lips, lips]),
+  };
+}
+
 export function measureFace(points: MeshPoint[]): FaceMeasures {
   if (points.length < 468) throw new Error('face mesh incomplete');
-  const p = frontal(points);
+  const { view: p, asymmetry } = frontal(points);
   const faceWidth = distance(p[mesh.cheekLeft], p[mesh.cheekRight]);
-  const faceLength = distance(p[mesh.foreheadTop], p[mesh.chin]);
+  const { chin, mouth } = withMouthClosed(p);
+  const faceLength = distance(p[mesh.foreheadTop], chin);
   const eyeLeft = mean([p[mesh.eyeOuterLeft], p[mesh.eyeInnerLeft]]);
   const eyeRight = mean([p[mesh.eyeInnerRight], p[mesh.eyeOuterRight]]);
   const eyeLineY = (eyeLeft[1] + eyeRight[1]) / 2;
-  const mouth = mean([p[mesh.mouthLeft], p[mesh.mouthRight], p[mesh.lipTop], p[mesh.lipBottom]]);
   const eyeWidthLeft = distance(p[mesh.eyeOuterLeft], p[mesh.eyeInnerLeft]);
   const eyeWidthRight = distance(p[mesh.eyeInnerRight], p[mesh.eyeOuterRight]);
   const eyeWidth = (eyeWidthLeft + eyeWidthRight) / 2;
   const openingLeft = distance(p[mesh.lidTopLeft], p[mesh.lidBottomLeft]) / eyeWidthLeft;
   const openingRight = distance(p[mesh.lidTopRight], p[mesh.lidBottomRight]) / eyeWidthRight;
-
-  const asymmetry = asymmetryOf(p);
 
   const jawAngle =
     (angleAt(p[mesh.jawLeft], p[mesh.cheekLeft], p[mesh.chin]) +
@@ -238,23 +281,21 @@ export function proportionScores(m: FaceMeasures): Record<ProportionKey, number>
 }
 
 /**
- * The seven proportions' mean on 1 to 10, each counted once. A small jaw angle (a sharp jawline)
- * counts against: on rated face sets people mark it down.
+ * The proportions' mean on 1 to 10, the jawline left out: its angle is what most sets men's faces
+ * apart from women's, and people do not mark either sex down for it.
  */
 export function proportionMean(scores: Record<ProportionKey, number>): number {
-  let sum = 0;
-  for (const key of proportionKeys) {
-    sum += key === 'jawline_definition' ? 10 - scores[key] : scores[key];
-  }
-  return 1 + (9 * sum) / proportionKeys.length / 10;
+  const counted = proportionKeys.filter((key) => key !== 'jawline_definition');
+  const sum = counted.reduce((total, key) => total + scores[key], 0);
+  return 1 + (9 * sum) / counted.length / 10;
 }
 
 /**
- * Where `proportionMean` falls on ordinary frontal faces. Carried over from a rated set of 5,500
- * frontal faces, on which the earlier mean (symmetry twice, jawline the other way) had mean 7.01
- * and deviation 0.39, through the two means' linear relation on the faces at hand.
+ * Where `proportionMean` falls on ordinary faces: its mean and deviation on photos whose licence
+ * allows it, the face-api package's sample faces at the sizes a phone photo shows a face
+ * (bench/calibration.ts).
  */
-const ordinaryFaces = { mean: 6.9, deviation: 0.7 };
+const ordinaryFaces = { mean: 6.33, deviation: 0.72 };
 
 /** The proportions' score, spread so that ordinary faces fall like the chart's curve; 1 to 10. */
 export function attractivenessFromProportions(scores: Record<ProportionKey, number>): number {

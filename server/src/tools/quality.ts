@@ -5,10 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { loadHeads } from '../analysis/heads.ts';
-import { scoreDistribution } from '../analysis/scores.ts';
-import type { AnalysisRequest } from '../protocol/request-document.ts';
-import { headEnv, resolveSettings } from '../settings.ts';
+import { ageDecadesLine } from './age-decades.ts';
 import {
   ageFigures,
   overPhotos,
@@ -18,6 +15,11 @@ import {
   spread,
   type LabelledPhoto,
 } from './labelled-set.ts';
+import { loadHeads } from '../analysis/heads.ts';
+import { meanOf } from '../analysis/ridge.ts';
+import { scoreDistribution } from '../analysis/scores.ts';
+import type { AnalysisRequest } from '../protocol/request-document.ts';
+import { headEnv, resolveSettings } from '../settings.ts';
 
 const usage = 'Usage: npm run quality -w server -- --images DIR --labels FILE';
 
@@ -76,6 +78,10 @@ export function qualityLines(photos: LabelledPhoto[], answers: (Answer | undefin
     );
     lines.push(
       `age (${aged.length}): mean error ${age.meanError.toFixed(2)} years, within 5 years ${(100 * age.within5).toFixed(1)} %`,
+      `age error by decade: ${ageDecadesLine(
+        aged.map((f) => f.answer.age),
+        aged.map((f) => numeric(label(f.photo, 'age'))),
+      )}`,
     );
   }
   const gendered = found.filter((f) => ['male', 'female'].includes(label(f.photo, 'gender')));
@@ -86,6 +92,31 @@ export function qualityLines(photos: LabelledPhoto[], answers: (Answer | undefin
     );
   }
   return lines;
+}
+
+/**
+ * How far apart a column's groups lie, ours beside people's: the largest difference between two
+ * groups' mean scores in deviations of all the rated faces' scores, and the same for the ratings.
+ */
+function groupGapLine(
+  column: string,
+  photos: LabelledPhoto[],
+  answers: (Answer | undefined)[],
+): string | undefined {
+  const rated = photos.flatMap((photo, i) => {
+    const answer = answers[i];
+    const rating = numeric(label(photo, 'attractiveness'));
+    return answer && Number.isFinite(rating) && Number.isFinite(answer.score)
+      ? [{ group: label(photo, column), ours: answer.score, people: rating }]
+      : [];
+  });
+  const groups = [...new Set(rated.map((r) => r.group))];
+  if (groups.length < 2) return undefined;
+  const gap = (of: (r: (typeof rated)[number]) => number) => {
+    const means = groups.map((group) => meanOf(rated.filter((r) => r.group === group).map(of)));
+    return (Math.max(...means) - Math.min(...means)) / (spread(rated.map(of)).deviation || 1);
+  };
+  return `${column}: groups’ scores lie ${gap((r) => r.ours).toFixed(2)} sd apart, people’s ratings ${gap((r) => r.people).toFixed(2)} sd`;
 }
 
 /** The whole report: every photo, then each group of every column that is not a target. */
@@ -106,6 +137,8 @@ export function qualityReport(photos: LabelledPhoto[], answers: (Answer | undefi
         ).map((line) => `  ${line}`),
       );
     }
+    const gap = groupGapLine(column, photos, answers);
+    if (gap) lines.push(gap);
   }
   return lines;
 }

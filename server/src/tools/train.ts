@@ -5,6 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { ageDecadesLine } from './age-decades.ts';
 import {
   ageFigures,
   overPhotos,
@@ -15,6 +16,7 @@ import {
   spread,
   type LabelledPhoto,
 } from './labelled-set.ts';
+import type { DetectedFace } from '../analysis/face.ts';
 import {
   headFormat,
   headInputs,
@@ -58,31 +60,43 @@ export async function train(options: {
     print(skippedLine(photo, `no usable ${target} label`));
     return false;
   });
-  const inputs = inputsFor(target);
   const read = await overPhotos(
     options.images,
     labelled,
     {},
     async (pool, bytes) => {
-      const faces = await pool.model().detect(await decodePhoto(bytes));
-      return faces[0] && faces[0].embedding.length > 0 ? headInputs(faces[0], inputs) : undefined;
+      const [face] = await pool.model().detect(await decodePhoto(bytes));
+      return face && face.embedding.length > 0
+        ? { embedding: face.embedding, ageBins: face.ageBins }
+        : undefined;
     },
     options.workers,
     print,
   );
-  const rows: number[][] = [];
+  const faces: Pick<DetectedFace, 'embedding' | 'ageBins'>[] = [];
   const targets: number[] = [];
-  read.forEach((row, i) => {
-    if (!row) return;
-    rows.push(row);
+  read.forEach((face, i) => {
+    if (!face) return;
+    faces.push(face);
     targets.push(labelValue(labelled[i], target) ?? 0);
   });
-  print(`${labelled.length} labelled photos, a face in ${rows.length}`);
-  if (rows.length < fewestPhotos) {
+  print(`${labelled.length} labelled photos, a face in ${faces.length}`);
+  if (faces.length < fewestPhotos) {
     throw new Error(`${target} head needs at least ${fewestPhotos} photos with a face`);
   }
 
-  const validation = crossValidate(rows, targets);
+  // Each kind of inputs the target may use is cross-validated; the least held-out error wins.
+  const tried = inputsFor(target).map((inputs) => {
+    const rows = faces.map((face) => headInputs(face, inputs));
+    const validation = crossValidate(rows, targets);
+    return { inputs, rows, validation, error: Math.min(...validation.errors.map((e) => e.error)) };
+  });
+  const { inputs, rows, validation } = tried.reduce((best, t) => (t.error < best.error ? t : best));
+  if (tried.length > 1) {
+    print(
+      `inputs by held-out squared error: ${tried.map((t) => `${t.inputs} ${t.error.toFixed(3)}`).join(', ')}; ${inputs} chosen`,
+    );
+  }
   const heldOut = validation.heldOut;
   const figures: Record<string, number> = {};
   if (target === 'attractiveness') {
@@ -107,6 +121,9 @@ export async function train(options: {
     training: {
       photos: rows.length,
       strength: rounded(validation.strength),
+      ...(tried.length > 1 && {
+        heldOutSquaredError: Object.fromEntries(tried.map((t) => [t.inputs, rounded(t.error)])),
+      }),
       folds: Math.min(5, rows.length),
       heldOut: Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, rounded(v)])),
     },
@@ -123,6 +140,7 @@ export async function train(options: {
   print(
     `held out (${head.training?.folds}-fold): ${shown}; ridge strength ${validation.strength.toPrecision(3)}`,
   );
+  if (target === 'age') print(`held-out age error by decade: ${ageDecadesLine(heldOut, targets)}`);
   print(`weights written to ${options.out}`);
   return head;
 }
