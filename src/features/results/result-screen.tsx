@@ -113,7 +113,8 @@ export function ResultScreen({
             }),
           )
         : errorContent(
-            retryButton(navigation, fromHistory, analysisToken),
+            // Beside the failure card's own Retry, the way back is the second choice.
+            retryButton(navigation, fromHistory, analysisToken, failure === undefined),
             failure,
             retried === true,
             () => retryBeneath(navigation),
@@ -204,12 +205,20 @@ function retakeBeneath(navigation: AppNavigation, analysisToken: string | undefi
   navigation.goBack();
 }
 
-/** The primary button: back to the screen beneath, the history or the photo selection. */
-function retryButton(navigation: AppNavigation, fromHistory: boolean, analysisToken?: string) {
+/**
+ * Back to the screen beneath, the history or the photo selection: the page's primary button,
+ * outlined where another one is the primary.
+ */
+function retryButton(
+  navigation: AppNavigation,
+  fromHistory: boolean,
+  analysisToken?: string,
+  primary = true,
+) {
   const label = fromHistory ? 'Back to History' : 'Try with New Photo';
   return (
     <Button
-      mode="contained"
+      mode={primary ? 'contained' : 'outlined'}
       icon="refresh"
       accessibilityLabel={label}
       onPress={() => (fromHistory ? navigation.goBack() : retakeBeneath(navigation, analysisToken))}

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Button, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Button as PaperButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Mode } from '@/lib/modes';
@@ -387,6 +387,35 @@ describe('opening', () => {
     expect(resultFiles(services)).toEqual([]);
     expect(services.log.lines).toHaveLength(1);
     expect(services.log.lines[0]).toMatch(/^aaaaasssssssssss./);
+  });
+});
+
+describe('the failure page', () => {
+  const buttonModes = () =>
+    screen.UNSAFE_getAllByType(PaperButton).map((b) => [b.props.accessibilityLabel, b.props.mode]);
+
+  test.each([
+    ['no face found', undefined, false, 'Try with New Photo', 'contained'],
+    ['an unreachable service', 'unreachable', false, 'Try with New Photo', 'outlined'],
+    [
+      'an unreachable service, from the history',
+      'unreachable',
+      true,
+      'Back to History',
+      'outlined',
+    ],
+  ] as const)('%s: one primary button', async (_name, failure, fromHistory, label, mode) => {
+    renderScreen(testServices(), 'ResultScreen', {
+      title: 'Result',
+      documentText: '{ "error": true}',
+      fromHistory,
+      mode: attractiveness,
+      failure,
+    });
+    await screen.findByLabelText(label);
+    expect(buttonModes()).toEqual([[label, mode]]);
+    // The failure card's Retry is the primary one where it is shown.
+    expect(screen.queryAllByRole('button', { name: 'Retry' })).toHaveLength(failure ? 1 : 0);
   });
 });
 
