@@ -47,12 +47,12 @@ const clamp01 = (fraction: number): number => Math.min(1, Math.max(0, fraction))
 const shownValue = (mode: Mode, value: number): string =>
   fixedText(value, mode === Mode.age ? 0 : 1);
 
-/** The spoken form of the hero card: caption, value with its unit, and the band. */
-function heroDescription(mode: Mode, value: number): string {
+/** The hero card as a screen reader says it: one sentence, then the card's own. */
+function heroDescription(mode: Mode, value: number, caption: string, sentence: string): string {
   const shown = shownValue(mode, value);
-  if (mode === Mode.age) return `Estimated Age ${shown} years`;
-  const caption = mode === Mode.aesthetic ? 'Aesthetic Rating' : 'Attractiveness Score';
-  return `${caption} ${shown} out of 10, ${bandLabel(value)}`;
+  const said = sentence.endsWith('.') ? sentence : `${sentence}.`;
+  if (mode === Mode.age) return `Your ${caption} is ${shown} years. ${said}`;
+  return `Your ${caption} is ${shown} out of 10: ${bandLabel(value)}. ${said}`;
 }
 
 /** A bar filled from the left to `fraction`, already within 0 to 1, named by `label`. */
@@ -107,9 +107,12 @@ export function HeroCard(props: { mode: Mode; accent: string; value: number }) {
       : attractivenessSentence(value);
   const fraction = clamp01(isAge ? value / 100 : value / 10);
   return (
+    // One picture to a screen reader, named by the sentence, instead of its loose parts
+    // ("6.2", "/ 10").
     <View
       accessible
-      accessibilityLabel={heroDescription(mode, value)}
+      accessibilityRole="image"
+      accessibilityLabel={heroDescription(mode, value, caption, sentence)}
       testID="hero-card"
       style={[styles.heroShadow, { shadowColor: accent }]}
     >

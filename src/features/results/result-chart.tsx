@@ -135,11 +135,32 @@ export function make_chart(score: number) {
   return <DistributionCard score={score} />;
 }
 
+/** The chart as a screen reader says it: what the curve shows and where the marker stands. */
+function chartDescription(score: number): string {
+  const shown = fixedText(score, 1);
+  const place =
+    score < X_MIN || score > X_MAX
+      ? `Your score, ${shown}, lies outside the chart.`
+      : `Your score, ${shown}, is marked ${
+          shown === fixedText(DISTRIBUTION_MEAN, 1)
+            ? 'at the peak'
+            : score > DISTRIBUTION_MEAN
+              ? 'right of the peak, above most scores'
+              : 'left of the peak, below most scores'
+        }.`;
+  return (
+    'Compare to others. How your score lines up against a typical distribution: a curve of ' +
+    `scores from ${X_MIN} to ${X_MAX}, highest at ${fixedText(DISTRIBUTION_MEAN, 1)}. ${place}`
+  );
+}
+
 function DistributionCard({ score }: { score: number }) {
   return (
     <View
       accessible
-      accessibilityLabel={`Compare to others. Your score ${fixedText(score, 1)} marked on a typical distribution of scores from 2 to 10.`}
+      accessibilityRole="image"
+      accessibilityLabel={chartDescription(score)}
+      testID="distribution-card"
       style={cardStyles.whiteCard}
     >
       <Text weight="bold" style={cardStyles.cardTitle}>

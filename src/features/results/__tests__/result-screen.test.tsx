@@ -113,9 +113,10 @@ describe('the displayed attractiveness score', () => {
     // The hero's caption and the chart's axis name.
     expect(screen.getAllByText('Attractiveness Score')).toHaveLength(2);
     expect(heroAccent()).toBe(colour);
+    // A screen reader hears one sentence, not the figure's loose parts.
     expect(
-      screen.getByLabelText(`Attractiveness Score ${score.toFixed(1)} out of 10, ${label}`),
-    ).toBeTruthy();
+      screen.getByRole('image', { name: /^Your Attractiveness Score/ }).props.accessibilityLabel,
+    ).toBe(`Your Attractiveness Score is ${score.toFixed(1)} out of 10: ${label}. ${sentence}.`);
     expect(fillOf('hero-bar-fill')).toBeCloseTo(score / 10, 10);
   });
 
@@ -136,6 +137,20 @@ describe('the displayed attractiveness score', () => {
       for (const label of ['2', '4', '6', '8', '10']) expect(screen.getByText(label)).toBeTruthy();
     }
   });
+
+  test.each([
+    [6.2, 'Your score, 6.2, is marked at the peak.'],
+    [7.3, 'Your score, 7.3, is marked right of the peak, above most scores.'],
+    [2.0, 'Your score, 2.0, is marked left of the peak, below most scores.'],
+    [0, 'Your score, 0.0, lies outside the chart.'],
+  ])('a screen reader hears the chart of %p described', async (score, place) => {
+    open(document(`"score_adjusted":${score.toFixed(1)}`));
+    const chart = await screen.findByRole('image', { name: /^Compare to others/ });
+    expect(chart.props.accessibilityLabel).toBe(
+      'Compare to others. How your score lines up against a typical distribution: a curve of ' +
+        `scores from 2 to 10, highest at 6.2. ${place}`,
+    );
+  });
 });
 
 describe('the age mode', () => {
@@ -149,6 +164,9 @@ describe('the age mode', () => {
     expect(screen.getByText('Detected gender: male')).toBeTruthy();
     expect(fillOf('hero-bar-fill')).toBeCloseTo(0.345, 10);
     expect(heroAccent()).toBe('#F59E0B');
+    expect(screen.getByTestId('hero-card').props.accessibilityLabel).toBe(
+      'Your Estimated Age is 35 years. Based on facial features.',
+    );
     for (const label of ['Stunning', 'Very attractive', 'Above average', 'Average', 'Unique']) {
       expect(screen.queryByText(label)).toBeNull();
     }
