@@ -4,10 +4,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { jpegSize } from '@/lib/jpeg-size';
 import { fixedText, shortestFloatText } from '@/lib/json';
 import { Mode } from '@/lib/modes';
 import { accents, colours, radii, textShade, withAlpha } from '@/theme';
 import { Icon } from '@/ui/icon';
+import { partsReadWhole } from '@/ui/read-whole';
 import { Text } from '@/ui/text';
 
 export const accentColours = {
@@ -121,6 +123,7 @@ export function HeroCard(props: { mode: Mode; accent: string; value: number }) {
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.hero}
+        {...partsReadWhole}
       >
         <View style={styles.heroTop}>
           <Text weight="bold" style={styles.heroPill}>
@@ -262,30 +265,6 @@ export function ErrorCard() {
       </View>
     </View>
   );
-}
-
-/** Width and height from a JPEG's frame header; null when the bytes are no JPEG with one. */
-function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 9 < bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at++; // fill byte
-      continue;
-    }
-    const length = (bytes[at + 2] << 8) | bytes[at + 3];
-    // Start-of-frame markers C0-CF, except DHT (C4), JPG (C8) and DAC (CC).
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      const height = (bytes[at + 5] << 8) | bytes[at + 6];
-      const width = (bytes[at + 7] << 8) | bytes[at + 8];
-      return width > 0 && height > 0 ? { width, height } : null;
-    }
-    if (length < 2) return null;
-    at += 2 + length;
-  }
-  return null;
 }
 
 // The hero's texts are in ink: white on the band colours (amber, green, blue, pink, and their

@@ -8,6 +8,7 @@ import Svg, { ClipPath, Defs, G, Line, Path, Rect } from 'react-native-svg';
 import { fixedText } from '@/lib/json';
 import { monotoneAreaPath, monotoneLinePath } from '@/lib/monotone-curve';
 import { accents, colours } from '@/theme';
+import { partsReadWhole } from '@/ui/read-whole';
 import { Text } from '@/ui/text';
 
 import { cardStyles } from './result-cards';
@@ -163,16 +164,19 @@ function DistributionCard({ score }: { score: number }) {
       testID="distribution-card"
       style={cardStyles.whiteCard}
     >
-      <Text weight="bold" style={cardStyles.cardTitle}>
-        Compare to others
-      </Text>
-      <Text style={cardStyles.bodyText}>
-        How your score lines up against a typical distribution.
-      </Text>
-      <DistributionChart score={score} />
-      <View style={styles.legend}>
-        <View style={styles.legendLine} />
-        <Text style={styles.legendText}>You are here</Text>
+      {/* Said whole by the card's description, not piece by piece. */}
+      <View {...partsReadWhole}>
+        <Text weight="bold" style={cardStyles.cardTitle}>
+          Compare to others
+        </Text>
+        <Text style={cardStyles.bodyText}>
+          How your score lines up against a typical distribution.
+        </Text>
+        <DistributionChart score={score} />
+        <View style={styles.legend}>
+          <View style={styles.legendLine} />
+          <Text style={styles.legendText}>You are here</Text>
+        </View>
       </View>
     </View>
   );

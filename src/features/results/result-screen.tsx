@@ -58,6 +58,10 @@ export function ResultScreen({
   );
   // The view devices capture as the shared picture.
   const [hero, setHero] = useState<View | null>(null);
+  // A fresh result is made as its page opens; a reopened one does not say when here.
+  const [madeAt] = useState(() =>
+    fromHistory ? undefined : Math.floor(services.clock.nowMicros() / 1000),
+  );
   const opened = useRef(false);
   const saved = useRef(false);
   const [notSaved, heardSave] = useSaveOutcome();
@@ -106,6 +110,7 @@ export function ResultScreen({
             mode,
             photoUri,
             { view: hero, setView: setHero },
+            madeAt,
             actionButtons(navigation, fromHistory, services.settings.infoPageUrl, analysisToken, {
               mode,
               documentText,
@@ -147,6 +152,7 @@ function buildContent(
   mode: Mode,
   photoUri: string | null | undefined,
   hero: { view: View | null; setView: (view: View | null) => void },
+  madeAt: number | undefined,
   actions: ReactNode,
 ) {
   const { value } = reading;
@@ -181,6 +187,7 @@ function buildContent(
           mode={mode}
           value={value}
           photoUri={reading.pictureUri}
+          madeAt={madeAt}
           drawn={hero.view ?? undefined}
         />,
       )}

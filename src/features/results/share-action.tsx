@@ -1,5 +1,6 @@
-// Sharing a result from its page: a picture of the hero card's content, with the user's photo
-// only when they switch it on (off each time the page opens), handed to the platform.
+// Sharing a result from its page: a card of the result in the shape chosen (square, or a story's
+// size), with the face picture only when the user switches it on (off each time the page opens),
+// handed to the platform.
 
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,56 +9,72 @@ import { Button } from 'react-native-paper';
 import type { Mode } from '@/lib/modes';
 import type { ShareOutcome } from '@/platform/contracts';
 import { useServices } from '@/platform/services';
-import { colours, typefaces } from '@/theme';
+import { colours, radii, textShade, typefaces } from '@/theme';
 import { Notice } from '@/ui/notice';
+import { Radio, RadioGroup } from '@/ui/radio';
 import { Text } from '@/ui/text';
 import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 
-import { SHARE_SIZE, shareContent, shareFileName, shareSvg, shareTitle } from './share-picture';
+import {
+  SHARE_SIZES,
+  shareContent,
+  shareFileName,
+  shareSvg,
+  shareTitle,
+  type ShareShape,
+} from './share-picture';
 
 const SHARE_LABEL = 'Share Result';
 const INCLUDE_PHOTO_LABEL = 'Include my photo';
+const SHAPE_LABEL = 'Picture shape';
+const SHAPES: readonly { shape: ShareShape; label: string }[] = [
+  { shape: 'square', label: 'Square' },
+  { shape: 'story', label: 'Story' },
+];
 const OUTCOME_TEXT: Partial<Record<ShareOutcome, string>> = {
   saved: 'The picture was saved to your downloads.',
   failed: 'The picture could not be shared.',
 };
 
 /**
- * `photoUri`: the user's photo as the page holds it (a data: URI); `drawn`: the view devices
- * capture as the picture. Nothing is drawn for a mode without a figure.
+ * `photoUri`: the face picture as the page holds it (a data: URI); `madeAt`: when the result was
+ * made, where the page knows it; `drawn`: the view devices capture as the picture. Nothing is
+ * drawn for a mode without a figure.
  */
 export function ShareAction({
   mode,
   value,
   photoUri,
+  madeAt,
   drawn,
 }: {
   mode: Mode;
   value: number;
   photoUri: string | null;
+  madeAt?: number;
   drawn?: unknown;
 }) {
   const { sharing } = useServices();
   const isShown = useIsShown();
   const [includePhoto, setIncludePhoto] = useState(false);
+  const [shape, setShape] = useState<ShareShape>('square');
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<ShareOutcome | null>(null);
   const sharingNow = useRef(false);
   if (shareContent(mode, value) === null) return null;
 
   const share = async () => {
-    const content = shareContent(mode, value, { photoUri, includePhoto });
+    const content = shareContent(mode, value, { photoUri, includePhoto, madeAt });
     if (content === null || sharingNow.current) return;
     sharingNow.current = true;
     setBusy(true);
     setOutcome(null);
     const answer = await sharing.share(
       {
-        svg: shareSvg(content),
-        width: SHARE_SIZE,
-        height: SHARE_SIZE,
-        fileName: shareFileName(content),
+        svg: shareSvg(content, shape),
+        ...SHARE_SIZES[shape],
+        fileName: shareFileName(content, shape),
         title: shareTitle(content),
       },
       drawn,
@@ -84,6 +101,25 @@ export function ShareAction({
       >
         {SHARE_LABEL}
       </Button>
+      <RadioGroup label={SHAPE_LABEL}>
+        <View style={styles.shapes}>
+          {SHAPES.map((choice) => (
+            <Radio
+              key={choice.shape}
+              checked={shape === choice.shape}
+              onSelect={() => setShape(choice.shape)}
+              style={() => [styles.shape, shape === choice.shape && styles.shapeOn]}
+            >
+              <Text
+                weight={shape === choice.shape ? 'bold' : 'regular'}
+                style={[styles.shapeText, shape === choice.shape && styles.shapeTextOn]}
+              >
+                {choice.label}
+              </Text>
+            </Radio>
+          ))}
+        </View>
+      </RadioGroup>
       {photoUri !== null ? (
         <Pressable
           accessibilityRole="switch"
@@ -110,6 +146,23 @@ const styles = StyleSheet.create({
   button: { borderRadius: 14 },
   buttonContent: { height: 52 },
   buttonLabel: { ...typefaces.bold, fontSize: 16 },
+  shapes: { flexDirection: 'row', gap: 8 },
+  shape: {
+    flex: 1,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colours.controlIdle,
+  },
+  shapeOn: {
+    borderWidth: 2,
+    borderColor: textShade(colours.tint),
+    backgroundColor: colours.tintContainer,
+  },
+  shapeText: { fontSize: 15, color: colours.text },
+  shapeTextOn: { color: colours.text },
   choice: {
     minHeight: TOUCH_TARGET,
     flexDirection: 'row',
