@@ -12,7 +12,7 @@ import { colourIn, colours } from '@/theme';
 
 import { accentColour, attractivenessSentence, bandLabel } from './result-cards';
 
-export const APP_NAME = 'Lumivisa';
+const APP_NAME = 'Lumivisa';
 
 /** The report's own words for its overall rating, as its card says them first. */
 const OVERALL_SENTENCE =
@@ -124,7 +124,7 @@ export const SHARE_SIZES: Record<ShareShape, { width: number; height: number }> 
   story: { width: 1080, height: 1920 },
 };
 
-export interface Box {
+interface Box {
   x: number;
   y: number;
   width: number;
