@@ -56,8 +56,6 @@ export function ResultScreen({
   const [photoUri, setPhotoUri] = useState<string | null | undefined>(() =>
     typeof imagePath === 'string' ? undefined : null,
   );
-  // The view devices capture as the shared picture.
-  const [hero, setHero] = useState<View | null>(null);
   // A fresh result is made as its page opens; a reopened one does not say when here.
   const [madeAt] = useState(() =>
     fromHistory ? undefined : Math.floor(services.clock.nowMicros() / 1000),
@@ -109,7 +107,6 @@ export function ResultScreen({
             reading,
             mode,
             photoUri,
-            { view: hero, setView: setHero },
             madeAt,
             actionButtons(navigation, fromHistory, services.settings.infoPageUrl, analysisToken, {
               mode,
@@ -151,7 +148,6 @@ function buildContent(
   reading: ResultReading,
   mode: Mode,
   photoUri: string | null | undefined,
-  hero: { view: View | null; setView: (view: View | null) => void },
   madeAt: number | undefined,
   actions: ReactNode,
 ) {
@@ -164,12 +160,7 @@ function buildContent(
   );
   return (
     <>
-      {block(
-        'hero',
-        <View ref={hero.setView} collapsable={false}>
-          <HeroCard mode={mode} accent={accent} value={value} />
-        </View>,
-      )}
+      {block('hero', <HeroCard mode={mode} accent={accent} value={value} />)}
       {photoUri !== null && block('photo', <ImageCard uri={photoUri} />)}
       {block(
         'face',
@@ -183,13 +174,7 @@ function buildContent(
       {mode === Mode.attractiveness && value !== -1 && block('chart', make_chart(value))}
       {block(
         'share',
-        <ShareAction
-          mode={mode}
-          value={value}
-          photoUri={reading.pictureUri}
-          madeAt={madeAt}
-          drawn={hero.view ?? undefined}
-        />,
+        <ShareAction mode={mode} value={value} photoUri={reading.pictureUri} madeAt={madeAt} />,
       )}
       {actions}
     </>

@@ -3,11 +3,12 @@
 // handed to the platform.
 
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { SvgXml } from 'react-native-svg';
 
 import type { Mode } from '@/lib/modes';
-import type { ShareOutcome } from '@/platform/contracts';
+import type { SharedPicture, ShareOutcome } from '@/platform/contracts';
 import { useServices } from '@/platform/services';
 import { colours, radii, textShade, typefaces } from '@/theme';
 import { Notice } from '@/ui/notice';
@@ -39,21 +40,18 @@ const OUTCOME_TEXT: Partial<Record<ShareOutcome, string>> = {
 
 /**
  * `photoUri`: the face picture as the page holds it (a data: URI); `madeAt`: when the result was
- * made, where the page knows it; `drawn`: the view devices capture as the picture. Nothing is
- * drawn for a mode without a figure.
+ * made, where the page knows it. Nothing is drawn for a mode without a figure.
  */
 export function ShareAction({
   mode,
   value,
   photoUri,
   madeAt,
-  drawn,
 }: {
   mode: Mode;
   value: number;
   photoUri: string | null;
   madeAt?: number;
-  drawn?: unknown;
 }) {
   const { sharing } = useServices();
   const isShown = useIsShown();
@@ -61,8 +59,18 @@ export function ShareAction({
   const [shape, setShape] = useState<ShareShape>('square');
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<ShareOutcome | null>(null);
+  // The picture drawn out of sight for a device to capture, while it is shared.
+  const [drawing, setDrawing] = useState<SharedPicture | null>(null);
   const sharingNow = useRef(false);
   if (shareContent(mode, value) === null) return null;
+
+  const heard = (answer: ShareOutcome) => {
+    sharingNow.current = false;
+    if (!isShown()) return;
+    setDrawing(null);
+    setBusy(false);
+    setOutcome(answer);
+  };
 
   const share = async () => {
     const content = shareContent(mode, value, { photoUri, includePhoto, madeAt });
@@ -70,19 +78,15 @@ export function ShareAction({
     sharingNow.current = true;
     setBusy(true);
     setOutcome(null);
-    const answer = await sharing.share(
-      {
-        svg: shareSvg(content, shape),
-        ...SHARE_SIZES[shape],
-        fileName: shareFileName(content, shape),
-        title: shareTitle(content),
-      },
-      drawn,
-    );
-    sharingNow.current = false;
-    if (!isShown()) return;
-    setBusy(false);
-    setOutcome(answer);
+    const picture: SharedPicture = {
+      svg: shareSvg(content, shape),
+      ...SHARE_SIZES[shape],
+      fileName: shareFileName(content, shape),
+      title: shareTitle(content),
+    };
+    // A device captures the picture once it is drawn (see CapturedPicture).
+    if (sharing.capturesView) setDrawing(picture);
+    else heard(await sharing.share(picture));
   };
 
   const said = outcome === null ? undefined : OUTCOME_TEXT[outcome];
@@ -137,12 +141,54 @@ export function ShareAction({
         </Pressable>
       ) : null}
       {said !== undefined ? <Notice text={said} problem={outcome === 'failed'} /> : null}
+      {drawing === null ? null : (
+        <CapturedPicture
+          picture={drawing}
+          onDrawn={(view) => void sharing.share(drawing, view).then(heard)}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The picture drawn out of sight and out of the readers' way; `onDrawn` once it is laid out. */
+function CapturedPicture({
+  picture,
+  onDrawn,
+}: {
+  picture: SharedPicture;
+  onDrawn: (view: View) => void;
+}) {
+  const view = useRef<View>(null);
+  const drawn = useRef(false);
+  // One point of the view per pixel of the picture.
+  const size = {
+    width: picture.width / PixelRatio.get(),
+    height: picture.height / PixelRatio.get(),
+  };
+  return (
+    <View
+      ref={view}
+      testID="shared-picture"
+      collapsable={false}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.outOfSight, size]}
+      onLayout={() => {
+        if (drawn.current || view.current === null) return;
+        drawn.current = true;
+        onDrawn(view.current);
+      }}
+    >
+      <SvgXml xml={picture.svg} {...size} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { gap: 6 },
+  outOfSight: { position: 'absolute', left: -100_000, top: 0 },
   button: { borderRadius: 14 },
   buttonContent: { height: 52 },
   buttonLabel: { ...typefaces.bold, fontSize: 16 },

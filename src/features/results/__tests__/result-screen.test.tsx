@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { Button, StyleSheet, Text } from 'react-native';
 import { Button as PaperButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SvgXml } from 'react-native-svg';
 
 import { Mode } from '@/lib/modes';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
@@ -511,6 +512,33 @@ describe('sharing', () => {
     fireEvent.press(screen.getByLabelText('Share Result'));
     await waitFor(() => expect(services.sharing.shared).toHaveLength(2));
     expect(services.sharing.shared[1].svg).toContain(TINY_JPEG);
+  });
+
+  test('a device captures the card itself, drawn out of sight, then lets it go', async () => {
+    const services = testServices();
+    services.sharing.capturesView = true;
+    open(document('"score_adjusted":7.25'), { services });
+    fireEvent.press(await screen.findByRole('radio', { name: 'Story' }));
+    fireEvent.press(screen.getByLabelText('Share Result'));
+    const drawn = await screen.findByTestId('shared-picture', { includeHiddenElements: true });
+    expect(services.sharing.shared).toEqual([]);
+    const markup = drawn.findByType(SvgXml).props.xml as string;
+    fireEvent(drawn, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+    await waitFor(() => expect(services.sharing.shared).toHaveLength(1));
+    const [picture] = services.sharing.shared;
+    expect(picture).toMatchObject({ width: 1080, height: 1920 });
+    // The view handed on is the one that draws this picture's markup.
+    const captured = services.sharing.drawn[0];
+    expect(captured).toBeTruthy();
+    expect(markup).toBe(picture.svg);
+    await waitFor(() =>
+      expect(screen.queryByTestId('shared-picture', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(screen.getByLabelText('Share Result').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
   });
 
   test.each([
