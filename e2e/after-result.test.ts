@@ -147,6 +147,15 @@ describe('after a result, in chromium', { timeout: 12 * 60_000 }, () => {
     assert.doesNotMatch(tree, /^\s*- img\s*$/m, tree);
   });
 
+  step('Share and Compare draw their icons beside their labels, as their siblings do', async () => {
+    for (const name of ['Share Result', 'Compare with Earlier', 'Try with New Photo']) {
+      const drawn = await button(name)
+        .locator('svg path')
+        .evaluateAll((paths) => paths.map((path) => path.getBoundingClientRect().width));
+      assert.ok(drawn.length === 1 && drawn[0] > 10, `${name}: ${JSON.stringify(drawn)}`);
+    }
+  });
+
   step('Share Result gives a PNG of the result', async () => {
     const downloading = page.waitForEvent('download', { timeout: TIMEOUT });
     await button('Share Result').click();

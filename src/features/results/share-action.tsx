@@ -114,10 +114,7 @@ export function ShareAction({
               onSelect={() => setShape(choice.shape)}
               style={() => [styles.shape, shape === choice.shape && styles.shapeOn]}
             >
-              <Text
-                weight={shape === choice.shape ? 'bold' : 'regular'}
-                style={[styles.shapeText, shape === choice.shape && styles.shapeTextOn]}
-              >
+              <Text weight={shape === choice.shape ? 'bold' : 'regular'} style={styles.shapeText}>
                 {choice.label}
               </Text>
             </Radio>
@@ -208,7 +205,6 @@ const styles = StyleSheet.create({
     backgroundColor: colours.tintContainer,
   },
   shapeText: { fontSize: 15, color: colours.text },
-  shapeTextOn: { color: colours.text },
   choice: {
     minHeight: TOUCH_TARGET,
     flexDirection: 'row',
