@@ -8,6 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import {
   chooseFromGallery,
@@ -133,6 +134,28 @@ describe('after a result, in chromium', { timeout: 12 * 60_000 }, () => {
     await eventually(async () => (await resultFiles()).length === 2, 'the second result stored');
   });
 
+  step('a screen reader hears the score as a sentence and the chart described', async () => {
+    const hero = page.getByRole('img', {
+      name: /^Your Attractiveness Score is \d+\.\d out of 10: /,
+    });
+    await hero.filter({ visible: true }).first().waitFor({ timeout: TIMEOUT });
+    const chart = page.getByRole('img', { name: /^Compare to others\. .*Your score, \d+\.\d, / });
+    assert.equal(await chart.filter({ visible: true }).count(), 1);
+    // Neither the figure's loose parts nor an unnamed picture reach the reader.
+    const tree = await page.getByTestId('ResultScreen').filter({ visible: true }).ariaSnapshot();
+    assert.doesNotMatch(tree, /\/ 10/, tree);
+    assert.doesNotMatch(tree, /^\s*- img\s*$/m, tree);
+  });
+
+  step('Share and Compare draw their icons beside their labels, as their siblings do', async () => {
+    for (const name of ['Share Result', 'Compare with Earlier', 'Try with New Photo']) {
+      const drawn = await button(name)
+        .locator('svg path')
+        .evaluateAll((paths) => paths.map((path) => path.getBoundingClientRect().width));
+      assert.ok(drawn.length === 1 && drawn[0] > 10, `${name}: ${JSON.stringify(drawn)}`);
+    }
+  });
+
   step('Share Result gives a PNG of the result', async () => {
     const downloading = page.waitForEvent('download', { timeout: TIMEOUT });
     await button('Share Result').click();
@@ -142,6 +165,48 @@ describe('after a result, in chromium', { timeout: 12 * 60_000 }, () => {
     const bytes = await readFile(path);
     assert.deepEqual([...bytes.subarray(0, 8)], PNG_SIGNATURE);
     await see('The picture was saved to your downloads.');
+  });
+
+  step('the shared card, square and story, is drawn whole in the hero’s colours', async () => {
+    const heroTop = await page
+      .getByTestId('hero-card')
+      .filter({ visible: true })
+      .first()
+      .screenshot()
+      .then((shot) =>
+        sharp(shot).extract({ left: 12, top: 12, width: 1, height: 1 }).raw().toBuffer(),
+      );
+    for (const [shape, height] of [
+      ['Square', 1080],
+      ['Story', 1920],
+    ] as const) {
+      await page.getByRole('radio', { name: shape, exact: true }).click();
+      await page.getByRole('switch', { name: 'Include my photo' }).click();
+      const downloading = page.waitForEvent('download', { timeout: TIMEOUT });
+      await button('Share Result').click();
+      const picture = sharp(await readFile(await (await downloading).path()));
+      const { data, info } = await picture
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      assert.deepEqual([info.width, info.height], [1080, height]);
+      const at = (x: number, y: number) => [
+        ...data.subarray((y * 1080 + x) * 3, (y * 1080 + x) * 3 + 3),
+      ];
+      // The band's colour where the page's hero has it.
+      const corner = at(4, 4);
+      assert.ok(
+        corner.every((v, i) => Math.abs(v - heroTop[i]) <= 24),
+        `${corner} vs ${[...heroTop]}`,
+      );
+      // The ink of the texts from the top down past the middle: no empty half.
+      const inkRows = new Set<number>();
+      for (let y = 0; y < height; y += 4)
+        for (let x = 0; x < 1080; x += 4)
+          if (at(x, y).every((v, i) => Math.abs(v - [0x17, 0x1a, 0x28][i]) <= 40)) inkRows.add(y);
+      assert.ok(Math.min(...inkRows) < 150 && Math.max(...inkRows) > height * 0.6, shape);
+      await page.getByRole('switch', { name: 'Include my photo' }).click();
+    }
   });
 
   step('two age results', async () => {

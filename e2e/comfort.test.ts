@@ -582,7 +582,11 @@ describe('comfort in chromium', { timeout: 15 * 60_000 }, () => {
         await route.continue();
       });
       await fresh.goto(stack.webUrl, { waitUntil: 'domcontentloaded' });
-      const label = fresh.locator('#first-screen').getByText('I understand', { exact: true });
+      // The picture of the system's scheme; the other scheme's is not drawn.
+      const label = fresh
+        .locator('#first-screen')
+        .getByText('I understand', { exact: true })
+        .filter({ visible: true });
       await label.waitFor({ timeout: TIMEOUT });
       const box = await label.boundingBox();
       assert.ok(box, 'the picture draws the button');

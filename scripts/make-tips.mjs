@@ -1,4 +1,6 @@
-// Draws the photo tips picture (assets/photo-tips.png): four panels of advice for a clear face photo.
+// Draws the photo tips picture, four panels of advice for a clear face photo, in the light scheme
+// (assets/photo-tips.png) and the dark one (assets/photo-tips-dark.png), each in its scheme's
+// surfaces and text colours (src/theme/colours.ts); the faces and marks are the same in both.
 // Run: node scripts/make-tips.mjs
 
 import { Buffer } from 'node:buffer';
@@ -10,11 +12,37 @@ import sharp from 'sharp';
 const WIDTH = 1200;
 const HEIGHT = 900;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'assets', 'photo-tips.png');
+
+const PALETTES = {
+  light: {
+    file: 'photo-tips.png',
+    page: '#F4F6FC',
+    card: '#FFFFFF',
+    cardBorder: '#E3E7F1',
+    ink: '#171A28',
+    muted: '#60687A',
+    plain: '#EEF1FA',
+    warning: '#FBEDEE',
+    backdrop: '#E6ECF7',
+  },
+  dark: {
+    file: 'photo-tips-dark.png',
+    page: '#13151D',
+    card: '#1A1D27',
+    cardBorder: '#2B2F3C',
+    ink: '#ECEEF5',
+    muted: '#A9B0C0',
+    plain: '#262B3B',
+    warning: '#3A2328',
+    backdrop: '#23304A',
+  },
+};
+/** The scheme being drawn. */
+let c = PALETTES.light;
 
 const brand = '#4F6BFF';
-const ink = '#171A28';
-const muted = '#60687A';
+// Sunglasses and eyes stay dark on the face in both schemes.
+const eyeInk = '#171A28';
 const good = '#16A34A';
 const bad = '#EF4444';
 const skin = '#F6C9A8';
@@ -25,13 +53,13 @@ const hair = '#3B2F2A';
 function face(cx, cy, { sunglasses = false } = {}) {
   const shift = 0;
   const eyes = sunglasses
-    ? `<rect x="${cx - 62}" y="${cy - 28}" width="52" height="34" rx="12" fill="${ink}"/>
-       <rect x="${cx + 10}" y="${cy - 28}" width="52" height="34" rx="12" fill="${ink}"/>
-       <rect x="${cx - 12}" y="${cy - 18}" width="24" height="6" rx="3" fill="${ink}"/>
+    ? `<rect x="${cx - 62}" y="${cy - 28}" width="52" height="34" rx="12" fill="${eyeInk}"/>
+       <rect x="${cx + 10}" y="${cy - 28}" width="52" height="34" rx="12" fill="${eyeInk}"/>
+       <rect x="${cx - 12}" y="${cy - 18}" width="24" height="6" rx="3" fill="${eyeInk}"/>
        <path d="M${cx - 52} ${cy - 20} l14 0" stroke="#FFFFFF" stroke-opacity="0.5" stroke-width="5" stroke-linecap="round"/>
        <path d="M${cx + 20} ${cy - 20} l14 0" stroke="#FFFFFF" stroke-opacity="0.5" stroke-width="5" stroke-linecap="round"/>`
-    : `<ellipse cx="${cx - 34 + shift}" cy="${cy - 12}" rx="9" ry="11" fill="${ink}"/>
-       <ellipse cx="${cx + 34 + shift}" cy="${cy - 12}" rx="9" ry="11" fill="${ink}"/>
+    : `<ellipse cx="${cx - 34 + shift}" cy="${cy - 12}" rx="9" ry="11" fill="${eyeInk}"/>
+       <ellipse cx="${cx + 34 + shift}" cy="${cy - 12}" rx="9" ry="11" fill="${eyeInk}"/>
        <path d="M${cx - 50 + shift} ${cy - 38} q16 -10 32 0" stroke="${hair}" stroke-width="6" fill="none" stroke-linecap="round"/>
        <path d="M${cx + 18 + shift} ${cy - 38} q16 -10 32 0" stroke="${hair}" stroke-width="6" fill="none" stroke-linecap="round"/>`;
   return `<g transform="translate(${cx} ${cy}) scale(0.8) translate(${-cx} ${-cy})">
@@ -61,15 +89,15 @@ function panel(col, row, { title, subtitle, ok, background, content }) {
   const cx = x + 265;
   return `
     <g>
-      <rect x="${x}" y="${y}" width="550" height="400" rx="32" fill="#FFFFFF" stroke="#E3E7F1" stroke-width="3"/>
+      <rect x="${x}" y="${y}" width="550" height="400" rx="32" fill="${c.card}" stroke="${c.cardBorder}" stroke-width="3"/>
       <clipPath id="clip${col}${row}"><rect x="${x + 20}" y="${y + 20}" width="510" height="270" rx="22"/></clipPath>
       <g clip-path="url(#clip${col}${row})">
         ${background(x + 20, y + 20)}
         ${content(cx, y + 150)}
       </g>
       ${mark(x + 494, y + 56, ok)}
-      <text x="${x + 32}" y="${y + 338}" font-family="DejaVu Sans, Arial, sans-serif" font-size="38" font-weight="bold" fill="${ink}">${title}</text>
-      <text x="${x + 32}" y="${y + 378}" font-family="DejaVu Sans, Arial, sans-serif" font-size="28" fill="${muted}">${subtitle}</text>
+      <text x="${x + 32}" y="${y + 338}" font-family="DejaVu Sans, Arial, sans-serif" font-size="38" font-weight="bold" fill="${c.ink}">${title}</text>
+      <text x="${x + 32}" y="${y + 378}" font-family="DejaVu Sans, Arial, sans-serif" font-size="28" fill="${c.muted}">${subtitle}</text>
     </g>`;
 }
 
@@ -87,7 +115,7 @@ function sun(x, y) {
 }
 
 const evenlyLit = (x, y) => `
-  <rect x="${x}" y="${y}" width="510" height="270" fill="#EEF1FA"/>
+  <rect x="${x}" y="${y}" width="510" height="270" fill="${c.plain}"/>
   ${sun(x + 80, y + 70)}
   ${sun(x + 430, y + 170)}`;
 
@@ -95,13 +123,14 @@ const frontalGuide = (cx, cy) => `
   <ellipse cx="${cx}" cy="${cy - 10}" rx="96" ry="116" fill="none" stroke="${brand}" stroke-width="5" stroke-dasharray="16 12"/>
   ${face(cx, cy)}`;
 
-const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
-  <rect width="${WIDTH}" height="${HEIGHT}" rx="40" fill="#F4F6FC"/>
+const tipsSvg =
+  () => `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
+  <rect width="${WIDTH}" height="${HEIGHT}" rx="40" fill="${c.page}"/>
   ${panel(0, 0, {
     title: 'Face the camera',
     subtitle: 'Look straight ahead',
     ok: true,
-    background: plain('#EEF1FA'),
+    background: plain(c.plain),
     content: frontalGuide,
   })}
   ${panel(1, 0, {
@@ -115,18 +144,24 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${
     title: 'No sunglasses',
     subtitle: 'Keep your eyes visible',
     ok: false,
-    background: plain('#FBEDEE'),
+    background: plain(c.warning),
     content: (cx, cy) => face(cx, cy, { sunglasses: true }),
   })}
   ${panel(1, 1, {
     title: 'Plain background',
     subtitle: 'Nothing busy behind you',
     ok: true,
-    background: plain('#E6ECF7'),
+    background: plain(c.backdrop),
     content: (cx, cy) => face(cx, cy),
   })}
 </svg>`;
 
-mkdirSync(dirname(out), { recursive: true });
-await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(out);
-console.log(`wrote ${out}`);
+for (const palette of Object.values(PALETTES)) {
+  c = palette;
+  const out = join(root, 'assets', palette.file);
+  mkdirSync(dirname(out), { recursive: true });
+  await sharp(Buffer.from(tipsSvg()))
+    .png({ compressionLevel: 9, palette: true, quality: 90 })
+    .toFile(out);
+  console.log(`wrote ${out}`);
+}

@@ -16,6 +16,7 @@ import {
   FIRST_SCREEN_STYLE,
   FIRST_SCREEN_TAPS,
 } from '@/app/web-shell';
+import type { SchemeName } from '@/theme/colours';
 
 import { chromiumPath, serveStatic } from './local-web';
 
@@ -35,7 +36,8 @@ interface FontFace {
 
 interface Picture {
   html: string;
-  css: string;
+  /** The rules it uses, each whole. */
+  css: string[];
   fonts: FontFace[];
   background: string;
 }
@@ -101,21 +103,30 @@ function takePicture(): Picture {
   }
   return {
     html: copy.innerHTML,
-    css: css.join('\n'),
+    css,
     fonts,
     background: getComputedStyle(document.body).backgroundColor,
   };
 }
 
-async function drawFirstScreen(dir: string, executablePath: string): Promise<Picture> {
+/** The picture in each scheme, as a first launch draws it under the system's choice. */
+async function drawFirstScreen(
+  dir: string,
+  executablePath: string,
+): Promise<Record<SchemeName, Picture>> {
   const server = await serveStatic(dir);
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
-    const page = await browser.newPage({ viewport: PHONE, locale: 'en-US' });
-    await page.goto(server.url);
-    await page.locator(DRAWN).waitFor({ state: 'visible', timeout: 30_000 });
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    return await page.evaluate(takePicture);
+    const take = async (colorScheme: SchemeName) => {
+      const page = await browser.newPage({ viewport: PHONE, locale: 'en-US', colorScheme });
+      await page.goto(server.url);
+      await page.locator(DRAWN).waitFor({ state: 'visible', timeout: 30_000 });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const picture = await page.evaluate(takePicture);
+      await page.close();
+      return picture;
+    };
+    return { light: await take('light'), dark: await take('dark') };
   } finally {
     await browser.close();
     await server.close();
@@ -177,20 +188,57 @@ const KEEP_TAPS =
   `if(document.getElementById('${FIRST_SCREEN_PICTURE}')&&!(e.target instanceof Element&&` +
   `e.target.closest('[role="button"],button,a[href]')))taps.push([e.clientX,e.clientY])},true);`;
 
+// Each scheme's picture is drawn by its own rules; the dark one's drawings get ids of their own,
+// since a gradient named twice would be looked up in the hidden copy.
+const DARK_IDS = '-dark';
+
+function darkIds(html: string): string {
+  const ids = new Set([...html.matchAll(/ id="([^"]+)"/g)].map((match) => match[1] as string));
+  let renamed = html;
+  for (const id of ids) {
+    renamed = renamed
+      .split(`id="${id}"`)
+      .join(`id="${id}${DARK_IDS}"`)
+      .split(`url(#${id})`)
+      .join(`url(#${id}${DARK_IDS})`)
+      .split(`url(&quot;#${id}&quot;)`)
+      .join(`url(&quot;#${id}${DARK_IDS}&quot;)`)
+      .split(`href="#${id}"`)
+      .join(`href="#${id}${DARK_IDS}"`);
+  }
+  return renamed;
+}
+
+/** The rules of both pictures, each once, in the order they were met. */
+const bothRules = (pictures: Record<SchemeName, Picture>): string =>
+  [...new Set([...pictures.light.css, ...pictures.dark.css])].join('\n');
+
 /**
  * index.html with the picture: its rules at the end of the head; at the start of the body the
- * faces, then the picture. The faces stay for good: in the body they come after the faces the app
- * adds to the head, so they are the ones used for their characters, by the picture and then by the
- * app, which never waits for a file it already has in part.
+ * faces, then the picture, in the system's scheme (the light one where the browser says none).
+ * The faces stay for good: in the body they come after the faces the app adds to the head, so
+ * they are the ones used for their characters, by the picture and then by the app, which never
+ * waits for a file it already has in part.
  */
-export function withFirstScreen(indexHtml: string, picture: Picture, faces: string): string {
+export function withFirstScreen(
+  indexHtml: string,
+  pictures: Record<SchemeName, Picture>,
+  faces: string,
+): string {
+  const picture = `#${FIRST_SCREEN_PICTURE}`;
   const style =
     `<style id="${FIRST_SCREEN_STYLE}">` +
-    `#${FIRST_SCREEN_PICTURE}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;` +
-    `display:flex;overflow:hidden;background-color:${picture.background}}\n${picture.css}</style>`;
+    `${picture}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;` +
+    `display:flex;overflow:hidden;background-color:${pictures.light.background}}` +
+    `${picture}>div{display:flex;flex:1}${picture}>[data-scheme="dark"]{display:none}` +
+    `@media (prefers-color-scheme: dark){${picture}{background-color:${pictures.dark.background}}` +
+    `${picture}>[data-scheme="light"]{display:none}${picture}>[data-scheme="dark"]{display:flex}}` +
+    `\n${bothRules(pictures)}</style>`;
   const body =
     `<style id="${FIRST_SCREEN_FACES}">${faces}</style>` +
-    `<div id="${FIRST_SCREEN_PICTURE}" inert aria-hidden="true">${picture.html}</div>` +
+    `<div id="${FIRST_SCREEN_PICTURE}" inert aria-hidden="true">` +
+    `<div data-scheme="light">${pictures.light.html}</div>` +
+    `<div data-scheme="dark">${darkIds(pictures.dark.html)}</div></div>` +
     `<script>try{if(${ONBOARDING_DONE})` +
     `document.getElementById('${FIRST_SCREEN_PICTURE}').remove();else{${KEEP_TAPS}}}catch(e){}</script>`;
   if (!indexHtml.includes('</head>') || !/<body[^>]*>/.test(indexHtml))
@@ -209,8 +257,14 @@ export async function prerenderFirstScreen(dir: string): Promise<number | null> 
   const index = join(dir, 'index.html');
   const html = await readFile(index, 'utf8');
   if (html.includes(`id="${FIRST_SCREEN_PICTURE}"`)) return null;
-  const picture = await drawFirstScreen(dir, await chromiumPath());
-  const drawn = withFirstScreen(html, picture, await embeddedFaces(dir, picture.fonts));
+  const pictures = await drawFirstScreen(dir, await chromiumPath());
+  // One subset of each face for the characters both pictures draw in it.
+  const fonts = new Map<string, FontFace>();
+  for (const font of [...pictures.light.fonts, ...pictures.dark.fonts]) {
+    const met = fonts.get(font.url);
+    fonts.set(font.url, met === undefined ? font : { ...met, text: met.text + font.text });
+  }
+  const drawn = withFirstScreen(html, pictures, await embeddedFaces(dir, [...fonts.values()]));
   await writeFile(index, drawn);
   return Buffer.byteLength(drawn) - Buffer.byteLength(html);
 }

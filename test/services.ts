@@ -99,9 +99,13 @@ export class ScriptedPicker implements PhotoPicker {
 /** Sharing that records each picture handed to it and answers `outcome`. */
 export class RecordingSharing implements PictureSharing {
   readonly shared: SharedPicture[] = [];
+  /** The views handed with each picture, as devices capture them. */
+  readonly drawn: unknown[] = [];
   outcome: ShareOutcome = 'shared';
-  async share(picture: SharedPicture) {
+  capturesView = false;
+  async share(picture: SharedPicture, drawn?: unknown) {
     this.shared.push(picture);
+    this.drawn.push(drawn);
     return this.outcome;
   }
 }

@@ -59,10 +59,15 @@ export function dropFirstScreenPicture(): void {
   }, 0);
 }
 
-/** The browser's bar and the page behind the app take the colour of the app's surface. */
+/**
+ * The browser's bar and the page behind the app take the colour of the app's surface: every
+ * theme colour of the page (one per system scheme), since the app's scheme may not be the system's.
+ */
 export function showThemeColour(colour: string): void {
   if (typeof document === 'undefined') return;
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour);
+  document
+    .querySelectorAll('meta[name="theme-color"]')
+    .forEach((meta) => meta.setAttribute('content', colour));
 }
 
 /** Once home is up, the scripts the later pages share come in idle time. */

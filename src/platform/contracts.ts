@@ -212,6 +212,8 @@ export type ShareOutcome = 'shared' | 'saved' | 'cancelled' | 'failed';
 
 /** Hands a picture to the platform as a PNG: a share sheet where there is one. Never uploads. */
 export interface PictureSharing {
+  /** Whether `share` needs a mounted view of the picture (devices) or draws the SVG itself. */
+  readonly capturesView: boolean;
   /**
    * `drawn` is the mounted view that shows the picture: devices capture it, the web draws the SVG
    * itself and does without. Never fails: a failure is the outcome 'failed'.

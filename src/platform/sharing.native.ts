@@ -7,6 +7,7 @@ import { captureRef } from 'react-native-view-shot';
 import type { PictureSharing, ShareOutcome } from './contracts';
 
 export const sharing = {
+  capturesView: true,
   async share(picture, drawn): Promise<ShareOutcome> {
     if (drawn === undefined || drawn === null) return 'failed';
     try {

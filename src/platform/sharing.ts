@@ -55,6 +55,7 @@ const errorName = (error: unknown): string =>
 
 export function webSharing(parts: BrowserParts): PictureSharing {
   return {
+    capturesView: false,
     async share(picture): Promise<ShareOutcome> {
       let png: Blob;
       try {

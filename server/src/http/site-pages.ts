@@ -3,8 +3,12 @@
 import { documentHeaders } from './security-headers.ts';
 import { infoPagePath, privacyPagePath } from './site-addresses.ts';
 
-const pageStyle = `body{font-family:Roboto,Arial,sans-serif;color:#171A28;background:#fff;margin:0 auto;max-width:640px;padding:24px;line-height:1.5}
-h1{font-size:24px}h2{font-size:18px;margin-top:28px}p,li{color:#60687A}a{color:#4F6BFF}`;
+// In the scheme of the view that shows them, as the app's own pages are: the app's light and dark
+// surfaces and text.
+const pageStyle = `:root{color-scheme:light dark}
+body{font-family:Roboto,Arial,sans-serif;color:#171A28;background:#fff;margin:0 auto;max-width:640px;padding:24px;line-height:1.5}
+h1{font-size:24px}h2{font-size:18px;margin-top:28px}p,li{color:#60687A}a{color:#4F6BFF}
+@media (prefers-color-scheme:dark){body{color:#ECEEF5;background:#13151D}p,li{color:#A9B0C0}a{color:#94A5FF}}`;
 
 function page(title: string, body: string): string {
   return `<!DOCTYPE html>

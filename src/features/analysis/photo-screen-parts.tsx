@@ -4,6 +4,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colours, radii, withAlpha } from '@/theme';
+import { useScheme } from '@/theme/scheme';
 import { GradientButton } from '@/ui/button';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
@@ -13,7 +14,11 @@ import { Text } from '@/ui/text';
 import { WaitingNote, WaitingText } from './analysis-wait';
 import type { Photo } from './use-photo-choice';
 
-const tipsPicture = require('../../../assets/photo-tips.png');
+// The tips drawn in each scheme's surfaces and text (scripts/make-tips.mjs).
+const tipsPictures = {
+  light: require('../../../assets/photo-tips.png'),
+  dark: require('../../../assets/photo-tips-dark.png'),
+} as const;
 
 const NOT_AN_IMAGE_TEXT = 'This file could not be opened as a photo. Please pick another one.';
 /** Said with it while an earlier photo is still shown, so that Analyze is not taken for the file. */
@@ -140,6 +145,7 @@ export function PrivacyNote() {
 }
 
 export function PhotoTips() {
+  const scheme = useScheme();
   return (
     <>
       <Heading weight="bold" level={2} style={styles.tipsHeading}>
@@ -147,7 +153,8 @@ export function PhotoTips() {
       </Heading>
       <View style={styles.tips}>
         <Image
-          source={tipsPicture}
+          testID={`tips-${scheme}`}
+          source={tipsPictures[scheme]}
           style={styles.tipsPicture}
           resizeMode="contain"
           accessible

@@ -1,7 +1,7 @@
 // The extended report page: the report on a scrolling page, stored once after a fresh analysis.
 
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { retryBeneath } from '@/features/analysis/analysis-retry';
 import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
@@ -14,8 +14,9 @@ import { saveForPage } from '@/storage/save-once';
 import { useColumnWidth } from '@/ui/app-column';
 
 import { make_button, ReportFailure, show_result } from './extended-report';
-import { pageValue } from './result-figure-reader';
+import { pageValue, reportFaceUri } from './result-figure-reader';
 import { ResultNotSavedNote, useSaveOutcome } from './result-not-saved-note';
+import { ShareAction } from './share-action';
 
 type Opened = { decoded: true; document: JsonValue } | { decoded: false };
 
@@ -37,6 +38,17 @@ export function ReportScreen({
       return { decoded: false };
     }
   });
+  // What its card is shared as: the overall rating and the face picture; none for a report
+  // that cannot be drawn.
+  const [shared] = useState(() => {
+    if (!opened.decoded || failure !== undefined) return null;
+    const value = pageValue(modeKey(Mode.extended), documentText);
+    if (value === null) return null;
+    return { value, photoUri: reportFaceUri(opened.document) };
+  });
+  const [madeAt] = useState(() =>
+    fromHistory ? undefined : Math.floor(services.clock.nowMicros() / 1000),
+  );
   // One opening stores at most once, whatever redraws follow.
   const stored = useRef(false);
   const [notSaved, heardSave] = useSaveOutcome();
@@ -70,6 +82,16 @@ export function ReportScreen({
       ) : (
         <ReportFailure />
       )}
+      {shared === null ? null : (
+        <View style={styles.share}>
+          <ShareAction
+            mode={Mode.extended}
+            value={shared.value}
+            photoUri={shared.photoUri}
+            madeAt={madeAt}
+          />
+        </View>
+      )}
       {make_button(navigation)}
     </ScrollView>
   );
@@ -77,4 +99,5 @@ export function ReportScreen({
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 5, paddingVertical: 10 },
+  share: { marginHorizontal: 10, marginVertical: 10 },
 });

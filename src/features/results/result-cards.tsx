@@ -4,10 +4,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { jpegSize } from '@/lib/jpeg-size';
 import { fixedText, shortestFloatText } from '@/lib/json';
 import { Mode } from '@/lib/modes';
 import { accents, colours, radii, textShade, withAlpha } from '@/theme';
 import { Icon } from '@/ui/icon';
+import { partsReadWhole } from '@/ui/read-whole';
 import { Text } from '@/ui/text';
 
 export const accentColours = {
@@ -47,12 +49,12 @@ const clamp01 = (fraction: number): number => Math.min(1, Math.max(0, fraction))
 const shownValue = (mode: Mode, value: number): string =>
   fixedText(value, mode === Mode.age ? 0 : 1);
 
-/** The spoken form of the hero card: caption, value with its unit, and the band. */
-function heroDescription(mode: Mode, value: number): string {
+/** The hero card as a screen reader says it: one sentence, then the card's own. */
+function heroDescription(mode: Mode, value: number, caption: string, sentence: string): string {
   const shown = shownValue(mode, value);
-  if (mode === Mode.age) return `Estimated Age ${shown} years`;
-  const caption = mode === Mode.aesthetic ? 'Aesthetic Rating' : 'Attractiveness Score';
-  return `${caption} ${shown} out of 10, ${bandLabel(value)}`;
+  const said = sentence.endsWith('.') ? sentence : `${sentence}.`;
+  if (mode === Mode.age) return `Your ${caption} is ${shown} years. ${said}`;
+  return `Your ${caption} is ${shown} out of 10: ${bandLabel(value)}. ${said}`;
 }
 
 /** A bar filled from the left to `fraction`, already within 0 to 1, named by `label`. */
@@ -107,9 +109,12 @@ export function HeroCard(props: { mode: Mode; accent: string; value: number }) {
       : attractivenessSentence(value);
   const fraction = clamp01(isAge ? value / 100 : value / 10);
   return (
+    // One picture to a screen reader, named by the sentence, instead of its loose parts
+    // ("6.2", "/ 10").
     <View
       accessible
-      accessibilityLabel={heroDescription(mode, value)}
+      accessibilityRole="image"
+      accessibilityLabel={heroDescription(mode, value, caption, sentence)}
       testID="hero-card"
       style={[styles.heroShadow, { shadowColor: accent }]}
     >
@@ -118,6 +123,7 @@ export function HeroCard(props: { mode: Mode; accent: string; value: number }) {
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.hero}
+        {...partsReadWhole}
       >
         <View style={styles.heroTop}>
           <Text weight="bold" style={styles.heroPill}>
@@ -259,30 +265,6 @@ export function ErrorCard() {
       </View>
     </View>
   );
-}
-
-/** Width and height from a JPEG's frame header; null when the bytes are no JPEG with one. */
-function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 9 < bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at++; // fill byte
-      continue;
-    }
-    const length = (bytes[at + 2] << 8) | bytes[at + 3];
-    // Start-of-frame markers C0-CF, except DHT (C4), JPG (C8) and DAC (CC).
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      const height = (bytes[at + 5] << 8) | bytes[at + 6];
-      const width = (bytes[at + 7] << 8) | bytes[at + 8];
-      return width > 0 && height > 0 ? { width, height } : null;
-    }
-    if (length < 2) return null;
-    at += 2 + length;
-  }
-  return null;
 }
 
 // The hero's texts are in ink: white on the band colours (amber, green, blue, pink, and their

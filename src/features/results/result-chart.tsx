@@ -8,6 +8,7 @@ import Svg, { ClipPath, Defs, G, Line, Path, Rect } from 'react-native-svg';
 import { fixedText } from '@/lib/json';
 import { monotoneAreaPath, monotoneLinePath } from '@/lib/monotone-curve';
 import { accents, colours } from '@/theme';
+import { partsReadWhole } from '@/ui/read-whole';
 import { Text } from '@/ui/text';
 
 import { cardStyles } from './result-cards';
@@ -135,23 +136,47 @@ export function make_chart(score: number) {
   return <DistributionCard score={score} />;
 }
 
+/** The chart as a screen reader says it: what the curve shows and where the marker stands. */
+function chartDescription(score: number): string {
+  const shown = fixedText(score, 1);
+  const place =
+    score < X_MIN || score > X_MAX
+      ? `Your score, ${shown}, lies outside the chart.`
+      : `Your score, ${shown}, is marked ${
+          shown === fixedText(DISTRIBUTION_MEAN, 1)
+            ? 'at the peak'
+            : score > DISTRIBUTION_MEAN
+              ? 'right of the peak, above most scores'
+              : 'left of the peak, below most scores'
+        }.`;
+  return (
+    'Compare to others. How your score lines up against a typical distribution: a curve of ' +
+    `scores from ${X_MIN} to ${X_MAX}, highest at ${fixedText(DISTRIBUTION_MEAN, 1)}. ${place}`
+  );
+}
+
 function DistributionCard({ score }: { score: number }) {
   return (
     <View
       accessible
-      accessibilityLabel={`Compare to others. Your score ${fixedText(score, 1)} marked on a typical distribution of scores from 2 to 10.`}
+      accessibilityRole="image"
+      accessibilityLabel={chartDescription(score)}
+      testID="distribution-card"
       style={cardStyles.whiteCard}
     >
-      <Text weight="bold" style={cardStyles.cardTitle}>
-        Compare to others
-      </Text>
-      <Text style={cardStyles.bodyText}>
-        How your score lines up against a typical distribution.
-      </Text>
-      <DistributionChart score={score} />
-      <View style={styles.legend}>
-        <View style={styles.legendLine} />
-        <Text style={styles.legendText}>You are here</Text>
+      {/* Said whole by the card's description, not piece by piece. */}
+      <View {...partsReadWhole}>
+        <Text weight="bold" style={cardStyles.cardTitle}>
+          Compare to others
+        </Text>
+        <Text style={cardStyles.bodyText}>
+          How your score lines up against a typical distribution.
+        </Text>
+        <DistributionChart score={score} />
+        <View style={styles.legend}>
+          <View style={styles.legendLine} />
+          <Text style={styles.legendText}>You are here</Text>
+        </View>
       </View>
     </View>
   );

@@ -38,3 +38,8 @@ export function pageValue(modeKey: string, documentText: string): number | null 
     }
   }
 }
+
+/** The report's face picture (a data address), for its shared card; null where it has none. */
+export function reportFaceUri(document: JsonValue): string | null {
+  return readReportValues(document, quiet).facePicture?.uri ?? null;
+}

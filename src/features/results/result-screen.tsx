@@ -56,8 +56,10 @@ export function ResultScreen({
   const [photoUri, setPhotoUri] = useState<string | null | undefined>(() =>
     typeof imagePath === 'string' ? undefined : null,
   );
-  // The view devices capture as the shared picture.
-  const [hero, setHero] = useState<View | null>(null);
+  // A fresh result is made as its page opens; a reopened one does not say when here.
+  const [madeAt] = useState(() =>
+    fromHistory ? undefined : Math.floor(services.clock.nowMicros() / 1000),
+  );
   const opened = useRef(false);
   const saved = useRef(false);
   const [notSaved, heardSave] = useSaveOutcome();
@@ -105,7 +107,7 @@ export function ResultScreen({
             reading,
             mode,
             photoUri,
-            { view: hero, setView: setHero },
+            madeAt,
             actionButtons(navigation, fromHistory, services.settings.infoPageUrl, analysisToken, {
               mode,
               documentText,
@@ -113,7 +115,8 @@ export function ResultScreen({
             }),
           )
         : errorContent(
-            retryButton(navigation, fromHistory, analysisToken),
+            // Beside the failure card's own Retry, the way back is the second choice.
+            retryButton(navigation, fromHistory, analysisToken, failure === undefined),
             failure,
             retried === true,
             () => retryBeneath(navigation),
@@ -145,7 +148,7 @@ function buildContent(
   reading: ResultReading,
   mode: Mode,
   photoUri: string | null | undefined,
-  hero: { view: View | null; setView: (view: View | null) => void },
+  madeAt: number | undefined,
   actions: ReactNode,
 ) {
   const { value } = reading;
@@ -157,12 +160,7 @@ function buildContent(
   );
   return (
     <>
-      {block(
-        'hero',
-        <View ref={hero.setView} collapsable={false}>
-          <HeroCard mode={mode} accent={accent} value={value} />
-        </View>,
-      )}
+      {block('hero', <HeroCard mode={mode} accent={accent} value={value} />)}
       {photoUri !== null && block('photo', <ImageCard uri={photoUri} />)}
       {block(
         'face',
@@ -176,12 +174,7 @@ function buildContent(
       {mode === Mode.attractiveness && value !== -1 && block('chart', make_chart(value))}
       {block(
         'share',
-        <ShareAction
-          mode={mode}
-          value={value}
-          photoUri={reading.pictureUri}
-          drawn={hero.view ?? undefined}
-        />,
+        <ShareAction mode={mode} value={value} photoUri={reading.pictureUri} madeAt={madeAt} />,
       )}
       {actions}
     </>
@@ -204,12 +197,20 @@ function retakeBeneath(navigation: AppNavigation, analysisToken: string | undefi
   navigation.goBack();
 }
 
-/** The primary button: back to the screen beneath, the history or the photo selection. */
-function retryButton(navigation: AppNavigation, fromHistory: boolean, analysisToken?: string) {
+/**
+ * Back to the screen beneath, the history or the photo selection: the page's primary button,
+ * outlined where another one is the primary.
+ */
+function retryButton(
+  navigation: AppNavigation,
+  fromHistory: boolean,
+  analysisToken?: string,
+  primary = true,
+) {
   const label = fromHistory ? 'Back to History' : 'Try with New Photo';
   return (
     <Button
-      mode="contained"
+      mode={primary ? 'contained' : 'outlined'}
       icon="refresh"
       accessibilityLabel={label}
       onPress={() => (fromHistory ? navigation.goBack() : retakeBeneath(navigation, analysisToken))}

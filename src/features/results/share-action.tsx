@@ -1,71 +1,92 @@
-// Sharing a result from its page: a picture of the hero card's content, with the user's photo
-// only when they switch it on (off each time the page opens), handed to the platform.
+// Sharing a result from its page: a card of the result in the shape chosen (square, or a story's
+// size), with the face picture only when the user switches it on (off each time the page opens),
+// handed to the platform.
 
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { SvgXml } from 'react-native-svg';
 
 import type { Mode } from '@/lib/modes';
-import type { ShareOutcome } from '@/platform/contracts';
+import type { SharedPicture, ShareOutcome } from '@/platform/contracts';
 import { useServices } from '@/platform/services';
-import { colours, typefaces } from '@/theme';
+import { colours, radii, textShade, typefaces } from '@/theme';
 import { Notice } from '@/ui/notice';
+import { Radio, RadioGroup } from '@/ui/radio';
 import { Text } from '@/ui/text';
 import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 
-import { SHARE_SIZE, shareContent, shareFileName, shareSvg, shareTitle } from './share-picture';
+import {
+  SHARE_SIZES,
+  shareContent,
+  shareFileName,
+  shareSvg,
+  shareTitle,
+  type ShareShape,
+} from './share-picture';
 
 const SHARE_LABEL = 'Share Result';
 const INCLUDE_PHOTO_LABEL = 'Include my photo';
+const SHAPE_LABEL = 'Picture shape';
+const SHAPES: readonly { shape: ShareShape; label: string }[] = [
+  { shape: 'square', label: 'Square' },
+  { shape: 'story', label: 'Story' },
+];
 const OUTCOME_TEXT: Partial<Record<ShareOutcome, string>> = {
   saved: 'The picture was saved to your downloads.',
   failed: 'The picture could not be shared.',
 };
 
 /**
- * `photoUri`: the user's photo as the page holds it (a data: URI); `drawn`: the view devices
- * capture as the picture. Nothing is drawn for a mode without a figure.
+ * `photoUri`: the face picture as the page holds it (a data: URI); `madeAt`: when the result was
+ * made, where the page knows it. Nothing is drawn for a mode without a figure.
  */
 export function ShareAction({
   mode,
   value,
   photoUri,
-  drawn,
+  madeAt,
 }: {
   mode: Mode;
   value: number;
   photoUri: string | null;
-  drawn?: unknown;
+  madeAt?: number;
 }) {
   const { sharing } = useServices();
   const isShown = useIsShown();
   const [includePhoto, setIncludePhoto] = useState(false);
+  const [shape, setShape] = useState<ShareShape>('square');
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<ShareOutcome | null>(null);
+  // The picture drawn out of sight for a device to capture, while it is shared.
+  const [drawing, setDrawing] = useState<SharedPicture | null>(null);
   const sharingNow = useRef(false);
   if (shareContent(mode, value) === null) return null;
 
+  const heard = (answer: ShareOutcome) => {
+    sharingNow.current = false;
+    if (!isShown()) return;
+    setDrawing(null);
+    setBusy(false);
+    setOutcome(answer);
+  };
+
   const share = async () => {
-    const content = shareContent(mode, value, { photoUri, includePhoto });
+    const content = shareContent(mode, value, { photoUri, includePhoto, madeAt });
     if (content === null || sharingNow.current) return;
     sharingNow.current = true;
     setBusy(true);
     setOutcome(null);
-    const answer = await sharing.share(
-      {
-        svg: shareSvg(content),
-        width: SHARE_SIZE,
-        height: SHARE_SIZE,
-        fileName: shareFileName(content),
-        title: shareTitle(content),
-      },
-      drawn,
-    );
-    sharingNow.current = false;
-    if (!isShown()) return;
-    setBusy(false);
-    setOutcome(answer);
+    const picture: SharedPicture = {
+      svg: shareSvg(content, shape),
+      ...SHARE_SIZES[shape],
+      fileName: shareFileName(content, shape),
+      title: shareTitle(content),
+    };
+    // A device captures the picture once it is drawn (see CapturedPicture).
+    if (sharing.capturesView) setDrawing(picture);
+    else heard(await sharing.share(picture));
   };
 
   const said = outcome === null ? undefined : OUTCOME_TEXT[outcome];
@@ -84,6 +105,22 @@ export function ShareAction({
       >
         {SHARE_LABEL}
       </Button>
+      <RadioGroup label={SHAPE_LABEL}>
+        <View style={styles.shapes}>
+          {SHAPES.map((choice) => (
+            <Radio
+              key={choice.shape}
+              checked={shape === choice.shape}
+              onSelect={() => setShape(choice.shape)}
+              style={() => [styles.shape, shape === choice.shape && styles.shapeOn]}
+            >
+              <Text weight={shape === choice.shape ? 'bold' : 'regular'} style={styles.shapeText}>
+                {choice.label}
+              </Text>
+            </Radio>
+          ))}
+        </View>
+      </RadioGroup>
       {photoUri !== null ? (
         <Pressable
           accessibilityRole="switch"
@@ -101,15 +138,73 @@ export function ShareAction({
         </Pressable>
       ) : null}
       {said !== undefined ? <Notice text={said} problem={outcome === 'failed'} /> : null}
+      {drawing === null ? null : (
+        <CapturedPicture
+          picture={drawing}
+          onDrawn={(view) => void sharing.share(drawing, view).then(heard)}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The picture drawn out of sight and out of the readers' way; `onDrawn` once it is laid out. */
+function CapturedPicture({
+  picture,
+  onDrawn,
+}: {
+  picture: SharedPicture;
+  onDrawn: (view: View) => void;
+}) {
+  const view = useRef<View>(null);
+  const drawn = useRef(false);
+  // One point of the view per pixel of the picture.
+  const size = {
+    width: picture.width / PixelRatio.get(),
+    height: picture.height / PixelRatio.get(),
+  };
+  return (
+    <View
+      ref={view}
+      testID="shared-picture"
+      collapsable={false}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.outOfSight, size]}
+      onLayout={() => {
+        if (drawn.current || view.current === null) return;
+        drawn.current = true;
+        onDrawn(view.current);
+      }}
+    >
+      <SvgXml xml={picture.svg} {...size} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { gap: 6 },
+  outOfSight: { position: 'absolute', left: -100_000, top: 0 },
   button: { borderRadius: 14 },
   buttonContent: { height: 52 },
   buttonLabel: { ...typefaces.bold, fontSize: 16 },
+  shapes: { flexDirection: 'row', gap: 8 },
+  shape: {
+    flex: 1,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colours.controlIdle,
+  },
+  shapeOn: {
+    borderWidth: 2,
+    borderColor: textShade(colours.tint),
+    backgroundColor: colours.tintContainer,
+  },
+  shapeText: { fontSize: 15, color: colours.text },
   choice: {
     minHeight: TOUCH_TARGET,
     flexDirection: 'row',

@@ -2,6 +2,8 @@
 // each is drawn at its size and colour, hidden from screen readers.
 
 import { render } from '@testing-library/react-native';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Path } from 'react-native-svg';
 
 import { GLYPH_NAMES, glyphPath } from '../../../scripts/make-glyphs';
@@ -30,4 +32,20 @@ test('a name outside the set draws an empty square of the same size', () => {
   const drawn = render(<Icon name={'no-such-icon' as IconName} size={20} color="#000000" />);
   expect(drawn.UNSAFE_queryByType(Path)).toBeNull();
   expect(drawn.root.props.style).toEqual({ width: 20, height: 20 });
+});
+
+// A toolkit button's icon is named by a bare string the typecheck cannot see: one outside the
+// set leaves an empty square beside the label.
+test('every icon a toolkit button names in the app is in the set', () => {
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sources(path);
+      return entry.name.endsWith('.tsx') ? [path] : [];
+    });
+  const named = sources(join(__dirname, '..', '..')).flatMap((path) =>
+    [...readFileSync(path, 'utf8').matchAll(/\bicon="([^"]+)"/g)].map((m) => m[1]),
+  );
+  expect(named).toEqual(expect.arrayContaining(['share-variant', 'compare-horizontal']));
+  expect(named.filter((name) => !(name in glyphs))).toEqual([]);
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { ImageSourceType, Mode } from '@/lib/modes';
 import { NotAnImageError, type PickedPhoto } from '@/platform/contracts';
+import { chooseScheme } from '@/theme/scheme';
 
 import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
@@ -57,6 +58,24 @@ describe('what the screen shows', () => {
     // Cancelled: the placeholder and a grey Analyze button.
     expect(screen.getByText('Tap to pick a photo')).toBeTruthy();
     expect(enabled()).toBe(false);
+  });
+
+  test.each([
+    ['light', 'photo-tips.png'],
+    ['dark', 'photo-tips-dark.png'],
+  ] as const)('in the %s scheme the tips are drawn in it (%s)', async (scheme, file) => {
+    act(() => chooseScheme(scheme));
+    try {
+      openScreen(ImageSourceType.gallery);
+      await waitFor(() => expect(services.picker.picks).toHaveLength(1));
+      expect(screen.getByTestId(`tips-${scheme}`).props.source).toBe(
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- the asset as bundled
+        require(`../../../../assets/${file}`),
+      );
+    } finally {
+      // The screens still drawn redraw in the system's scheme.
+      act(() => chooseScheme('system'));
+    }
   });
 
   test('the picker is asked for 800 × 800 at quality 100 with the front camera', async () => {

@@ -103,4 +103,40 @@ describe('the extended report page', () => {
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('SettingsScreen');
   });
+
+  test('the report shares its overall rating as a card, in the shape chosen, dated', async () => {
+    const { services } = await openReport(REPORT, false);
+    fireEvent.press(screen.getByRole('radio', { name: 'Story' }));
+    fireEvent.press(screen.getByLabelText('Share Result'));
+    await settle();
+    const [card] = services.sharing.shared;
+    // The overall rating: the mean of 7.0 and 6.0.
+    expect(card).toMatchObject({
+      width: 1080,
+      height: 1920,
+      fileName: 'result-extended-6-5-story.png',
+      title: 'Overall Rating 6.5 / 10',
+    });
+    expect(card.svg).toContain('>Lumivisa</text>');
+    expect(card.svg).toMatch(/\d{4}<\/text>/);
+    expect(card.svg).not.toContain(PICTURE);
+    fireEvent.press(screen.getByRole('switch', { name: 'Include my photo' }));
+    fireEvent.press(screen.getByLabelText('Share Result'));
+    await settle();
+    expect(services.sharing.shared[1].svg).toContain(`href="data:image/jpeg;base64,${PICTURE}"`);
+  });
+
+  test.each([
+    ['a report that cannot be drawn', '[1,2,3]', false],
+    ['a reopened report', REPORT, true],
+  ])('%s: shared only where it has a rating', async (_name, text, fromHistory) => {
+    const { services } = await openReport(text, fromHistory);
+    const share = screen.queryByLabelText('Share Result');
+    expect(share !== null).toBe(fromHistory);
+    if (share === null) return;
+    fireEvent.press(share);
+    await settle();
+    // A reopened report does not know its day here: the card leaves it out.
+    expect(services.sharing.shared[0].svg).not.toMatch(/\d{4}<\/text>/);
+  });
 });

@@ -4,8 +4,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Button, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Button as PaperButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SvgXml } from 'react-native-svg';
 
 import { Mode } from '@/lib/modes';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
@@ -113,9 +114,10 @@ describe('the displayed attractiveness score', () => {
     // The hero's caption and the chart's axis name.
     expect(screen.getAllByText('Attractiveness Score')).toHaveLength(2);
     expect(heroAccent()).toBe(colour);
+    // A screen reader hears one sentence, not the figure's loose parts.
     expect(
-      screen.getByLabelText(`Attractiveness Score ${score.toFixed(1)} out of 10, ${label}`),
-    ).toBeTruthy();
+      screen.getByRole('image', { name: /^Your Attractiveness Score/ }).props.accessibilityLabel,
+    ).toBe(`Your Attractiveness Score is ${score.toFixed(1)} out of 10: ${label}. ${sentence}.`);
     expect(fillOf('hero-bar-fill')).toBeCloseTo(score / 10, 10);
   });
 
@@ -136,6 +138,20 @@ describe('the displayed attractiveness score', () => {
       for (const label of ['2', '4', '6', '8', '10']) expect(screen.getByText(label)).toBeTruthy();
     }
   });
+
+  test.each([
+    [6.2, 'Your score, 6.2, is marked at the peak.'],
+    [7.3, 'Your score, 7.3, is marked right of the peak, above most scores.'],
+    [2.0, 'Your score, 2.0, is marked left of the peak, below most scores.'],
+    [0, 'Your score, 0.0, lies outside the chart.'],
+  ])('a screen reader hears the chart of %p described', async (score, place) => {
+    open(document(`"score_adjusted":${score.toFixed(1)}`));
+    const chart = await screen.findByRole('image', { name: /^Compare to others/ });
+    expect(chart.props.accessibilityLabel).toBe(
+      'Compare to others. How your score lines up against a typical distribution: a curve of ' +
+        `scores from 2 to 10, highest at 6.2. ${place}`,
+    );
+  });
 });
 
 describe('the age mode', () => {
@@ -149,6 +165,9 @@ describe('the age mode', () => {
     expect(screen.getByText('Detected gender: male')).toBeTruthy();
     expect(fillOf('hero-bar-fill')).toBeCloseTo(0.345, 10);
     expect(heroAccent()).toBe('#F59E0B');
+    expect(screen.getByTestId('hero-card').props.accessibilityLabel).toBe(
+      'Your Estimated Age is 35 years. Based on facial features.',
+    );
     for (const label of ['Stunning', 'Very attractive', 'Above average', 'Average', 'Unique']) {
       expect(screen.queryByText(label)).toBeNull();
     }
@@ -390,6 +409,35 @@ describe('opening', () => {
   });
 });
 
+describe('the failure page', () => {
+  const buttonModes = () =>
+    screen.UNSAFE_getAllByType(PaperButton).map((b) => [b.props.accessibilityLabel, b.props.mode]);
+
+  test.each([
+    ['no face found', undefined, false, 'Try with New Photo', 'contained'],
+    ['an unreachable service', 'unreachable', false, 'Try with New Photo', 'outlined'],
+    [
+      'an unreachable service, from the history',
+      'unreachable',
+      true,
+      'Back to History',
+      'outlined',
+    ],
+  ] as const)('%s: one primary button', async (_name, failure, fromHistory, label, mode) => {
+    renderScreen(testServices(), 'ResultScreen', {
+      title: 'Result',
+      documentText: '{ "error": true}',
+      fromHistory,
+      mode: attractiveness,
+      failure,
+    });
+    await screen.findByLabelText(label);
+    expect(buttonModes()).toEqual([[label, mode]]);
+    // The failure card's Retry is the primary one where it is shown.
+    expect(screen.queryAllByRole('button', { name: 'Retry' })).toHaveLength(failure ? 1 : 0);
+  });
+});
+
 describe('a fresh result the documents folder refuses', () => {
   const NOT_SAVED = 'This result could not be saved on this device.';
   const refusing = () => {
@@ -464,6 +512,33 @@ describe('sharing', () => {
     fireEvent.press(screen.getByLabelText('Share Result'));
     await waitFor(() => expect(services.sharing.shared).toHaveLength(2));
     expect(services.sharing.shared[1].svg).toContain(TINY_JPEG);
+  });
+
+  test('a device captures the card itself, drawn out of sight, then lets it go', async () => {
+    const services = testServices();
+    services.sharing.capturesView = true;
+    open(document('"score_adjusted":7.25'), { services });
+    fireEvent.press(await screen.findByRole('radio', { name: 'Story' }));
+    fireEvent.press(screen.getByLabelText('Share Result'));
+    const drawn = await screen.findByTestId('shared-picture', { includeHiddenElements: true });
+    expect(services.sharing.shared).toEqual([]);
+    const markup = drawn.findByType(SvgXml).props.xml as string;
+    fireEvent(drawn, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+    await waitFor(() => expect(services.sharing.shared).toHaveLength(1));
+    const [picture] = services.sharing.shared;
+    expect(picture).toMatchObject({ width: 1080, height: 1920 });
+    // The view handed on is the one that draws this picture's markup.
+    const captured = services.sharing.drawn[0];
+    expect(captured).toBeTruthy();
+    expect(markup).toBe(picture.svg);
+    await waitFor(() =>
+      expect(screen.queryByTestId('shared-picture', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(screen.getByLabelText('Share Result').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
   });
 
   test.each([
