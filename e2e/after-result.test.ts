@@ -1,5 +1,6 @@
 // After a result, in a real browser: back and forward store it once, "Try with New Photo" opens the
-// picker, sharing gives a PNG, the history's rows are dated with the age's unit, the progress shows
+// picker, sharing gives a PNG, the history's rows are dated with the age's unit and show nothing of
+// their delete action at rest (read off the screenshot's pixels), the progress shows
 // both modes and opens a result from its line, a result is compared with an earlier one, and a
 // deletion is undone (file and photo kept) or let go (both removed); a mouse drag deletes nothing.
 
@@ -8,6 +9,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import {
   chooseFromGallery,
@@ -56,6 +58,27 @@ const button = (name: string | RegExp): Locator =>
     .filter({ visible: true })
     .first();
 const tap = (text: string) => visible(text).click();
+
+const PHONE_WIDTH = 390;
+/** Columns of a row's end where the swipe's panel and the delete button would show. */
+const ROW_END = 64;
+
+/** Red pixels (the delete colours of either scheme) in the end of a row's screenshot. */
+async function redAtRightEdge(row: Locator): Promise<number> {
+  const { data, info } = await sharp(await row.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let red = 0;
+  for (let y = 0; y < info.height; y += 1) {
+    for (let x = Math.max(0, info.width - ROW_END); x < info.width; x += 1) {
+      const at = (y * info.width + x) * 3;
+      const [r, g, b] = [data[at], data[at + 1], data[at + 2]];
+      if (r - Math.max(g, b) > 80) red += 1;
+    }
+  }
+  return red;
+}
 
 const resultFiles = async () =>
   (await documentsFiles(page)).filter((p) => /\/a-[^/]*\.json$/.test(p));
@@ -167,6 +190,51 @@ describe('after a result, in chromium', { timeout: 12 * 60_000 }, () => {
     assert.equal(text.match(/^Attractiveness$/gm)?.length, 2, text);
     assert.equal(text.match(/^\d{1,3}\nyears$/gm)?.length, 2, text);
   });
+
+  step(
+    'a row at rest shows nothing of its delete action; hover and focus show the button',
+    async () => {
+      const rows = page.getByTestId('history-row').filter({ visible: true });
+      const size = page.viewportSize();
+      assert.ok(size);
+      try {
+        for (const width of [size.width, PHONE_WIDTH]) {
+          await page.setViewportSize({ width, height: size.height });
+          for (const scheme of ['light', 'dark'] as const) {
+            await page.emulateMedia({ colorScheme: scheme });
+            await page.mouse.move(0, 0);
+            await page.waitForTimeout(300);
+            const where = `${scheme}, ${width} px wide`;
+            assert.equal(await rows.count(), 4, where);
+            for (let i = 0; i < 4; i += 1) {
+              const red = await redAtRightEdge(rows.nth(i));
+              assert.equal(red, 0, `row ${i + 1} at rest shows red at its end (${where})`);
+            }
+            await rows.first().hover();
+            await page.waitForTimeout(300);
+            assert.ok(
+              (await redAtRightEdge(rows.first())) > 0,
+              `hover shows the button (${where})`,
+            );
+            await page.mouse.move(0, 0);
+            await rows
+              .first()
+              .getByRole('button', { name: /^Delete / })
+              .focus();
+            await page.waitForTimeout(300);
+            assert.ok(
+              (await redAtRightEdge(rows.first())) > 0,
+              `focus shows the button (${where})`,
+            );
+            await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+          }
+        }
+      } finally {
+        await page.setViewportSize(size);
+        await page.emulateMedia({ colorScheme: 'light' });
+      }
+    },
+  );
 
   step('the progress shows both modes; tapping a point opens its result', async () => {
     await button('Progress').click();

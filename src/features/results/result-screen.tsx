@@ -14,6 +14,7 @@ import type { UploadFailure } from '@/lib/upload-failure';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { saveForPage } from '@/storage/save-once';
+import { resultFileParts } from '@/storage/stored-result';
 import { colours, typefaces } from '@/theme';
 
 import {
@@ -45,6 +46,7 @@ export function ResultScreen({
   failure,
   retried,
   analysisToken,
+  fileName,
 }: ResultScreenProps) {
   const services = useServices();
   const navigation = useAppNavigation();
@@ -63,7 +65,9 @@ export function ResultScreen({
   const [notSaved, heardSave] = useSaveOutcome();
   // The stored file of a fresh result, left out of what it is compared with.
   // Written by the save and read when Compare is pressed: nothing on the page shows it.
-  const [storedName] = useState<{ current: string | undefined }>(() => ({ current: undefined }));
+  const [storedName] = useState<{ current: string | undefined }>(() => ({ current: fileName }));
+  // A fresh result is stored after its page opens: what is older than the page is earlier.
+  const [openedAt] = useState(() => Math.floor(services.clock.nowMicros() / 1000));
 
   // Once per opening, whatever redraws the page later (a return from a pushed page included).
   useEffect(() => {
@@ -110,6 +114,7 @@ export function ResultScreen({
               mode,
               documentText,
               storedName,
+              openedAt,
             }),
           )
         : errorContent(
@@ -231,6 +236,7 @@ function actionButtons(
     mode: Mode;
     documentText: string;
     storedName: { readonly current: string | undefined };
+    openedAt: number;
   },
 ) {
   return (
@@ -245,6 +251,7 @@ function actionButtons(
             mode: compared.mode,
             documentText: compared.documentText,
             fileName: compared.storedName.current,
+            madeAt: madeAt(compared.storedName.current, compared.openedAt),
           })
         }
         style={styles.button}
@@ -282,6 +289,10 @@ function actionButtons(
     </View>
   );
 }
+
+/** When the shown result was made: its file's time, else (not stored yet) its page's opening. */
+const madeAt = (storedName: string | undefined, openedAt: number): number =>
+  (storedName === undefined ? undefined : resultFileParts(storedName)?.millis) ?? openedAt;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.surface },
