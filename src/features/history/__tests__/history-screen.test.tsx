@@ -169,9 +169,21 @@ describe('listing', () => {
 
 describe('reopening', () => {
   test.each([
-    ['attractiveness', 'ResultScreen', { title: 'Result', mode: 'attractiveness' }],
-    ['age', 'ResultScreen', { title: 'Result', mode: 'age' }],
-    ['aesthetic', 'ResultScreen', { title: 'Result - Photo Aesthetic', mode: 'aesthetic' }],
+    [
+      'attractiveness',
+      'ResultScreen',
+      { title: 'Result', mode: 'attractiveness', fileName: 'a-attractiveness-1700000000001.json' },
+    ],
+    ['age', 'ResultScreen', { title: 'Result', mode: 'age', fileName: 'a-age-1700000000001.json' }],
+    [
+      'aesthetic',
+      'ResultScreen',
+      {
+        title: 'Result - Photo Aesthetic',
+        mode: 'aesthetic',
+        fileName: 'a-aesthetic-1700000000001.json',
+      },
+    ],
     ['extended', 'ReportScreen', {}],
   ])('a %s entry opens %s from the history and stores nothing', async (key, route, extra) => {
     const made = freshServices();
