@@ -1,7 +1,8 @@
 // After a result, in a real browser: back and forward store it once, "Try with New Photo" opens the
 // picker, sharing gives a PNG, the history's rows are dated with the age's unit and show nothing of
-// their delete action at rest (read off the screenshot's pixels), the progress shows
-// both modes and opens a result from its line, a result is compared with an earlier one, and a
+// their delete action at rest (read off the screenshot's pixels), the progress shows both modes on
+// their axes and opens each point's own result (by mouse and keyboard), a result is compared only
+// with older ones, and a
 // deletion is undone (file and photo kept) or let go (both removed); a mouse drag deletes nothing.
 
 import assert from 'node:assert/strict';
@@ -78,6 +79,14 @@ async function redAtRightEdge(row: Locator): Promise<number> {
     }
   }
   return red;
+}
+
+/** Clicks the first or the last point drawn on the age chart. */
+async function openAgePoint(which: 'first' | 'last'): Promise<void> {
+  const dots = page.getByTestId('progress-age').filter({ visible: true }).locator('circle');
+  const box = await (which === 'first' ? dots.first() : dots.nth(1)).boundingBox();
+  assert.ok(box, `the ${which} point is drawn`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const resultFiles = async () =>
@@ -236,36 +245,71 @@ describe('after a result, in chromium', { timeout: 12 * 60_000 }, () => {
     },
   );
 
-  step('the progress shows both modes; tapping a point opens its result', async () => {
+  step('the progress shows both modes on their axes; each point opens its own result', async () => {
     await button('Progress').click();
     for (const key of ['age', 'attractiveness']) {
       const card = page.getByTestId(`progress-${key}`).filter({ visible: true });
       await card.waitFor({ timeout: TIMEOUT });
       assert.equal(await card.locator('circle').count(), 2, `two points of ${key}`);
     }
+    const scoreCard = page.getByTestId('progress-attractiveness').filter({ visible: true });
+    for (const tick of ['1', '4', '7', '10'])
+      await scoreCard.getByText(tick, { exact: true }).waitFor();
     const ageCard = page.getByTestId('progress-age').filter({ visible: true });
-    await ageCard.getByText('Best').waitFor();
-    const first = await ageCard.locator('circle').first().boundingBox();
-    assert.ok(first, 'the first point is drawn');
-    await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
+    assert.equal(await ageCard.getByText('Best', { exact: true }).count(), 0, 'no best for an age');
+    await ageCard.getByText('Latest', { exact: true }).waitFor();
+    // Every control on the page has a name.
+    const unnamed = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], button, a[href]'))
+        .filter((element) => element.getClientRects().length > 0)
+        .filter(
+          (element) =>
+            (element.getAttribute('aria-label') ?? element.textContent ?? '').trim() === '',
+        )
+        .map((element) => element.outerHTML.slice(0, 120)),
+    );
+    assert.deepEqual(unnamed, []);
+    await openAgePoint('last');
     await see('Estimated Age');
     await see('Back to History');
   });
 
-  step('compare the result with the other age result', async () => {
+  step('compare offers only what is older: the newest age has one, the oldest none', async () => {
     await button('Compare with Earlier').click();
     await see('Choose an earlier result');
-    const choices = page
-      .getByTestId('CompareScreen')
-      .filter({ visible: true })
-      .getByRole('button', { name: /^Today, / });
-    // The reopened result's file is not known to its page: both age results are offered.
-    assert.ok((await choices.count()) >= 1);
+    const compare = page.getByTestId('CompareScreen').filter({ visible: true });
+    const choices = compare.getByRole('button', { name: /^Today, / });
+    assert.equal(await choices.count(), 1);
     await choices.first().click();
     await see('What changed');
     await see('This result');
-    const pictures = page.getByTestId('CompareScreen').filter({ visible: true }).getByRole('img');
-    assert.equal(await pictures.count(), 2);
+    assert.equal(await compare.getByRole('img').count(), 2);
+    await page.goBack();
+    await page.goBack();
+    await see('Latest');
+    await openAgePoint('first');
+    await see('Back to History');
+    await button('Compare with Earlier').click();
+    await see('There is no earlier result of this mode to compare with.');
+  });
+
+  step('the keyboard moves along the chart, the readout follows, and Enter opens', async () => {
+    await page.goBack();
+    await page.goBack();
+    const ageCard = page.getByTestId('progress-age').filter({ visible: true });
+    const chart = ageCard.getByRole('slider');
+    await chart.focus();
+    const readout = ageCard.getByTestId('progress-readout');
+    await page.keyboard.press('ArrowLeft');
+    const older = await readout.innerText();
+    await page.keyboard.press('ArrowRight');
+    const newer = await readout.innerText();
+    assert.match(older, /^Today, .* · \d+ years$/);
+    assert.notEqual(older, newer);
+    assert.equal(await chart.getAttribute('aria-valuetext'), newer);
+    assert.ok(await chart.getAttribute('aria-describedby'));
+    await page.keyboard.press('Enter');
+    await see('Back to History');
   });
 
   step('Undo keeps the file and its photo; without it both go', async () => {

@@ -21,10 +21,9 @@ import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import { earlierResults, type Earlier } from './compare-choice';
-import { readResultDocument } from './result-document';
+import { readResultDocument, RESULT_UNREADABLE_TEXT } from './result-document';
 
 const COMPARE_EMPTY_TEXT = 'There is no earlier result of this mode to compare with.';
-const COMPARE_UNREADABLE_TEXT = 'That result could not be read.';
 
 interface Side {
   title: string;
@@ -99,7 +98,7 @@ export function CompareScreen({
 
   let body;
   if (!current.ok) {
-    body = <Notice text={COMPARE_UNREADABLE_TEXT} problem />;
+    body = <Notice text={RESULT_UNREADABLE_TEXT} problem />;
   } else if (chosen !== null && chosen !== 'unreadable') {
     body = (
       <>
@@ -134,7 +133,7 @@ export function CompareScreen({
   } else {
     body = (
       <>
-        {chosen === 'unreadable' ? <Notice text={COMPARE_UNREADABLE_TEXT} problem /> : null}
+        {chosen === 'unreadable' ? <Notice text={RESULT_UNREADABLE_TEXT} problem /> : null}
         <Text weight="heavy" accessibilityRole="header" style={styles.heading}>
           Choose an earlier result
         </Text>

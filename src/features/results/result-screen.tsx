@@ -5,17 +5,22 @@
 import { CommonActions } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { retryBeneath } from '@/features/analysis/analysis-retry';
 import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
+import { readResultText } from '@/features/history/history-actions';
+import { errorDescription } from '@/lib/error-text';
 import { Mode, modeKey } from '@/lib/modes';
+import { resultDateText } from '@/lib/result-dates';
 import type { UploadFailure } from '@/lib/upload-failure';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { saveForPage } from '@/storage/save-once';
 import { resultFileParts } from '@/storage/stored-result';
 import { colours, typefaces } from '@/theme';
+import { Notice } from '@/ui/notice';
+import { Text } from '@/ui/text';
 
 import {
   AestheticDetailCard,
@@ -31,6 +36,7 @@ import { make_chart } from './result-chart';
 import {
   announceResult,
   readResultDocument,
+  RESULT_UNREADABLE_TEXT,
   usablePhotoUri,
   type ResultReading,
 } from './result-document';
@@ -39,7 +45,48 @@ import { ShareAction } from './share-action';
 
 type ResultScreenProps = RootStackParamList['ResultScreen'];
 
-export function ResultScreen({
+/**
+ * The result page. Opened by its address, it has only the stored result's name and reads its text
+ * first; a file gone meanwhile says so.
+ */
+export function ResultScreen(props: ResultScreenProps) {
+  const services = useServices();
+  const { documentText, fileName } = props;
+  const fromFile = documentText === '' && fileName !== undefined;
+  const [read, setRead] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    if (!fromFile) return;
+    let shown = true;
+    readResultText(services, fileName).then(
+      (text) => shown && setRead(text),
+      (error: unknown) => {
+        services.log.write(errorDescription(error));
+        if (shown) setRead(null);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [services, fromFile, fileName]);
+  if (!fromFile) return <ResultPage {...props} />;
+  if (read === undefined) {
+    return (
+      <View testID="ResultScreen" style={[styles.page, styles.centre]}>
+        <ActivityIndicator accessibilityLabel="Loading" color={colours.tint} />
+      </View>
+    );
+  }
+  if (read === null) {
+    return (
+      <View testID="ResultScreen" style={[styles.page, styles.content]}>
+        <Notice text={RESULT_UNREADABLE_TEXT} problem />
+      </View>
+    );
+  }
+  return <ResultPage {...props} documentText={read} />;
+}
+
+function ResultPage({
   documentText,
   fromHistory,
   mode,
@@ -68,6 +115,10 @@ export function ResultScreen({
   const [storedName] = useState<{ current: string | undefined }>(() => ({ current: fileName }));
   // A fresh result is stored after its page opens: what is older than the page is earlier.
   const [openedAt] = useState(() => Math.floor(services.clock.nowMicros() / 1000));
+  // A reopened result says when it was made; a fresh one is of now.
+  const madeMillis =
+    fromHistory && fileName !== undefined ? resultFileParts(fileName)?.millis : undefined;
+  const dateLine = madeMillis === undefined ? null : resultDateText(madeMillis, openedAt);
 
   // Once per opening, whatever redraws the page later (a return from a pushed page included).
   useEffect(() => {
@@ -104,6 +155,11 @@ export function ResultScreen({
   return (
     <ScrollView testID="ResultScreen" style={styles.page} contentContainerStyle={styles.content}>
       {notSaved ? <ResultNotSavedNote /> : null}
+      {dateLine !== null ? (
+        <Text weight="semibold" style={styles.date} testID="result-date">
+          {dateLine}
+        </Text>
+      ) : null}
       {reading.ok
         ? buildContent(
             reading,
@@ -299,6 +355,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   block: { marginBottom: 16 },
   gap: { height: 16 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  date: { fontSize: 14, color: colours.textDim, marginBottom: 12 },
   actions: { gap: 10 },
   button: { borderRadius: 14 },
   buttonContent: { height: 52 },
