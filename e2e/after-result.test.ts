@@ -2,8 +2,9 @@
 // picker, sharing gives a PNG, the history's rows are dated with the age's unit and show nothing of
 // their delete action at rest (read off the screenshot's pixels), the progress shows both modes on
 // their axes and opens each point's own result (by mouse and keyboard), a result is compared only
-// with older ones, and a
-// deletion is undone (file and photo kept) or let go (both removed); a mouse drag deletes nothing.
+// with older ones, a reopened result says its date and opens again from its address, and a
+// deletion is undone (file and photo kept) or let go (both removed), by the keyboard too (its Undo
+// takes the focus and holds while it has it); a mouse drag deletes nothing.
 
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
@@ -12,6 +13,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { focused } from './a11y';
 import {
   chooseFromGallery,
   documentsFiles,
@@ -300,16 +302,44 @@ describe('after a result, in chromium', { timeout: 12 * 60_000 }, () => {
     const chart = ageCard.getByRole('slider');
     await chart.focus();
     const readout = ageCard.getByTestId('progress-readout');
+    // Held at the oldest, whichever point was chosen before.
     await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await eventually(
+      async () => (await chart.getAttribute('aria-valuenow')) === '1',
+      'the oldest chosen',
+    );
     const older = await readout.innerText();
+    assert.equal(await chart.getAttribute('aria-valuetext'), older);
     await page.keyboard.press('ArrowRight');
+    await eventually(
+      async () => (await chart.getAttribute('aria-valuenow')) === '2',
+      'the newest chosen',
+    );
     const newer = await readout.innerText();
     assert.match(older, /^Today, .* · \d+ years$/);
-    assert.notEqual(older, newer);
+    // The two age results may agree to the minute and the year: the readout is said as the value.
     assert.equal(await chart.getAttribute('aria-valuetext'), newer);
     assert.ok(await chart.getAttribute('aria-describedby'));
     await page.keyboard.press('Enter');
     await see('Back to History');
+  });
+
+  step('a reopened result says its date, and a reload on its address shows it again', async () => {
+    const date = page.getByTestId('result-date').filter({ visible: true });
+    assert.match(await date.innerText(), /^Today, /);
+    const address = page.url();
+    assert.match(address, /\/result\/a-age-\d+$/);
+    const shown = await page.getByTestId('ResultScreen').filter({ visible: true }).innerText();
+    await page.reload();
+    await see('Back to History');
+    assert.equal(page.url(), address);
+    assert.equal(
+      await page.getByTestId('ResultScreen').filter({ visible: true }).innerText(),
+      shown,
+    );
+    await button('Back to History').click();
+    await see('Tap to view report');
   });
 
   step('Undo keeps the file and its photo; without it both go', async () => {
@@ -339,6 +369,40 @@ describe('after a result, in chromium', { timeout: 12 * 60_000 }, () => {
       files = await documentsFiles(page);
       return !files.includes(newest) && !files.includes(photo);
     }, `${newest} and its photo deleted`);
+    assert.equal((await resultFiles()).length, 3);
+  });
+
+  step(
+    'by the keyboard: Undo takes the focus, holds while it has it, and is announced',
+    async () => {
+      const rows = page.getByText('Tap to view report').filter({ visible: true });
+      const before = await rows.count();
+      await button(/^Delete Attractiveness, /).focus();
+      await page.keyboard.press('Enter');
+      await see('Result deleted');
+      await eventually(async () => (await focused(page)).name === 'Undo', 'the focus on Undo');
+      const announced = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[aria-live]')).some((region) =>
+          region.textContent?.includes('Result deleted'),
+        ),
+      );
+      assert.ok(announced, 'the deletion is in a live region');
+      // Past the five seconds it would otherwise show.
+      await page.waitForTimeout(6500);
+      await see('Result deleted', 1000);
+      await page.keyboard.press('Enter');
+      await visible('Result deleted').waitFor({ state: 'hidden', timeout: TIMEOUT });
+      assert.equal(await rows.count(), before);
+      assert.equal((await resultFiles()).length, 3);
+    },
+  );
+
+  step('"Delete all" tells a mouse of the rows\' buttons, and how many go', async () => {
+    await button('Delete all').click();
+    await see('Delete a single entry with its delete button. Continue and delete everything?');
+    await see(/^Deletes 3 results and frees /);
+    await button('Cancel').click();
+    await visible('Delete all data?').waitFor({ state: 'hidden', timeout: TIMEOUT });
     assert.equal((await resultFiles()).length, 3);
   });
 

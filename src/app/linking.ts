@@ -5,6 +5,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 
 import { modeOfFileName, reopenTarget } from '@/features/history/history-actions';
 import { pageNames, pageTable, type RootStackParamList } from '@/navigation/routes';
+import { RESULT_SUFFIX } from '@/storage/store-files';
 import { isResultFileName } from '@/storage/stored-result';
 
 type Screen = keyof RootStackParamList;
@@ -44,7 +45,7 @@ export function pathOfState(state: StackState, pages: LinkedPages): string {
     typeof params.fileName === 'string' &&
     storedResultRoute(params.fileName) !== null
   )
-    return `${PATHS.ResultScreen}/${params.fileName}`;
+    return `${PATHS.ResultScreen}/${params.fileName.slice(0, -RESULT_SUFFIX.length)}`;
   return PATHS[route.name];
 }
 
@@ -63,7 +64,9 @@ function storedResultRoute(fileName: string): RouteEntry | null {
   }
 }
 
-const STORED_RESULT_PATH = /^\/result\/([^/]+)\/*$/i;
+// The file's name without its ".json": web hosts answer a missing file with an extension as a
+// missing asset, not with the app.
+const STORED_RESULT_PATH = /^\/result\/([^/.]+)\/*$/i;
 
 /**
  * The stack a path opens. The root gate is always at the bottom, so a first launch still goes
@@ -73,7 +76,7 @@ const STORED_RESULT_PATH = /^\/result\/([^/]+)\/*$/i;
 export function stateOfPath(path: string, pages: LinkedPages): PartialState<NavigationState> {
   const routes: RouteEntry[] = [{ name: 'RootGate' }];
   const named = STORED_RESULT_PATH.exec(path.split(/[?#]/)[0] ?? '');
-  const stored = named === null ? null : storedResultRoute(named[1]);
+  const stored = named === null ? null : storedResultRoute(`${named[1]}${RESULT_SUFFIX}`);
   // Over the history it was opened from, where its Back to History leads.
   if (stored !== null) {
     routes.push({ name: 'HistoryScreen' }, stored);

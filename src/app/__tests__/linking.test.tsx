@@ -26,12 +26,13 @@ describe('paths', () => {
     ['/report', ['RootGate']],
     ['/no/such/page', ['RootGate']],
     // A stored result opens from its name over the history; other names open home.
-    ['/result/a-age-1700000000000.json', ['RootGate', 'HistoryScreen', 'ResultScreen']],
-    ['/result/a-aesthetic-1700000000000.json/', ['RootGate', 'HistoryScreen', 'ResultScreen']],
-    ['/result/a-extended-1700000000000.json', ['RootGate']],
-    ['/result/a-beauty-1700000000000.json', ['RootGate']],
-    ['/result/temp.json', ['RootGate']],
-    ['/result/a-age-1.json/more', ['RootGate']],
+    ['/result/a-age-1700000000000', ['RootGate', 'HistoryScreen', 'ResultScreen']],
+    ['/result/a-aesthetic-1700000000000/', ['RootGate', 'HistoryScreen', 'ResultScreen']],
+    ['/result/a-extended-1700000000000', ['RootGate']],
+    ['/result/a-beauty-1700000000000', ['RootGate']],
+    ['/result/temp', ['RootGate']],
+    ['/result/a-age-1.json', ['RootGate']],
+    ['/result/a-age-1/more', ['RootGate']],
   ])('%s opens %j, the gate at the bottom', (path, names) => {
     const state = stateOfPath(path, pages);
     expect(state.routes.map((route) => route.name)).toEqual(names);
@@ -39,9 +40,7 @@ describe('paths', () => {
   });
 
   test('a stored result opens from its address as the history reopens it', () => {
-    expect(
-      stateOfPath('/result/a-aesthetic-1700000000000.json', pages).routes.at(-1)?.params,
-    ).toEqual({
+    expect(stateOfPath('/result/a-aesthetic-1700000000000', pages).routes.at(-1)?.params).toEqual({
       title: 'Result - Photo Aesthetic',
       documentText: '',
       fromHistory: true,
@@ -64,7 +63,7 @@ describe('paths', () => {
     [
       'ResultScreen',
       { title: 'Result', documentText: '{}', fromHistory: true, fileName: 'a-age-17.json' },
-      '/result/a-age-17.json',
+      '/result/a-age-17',
     ],
     ['LookalikeScreen', { documentText: '{}', photoPath: '/p.jpg' }, '/lookalike'],
     ['ReportScreen', { documentText: '{}', fromHistory: true }, '/report'],
@@ -80,7 +79,7 @@ describe('paths', () => {
   });
 
   test('every page that opens again from its path has that path', () => {
-    for (const path of ['/', '/history', '/settings', '/about', '/privacy', '/result/a-age-1.json'])
+    for (const path of ['/', '/history', '/settings', '/about', '/privacy', '/result/a-age-1'])
       expect(pathOfState(stateOfPath(path, pages), pages)).toBe(path);
   });
 });

@@ -8,6 +8,8 @@ import { ActivityIndicator, Snackbar, useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation/routes';
 import { keyboardFocus } from '@/platform/focus';
+import { mainPointerIsMouse } from '@/platform/pointer';
+import { useServices } from '@/platform/services';
 import type { JsonFile } from '@/storage/result-store';
 import { colours } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
@@ -18,9 +20,10 @@ import { Notice } from '@/ui/notice';
 import { usePageAnnouncer } from '@/ui/page-announcer';
 import { Text } from '@/ui/text';
 import { touchTarget } from '@/ui/touch-target';
+import { useIsShown } from '@/ui/use-is-shown';
 import { WindowNotice } from '@/ui/window-notice';
 
-import { DeletionProgressBar } from './deletion-progress';
+import { DeletionProgressBar, useDeletionDetail } from './deletion-progress';
 import { SwipeableCard } from './history-card';
 import { EmptyState } from './history-empty-state';
 import { groupRows } from './history-groups';
@@ -34,7 +37,10 @@ import { useReopenEntry } from './use-reopen-entry';
 
 export function HistoryScreen() {
   const navigation = useAppNavigation();
-  const dialog = useAppDialog<boolean>();
+  const services = useServices();
+  const isShown = useIsShown();
+  const [toDelete, countDeletion] = useDeletionDetail(services, isShown);
+  const dialog = useAppDialog<boolean>({ detail: toDelete });
   const thumbnails = useThumbnailAddresses();
   const listing = useHistoryListing();
   const { deletion, deleteEntry, deleteAll, stopped, undoable, undo, letGo } = useHistoryDeletion(
@@ -47,10 +53,12 @@ export function HistoryScreen() {
 
   const { open } = dialog;
   const confirmDeleteAll = useCallback(async () => {
+    countDeletion();
     const answer = await open({
       role: 'alertdialog',
       title: 'Delete all data?',
-      text: 'Swipe a single entry to delete it. Continue and delete everything?',
+      // A mouse or keyboard deletes one entry with its button; a finger swipes it.
+      text: mainPointerIsMouse() ? DELETE_ALL_BY_BUTTON_TEXT : DELETE_ALL_BY_SWIPE_TEXT,
       actions: [
         { label: 'Cancel', value: false },
         { label: 'Delete all', value: true, destructive: true },
@@ -58,7 +66,7 @@ export function HistoryScreen() {
       dismissValue: false,
     });
     if (answer === true) await deleteAll();
-  }, [open, deleteAll]);
+  }, [open, deleteAll, countDeletion]);
 
   const { entries, readMore } = listing;
   const hasEntries = entries.length > 0;
@@ -193,6 +201,10 @@ export function HistoryScreen() {
 /** How long a deletion can be undone, while the Undo does not have the focus. */
 const UNDO_MS = 5000;
 const DELETED_TEXT = 'Result deleted';
+const DELETE_ALL_BY_SWIPE_TEXT =
+  'Swipe a single entry to delete it. Continue and delete everything?';
+const DELETE_ALL_BY_BUTTON_TEXT =
+  'Delete a single entry with its delete button. Continue and delete everything?';
 const browserTimers: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -219,10 +231,16 @@ function useUndoOffer(undoable: JsonFile | null, letGo: () => Promise<void>) {
     return () => {
       chance.close();
       if (offer.current === chance) offer.current = null;
+      // The snackbar goes with its deletion, and a browser tells no blur of a control removed.
+      focusOnUndo.current = false;
     };
   }, [undoable, letGo]);
   useEffect(() => {
-    if (undoable === null) return;
+    // Gone with the snackbar: a live region keeps no stale words.
+    if (undoable === null) {
+      announce('');
+      return;
+    }
     announce(DELETED_TEXT);
     if (moveFocusToUndo.current) {
       moveFocusToUndo.current = false;

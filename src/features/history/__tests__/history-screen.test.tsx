@@ -404,6 +404,19 @@ describe('deleting all', () => {
   // The dialog's button carries the words; the title bar's icon only the label.
   const confirmDeleteAll = () => fireEvent.press(screen.getByText('Delete all'));
 
+  test('the question says a finger swipes a single entry, and how many go', async () => {
+    const made = freshServices();
+    fillFolder(made);
+    await openHistory(made);
+    await askToDeleteAll();
+    // The three the listing reads (the fourth has no picture), as the settings count them.
+    expect(
+      await screen.findByText(/^Deletes 3 results and frees \d[^ ]* (bytes|KB)\.$/),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Delete all data?')).toBeNull());
+  });
+
   test('confirming deletes every listed result with its photo and shows the empty view', async () => {
     const made = freshServices();
     const { results, skipped } = fillFolder(made);
