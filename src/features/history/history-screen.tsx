@@ -218,7 +218,7 @@ const browserTimers: Timers = {
 function useUndoOffer(undoable: JsonFile | null, letGo: () => Promise<void>) {
   const undoBox = useRef<View>(null);
   const moveFocusToUndo = useRef(false);
-  const { announce, element: announcer } = usePageAnnouncer();
+  const { announce, element: announcer } = usePageAnnouncer('deletion-announcer');
   const offer = useRef<UndoWindow | null>(null);
   // Whether the focus is on the Undo, for a window made while it is.
   const focusOnUndo = useRef(false);
