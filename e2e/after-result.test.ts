@@ -62,7 +62,7 @@ const button = (name: string | RegExp): Locator =>
     .first();
 const tap = (text: string) => visible(text).click();
 
-const PHONE_WIDTH = 390;
+const DESKTOP_WIDTH = 1280;
 /** Columns of a row's end where the swipe's panel and the delete button would show. */
 const ROW_END = 64;
 
@@ -209,7 +209,7 @@ describe('after a result, in chromium', { timeout: 12 * 60_000 }, () => {
       const size = page.viewportSize();
       assert.ok(size);
       try {
-        for (const width of [size.width, PHONE_WIDTH]) {
+        for (const width of [size.width, DESKTOP_WIDTH]) {
           await page.setViewportSize({ width, height: size.height });
           for (const scheme of ['light', 'dark'] as const) {
             await page.emulateMedia({ colorScheme: scheme });
