@@ -196,9 +196,17 @@ describe('accessibility in chromium', { timeout: 10 * 60_000 }, () => {
     await tabTo(/^Delete Age detection, /);
     await page.keyboard.press('Enter');
     await see('No saved results yet');
-    // The file goes once the Undo snackbar has.
+    // The row is gone: the focus goes to Undo, which stays while it has it.
     await see('Result deleted');
-    await page.getByText('Result deleted').waitFor({ state: 'hidden', timeout: TIMEOUT });
+    assert.equal((await focused(page)).name, 'Undo', 'the focus moved to Undo');
+    assert.equal(await page.getByTestId('deletion-announcer').textContent(), 'Result deleted');
+    // The file goes once the Undo snackbar has, its time counted from the focus leaving it.
+    await page.keyboard.press('Tab');
+    await page
+      .getByText('Result deleted', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ state: 'hidden', timeout: TIMEOUT });
     for (let tries = 0; tries < 50; tries++) {
       const ages = (await documentsFiles(page)).filter((p) => /\/a-age-/.test(p));
       if (ages.length === 0) break;
@@ -210,7 +218,9 @@ describe('accessibility in chromium', { timeout: 10 * 60_000 }, () => {
       'the result file is gone',
     );
     await audit('history, empty');
-    checked('the entry was deleted with Enter on its delete control, its file once Undo had gone');
+    checked(
+      'the entry was deleted with Enter on its delete control, the focus moved to Undo, its file went once Undo had',
+    );
   });
 
   test('no screen or dialog has a serious or critical axe finding', () => {

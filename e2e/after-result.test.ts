@@ -1,7 +1,10 @@
 // After a result, in a real browser: back and forward store it once, "Try with New Photo" opens the
-// picker, sharing gives a PNG, the history's rows are dated with the age's unit, the progress shows
-// both modes and opens a result from its line, a result is compared with an earlier one, and a
-// deletion is undone (file and photo kept) or let go (both removed); a mouse drag deletes nothing.
+// picker, sharing gives a PNG, the history's rows are dated with the age's unit and show nothing of
+// their delete action at rest (read off the screenshot's pixels), the progress shows both modes on
+// their axes and opens each point's own result (by mouse and keyboard), a result is compared only
+// with older ones, a reopened result says its date and opens again from its address, and a
+// deletion is undone (file and photo kept) or let go (both removed), by the keyboard too (its Undo
+// takes the focus and holds while it has it); a mouse drag deletes nothing.
 
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
@@ -10,6 +13,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { focused } from './a11y';
 import {
   chooseFromGallery,
   documentsFiles,
@@ -57,6 +61,35 @@ const button = (name: string | RegExp): Locator =>
     .filter({ visible: true })
     .first();
 const tap = (text: string) => visible(text).click();
+
+const DESKTOP_WIDTH = 1280;
+/** Columns of a row's end where the swipe's panel and the delete button would show. */
+const ROW_END = 64;
+
+/** Red pixels (the delete colours of either scheme) in the end of a row's screenshot. */
+async function redAtRightEdge(row: Locator): Promise<number> {
+  const { data, info } = await sharp(await row.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let red = 0;
+  for (let y = 0; y < info.height; y += 1) {
+    for (let x = Math.max(0, info.width - ROW_END); x < info.width; x += 1) {
+      const at = (y * info.width + x) * 3;
+      const [r, g, b] = [data[at], data[at + 1], data[at + 2]];
+      if (r - Math.max(g, b) > 80) red += 1;
+    }
+  }
+  return red;
+}
+
+/** Clicks the first or the last point drawn on the age chart. */
+async function openAgePoint(which: 'first' | 'last'): Promise<void> {
+  const dots = page.getByTestId('progress-age').filter({ visible: true }).locator('circle');
+  const box = await (which === 'first' ? dots.first() : dots.nth(1)).boundingBox();
+  assert.ok(box, `the ${which} point is drawn`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 const resultFiles = async () =>
   (await documentsFiles(page)).filter((p) => /\/a-[^/]*\.json$/.test(p));
@@ -233,36 +266,144 @@ describe('after a result, in chromium', { timeout: 12 * 60_000 }, () => {
     assert.equal(text.match(/^\d{1,3}\nyears$/gm)?.length, 2, text);
   });
 
-  step('the progress shows both modes; tapping a point opens its result', async () => {
+  step(
+    'a row at rest shows nothing of its delete action; hover and focus show the button',
+    async () => {
+      const rows = page.getByTestId('history-row').filter({ visible: true });
+      const size = page.viewportSize();
+      assert.ok(size);
+      try {
+        for (const width of [size.width, DESKTOP_WIDTH]) {
+          await page.setViewportSize({ width, height: size.height });
+          for (const scheme of ['light', 'dark'] as const) {
+            await page.emulateMedia({ colorScheme: scheme });
+            await page.mouse.move(0, 0);
+            await page.waitForTimeout(300);
+            const where = `${scheme}, ${width} px wide`;
+            assert.equal(await rows.count(), 4, where);
+            for (let i = 0; i < 4; i += 1) {
+              const red = await redAtRightEdge(rows.nth(i));
+              assert.equal(red, 0, `row ${i + 1} at rest shows red at its end (${where})`);
+            }
+            await rows.first().hover();
+            await page.waitForTimeout(300);
+            assert.ok(
+              (await redAtRightEdge(rows.first())) > 0,
+              `hover shows the button (${where})`,
+            );
+            await page.mouse.move(0, 0);
+            await rows
+              .first()
+              .getByRole('button', { name: /^Delete / })
+              .focus();
+            await page.waitForTimeout(300);
+            assert.ok(
+              (await redAtRightEdge(rows.first())) > 0,
+              `focus shows the button (${where})`,
+            );
+            await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+          }
+        }
+      } finally {
+        await page.setViewportSize(size);
+        await page.emulateMedia({ colorScheme: 'light' });
+      }
+    },
+  );
+
+  step('the progress shows both modes on their axes; each point opens its own result', async () => {
     await button('Progress').click();
     for (const key of ['age', 'attractiveness']) {
       const card = page.getByTestId(`progress-${key}`).filter({ visible: true });
       await card.waitFor({ timeout: TIMEOUT });
       assert.equal(await card.locator('circle').count(), 2, `two points of ${key}`);
     }
+    const scoreCard = page.getByTestId('progress-attractiveness').filter({ visible: true });
+    for (const tick of ['1', '4', '7', '10'])
+      await scoreCard.getByText(tick, { exact: true }).waitFor();
     const ageCard = page.getByTestId('progress-age').filter({ visible: true });
-    await ageCard.getByText('Best').waitFor();
-    const first = await ageCard.locator('circle').first().boundingBox();
-    assert.ok(first, 'the first point is drawn');
-    await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
+    assert.equal(await ageCard.getByText('Best', { exact: true }).count(), 0, 'no best for an age');
+    await ageCard.getByText('Latest', { exact: true }).waitFor();
+    // Every control on the page has a name.
+    const unnamed = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], button, a[href]'))
+        .filter((element) => element.getClientRects().length > 0)
+        .filter(
+          (element) =>
+            (element.getAttribute('aria-label') ?? element.textContent ?? '').trim() === '',
+        )
+        .map((element) => element.outerHTML.slice(0, 120)),
+    );
+    assert.deepEqual(unnamed, []);
+    await openAgePoint('last');
     await see('Estimated Age');
     await see('Back to History');
   });
 
-  step('compare the result with the other age result', async () => {
+  step('compare offers only what is older: the newest age has one, the oldest none', async () => {
     await button('Compare with Earlier').click();
     await see('Choose an earlier result');
-    const choices = page
-      .getByTestId('CompareScreen')
-      .filter({ visible: true })
-      .getByRole('button', { name: /^Today, / });
-    // The reopened result's file is not known to its page: both age results are offered.
-    assert.ok((await choices.count()) >= 1);
+    const compare = page.getByTestId('CompareScreen').filter({ visible: true });
+    const choices = compare.getByRole('button', { name: /^Today, / });
+    assert.equal(await choices.count(), 1);
     await choices.first().click();
     await see('What changed');
     await see('This result');
-    const pictures = page.getByTestId('CompareScreen').filter({ visible: true }).getByRole('img');
-    assert.equal(await pictures.count(), 2);
+    assert.equal(await compare.getByRole('img').count(), 2);
+    await page.goBack();
+    await page.goBack();
+    await see('Latest');
+    await openAgePoint('first');
+    await see('Back to History');
+    await button('Compare with Earlier').click();
+    await see('There is no earlier result of this mode to compare with.');
+  });
+
+  step('the keyboard moves along the chart, the readout follows, and Enter opens', async () => {
+    await page.goBack();
+    await page.goBack();
+    const ageCard = page.getByTestId('progress-age').filter({ visible: true });
+    const chart = ageCard.getByRole('slider');
+    await chart.focus();
+    const readout = ageCard.getByTestId('progress-readout');
+    // Held at the oldest, whichever point was chosen before.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await eventually(
+      async () => (await chart.getAttribute('aria-valuenow')) === '1',
+      'the oldest chosen',
+    );
+    const older = await readout.innerText();
+    assert.equal(await chart.getAttribute('aria-valuetext'), older);
+    await page.keyboard.press('ArrowRight');
+    await eventually(
+      async () => (await chart.getAttribute('aria-valuenow')) === '2',
+      'the newest chosen',
+    );
+    const newer = await readout.innerText();
+    assert.match(older, /^Today, .* · \d+ years$/);
+    // The two age results may agree to the minute and the year: the readout is said as the value.
+    assert.equal(await chart.getAttribute('aria-valuetext'), newer);
+    assert.ok(await chart.getAttribute('aria-describedby'));
+    await page.keyboard.press('Enter');
+    await see('Back to History');
+  });
+
+  step('a reopened result says its date, and a reload on its address shows it again', async () => {
+    const date = page.getByTestId('result-date').filter({ visible: true });
+    assert.match(await date.innerText(), /^Today, /);
+    const address = page.url();
+    assert.match(address, /\/result\/a-age-\d+$/);
+    const shown = await page.getByTestId('ResultScreen').filter({ visible: true }).innerText();
+    await page.reload();
+    await see('Back to History');
+    assert.equal(page.url(), address);
+    assert.equal(
+      await page.getByTestId('ResultScreen').filter({ visible: true }).innerText(),
+      shown,
+    );
+    await button('Back to History').click();
+    await see('Tap to view report');
   });
 
   step('Undo keeps the file and its photo; without it both go', async () => {
@@ -292,6 +433,40 @@ describe('after a result, in chromium', { timeout: 12 * 60_000 }, () => {
       files = await documentsFiles(page);
       return !files.includes(newest) && !files.includes(photo);
     }, `${newest} and its photo deleted`);
+    assert.equal((await resultFiles()).length, 3);
+  });
+
+  step(
+    'by the keyboard: Undo takes the focus, holds while it has it, and is announced',
+    async () => {
+      const rows = page.getByText('Tap to view report').filter({ visible: true });
+      const before = await rows.count();
+      await button(/^Delete Attractiveness, /).focus();
+      await page.keyboard.press('Enter');
+      await see('Result deleted');
+      await eventually(async () => (await focused(page)).name === 'Undo', 'the focus on Undo');
+      const announced = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[aria-live]')).some((region) =>
+          region.textContent?.includes('Result deleted'),
+        ),
+      );
+      assert.ok(announced, 'the deletion is in a live region');
+      // Past the five seconds it would otherwise show.
+      await page.waitForTimeout(6500);
+      await see('Result deleted', 1000);
+      await page.keyboard.press('Enter');
+      await visible('Result deleted').waitFor({ state: 'hidden', timeout: TIMEOUT });
+      assert.equal(await rows.count(), before);
+      assert.equal((await resultFiles()).length, 3);
+    },
+  );
+
+  step('"Delete all" tells a mouse of the rows\' buttons, and how many go', async () => {
+    await button('Delete all').click();
+    await see('Delete a single entry with its delete button. Continue and delete everything?');
+    await see(/^Deletes 3 results and frees /);
+    await button('Cancel').click();
+    await visible('Delete all data?').waitFor({ state: 'hidden', timeout: TIMEOUT });
     assert.equal((await resultFiles()).length, 3);
   });
 

@@ -3,7 +3,10 @@
 
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
+import { modeOfFileName, reopenTarget } from '@/features/history/history-actions';
 import { pageNames, pageTable, type RootStackParamList } from '@/navigation/routes';
+import { RESULT_SUFFIX } from '@/storage/store-files';
+import { isResultFileName } from '@/storage/stored-result';
 
 type Screen = keyof RootStackParamList;
 type StackState = NavigationState | PartialState<NavigationState>;
@@ -35,17 +38,50 @@ export function pathOfState(state: StackState, pages: LinkedPages): string {
     params.url === pages.privacyPolicyUrl
   )
     return PRIVACY_PATH;
+  if (
+    route.name === 'ResultScreen' &&
+    typeof params === 'object' &&
+    'fileName' in params &&
+    typeof params.fileName === 'string' &&
+    storedResultRoute(params.fileName) !== null
+  )
+    return `${PATHS.ResultScreen}/${params.fileName.slice(0, -RESULT_SUFFIX.length)}`;
   return PATHS[route.name];
 }
 
 const isScreen = (name: string): name is Screen => Object.hasOwn(PATHS, name);
 
+/** The result page of a stored result's name, its text read once it opens; null for no such name. */
+function storedResultRoute(fileName: string): RouteEntry | null {
+  if (!isResultFileName(fileName) || fileName.includes('/')) return null;
+  try {
+    const target = reopenTarget(modeOfFileName(fileName), '', fileName);
+    return target?.screen === 'ResultScreen'
+      ? { name: 'ResultScreen', params: target.params }
+      : null;
+  } catch {
+    return null; // a name of no mode
+  }
+}
+
+// The file's name without its ".json": web hosts answer a missing file with an extension as a
+// missing asset, not with the app.
+const STORED_RESULT_PATH = /^\/result\/([^/.]+)\/*$/i;
+
 /**
  * The stack a path opens. The root gate is always at the bottom, so a first launch still goes
- * through it; pages that need data the address does not carry (the photo, the results) open home.
+ * through it; a stored result opens from its file's name; pages that need data the address does not
+ * carry (the photo, a result not stored) open home.
  */
 export function stateOfPath(path: string, pages: LinkedPages): PartialState<NavigationState> {
   const routes: RouteEntry[] = [{ name: 'RootGate' }];
+  const named = STORED_RESULT_PATH.exec(path.split(/[?#]/)[0] ?? '');
+  const stored = named === null ? null : storedResultRoute(`${named[1]}${RESULT_SUFFIX}`);
+  // Over the history it was opened from, where its Back to History leads.
+  if (stored !== null) {
+    routes.push({ name: 'HistoryScreen' }, stored);
+    return { index: routes.length - 1, routes };
+  }
   switch (normalise(path)) {
     case PATHS.HistoryScreen:
       routes.push({ name: 'HistoryScreen' });

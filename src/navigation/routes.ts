@@ -49,6 +49,7 @@ export const pageTable = {
     path: '/photo',
   }),
   // `analysisToken`: names the analysis a fresh result comes from, so that it is stored once.
+  // `fileName`: the stored result's own file, for one reopened from the history.
   ResultScreen: page<
     {
       title: string;
@@ -56,6 +57,7 @@ export const pageTable = {
       fromHistory: boolean;
       mode: Mode;
       analysisToken?: string;
+      fileName?: string;
     } & FailureParams
   >({ path: '/result', title: (params) => params.title }),
   LookalikeScreen: page<{ documentText: string; photoPath: string } & FailureParams>({
@@ -71,8 +73,9 @@ export const pageTable = {
   >({ path: '/report', title: 'Result' }),
   HistoryScreen: page({ path: '/history', title: 'Archive' }),
   ProgressScreen: page({ path: '/progress', title: 'Progress' }),
-  // `fileName`: the shown result's own file, where known, left out of the choice.
-  CompareScreen: page<{ mode: Mode; documentText: string; fileName?: string }>({
+  // `fileName`: the shown result's own file, where known, left out of the choice; `madeAt`: when
+  // it was made (milliseconds), as only older results are offered.
+  CompareScreen: page<{ mode: Mode; documentText: string; fileName?: string; madeAt: number }>({
     path: '/compare',
     title: 'Compare',
   }),

@@ -174,6 +174,8 @@ export interface KeyboardFocus {
   holdFocus(container: unknown, onEscape?: () => void): () => void;
   /** Runs `action` when Space is pressed on `element`; returns the undo. */
   onSpaceKey(element: unknown, action: () => void): () => void;
+  /** Runs `action` when Enter or Space is pressed on `element`; returns the undo. */
+  onActivateKeys(element: unknown, action: () => void): () => void;
   /**
    * Runs `move` with 1 for the down and right arrows, -1 for up and left, pressed on `element`;
    * returns the undo.
@@ -181,6 +183,10 @@ export interface KeyboardFocus {
   onArrowKeys(element: unknown, move: (step: 1 | -1) => void): () => void;
   /** Gives `element` the keyboard focus. */
   focus(element: unknown): void;
+  /** Gives the keyboard focus to the first control inside `container`, where it holds one. */
+  focusFirstIn(container: unknown): void;
+  /** Whether the focus was last moved by the keyboard (the focused control shows its ring). */
+  focusByKeyboard(): boolean;
   /**
    * Makes the scroll container `element` a tab stop only while none of its controls can take the
    * focus, so that a keyboard can always scroll it; returns the undo.

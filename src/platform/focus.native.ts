@@ -8,7 +8,10 @@ const nothingToUndo = () => {};
 export const keyboardFocus = {
   holdFocus: () => nothingToUndo,
   onSpaceKey: () => nothingToUndo,
+  onActivateKeys: () => nothingToUndo,
   onArrowKeys: () => nothingToUndo,
   focus: () => {},
+  focusFirstIn: () => {},
+  focusByKeyboard: () => false,
   stopWhileNoControl: () => nothingToUndo,
 } satisfies KeyboardFocus;

@@ -1,6 +1,7 @@
 // Keyboard focus in the browser: a dialog takes the focus, keeps Tab inside itself, closes on
 // Escape and gives the focus back to what had it; a radio answers Space as a button does, and
-// the arrows move within its group; a scroll container is a tab stop only while it holds none.
+// the arrows move within its group (as they move along a chart, which Enter opens); a scroll
+// container is a tab stop only while it holds none.
 
 import type { KeyboardFocus } from './contracts';
 
@@ -56,16 +57,25 @@ const holdFocus: KeyboardFocus['holdFocus'] = (container, onEscape) => {
   };
 };
 
-const onSpaceKey: KeyboardFocus['onSpaceKey'] = (element, action) => {
+/** Runs `action` for the keys named, in place of what the browser would do with them. */
+function onKeys(element: unknown, keys: readonly string[], action: () => void): () => void {
   if (!isElement(element)) return () => {};
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== ' ' && event.key !== 'Spacebar') return;
+    if (!keys.includes(event.key)) return;
     event.preventDefault(); // not a page scroll
     action();
   };
   element.addEventListener('keydown', onKey);
   return () => element.removeEventListener('keydown', onKey);
-};
+}
+
+const SPACE_KEYS = [' ', 'Spacebar'];
+
+const onSpaceKey: KeyboardFocus['onSpaceKey'] = (element, action) =>
+  onKeys(element, SPACE_KEYS, action);
+
+const onActivateKeys: KeyboardFocus['onActivateKeys'] = (element, action) =>
+  onKeys(element, ['Enter', ...SPACE_KEYS], action);
 
 const ARROW_STEPS: Record<string, 1 | -1> = {
   ArrowDown: 1,
@@ -88,6 +98,18 @@ const onArrowKeys: KeyboardFocus['onArrowKeys'] = (element, move) => {
 
 const focus: KeyboardFocus['focus'] = (element) => {
   if (isElement(element)) element.focus();
+};
+
+const focusFirstIn: KeyboardFocus['focusFirstIn'] = (container) => {
+  if (isElement(container)) focusables(container)[0]?.focus();
+};
+
+const focusByKeyboard: KeyboardFocus['focusByKeyboard'] = () => {
+  try {
+    return document.activeElement?.matches(':focus-visible') ?? false;
+  } catch {
+    return false; // a browser without `:focus-visible`
+  }
 };
 
 // Newer browsers let Tab into such a scroller by themselves, older ones and checkers do not.
@@ -117,7 +139,10 @@ const stopWhileNoControl: KeyboardFocus['stopWhileNoControl'] = (element) => {
 export const keyboardFocus = {
   holdFocus,
   onSpaceKey,
+  onActivateKeys,
   onArrowKeys,
   focus,
+  focusFirstIn,
+  focusByKeyboard,
   stopWhileNoControl,
 } satisfies KeyboardFocus;

@@ -1,11 +1,14 @@
-// Says the page's title when the page changes. A browser announces nothing when a single-page
-// app swaps its screen, so the title goes into a polite live region that only screen readers
-// perceive; devices get the platform's announcement.
+// Says the page's title when the page changes (or a screen's own short news, as a deletion). A
+// browser announces nothing when a single-page app swaps its screen, so the title goes into a
+// polite live region that only screen readers perceive; devices get the platform's announcement.
 
 import { useCallback, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 
-export function usePageAnnouncer(): { announce: (title: string) => void; element: ReactNode } {
+export function usePageAnnouncer(testID = 'page-announcer'): {
+  announce: (title: string) => void;
+  element: ReactNode;
+} {
   const [said, setSaid] = useState('');
   const announce = useCallback((title: string) => {
     if (Platform.OS === 'web') setSaid(title);
@@ -13,7 +16,7 @@ export function usePageAnnouncer(): { announce: (title: string) => void; element
   }, []);
   const element =
     Platform.OS === 'web' ? (
-      <Text aria-live="polite" testID="page-announcer" style={styles.offScreen}>
+      <Text aria-live="polite" testID={testID} style={styles.offScreen}>
         {said}
       </Text>
     ) : null;

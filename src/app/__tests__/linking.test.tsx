@@ -25,10 +25,28 @@ describe('paths', () => {
     ['/lookalike', ['RootGate']],
     ['/report', ['RootGate']],
     ['/no/such/page', ['RootGate']],
+    // A stored result opens from its name over the history; other names open home.
+    ['/result/a-age-1700000000000', ['RootGate', 'HistoryScreen', 'ResultScreen']],
+    ['/result/a-aesthetic-1700000000000/', ['RootGate', 'HistoryScreen', 'ResultScreen']],
+    ['/result/a-extended-1700000000000', ['RootGate']],
+    ['/result/a-beauty-1700000000000', ['RootGate']],
+    ['/result/temp', ['RootGate']],
+    ['/result/a-age-1.json', ['RootGate']],
+    ['/result/a-age-1/more', ['RootGate']],
   ])('%s opens %j, the gate at the bottom', (path, names) => {
     const state = stateOfPath(path, pages);
     expect(state.routes.map((route) => route.name)).toEqual(names);
     expect(state.index).toBe(names.length - 1);
+  });
+
+  test('a stored result opens from its address as the history reopens it', () => {
+    expect(stateOfPath('/result/a-aesthetic-1700000000000', pages).routes.at(-1)?.params).toEqual({
+      title: 'Result - Photo Aesthetic',
+      documentText: '',
+      fromHistory: true,
+      mode: 'aesthetic',
+      fileName: 'a-aesthetic-1700000000000.json',
+    });
   });
 
   test('the about page opens on the address its path names', () => {
@@ -42,11 +60,16 @@ describe('paths', () => {
     ['HomeScreen', undefined, '/'],
     ['PhotoScreen', { source: 'gallery', mode: 'attractiveness' }, '/photo'],
     ['ResultScreen', { title: 'Result', documentText: '{}', fromHistory: false }, '/result'],
+    [
+      'ResultScreen',
+      { title: 'Result', documentText: '{}', fromHistory: true, fileName: 'a-age-17.json' },
+      '/result/a-age-17',
+    ],
     ['LookalikeScreen', { documentText: '{}', photoPath: '/p.jpg' }, '/lookalike'],
     ['ReportScreen', { documentText: '{}', fromHistory: true }, '/report'],
     ['HistoryScreen', undefined, '/history'],
     ['ProgressScreen', undefined, '/progress'],
-    ['CompareScreen', { mode: 'age', documentText: '{}' }, '/compare'],
+    ['CompareScreen', { mode: 'age', documentText: '{}', madeAt: 0 }, '/compare'],
     ['SettingsScreen', undefined, '/settings'],
     ['AboutScreen', { url: pages.infoPageUrl }, '/about'],
     ['AboutScreen', { url: pages.privacyPolicyUrl }, '/privacy'],
@@ -56,7 +79,7 @@ describe('paths', () => {
   });
 
   test('every page that opens again from its path has that path', () => {
-    for (const path of ['/', '/history', '/settings', '/about', '/privacy'])
+    for (const path of ['/', '/history', '/settings', '/about', '/privacy', '/result/a-age-1'])
       expect(pathOfState(stateOfPath(path, pages), pages)).toBe(path);
   });
 });

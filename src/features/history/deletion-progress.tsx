@@ -1,10 +1,13 @@
 // How far a "Delete all" run has come, for the history and settings screens: over thousands of
-// results the run takes seconds, and a screen that shows nothing meanwhile looks stuck.
+// results the run takes seconds, and a screen that shows nothing meanwhile looks stuck. And what
+// such a run would delete, as their dialogs say it.
 
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { deletionSummary, resultCount, sizeText } from '@/storage/photo-store';
+import type { StoreServices } from '@/storage/result-store';
 import { colours } from '@/theme';
 import { Text } from '@/ui/text';
 
@@ -30,6 +33,32 @@ export function useDeletionProgress(): [
     );
   }, []);
   return [progress, update];
+}
+
+/**
+ * What a "Delete all" would delete and free, for its dialog's second paragraph: null until counted
+ * (the question comes at once), and null when it cannot be counted (the question still stands).
+ * `count` starts a new counting; `isShown` keeps a closed screen from hearing of it.
+ */
+export function useDeletionDetail(
+  services: StoreServices,
+  isShown: () => boolean,
+): [string | null, () => void] {
+  const [detail, setDetail] = useState<string | null>(null);
+  const count = useCallback(() => {
+    setDetail(null);
+    deletionSummary(services).then(
+      (summary) => {
+        if (isShown()) {
+          setDetail(
+            `Deletes ${resultCount(summary.results)} and frees ${sizeText(summary.bytes)}.`,
+          );
+        }
+      },
+      () => {},
+    );
+  }, [services, isShown]);
+  return [detail, count];
 }
 
 const percent = ({ done, total }: DeletionProgress): number =>

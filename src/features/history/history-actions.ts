@@ -26,7 +26,11 @@ export const modeOfFileName = (fileName: string): Mode =>
   modeCategoriesFromString(resultNameParts(fileName)?.modeKey ?? '');
 
 /** The page a stored result reopens in, marked as coming from the history; null for look-alike. */
-export function reopenTarget(mode: Mode, documentText: string): ReopenTarget | null {
+export function reopenTarget(
+  mode: Mode,
+  documentText: string,
+  fileName: string,
+): ReopenTarget | null {
   switch (mode) {
     case Mode.attractiveness:
     case Mode.age:
@@ -38,6 +42,7 @@ export function reopenTarget(mode: Mode, documentText: string): ReopenTarget | n
           documentText,
           fromHistory: true,
           mode,
+          fileName,
         },
       };
     case Mode.extended:

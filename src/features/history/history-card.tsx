@@ -1,7 +1,7 @@
 // One stored result as a row of the history: its picture, mode, date and figure as its page shows
 // them.
 
-import { memo, type ComponentProps } from 'react';
+import { memo, useState, type ComponentProps, type ReactNode } from 'react';
 // A swipe that starts on a card takes the touch from its Pressable, which cancels the tap.
 import {
   Image,
@@ -10,11 +10,13 @@ import {
   StyleSheet,
   View,
   type AccessibilityActionEvent,
+  type PointerEvent,
 } from 'react-native';
 
 import { shortestFloatText } from '@/lib/json';
 import { resultDateText } from '@/lib/result-dates';
 import { modeName as shownModeName, shownFigure } from '@/lib/result-figure';
+import { mainPointerIsMouse } from '@/platform/pointer';
 import type { JsonFile } from '@/storage/result-store';
 import { resultFileParts, shownValue } from '@/storage/stored-result';
 import { colours, withAlpha } from '@/theme';
@@ -95,17 +97,55 @@ export const HistoryCard = memo(function HistoryCard({
   );
   if (Platform.OS !== 'web') return card;
   return (
-    <View style={styles.withDelete}>
-      <View style={styles.grow}>{card}</View>
-      <IconButton
-        icon="delete-outline"
-        iconColor={colours.errorText}
-        accessibilityLabel={`Delete ${named}`}
-        onPress={onDelete}
-      />
-    </View>
+    <WithDeleteButton label={`Delete ${named}`} onDelete={onDelete}>
+      {card}
+    </WithDeleteButton>
   );
 });
+
+/**
+ * The web's delete button beside a card, for the mouse and the keyboard: it shows while a mouse
+ * rests on the row or the button has the focus, and at rest the row shows nothing of it. Hidden, it
+ * takes no touch, so that a finger at the row's end does not delete what it cannot see.
+ */
+function WithDeleteButton({
+  label,
+  onDelete,
+  children,
+}: {
+  label: string;
+  onDelete: () => void;
+  children: ReactNode;
+}) {
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  // A mouse reaches the button only by resting on the row, which shows it.
+  const [mouse] = useState(mainPointerIsMouse);
+  const shown = hovered || focused;
+  const hover = (on: boolean) => (event: PointerEvent) => {
+    if (event.nativeEvent.pointerType !== 'touch') setHovered(on);
+  };
+  return (
+    <View
+      style={styles.withDelete}
+      onPointerEnter={hover(true)}
+      onPointerLeave={hover(false)}
+      testID="history-row"
+    >
+      <View style={styles.grow}>{children}</View>
+      <View style={shown ? null : styles.hidden} pointerEvents={shown || mouse ? 'auto' : 'none'}>
+        <IconButton
+          icon="delete-outline"
+          iconColor={colours.errorText}
+          accessibilityLabel={label}
+          onPress={onDelete}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      </View>
+    </View>
+  );
+}
 
 /** A card inside a swipe row: a swipe is no tap, and the screen reader's "Delete" is a swipe. */
 export function SwipeableCard({
@@ -133,6 +173,7 @@ const styles = StyleSheet.create({
   },
   cardPressed: { backgroundColor: colours.surfacePressed },
   withDelete: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  hidden: { opacity: 0 },
   grow: { flex: 1 },
   thumbnail: {
     width: 56,

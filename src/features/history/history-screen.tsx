@@ -1,11 +1,15 @@
 // The stored results, newest first: tap one to reopen it, swipe one away to delete it (undone
-// from the snackbar while it shows), or delete them all from the title bar.
+// from the snackbar while it shows, which a deletion by the keyboard gives the focus), or delete
+// them all from the title bar.
 
-import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Snackbar, useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation/routes';
+import { keyboardFocus } from '@/platform/focus';
+import { mainPointerIsMouse } from '@/platform/pointer';
+import { useServices } from '@/platform/services';
 import type { JsonFile } from '@/storage/result-store';
 import { colours } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
@@ -13,16 +17,19 @@ import { HoverHint } from '@/ui/hover-hint';
 import type { IconName } from '@/ui/icon';
 import { IconButton } from '@/ui/icon-button';
 import { Notice } from '@/ui/notice';
+import { usePageAnnouncer } from '@/ui/page-announcer';
 import { Text } from '@/ui/text';
 import { touchTarget } from '@/ui/touch-target';
+import { useIsShown } from '@/ui/use-is-shown';
 import { WindowNotice } from '@/ui/window-notice';
 
-import { DeletionProgressBar } from './deletion-progress';
+import { DeletionProgressBar, useDeletionDetail } from './deletion-progress';
 import { SwipeableCard } from './history-card';
 import { EmptyState } from './history-empty-state';
 import { groupRows } from './history-groups';
 import { SwipeToDelete } from './history-swipe';
 import { useThumbnailAddresses } from './history-thumbnails';
+import { undoWindow, type Timers, type UndoWindow } from './undo-window';
 import { useHistoryDeletion } from './use-history-deletion';
 import { useHistoryFigures } from './use-history-figures';
 import { FIRST_PAGE, useHistoryListing } from './use-history-listing';
@@ -30,7 +37,10 @@ import { useReopenEntry } from './use-reopen-entry';
 
 export function HistoryScreen() {
   const navigation = useAppNavigation();
-  const dialog = useAppDialog<boolean>();
+  const services = useServices();
+  const isShown = useIsShown();
+  const [toDelete, countDeletion] = useDeletionDetail(services, isShown);
+  const dialog = useAppDialog<boolean>({ detail: toDelete });
   const thumbnails = useThumbnailAddresses();
   const listing = useHistoryListing();
   const { deletion, deleteEntry, deleteAll, stopped, undoable, undo, letGo } = useHistoryDeletion(
@@ -39,13 +49,16 @@ export function HistoryScreen() {
   const openEntry = useReopenEntry();
   const { colors } = useTheme();
   const { figures, now } = useHistoryFigures();
+  const { undoBox, holdUndo, releaseUndo, dismissFrom, announcer } = useUndoOffer(undoable, letGo);
 
   const { open } = dialog;
   const confirmDeleteAll = useCallback(async () => {
+    countDeletion();
     const answer = await open({
       role: 'alertdialog',
       title: 'Delete all data?',
-      text: 'Swipe a single entry to delete it. Continue and delete everything?',
+      // A mouse or keyboard deletes one entry with its button; a finger swipes it.
+      text: mainPointerIsMouse() ? DELETE_ALL_BY_BUTTON_TEXT : DELETE_ALL_BY_SWIPE_TEXT,
       actions: [
         { label: 'Cancel', value: false },
         { label: 'Delete all', value: true, destructive: true },
@@ -53,7 +66,7 @@ export function HistoryScreen() {
       dismissValue: false,
     });
     if (answer === true) await deleteAll();
-  }, [open, deleteAll]);
+  }, [open, deleteAll, countDeletion]);
 
   const { entries, readMore } = listing;
   const hasEntries = entries.length > 0;
@@ -100,7 +113,7 @@ export function HistoryScreen() {
               {heading}
             </Text>
           ) : null}
-          <SwipeToDelete onDismiss={() => deleteEntry(item)}>
+          <SwipeToDelete onDismiss={() => dismissFrom(() => deleteEntry(item))}>
             <SwipeableCard
               entry={item}
               figure={figures.get(item.fileName)}
@@ -112,7 +125,7 @@ export function HistoryScreen() {
         </View>
       );
     },
-    [deleteEntry, openEntry, thumbnails, headings, figures, now],
+    [deleteEntry, openEntry, thumbnails, headings, figures, now, dismissFrom],
   );
 
   let body;
@@ -154,29 +167,102 @@ export function HistoryScreen() {
         </View>
       ) : null}
       {body}
-      <Snackbar
-        key={undoable?.fileName ?? 'none'}
-        visible={undoable !== null}
-        duration={UNDO_MS}
-        onDismiss={() => void letGo()}
-        action={{
-          label: 'Undo',
-          accessibilityLabel: 'Undo',
-          onPress: undo,
-          // The snackbar's own text colour on its own surface, in either scheme.
-          textColor: colors.inverseOnSurface,
-          contentStyle: touchTarget.buttonContent,
-        }}
+      <View
+        ref={undoBox}
+        style={styles.undoBox}
+        pointerEvents="box-none"
+        onFocus={holdUndo}
+        onBlur={releaseUndo}
       >
-        Result deleted
-      </Snackbar>
+        <Snackbar
+          key={undoable?.fileName ?? 'none'}
+          visible={undoable !== null}
+          // The undo window below ends it, and not while it has the focus.
+          duration={Number.POSITIVE_INFINITY}
+          onDismiss={() => void letGo()}
+          action={{
+            label: 'Undo',
+            accessibilityLabel: 'Undo',
+            onPress: undo,
+            // The snackbar's own text colour on its own surface, in either scheme.
+            textColor: colors.inverseOnSurface,
+            contentStyle: touchTarget.buttonContent,
+          }}
+        >
+          {DELETED_TEXT}
+        </Snackbar>
+      </View>
+      {announcer}
       {dialog.element}
     </View>
   );
 }
 
-/** How long a deletion can be undone. */
+/** How long a deletion can be undone, while the Undo does not have the focus. */
 const UNDO_MS = 5000;
+const DELETED_TEXT = 'Result deleted';
+const DELETE_ALL_BY_SWIPE_TEXT =
+  'Swipe a single entry to delete it. Continue and delete everything?';
+const DELETE_ALL_BY_BUTTON_TEXT =
+  'Delete a single entry with its delete button. Continue and delete everything?';
+const browserTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The offer to undo a deletion: it ends after `UNDO_MS` unless the Undo has the focus; a deletion
+ * made by the keyboard moves the focus there (its row is gone, and the focus with it), and the
+ * deletion is said to a screen reader.
+ */
+function useUndoOffer(undoable: JsonFile | null, letGo: () => Promise<void>) {
+  const undoBox = useRef<View>(null);
+  const moveFocusToUndo = useRef(false);
+  const { announce, element: announcer } = usePageAnnouncer('deletion-announcer');
+  const offer = useRef<UndoWindow | null>(null);
+  // Whether the focus is on the Undo, for a window made while it is.
+  const focusOnUndo = useRef(false);
+  useEffect(() => {
+    if (undoable === null) return;
+    const chance = undoWindow(UNDO_MS, () => void letGo(), browserTimers);
+    offer.current = chance;
+    chance.open();
+    if (focusOnUndo.current) chance.hold();
+    return () => {
+      chance.close();
+      if (offer.current === chance) offer.current = null;
+      // The snackbar goes with its deletion, and a browser tells no blur of a control removed.
+      focusOnUndo.current = false;
+    };
+  }, [undoable, letGo]);
+  useEffect(() => {
+    // Gone with the snackbar: a live region keeps no stale words.
+    if (undoable === null) {
+      announce('');
+      return;
+    }
+    announce(DELETED_TEXT);
+    if (moveFocusToUndo.current) {
+      moveFocusToUndo.current = false;
+      keyboardFocus.focusFirstIn(undoBox.current);
+    }
+  }, [undoable, announce]);
+
+  /** Runs a row's deletion, noting first whether the keyboard made it. */
+  const dismissFrom = useCallback(<T,>(remove: () => Promise<T>): Promise<T> => {
+    moveFocusToUndo.current = keyboardFocus.focusByKeyboard();
+    return remove();
+  }, []);
+  const holdUndo = useCallback(() => {
+    focusOnUndo.current = true;
+    offer.current?.hold();
+  }, []);
+  const releaseUndo = useCallback(() => {
+    focusOnUndo.current = false;
+    offer.current?.release();
+  }, []);
+  return { undoBox, holdUndo, releaseUndo, dismissFrom, announcer };
+}
 
 const keyOf = (entry: JsonFile) => entry.fileName;
 
@@ -216,6 +302,7 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   notice: { paddingHorizontal: 16, paddingTop: 16 },
   actions: { flexDirection: 'row', alignItems: 'center' },
+  undoBox: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   heading: {
     fontSize: 15,
     color: colours.textDim,

@@ -70,6 +70,15 @@ const speedTowardStart = (gesture: PanResponderGestureState): number =>
 class SwipeControl implements SwipeRow {
   /** How far the row has moved sideways. */
   readonly offset = new Animated.Value(0);
+  /**
+   * The panel shows only once the row has moved: at rest the card's rounded corners, and the
+   * room beside it on the web, would let it through.
+   */
+  readonly panelOpacity = this.offset.interpolate({
+    inputRange: [-1, 0, 1],
+    outputRange: [1, 0, 1],
+    extrapolate: 'clamp',
+  });
   /** How much of the row's place is left: 1 in full, 0 once collapsed. */
   readonly openFraction = new Animated.Value(1);
   private width = 0;
@@ -233,14 +242,14 @@ export function SwipeToDelete({
     <Animated.View style={[styles.place, place]}>
       <View onLayout={measure} style={styles.gap}>
         <View style={styles.swipeable} onLayout={measureWidth}>
-          <View
-            style={StyleSheet.absoluteFill}
+          <Animated.View
+            style={[StyleSheet.absoluteFill, { opacity: control.panelOpacity }]}
             aria-hidden
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >
             <DeletePanel />
-          </View>
+          </Animated.View>
           <Animated.View
             testID="swipe-row"
             style={{ transform: [{ translateX: control.offset }] }}

@@ -26,7 +26,7 @@ export function useReopenEntry(): (entry: Pick<JsonFile, 'fileName'>) => Promise
         const documentText = await readResultText(services, entry.fileName);
         const mode = modeOfFileName(entry.fileName);
         if (!isShown()) return;
-        const target = reopenTarget(mode, documentText);
+        const target = reopenTarget(mode, documentText, entry.fileName);
         if (target?.screen === 'ResultScreen') navigation.push('ResultScreen', target.params);
         else if (target?.screen === 'ReportScreen') navigation.push('ReportScreen', target.params);
       } catch (error) {

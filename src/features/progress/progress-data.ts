@@ -1,6 +1,6 @@
 // Progress over time from the history's two indexes (names and figures), without reading any
 // result file: per mode, the figures by date, the best, the latest and the change since the
-// first. Pure.
+// first, and the scale they are drawn on. Pure.
 
 import { roundToPlaces } from '@/lib/json';
 import { Mode, modeKey, modeOrder } from '@/lib/modes';
@@ -21,8 +21,11 @@ export interface ModeProgress {
   points: ProgressPoint[];
   first: ProgressPoint;
   latest: ProgressPoint;
-  /** The highest score; for an age, the youngest estimate. The latest of equals. */
-  best: ProgressPoint;
+  /**
+   * The highest score, the first result to reach it (a later equal does not take its place);
+   * null for an age, where a younger estimate is no better.
+   */
+  best: ProgressPoint | null;
   /** latest − first, to one decimal. */
   change: number;
 }
@@ -55,12 +58,8 @@ export function progressFromIndex(names: readonly string[], figures: ResultFigur
   for (const [key, points] of byMode) {
     if (points.length === 0) continue;
     points.sort((a, b) => a.millis - b.millis || (a.fileName < b.fileName ? -1 : 1));
-    const lowerIsBetter = key === modeKey(Mode.age);
     let best = points[0];
-    for (const point of points) {
-      const better = lowerIsBetter ? point.value <= best.value : point.value >= best.value;
-      if (better) best = point;
-    }
+    for (const point of points) if (point.value > best.value) best = point;
     const first = points[0];
     const latest = points[points.length - 1];
     modes.push({
@@ -68,9 +67,35 @@ export function progressFromIndex(names: readonly string[], figures: ResultFigur
       points,
       first,
       latest,
-      best,
+      best: key === modeKey(Mode.age) ? null : best,
       change: roundToPlaces(latest.value - first.value, 1),
     });
   }
   return { modes, missing };
+}
+
+/** The values a chart's height spans, and where its value lines are drawn. */
+export interface ProgressScale {
+  low: number;
+  high: number;
+  /** Ascending, `low` and `high` among them. */
+  ticks: number[];
+}
+
+/** Scores keep their page's 1–10 scale, so that a small change looks small. */
+const SCORE_SCALE: ProgressScale = { low: 1, high: 10, ticks: [1, 4, 7, 10] };
+const AGE_STEP = 10;
+
+/** The scale of a mode's chart: 1 to 10 for scores; for ages, whole decades around the figures. */
+export function progressScale(key: string, points: readonly ProgressPoint[]): ProgressScale {
+  if (key !== modeKey(Mode.age) || points.length === 0) return SCORE_SCALE;
+  const values = points.map((point) => point.value);
+  const low = Math.max(0, Math.floor(Math.min(...values) / AGE_STEP) * AGE_STEP);
+  const top = Math.max(low + AGE_STEP, Math.ceil(Math.max(...values) / AGE_STEP) * AGE_STEP);
+  // A wide span gets a line every twenty years, so that their labels keep apart.
+  const step = top - low > 4 * AGE_STEP ? 2 * AGE_STEP : AGE_STEP;
+  const high = low + Math.ceil((top - low) / step) * step;
+  const ticks: number[] = [];
+  for (let tick = low; tick <= high; tick += step) ticks.push(tick);
+  return { low, high, ticks };
 }

@@ -1,6 +1,7 @@
-// Progress over time: per mode, its figures by date as a line, with the best, the latest and the
-// change since the first. Read from the history's indexes, so thousands of results cost no more
-// than a few; tapping the line opens the result nearest in time.
+// Progress over time: per mode, its figures by date as a line on fixed axes, with the best (for a
+// score), the latest and the change since the first, and a readout of the point chosen. Read from
+// the history's indexes, so thousands of results cost no more than a few; tapping the line opens
+// the result nearest in time.
 
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -9,7 +10,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useReopenEntry } from '@/features/history/use-reopen-entry';
 import { errorDescription } from '@/lib/error-text';
 import { dayText } from '@/lib/result-dates';
-import { modeName, shownChange, shownFigure } from '@/lib/result-figure';
+import { modeName } from '@/lib/result-figure';
 import { useServices } from '@/platform/services';
 import { colours } from '@/theme';
 import { useColumnWidth } from '@/ui/app-column';
@@ -18,8 +19,14 @@ import { Text } from '@/ui/text';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import { ProgressChart } from './progress-chart';
-import type { ModeProgress, ProgressData } from './progress-data';
+import {
+  progressScale,
+  type ModeProgress,
+  type ProgressData,
+  type ProgressPoint,
+} from './progress-data';
 import { loadProgress } from './progress-figures';
+import { changeText, chartDescription, countText, figureText, readoutText } from './progress-texts';
 
 const PROGRESS_UNREADABLE_TEXT = 'Your progress could not be read.';
 const PROGRESS_EMPTY_TEXT = 'Your progress shows here once a result is saved.';
@@ -32,6 +39,8 @@ export function ProgressScreen() {
   const openEntry = useReopenEntry();
   const width = useColumnWidth();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  // The point chosen on each mode's chart (tapped, under the mouse or reached by the arrows).
+  const [chosen, setChosen] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [now] = useState(() => Math.floor(services.clock.nowMicros() / 1000));
 
   useEffect(() => {
@@ -58,7 +67,9 @@ export function ProgressScreen() {
         progress={progress}
         width={width - 2 * (PAGE_PADDING + CARD_PADDING)}
         now={now}
-        onPointPress={(point) => void openEntry(point)}
+        chosen={chosen.get(progress.modeKey) ?? null}
+        onChoose={(index) => setChosen((was) => new Map(was).set(progress.modeKey, index))}
+        onOpen={(point) => void openEntry(point)}
       />
     ));
   }
@@ -69,64 +80,85 @@ export function ProgressScreen() {
   );
 }
 
-const figureText = (modeKey: string, value: number): string => {
-  const shown = shownFigure(modeKey, value);
-  return shown === null ? '' : `${shown.text} ${shown.unit}`;
-};
-
-function changeText(progress: ModeProgress): string {
-  // From the figures as shown, so that it reads off the first and the latest.
-  const change = shownChange(progress.modeKey, progress.first.value, progress.latest.value);
-  if (change === null) return '';
-  const { figure: shown } = change;
-  const sign = change.sign > 0 ? '+' : change.sign < 0 ? '−' : '±';
-  if (shown.unit !== 'years') return `${sign}${shown.text}`;
-  return `${sign}${shown.text} ${shown.text === '1' ? 'year' : 'years'}`;
-}
-
 function ModeCard({
   progress,
   width,
   now,
-  onPointPress,
+  chosen,
+  onChoose,
+  onOpen,
 }: {
   progress: ModeProgress;
   width: number;
   now: number;
-  onPointPress: (point: { fileName: string }) => void;
+  chosen: number | null;
+  onChoose: (index: number) => void;
+  onOpen: (point: ProgressPoint) => void;
 }) {
-  const name = modeName(progress.modeKey);
-  const { points, best, latest, first } = progress;
-  const count = points.length === 1 ? '1 result' : `${points.length} results`;
+  const { modeKey, points, best, latest, first } = progress;
+  const name = modeName(modeKey);
+  const count = countText(points.length);
   const since = `${dayText(first.millis, now)} – ${dayText(latest.millis, now)}`;
+  const chosenPoint = chosen === null ? undefined : points[chosen];
+  const readout = chosenPoint === undefined ? '' : readoutText(modeKey, chosenPoint, now);
+  const descriptionId = `progress-description-${modeKey}`;
   return (
-    <View style={styles.card} testID={`progress-${progress.modeKey}`}>
+    <View style={styles.card} testID={`progress-${modeKey}`}>
       <Text weight="heavy" accessibilityRole="header" style={styles.title}>
         {name}
       </Text>
       <Text style={styles.muted}>{`${count} · ${since}`}</Text>
+      {/* Said by the chart as its value: the line itself stays out of a screen reader's way. */}
+      <Text
+        weight="bold"
+        style={styles.readout}
+        numberOfLines={1}
+        testID="progress-readout"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {readout}
+      </Text>
+      <Text nativeID={descriptionId} style={styles.description} aria-hidden>
+        {chartDescription(progress, now)}
+      </Text>
       <ProgressChart
         points={points}
+        scale={progressScale(modeKey, points)}
         width={width}
-        label={`${name}: ${count}, latest ${figureText(progress.modeKey, latest.value)}`}
-        onPointPress={onPointPress}
+        label={`${name}, ${count}`}
+        readout={readout}
+        descriptionId={descriptionId}
+        chosen={chosen}
+        valueText={String}
+        dateText={(millis) => dayText(millis, now)}
+        onChoose={onChoose}
+        onOpen={onOpen}
       />
       <View style={styles.figures}>
-        <Figure label="Best" text={figureText(progress.modeKey, best.value)} />
-        <Figure label="Latest" text={figureText(progress.modeKey, latest.value)} />
+        {best !== null ? (
+          <Figure
+            label="Best"
+            text={figureText(modeKey, best.value)}
+            note={dayText(best.millis, now)}
+          />
+        ) : null}
+        <Figure label="Latest" text={figureText(modeKey, latest.value)} />
         <Figure label="Since first" text={changeText(progress)} />
       </View>
     </View>
   );
 }
 
-function Figure({ label, text }: { label: string; text: string }) {
+function Figure({ label, text, note }: { label: string; text: string; note?: string }) {
   return (
     <View style={styles.figure}>
       <Text style={styles.muted}>{label}</Text>
       <Text weight="heavy" style={styles.figureText}>
         {text}
       </Text>
+      {note !== undefined ? <Text style={styles.muted}>{note}</Text> : null}
     </View>
   );
 }
@@ -150,4 +182,13 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   figure: { flex: 1, gap: 2 },
   figureText: { fontSize: 17, color: colours.text },
+  readout: { fontSize: 15, lineHeight: 20, minHeight: 20, color: colours.text },
+  // Read by the chart as its description; not shown, as the card says it in its own way.
+  description: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
 });

@@ -14,46 +14,21 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { readResultFigures } from '@/storage/result-figures';
 import { listResultFileNames, readResultIndex } from '@/storage/result-store';
-import { resultFileParts } from '@/storage/stored-result';
 import { colours } from '@/theme';
 import { Notice } from '@/ui/notice';
 import { Text } from '@/ui/text';
 import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 
-import { readResultDocument } from './result-document';
+import { earlierResults, type Earlier } from './compare-choice';
+import { readResultDocument, RESULT_UNREADABLE_TEXT } from './result-document';
 
 const COMPARE_EMPTY_TEXT = 'There is no earlier result of this mode to compare with.';
-const COMPARE_UNREADABLE_TEXT = 'That result could not be read.';
-
-interface Earlier {
-  fileName: string;
-  millis: number;
-  figure: number | null | undefined;
-}
 
 interface Side {
   title: string;
   value: number;
   pictureUri: string;
-}
-
-/** The earlier results of a mode, newest first, leaving out the one shown (where it is known). */
-function earlierResults(
-  names: readonly string[],
-  figures: ReadonlyMap<string, number | null>,
-  key: string,
-  shown: string | undefined,
-  before: number,
-): Earlier[] {
-  const earlier: Earlier[] = [];
-  for (const fileName of names) {
-    const parts = resultFileParts(fileName);
-    if (parts === null || parts.modeKey !== key || fileName === shown) continue;
-    if (parts.millis > before) continue;
-    earlier.push({ fileName, millis: parts.millis, figure: figures.get(fileName) });
-  }
-  return earlier.sort((a, b) => b.millis - a.millis);
 }
 
 const figureText = (key: string, value: number): string => {
@@ -77,6 +52,7 @@ export function CompareScreen({
   mode,
   documentText,
   fileName,
+  madeAt,
 }: RootStackParamList['CompareScreen']) {
   const services = useServices();
   const isShown = useIsShown();
@@ -91,13 +67,13 @@ export function CompareScreen({
       try {
         const names = (await readResultIndex(services)) ?? (await listResultFileNames(services));
         const figures = await readResultFigures(services);
-        if (isShown()) setEarlier(earlierResults(names, figures, key, fileName, now));
+        if (isShown()) setEarlier(earlierResults(names, figures, key, { fileName, madeAt }));
       } catch (error) {
         services.log.write(errorDescription(error));
         if (isShown()) setEarlier([]);
       }
     })();
-  }, [services, isShown, key, fileName, now]);
+  }, [services, isShown, key, fileName, madeAt]);
 
   const choose = async (entry: Earlier) => {
     try {
@@ -122,7 +98,7 @@ export function CompareScreen({
 
   let body;
   if (!current.ok) {
-    body = <Notice text={COMPARE_UNREADABLE_TEXT} problem />;
+    body = <Notice text={RESULT_UNREADABLE_TEXT} problem />;
   } else if (chosen !== null && chosen !== 'unreadable') {
     body = (
       <>
@@ -157,7 +133,7 @@ export function CompareScreen({
   } else {
     body = (
       <>
-        {chosen === 'unreadable' ? <Notice text={COMPARE_UNREADABLE_TEXT} problem /> : null}
+        {chosen === 'unreadable' ? <Notice text={RESULT_UNREADABLE_TEXT} problem /> : null}
         <Text weight="heavy" accessibilityRole="header" style={styles.heading}>
           Choose an earlier result
         </Text>

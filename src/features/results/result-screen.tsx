@@ -5,16 +5,22 @@
 import { CommonActions } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { retryBeneath } from '@/features/analysis/analysis-retry';
 import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
+import { readResultText } from '@/features/history/history-actions';
+import { errorDescription } from '@/lib/error-text';
 import { Mode, modeKey } from '@/lib/modes';
+import { resultDateText } from '@/lib/result-dates';
 import type { UploadFailure } from '@/lib/upload-failure';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { saveForPage } from '@/storage/save-once';
+import { resultFileParts } from '@/storage/stored-result';
 import { colours, typefaces } from '@/theme';
+import { Notice } from '@/ui/notice';
+import { Text } from '@/ui/text';
 
 import {
   AestheticDetailCard,
@@ -30,6 +36,7 @@ import { make_chart } from './result-chart';
 import {
   announceResult,
   readResultDocument,
+  RESULT_UNREADABLE_TEXT,
   usablePhotoUri,
   type ResultReading,
 } from './result-document';
@@ -38,13 +45,55 @@ import { ShareAction } from './share-action';
 
 type ResultScreenProps = RootStackParamList['ResultScreen'];
 
-export function ResultScreen({
+/**
+ * The result page. Opened by its address, it has only the stored result's name and reads its text
+ * first; a file gone meanwhile says so.
+ */
+export function ResultScreen(props: ResultScreenProps) {
+  const services = useServices();
+  const { documentText, fileName } = props;
+  const fromFile = documentText === '' && fileName !== undefined;
+  const [read, setRead] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    if (!fromFile) return;
+    let shown = true;
+    readResultText(services, fileName).then(
+      (text) => shown && setRead(text),
+      (error: unknown) => {
+        services.log.write(errorDescription(error));
+        if (shown) setRead(null);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [services, fromFile, fileName]);
+  if (!fromFile) return <ResultPage {...props} />;
+  if (read === undefined) {
+    return (
+      <View testID="ResultScreen" style={[styles.page, styles.centre]}>
+        <ActivityIndicator accessibilityLabel="Loading" color={colours.tint} />
+      </View>
+    );
+  }
+  if (read === null) {
+    return (
+      <View testID="ResultScreen" style={[styles.page, styles.content]}>
+        <Notice text={RESULT_UNREADABLE_TEXT} problem />
+      </View>
+    );
+  }
+  return <ResultPage {...props} documentText={read} />;
+}
+
+function ResultPage({
   documentText,
   fromHistory,
   mode,
   failure,
   retried,
   analysisToken,
+  fileName,
 }: ResultScreenProps) {
   const services = useServices();
   const navigation = useAppNavigation();
@@ -65,7 +114,13 @@ export function ResultScreen({
   const [notSaved, heardSave] = useSaveOutcome();
   // The stored file of a fresh result, left out of what it is compared with.
   // Written by the save and read when Compare is pressed: nothing on the page shows it.
-  const [storedName] = useState<{ current: string | undefined }>(() => ({ current: undefined }));
+  const [storedName] = useState<{ current: string | undefined }>(() => ({ current: fileName }));
+  // A fresh result is stored after its page opens: what is older than the page is earlier.
+  const [openedAt] = useState(() => Math.floor(services.clock.nowMicros() / 1000));
+  // A reopened result says when it was made; a fresh one is of now.
+  const madeMillis =
+    fromHistory && fileName !== undefined ? resultFileParts(fileName)?.millis : undefined;
+  const dateLine = madeMillis === undefined ? null : resultDateText(madeMillis, openedAt);
 
   // Once per opening, whatever redraws the page later (a return from a pushed page included).
   useEffect(() => {
@@ -102,6 +157,11 @@ export function ResultScreen({
   return (
     <ScrollView testID="ResultScreen" style={styles.page} contentContainerStyle={styles.content}>
       {notSaved ? <ResultNotSavedNote /> : null}
+      {dateLine !== null ? (
+        <Text weight="semibold" style={styles.date} testID="result-date">
+          {dateLine}
+        </Text>
+      ) : null}
       {reading.ok
         ? buildContent(
             reading,
@@ -112,6 +172,7 @@ export function ResultScreen({
               mode,
               documentText,
               storedName,
+              openedAt,
             }),
           )
         : errorContent(
@@ -232,6 +293,7 @@ function actionButtons(
     mode: Mode;
     documentText: string;
     storedName: { readonly current: string | undefined };
+    openedAt: number;
   },
 ) {
   return (
@@ -246,6 +308,7 @@ function actionButtons(
             mode: compared.mode,
             documentText: compared.documentText,
             fileName: compared.storedName.current,
+            madeAt: madeAt(compared.storedName.current, compared.openedAt),
           })
         }
         style={styles.button}
@@ -284,11 +347,17 @@ function actionButtons(
   );
 }
 
+/** When the shown result was made: its file's time, else (not stored yet) its page's opening. */
+const madeAt = (storedName: string | undefined, openedAt: number): number =>
+  (storedName === undefined ? undefined : resultFileParts(storedName)?.millis) ?? openedAt;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.surface },
   content: { padding: 16, paddingBottom: 32 },
   block: { marginBottom: 16 },
   gap: { height: 16 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  date: { fontSize: 14, color: colours.textDim, marginBottom: 12 },
   actions: { gap: 10 },
   button: { borderRadius: 14 },
   buttonContent: { height: 52 },

@@ -6,11 +6,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DeletionProgressBar, useDeletionProgress } from '@/features/history/deletion-progress';
+import {
+  DeletionProgressBar,
+  useDeletionDetail,
+  useDeletionProgress,
+} from '@/features/history/deletion-progress';
 import { deleteAllReported } from '@/features/history/history-actions';
 import { useAppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
-import { deletionSummary, resultCount, sizeText } from '@/storage/photo-store';
 import { colours } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import type { IconName } from '@/ui/icon';
@@ -49,8 +52,8 @@ export function SettingsScreen() {
   const navigation = useAppNavigation();
   const [messageShown, setMessageShown] = useState(false);
   const [message, setMessage] = useState(DELETED_TEXT);
-  const [freed, setFreed] = useState<string | null>(null);
   const isShown = useIsShown();
+  const [freed, countDeletion] = useDeletionDetail(services, isShown);
   const dialog = useAppDialog<boolean>({ detail: freed });
 
   const [deletion, setDeletion] = useDeletionProgress();
@@ -69,14 +72,7 @@ export function SettingsScreen() {
   const { open } = dialog;
   const confirmClearAll = useCallback(async () => {
     // The question comes at once; what it deletes and frees follows once counted.
-    setFreed(null);
-    deletionSummary(services).then(
-      (summary) => {
-        if (!isShown()) return;
-        setFreed(`Deletes ${resultCount(summary.results)} and frees ${sizeText(summary.bytes)}.`);
-      },
-      () => {}, // without the figures the question still stands
-    );
+    countDeletion();
     const answer = await open({
       role: 'alertdialog',
       title: 'Delete all results?',
@@ -89,7 +85,7 @@ export function SettingsScreen() {
       dismissValue: undefined,
     });
     if (answer === true) await clearAllResults();
-  }, [services, open, clearAllResults, isShown]);
+  }, [open, clearAllResults, countDeletion]);
 
   const openPrivacyPolicy = useCallback(
     () => navigation.push('AboutScreen', { url: settings.privacyPolicyUrl }),

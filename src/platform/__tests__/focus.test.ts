@@ -63,6 +63,23 @@ const onWeb = Platform.OS === 'web';
     radio.dispatchEvent(new KeyboardEvent('keydown', { key: ' ' }));
     expect(action).toHaveBeenCalledTimes(1);
   });
+
+  test('Enter and Space on a chart open its point; other keys pass, and none once undone', () => {
+    const chart = document.createElement('div');
+    document.body.append(chart);
+    const action = jest.fn();
+    const undo = keyboardFocus.onActivateKeys(chart, action);
+    const presses = ['Enter', ' ', 'a', 'Tab'].map((key) => {
+      const event = new KeyboardEvent('keydown', { key, cancelable: true });
+      chart.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(presses).toEqual([true, true, false, false]);
+    expect(action).toHaveBeenCalledTimes(2);
+    undo();
+    chart.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(action).toHaveBeenCalledTimes(2);
+  });
 });
 
 (onWeb ? describe.skip : describe)(`on ${Platform.OS}`, () => {

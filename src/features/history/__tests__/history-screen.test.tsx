@@ -169,9 +169,21 @@ describe('listing', () => {
 
 describe('reopening', () => {
   test.each([
-    ['attractiveness', 'ResultScreen', { title: 'Result', mode: 'attractiveness' }],
-    ['age', 'ResultScreen', { title: 'Result', mode: 'age' }],
-    ['aesthetic', 'ResultScreen', { title: 'Result - Photo Aesthetic', mode: 'aesthetic' }],
+    [
+      'attractiveness',
+      'ResultScreen',
+      { title: 'Result', mode: 'attractiveness', fileName: 'a-attractiveness-1700000000001.json' },
+    ],
+    ['age', 'ResultScreen', { title: 'Result', mode: 'age', fileName: 'a-age-1700000000001.json' }],
+    [
+      'aesthetic',
+      'ResultScreen',
+      {
+        title: 'Result - Photo Aesthetic',
+        mode: 'aesthetic',
+        fileName: 'a-aesthetic-1700000000001.json',
+      },
+    ],
     ['extended', 'ReportScreen', {}],
   ])('a %s entry opens %s from the history and stores nothing', async (key, route, extra) => {
     const made = freshServices();
@@ -392,6 +404,19 @@ describe('deleting all', () => {
 
   // The dialog's button carries the words; the title bar's icon only the label.
   const confirmDeleteAll = () => fireEvent.press(screen.getByText('Delete all'));
+
+  test('the question says a finger swipes a single entry, and how many go', async () => {
+    const made = freshServices();
+    fillFolder(made);
+    await openHistory(made);
+    await askToDeleteAll();
+    // The three the listing reads (the fourth has no picture), as the settings count them.
+    expect(
+      await screen.findByText(/^Deletes 3 results and frees \d[^ ]* (bytes|KB)\.$/),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Delete all data?')).toBeNull());
+  });
 
   test('confirming deletes every listed result with its photo and shows the empty view', async () => {
     const made = freshServices();

@@ -4,7 +4,7 @@ import { RESULT_INDEX_KEY } from '@/storage/result-store';
 
 import { resultDocument, writeResult } from '../../../../test/history-fixtures';
 import { testServices, type TestServices } from '../../../../test/services';
-import { progressFromIndex } from '../progress-data';
+import { progressFromIndex, progressScale } from '../progress-data';
 import { loadProgress } from '../progress-figures';
 
 const name = (mode: string, millis: number) => `a-${mode}-${millis}.json`;
@@ -29,7 +29,7 @@ describe('progress from the indexes', () => {
     expect(mode.change).toBe(0);
   });
 
-  test('two modes: points by date, the best (youngest for an age) and the change', () => {
+  test('two modes: points by date, the best (none for an age) and the change', () => {
     const { names, figures } = indexOf([
       ['age', 1000, 31],
       ['attractiveness', 2000, 6.1],
@@ -44,13 +44,13 @@ describe('progress from the indexes', () => {
       modes.map((m) => [
         m.modeKey,
         m.points.map((p) => p.value),
-        m.best.value,
+        m.best?.value ?? null,
         m.latest.value,
         m.change,
       ]),
     ).toEqual([
       ['attractiveness', [6.1, 7.4, 6.8], 7.4, 6.8, 0.7],
-      ['age', [31, 29, 30], 29, 30, -1],
+      ['age', [31, 29, 30], null, 30, -1],
     ]);
   });
 
@@ -70,7 +70,42 @@ describe('progress from the indexes', () => {
       expect(times).toEqual([...times].sort((a, b) => a - b));
       expect(mode.change).toBe(Math.round((mode.latest.value - mode.first.value) * 10) / 10);
     }
-    expect(data.modes[0].best.value).toBe(9.6);
+    expect(data.modes[0].best?.value).toBe(9.6);
+  });
+
+  test.each([
+    ['the first to reach it', [6.1, 7.4, 7.4, 6.8], 1],
+    ['the first to reach it, however many follow', [7.4, 7.4, 7.4], 0],
+    ['a later higher one', [7.4, 6.0, 7.5, 7.5], 2],
+  ])('the best among equal scores is %s', (_, values, bestAt) => {
+    const { names, figures } = indexOf(
+      values.map((value, i): [string, number, number] => ['aesthetic', 1000 + i, value]),
+    );
+    const [mode] = progressFromIndex(names, figures).modes;
+    expect(mode.best).toBe(mode.points[bestAt]);
+    // Where names arrive in another order, the same result is the best.
+    const [shuffled] = progressFromIndex([...names].reverse(), figures).modes;
+    expect(shuffled.best?.fileName).toBe(mode.points[bestAt].fileName);
+  });
+
+  test.each([
+    [
+      'a score, whatever its figures',
+      'attractiveness',
+      [6.9, 7.2],
+      { low: 1, high: 10, ticks: [1, 4, 7, 10] },
+    ],
+    ['ages within a decade', 'age', [31.2, 29.6, 30.4], { low: 20, high: 40, ticks: [20, 30, 40] }],
+    ['one age on a decade', 'age', [30], { low: 30, high: 40, ticks: [30, 40] }],
+    [
+      'ages far apart: a line every twenty years',
+      'age',
+      [8, 71],
+      { low: 0, high: 80, ticks: [0, 20, 40, 60, 80] },
+    ],
+  ])('the scale of %s', (_, key, values, scale) => {
+    const points = values.map((value, i) => ({ fileName: name(key, i), millis: i, value }));
+    expect(progressScale(key, points)).toEqual(scale);
   });
 
   test('look-alike, malformed and repeated names and results without a figure are left out', () => {

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Button, StyleSheet, Text } from 'react-native';
 import { Button as PaperButton, PaperProvider } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
 import { Mode } from '@/lib/modes';
+import { resultDateText } from '@/lib/result-dates';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { ServicesProvider } from '@/platform/services';
 import { toolkitSettings } from '@/ui/icon';
@@ -435,6 +436,52 @@ describe('the failure page', () => {
     expect(buttonModes()).toEqual([[label, mode]]);
     // The failure card's Retry is the primary one where it is shown.
     expect(screen.queryAllByRole('button', { name: 'Retry' })).toHaveLength(failure ? 1 : 0);
+  });
+});
+
+describe('a stored result opened by its address', () => {
+  const MADE = 1_690_000_000_000; // months before the test clock's now
+  function openStored(fileName: string, services = testServices()) {
+    renderScreen(services, 'ResultScreen', {
+      title: 'Result',
+      documentText: '',
+      fromHistory: true,
+      mode: age,
+      fileName,
+    });
+    return services;
+  }
+
+  test('reads its file, says when it was made and stores nothing again', async () => {
+    const services = testServices();
+    writeFileSync(
+      join(services.documents.root, `a-age-${MADE}.json`),
+      document('"age":34.5'),
+      'utf8',
+    );
+    openStored(`a-age-${MADE}.json`, services);
+    expect(await screen.findByText('35')).toBeTruthy();
+    expect(screen.getByTestId('result-date').props.children).toBe(
+      resultDateText(MADE, 1_700_000_000_000),
+    );
+    expect(screen.getByTestId('result-date').props.children).toMatch(/^Jul 2\d$/);
+    expect(screen.getByText('Back to History')).toBeTruthy();
+    await settle();
+    expect(resultFiles(services)).toEqual([`a-age-${MADE}.json`]);
+    expect(services.ads.calls).toEqual([]);
+  });
+
+  test('a file gone meanwhile says it could not be read', async () => {
+    const services = openStored(`a-age-${MADE}.json`);
+    expect(await screen.findByText('That result could not be read.')).toBeTruthy();
+    expect(services.log.lines).toHaveLength(1);
+  });
+
+  test('a fresh result says no date', async () => {
+    open(document('"score_adjusted":7.0'));
+    expect(await screen.findByText('YOUR RESULT')).toBeTruthy();
+    expect(screen.queryByTestId('result-date')).toBeNull();
+    await settle();
   });
 });
 
