@@ -105,10 +105,6 @@ function ResultPage({
   const [photoUri, setPhotoUri] = useState<string | null | undefined>(() =>
     typeof imagePath === 'string' ? undefined : null,
   );
-  // A fresh result is made as its page opens; a reopened one does not say when here.
-  const [madeAt] = useState(() =>
-    fromHistory ? undefined : Math.floor(services.clock.nowMicros() / 1000),
-  );
   const opened = useRef(false);
   const saved = useRef(false);
   const [notSaved, heardSave] = useSaveOutcome();
@@ -121,6 +117,8 @@ function ResultPage({
   const madeMillis =
     fromHistory && fileName !== undefined ? resultFileParts(fileName)?.millis : undefined;
   const dateLine = madeMillis === undefined ? null : resultDateText(madeMillis, openedAt);
+  // The day its shared card gives: a fresh result is made as its page opens.
+  const madeAt = fromHistory ? madeMillis : openedAt;
 
   // Once per opening, whatever redraws the page later (a return from a pushed page included).
   useEffect(() => {

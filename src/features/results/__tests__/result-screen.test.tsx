@@ -471,6 +471,20 @@ describe('a stored result opened by its address', () => {
     expect(services.ads.calls).toEqual([]);
   });
 
+  test('its shared card gives the day it was made, not the day it is shared', async () => {
+    const services = testServices();
+    writeFileSync(
+      join(services.documents.root, `a-age-${MADE}.json`),
+      document('"age":34.5'),
+      'utf8',
+    );
+    openStored(`a-age-${MADE}.json`, services);
+    fireEvent.press(await screen.findByLabelText('Share Result'));
+    await waitFor(() => expect(services.sharing.shared).toHaveLength(1));
+    const day = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(MADE);
+    expect(services.sharing.shared[0].svg).toContain(`>${day}</text>`);
+  });
+
   test('a file gone meanwhile says it could not be read', async () => {
     const services = openStored(`a-age-${MADE}.json`);
     expect(await screen.findByText('That result could not be read.')).toBeTruthy();
