@@ -94,7 +94,7 @@ async function honestServed(url = services.ageUrl) {
   const started = performance.now();
   const answer = await post(url, upload(photo, requestDocuments.age));
   assert.equal(answer.status, 200, answer.text);
-  assert.ok(performance.now() - started < 10_000, 'answered within a few seconds');
+  assert.ok(performance.now() - started < 5_000, 'answered within 5 s');
 }
 
 describe('busy answers', () => {
