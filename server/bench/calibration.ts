@@ -1,7 +1,8 @@
 // The default score's calibration faces, made again: every face of the face-api package's sample
 // photos cut at three framings (each also flipped) and every face of the human package's
 // face-match screenshot on its own, both packages MIT. Prints where the proportions' mean falls on
-// them, the head's usual lean, and the score's spread by sex and by the mouth's state.
+// them, the head's usual lean, the skull's rulers, and the score's spread by sex and by the
+// mouth's state.
 // With --out DIR it also writes the photos and a labels file (sex, source) that the quality
 // command reads.
 
@@ -19,6 +20,7 @@ import {
   measureFace,
   proportionMean,
   proportionScores,
+  skullRatios,
 } from '../src/analysis/proportions.ts';
 import { scoreDistribution } from '../src/analysis/scores.ts';
 import { sampleDir } from '../test/helpers.ts';
@@ -187,7 +189,7 @@ const { mean: middle } = scoreDistribution;
 
 console.log(`calibration photos: ${photos.length}, a face in ${faces.length}`);
 // The constants come from the sample photos' faces: they are as large as a phone photo shows a
-// face, and a face a hundred pixels wide reads about a point lower (its mesh is coarser).
+// face, and a face a hundred pixels wide reads about three points lower (its mesh is coarser).
 for (const source of ['samples', 'screenshot'] as const) {
   const ms = read.filter((r) => r.photo.source === source).map((r) => r.m);
   console.log(
@@ -195,6 +197,14 @@ for (const source of ['samples', 'screenshot'] as const) {
   );
 }
 console.log(`head's lean: median ${median(faces.map((f) => lean(f.face.mesh))).toFixed(3)} rad`);
+// The skull's rulers are placed by the sample photos' faces, as the constants are.
+const ratios = read
+  .filter((r) => r.photo.source === 'samples')
+  .map((r) => skullRatios(r.face.mesh));
+console.log(
+  `cheeks over temples: median ${median(ratios.map((r) => r.cheeksToTemples)).toFixed(3)}; ` +
+    `eye line below the nose bridge: median ${median(ratios.map((r) => r.eyeLineBelowBridge)).toFixed(4)} temple spans`,
+);
 for (const source of ['samples', 'screenshot'] as const) {
   const of = read.filter((r) => r.photo.source === source).map((r) => r.score);
   console.log(

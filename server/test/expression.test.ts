@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
+import sharp from 'sharp';
 
 import { sampleDir } from './helpers.ts';
 import { loadFaceModel } from '../src/analysis/face-model.ts';
@@ -54,4 +55,68 @@ test('an open mouth moves the score little: each face of a sample photo against 
       );
     }
   }
+});
+
+/**
+ * One woman of face-api's sample photos, laughing (mouth wide open, eyes narrowed, head tipped
+ * back) in sample 1 and smiling in sample 3: the box centre that finds her in each whole photo.
+ */
+const sameWoman = {
+  laughing: { file: 'sample1.jpg', centre: [1052, 228] },
+  smiling: { file: 'sample3.jpg', centre: [792, 246] },
+};
+
+/** Her face cut from its photo `framing` times as wide as its box, as a phone photo frames it. */
+async function cutOf(
+  { file, centre }: (typeof sameWoman)['laughing'],
+  framing: number,
+  flip: boolean,
+): Promise<MeshPoint[]> {
+  const model = await loadFaceModel();
+  const original = await readFile(path.join(sampleDir, file));
+  const image = await decodePhoto(original);
+  // The photo at the size the analysis reads it, so the boxes fit it.
+  const bytes = await sharp(original).resize(image.width, image.height).toBuffer();
+  const found = await model.detect(image);
+  const face = found.find(
+    ({ box: [x, y, w, h] }) =>
+      Math.abs(x + w / 2 - centre[0]) < w / 4 && Math.abs(y + h / 2 - centre[1]) < h / 4,
+  );
+  assert.ok(face, `no face at ${centre.join(', ')} in ${file}`);
+  const { width, height } = image;
+  const side = framing * Math.max(face.box[2], face.box[3]);
+  const left = Math.max(0, Math.round(face.box[0] + face.box[2] / 2 - side / 2));
+  const top = Math.max(0, Math.round(face.box[1] + face.box[3] / 2 - side / 2));
+  const cut = await sharp(bytes)
+    .extract({
+      left,
+      top,
+      width: Math.min(width - left, Math.round(side)),
+      height: Math.min(height - top, Math.round(side)),
+    })
+    .flop(flip)
+    .resize(640, 640, { fit: 'inside' })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  const [largest] = await model.detect(await decodePhoto(cut));
+  assert.ok(largest, `no face in the cut of ${file} at ${framing}`);
+  return largest.mesh;
+}
+
+// Each cut is read differently by the mesh (one alone may swing by two points either way), so
+// the pair is compared over the six, as the calibration compares it.
+const cuts = [1.5, 2, 3].flatMap((framing) => [false, true].map((flip) => ({ framing, flip })));
+
+test('a laugh moves the score little: one woman of the sample photos laughing and smiling', async () => {
+  const meanScore = async (who: (typeof sameWoman)['laughing']) => {
+    let sum = 0;
+    for (const { framing, flip } of cuts) sum += scoreOf(await cutOf(who, framing, flip));
+    return sum / cuts.length;
+  };
+  const laughing = await meanScore(sameWoman.laughing);
+  const smiling = await meanScore(sameWoman.smiling);
+  assert.ok(
+    Math.abs(laughing - smiling) <= 1.5,
+    `over ${cuts.length} cuts: laughing ${laughing}, smiling ${smiling}`,
+  );
 });

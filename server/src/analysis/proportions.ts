@@ -23,6 +23,9 @@ const mesh = {
   chin: 152,
   cheekLeft: 234,
   cheekRight: 454,
+  templeLeft: 21,
+  templeRight: 251,
+  noseBridge: 168,
   eyeOuterLeft: 33,
   eyeInnerLeft: 133,
   eyeInnerRight: 362,
@@ -221,18 +224,46 @@ function withMouthClosed(p: Point2[]): { chin: Point2; mouth: Point2 } {
   };
 }
 
+/**
+ * The face's width and eye line as the skull sets them. A laugh widens the cheeks' outline and
+ * squints the eyes (their corners drop as the cheeks rise), but moves neither the temples nor the
+ * nose bridge between the eyes; the calibration faces give each its usual place
+ * (bench/calibration.ts).
+ */
+const skull = {
+  /** the cheeks' span over the temples' */
+  cheeksToTemples: 1.028,
+  /** the eye corners' mean height below the nose bridge, in temple spans */
+  eyeLineBelowBridge: 0.0225,
+};
+
+/** The two rulers' ratios on one face, as the calibration reads them to set `skull`. */
+export function skullRatios(points: MeshPoint[]): {
+  cheeksToTemples: number;
+  eyeLineBelowBridge: number;
+} {
+  const { view: p } = frontal(points);
+  const temples = distance(p[mesh.templeLeft], p[mesh.templeRight]);
+  const corners = [mesh.eyeOuterLeft, mesh.eyeInnerLeft, mesh.eyeInnerRight, mesh.eyeOuterRight];
+  const eyeLineY = corners.reduce((sum, i) => sum + p[i][1], 0) / corners.length;
+  return {
+    cheeksToTemples: distance(p[mesh.cheekLeft], p[mesh.cheekRight]) / temples,
+    eyeLineBelowBridge: (eyeLineY - p[mesh.noseBridge][1]) / temples,
+  };
+}
+
 export function measureFace(points: MeshPoint[]): FaceMeasures {
   if (points.length < 468) throw new Error('face mesh incomplete');
   const { view: p, asymmetry } = frontal(points);
-  const faceWidth = distance(p[mesh.cheekLeft], p[mesh.cheekRight]);
+  const temples = distance(p[mesh.templeLeft], p[mesh.templeRight]);
+  const faceWidth = skull.cheeksToTemples * temples;
   const { chin, mouth } = withMouthClosed(p);
   const faceLength = distance(p[mesh.foreheadTop], chin);
   const eyeLeft = mean([p[mesh.eyeOuterLeft], p[mesh.eyeInnerLeft]]);
   const eyeRight = mean([p[mesh.eyeInnerRight], p[mesh.eyeOuterRight]]);
-  const eyeLineY = (eyeLeft[1] + eyeRight[1]) / 2;
+  const eyeLineY = p[mesh.noseBridge][1] + skull.eyeLineBelowBridge * temples;
   const eyeWidthLeft = distance(p[mesh.eyeOuterLeft], p[mesh.eyeInnerLeft]);
   const eyeWidthRight = distance(p[mesh.eyeInnerRight], p[mesh.eyeOuterRight]);
-  const eyeWidth = (eyeWidthLeft + eyeWidthRight) / 2;
   const openingLeft = distance(p[mesh.lidTopLeft], p[mesh.lidBottomLeft]) / eyeWidthLeft;
   const openingRight = distance(p[mesh.lidTopRight], p[mesh.lidBottomRight]) / eyeWidthRight;
 
@@ -248,7 +279,9 @@ export function measureFace(points: MeshPoint[]): FaceMeasures {
     jawAngle,
     eyesToNose: (p[mesh.noseTip][1] - eyeLineY) / faceWidth,
     lengthToWidth: faceLength / faceWidth,
-    fifths: faceWidth / (5 * eyeWidth),
+    // Five eye widths by the rule put the eyes' centres two of them apart; the centres, unlike
+    // the corners, hold still when a laugh narrows the eyes.
+    fifths: faceWidth / (2.5 * distance(eyeLeft, eyeRight)),
     faceWidth,
     eyeOpening: (openingLeft + openingRight) / 2,
   };
@@ -295,7 +328,7 @@ export function proportionMean(scores: Record<ProportionKey, number>): number {
  * allows it, the face-api package's sample faces at the sizes a phone photo shows a face
  * (bench/calibration.ts).
  */
-const ordinaryFaces = { mean: 6.33, deviation: 0.72 };
+const ordinaryFaces = { mean: 6.71, deviation: 0.46 };
 
 /** The proportions' score, spread so that ordinary faces fall like the chart's curve; 1 to 10. */
 export function attractivenessFromProportions(scores: Record<ProportionKey, number>): number {
