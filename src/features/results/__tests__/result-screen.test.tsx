@@ -451,15 +451,19 @@ describe('a stored result opened by its address', () => {
     });
     return services;
   }
-
-  test('reads its file, says when it was made and stores nothing again', async () => {
+  /** Opens an age result kept in the folder under its own name. */
+  function openKept() {
     const services = testServices();
     writeFileSync(
       join(services.documents.root, `a-age-${MADE}.json`),
       document('"age":34.5'),
       'utf8',
     );
-    openStored(`a-age-${MADE}.json`, services);
+    return openStored(`a-age-${MADE}.json`, services);
+  }
+
+  test('reads its file, says when it was made and stores nothing again', async () => {
+    const services = openKept();
     expect(await screen.findByText('35')).toBeTruthy();
     expect(screen.getByTestId('result-date').props.children).toBe(
       resultDateText(MADE, 1_700_000_000_000),
@@ -472,13 +476,7 @@ describe('a stored result opened by its address', () => {
   });
 
   test('its shared card gives the day it was made, not the day it is shared', async () => {
-    const services = testServices();
-    writeFileSync(
-      join(services.documents.root, `a-age-${MADE}.json`),
-      document('"age":34.5'),
-      'utf8',
-    );
-    openStored(`a-age-${MADE}.json`, services);
+    const services = openKept();
     fireEvent.press(await screen.findByLabelText('Share Result'));
     await waitFor(() => expect(services.sharing.shared).toHaveLength(1));
     const day = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(MADE);
