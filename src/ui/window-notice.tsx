@@ -7,12 +7,12 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { useServices } from '@/platform/services';
 
 import { Notice } from './notice';
-
-export const WINDOW_ONLY_TEXT = 'This window does not keep results after it closes.';
+import { useTexts } from './texts';
 
 /** Draws nothing where the documents folder keeps its files. */
 export function WindowNotice({ style }: { style?: StyleProp<ViewStyle> }) {
   const { documents } = useServices();
+  const texts = useTexts();
   const [keptOnlyHere, setKeptOnlyHere] = useState(false);
   useEffect(() => {
     let shown = true;
@@ -29,7 +29,7 @@ export function WindowNotice({ style }: { style?: StyleProp<ViewStyle> }) {
   if (!keptOnlyHere) return null;
   return (
     <View style={style}>
-      <Notice text={WINDOW_ONLY_TEXT} />
+      <Notice text={texts.windowOnly} />
     </View>
   );
 }

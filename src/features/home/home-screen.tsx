@@ -20,6 +20,7 @@ import { IconTileRow } from '@/ui/icon-tile-row';
 import { Radio, RadioGroup } from '@/ui/radio';
 import { ScreenColumn } from '@/ui/screen-column';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 import { TOUCH_TARGET } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 import { WindowNotice } from '@/ui/window-notice';
@@ -27,12 +28,9 @@ import { WindowNotice } from '@/ui/window-notice';
 import { useProgressShown } from './use-progress-shown';
 
 interface ModeEntry {
-  mode: Mode;
+  mode: Mode.attractiveness | Mode.age;
   icon: IconName;
   accentColor: string;
-  title: string;
-  subtitle: string;
-  description: string;
 }
 
 /** The modes a new analysis can use, in the order they are offered. */
@@ -41,17 +39,11 @@ const modeEntries: readonly ModeEntry[] = [
     mode: Mode.attractiveness,
     icon: 'creation',
     accentColor: accents.pink,
-    title: 'Attractiveness',
-    subtitle: 'Get rated on our 1\u201310 scale',
-    description: 'Your face is rated on our attractiveness scale, which ranges from 1 to 10.',
   },
   {
     mode: Mode.age,
     icon: 'timer-sand',
     accentColor: accents.amber,
-    title: 'Age Detection',
-    subtitle: 'Estimate age from facial features',
-    description: 'Your age will be estimated based on your facial features.',
   },
 ];
 
@@ -70,22 +62,24 @@ export function HomeScreen() {
   const [, setRedraws] = useState(0);
   const isShown = useIsShown();
   const progressShown = useProgressShown();
+  const texts = useTexts();
+  const home = texts.home;
 
   // The home screen also stands in the root gate's place, whose header is hidden: show it here.
   useLayoutEffect(() => {
     navigation.setOptions({
       headerShown: true,
-      title: 'Lumivisa',
+      title: texts.appName,
       headerRight: () => (
         <IconButton
           icon="cog-outline"
           iconColor={colours.text}
-          accessibilityLabel="Settings"
+          accessibilityLabel={texts.home.settings}
           onPress={() => navigation.push('SettingsScreen')}
         />
       ),
     });
-  }, [navigation]);
+  }, [navigation, texts]);
 
   const openPicker = useCallback(
     async (source: ImageSourceType) => {
@@ -100,7 +94,7 @@ export function HomeScreen() {
     void dialog.open({
       title,
       text,
-      actions: [{ label: 'Close', value: undefined }],
+      actions: [{ label: texts.common.close, value: undefined }],
       dismissValue: undefined,
     });
 
@@ -111,7 +105,7 @@ export function HomeScreen() {
         entry={entry}
         selected={entry.mode === selectedMode}
         onTap={() => setSelectedMode(entry.mode)}
-        onInfo={() => showDescription(entry.title, entry.description)}
+        onInfo={() => showDescription(home[entry.mode].title, home[entry.mode].description)}
       />
     ));
 
@@ -121,42 +115,42 @@ export function HomeScreen() {
         {/* Short or narrow windows keep the start buttons in view without scrolling. */}
         <HeaderCard withSubtitle={height >= SHORT_WINDOW} withTile={columnWidth >= NARROW_COLUMN} />
         <WindowNotice />
-        <SectionLabel text="Start a new analysis" />
+        <SectionLabel text={home.startSection} />
         <GradientButton
           icon="camera"
-          label="Take a Photo"
+          label={home.takePhoto}
           labelSize="medium"
           shadow
           onPress={() => void openPicker(ImageSourceType.camera)}
         />
         <OutlinedButton
           icon="image-multiple-outline"
-          label="Choose from Gallery"
+          label={home.chooseFromGallery}
           onPress={() => void openPicker(ImageSourceType.gallery)}
         />
-        <SectionLabel text="Analysis mode" />
-        <RadioGroup label="Analysis mode">{availableModes()}</RadioGroup>
-        <SectionLabel text="More" />
+        <SectionLabel text={home.modeSection} />
+        <RadioGroup label={home.modeSection}>{availableModes()}</RadioGroup>
+        <SectionLabel text={home.moreSection} />
         <IconTileRow
           icon="history"
-          title="Previous Results"
-          subtitle="Browse your saved reports"
+          title={home.history}
+          subtitle={home.historyHint}
           accentColor={colours.secondaryTint}
           onPress={() => navigation.push('HistoryScreen')}
         />
         {progressShown ? (
           <IconTileRow
             icon="chart-line"
-            title="Progress"
-            subtitle="Your scores over time"
+            title={home.progress}
+            subtitle={home.progressHint}
             accentColor={colours.tint}
             onPress={() => navigation.push('ProgressScreen')}
           />
         ) : null}
         <IconTileRow
           icon="information-outline"
-          title="About the App"
-          subtitle="How it works and what to expect"
+          title={home.about}
+          subtitle={home.aboutHint}
           accentColor={colours.tint}
           onPress={() => navigation.push('AboutScreen', { url: settings.infoPageUrl })}
         />
@@ -167,6 +161,7 @@ export function HomeScreen() {
 }
 
 function HeaderCard({ withSubtitle, withTile }: { withSubtitle: boolean; withTile: boolean }) {
+  const texts = useTexts().home;
   return (
     <LinearGradient
       colors={TINT_GRADIENT}
@@ -177,17 +172,13 @@ function HeaderCard({ withSubtitle, withTile }: { withSubtitle: boolean; withTil
       <View style={styles.headerText}>
         <View style={styles.headerPill}>
           <Text weight="heavy" style={styles.headerPillText}>
-            AI-POWERED
+            {texts.pill}
           </Text>
         </View>
         <Heading weight="heavy" level={2} style={styles.headerTitle}>
-          Analyze your photos
+          {texts.headline}
         </Heading>
-        {withSubtitle ? (
-          <Text style={styles.headerSubtitle}>
-            Pick a mode below and capture or upload a clear, well-lit photo.
-          </Text>
-        ) : null}
+        {withSubtitle ? <Text style={styles.headerSubtitle}>{texts.intro}</Text> : null}
       </View>
       {withTile ? (
         <View style={styles.headerTile}>
@@ -234,6 +225,8 @@ function ModeCard({
   onInfo: () => void;
 }) {
   const progress = useSwitchAnimation(selected, 180);
+  const home = useTexts().home;
+  const text = home[entry.mode];
   // An animation computes with plain colour values.
   const scheme = useScheme();
   const border = {
@@ -256,7 +249,7 @@ function ModeCard({
         checked={selected}
         onSelect={onTap}
         // The information button is also offered on the card itself, as a screen-reader action.
-        action={{ name: 'info', label: `About ${entry.title}`, run: onInfo }}
+        action={{ name: 'info', label: home.aboutMode(text.title), run: onInfo }}
         androidRipple={{ color: withAlpha(entry.accentColor, 0.13) }}
         style={({ pressed }) => [styles.modeRow, pressed && styles.pressedCard]}
       >
@@ -265,9 +258,9 @@ function ModeCard({
         </View>
         <View style={styles.modeText}>
           <Text weight="bold" style={styles.modeTitle}>
-            {entry.title}
+            {text.title}
           </Text>
-          <Text style={styles.modeSubtitle}>{entry.subtitle}</Text>
+          <Text style={styles.modeSubtitle}>{text.subtitle}</Text>
         </View>
         {/* The information button stands over this room, beside the radio rather than in it. */}
         <View style={styles.infoRoom} />
@@ -279,7 +272,7 @@ function ModeCard({
           icon="information-outline"
           size={20}
           iconColor={colours.iconIdle}
-          accessibilityLabel={`About ${entry.title}`}
+          accessibilityLabel={home.aboutMode(text.title)}
           onPress={onInfo}
           style={styles.infoButton}
         />

@@ -6,34 +6,31 @@ import { useServices } from '@/platform/services';
 import { preferenceSchema, writePreference, type UserGender } from '@/storage/preference-schema';
 import { accents, colours } from '@/theme';
 import type { IconName } from '@/ui/icon';
+import { useTexts } from '@/ui/texts';
 
 import { OnboardingOptionCard, OnboardingScreenFrame } from './onboarding-kit';
 
 const genderCards: {
   icon: IconName;
-  title: string;
-  subtitle: string;
+  text: 'male' | 'female' | 'other';
   accentColor: string;
   value: UserGender;
 }[] = [
   {
     icon: 'gender-male',
-    title: 'Male',
-    subtitle: 'Optimized for men.',
+    text: 'male',
     accentColor: colours.tint,
     value: 'gender_male',
   },
   {
     icon: 'gender-female',
-    title: 'Female',
-    subtitle: 'Optimized for women.',
+    text: 'female',
     accentColor: accents.pink,
     value: 'gender_female',
   },
   {
     icon: 'account-outline',
-    title: 'Other / Prefer not to say',
-    subtitle: 'Use a balanced, gender-neutral benchmark.',
+    text: 'other',
     accentColor: colours.secondaryTint,
     value: 'gender_other',
   },
@@ -41,6 +38,7 @@ const genderCards: {
 
 export function GenderPage({ onNext }: { onNext: () => void }) {
   const { preferences } = useServices();
+  const texts = useTexts().onboarding.gender;
 
   /** Moves on only once the value is written; a failed write keeps the page for another tap. */
   async function selectGender(value: UserGender): Promise<void> {
@@ -54,12 +52,12 @@ export function GenderPage({ onNext }: { onNext: () => void }) {
 
   return (
     <OnboardingScreenFrame
-      badgeText="gender"
-      title="Choose your gender"
-      subtitle="This helps us calibrate the results."
-      body={genderCards.map(({ value, ...card }, index) => (
+      badgeText={texts.badge}
+      title={texts.title}
+      subtitle={texts.subtitle}
+      body={genderCards.map(({ value, text, ...card }, index) => (
         <View key={value} style={index > 0 && styles.gap}>
-          <OnboardingOptionCard {...card} onTap={() => void selectGender(value)} />
+          <OnboardingOptionCard {...card} {...texts[text]} onTap={() => void selectGender(value)} />
         </View>
       ))}
     />

@@ -3,9 +3,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import type { Catalog } from '@/lib/texts/catalog';
 import { accents, colours } from '@/theme';
 import { Icon, type IconName } from '@/ui/icon';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 
 import { OnboardingScreenFrame } from './onboarding-kit';
 
@@ -62,45 +64,42 @@ function TimelineStep({
 const steps: {
   icon: IconName;
   color: string;
-  title: string;
-  description: string;
+  text: keyof Catalog['onboarding']['howItWorks']['steps'];
 }[] = [
   {
     icon: 'camera',
     color: timelineAccents.blue,
-    title: 'Upload a Selfie',
-    description: 'Take or upload one clear, well-lit front-facing photo.',
+    text: 'upload',
   },
   {
     icon: 'face-man-shimmer',
     color: timelineAccents.violet,
-    title: 'AI Face Analysis',
-    description: 'We map your facial structure, proportions, and key details.',
+    text: 'analysis',
   },
   {
     icon: 'chart-line',
     color: timelineAccents.pink,
-    title: 'Attractiveness Score',
-    description: 'We calculate your attractiveness score based on your facial features.',
+    text: 'score',
   },
   {
     icon: 'creation',
     color: timelineAccents.green,
-    title: 'Track Progress',
-    description: 'See your progress over time.',
+    text: 'progress',
   },
 ];
 
 export function HowItWorksPage() {
+  const texts = useTexts().onboarding.howItWorks;
   return (
     <OnboardingScreenFrame
-      badgeText="How it works"
-      title="How It Works"
-      subtitle="Personalized attractiveness insights in seconds."
-      body={steps.map((step, index) => (
+      badgeText={texts.badge}
+      title={texts.title}
+      subtitle={texts.subtitle}
+      body={steps.map(({ text, ...step }, index) => (
         <TimelineStep
-          key={step.title}
+          key={text}
           {...step}
+          {...texts.steps[text]}
           nextColor={steps[index + 1]?.color ?? null}
           isLast={index === steps.length - 1}
         />

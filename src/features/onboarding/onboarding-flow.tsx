@@ -9,6 +9,7 @@ import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-n
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Catalog } from '@/lib/texts/catalog';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { backAction } from '@/platform/back-action';
 import type { Preferences } from '@/platform/contracts';
@@ -17,6 +18,7 @@ import { preferenceSchema, readPreference, writePreference } from '@/storage/pre
 import { colourIn, colours, typefaces, withAlpha } from '@/theme';
 import { useScheme } from '@/theme/scheme';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 import { touchTarget } from '@/ui/touch-target';
 
 import { DisclaimerPage } from './disclaimer-page';
@@ -47,17 +49,17 @@ const STEP_COUNT: FlowSteps['length'] = 4;
 
 const GENDER_STEP = 2;
 
-function buildSteps(nextPage: (from?: number) => void): FlowSteps {
+function buildSteps(nextPage: (from?: number) => void, texts: Catalog['onboarding']): FlowSteps {
   return [
-    { screen: <DisclaimerPage />, buttonLabel: 'I understand', showSkip: false },
-    { screen: <HowItWorksPage />, buttonLabel: 'Continue', showSkip: true },
+    { screen: <DisclaimerPage />, buttonLabel: texts.understand, showSkip: false },
+    { screen: <HowItWorksPage />, buttonLabel: texts.continue, showSkip: true },
     {
       // A card tapped while its page still slides in moves on from that page.
       screen: <GenderPage onNext={() => nextPage(GENDER_STEP)} />,
       buttonLabel: null,
       showSkip: true,
     },
-    { screen: <ReadyPage />, buttonLabel: 'Get started', showSkip: false },
+    { screen: <ReadyPage />, buttonLabel: texts.getStarted, showSkip: false },
   ];
 }
 
@@ -217,7 +219,8 @@ export function OnboardingFlow({ nextScreen }: { nextScreen: ScreenWithoutParams
   const nextFromHere = useCallback(() => nextPage(), [nextPage]);
 
   // Built once: the gender step holds the flow's own advance action.
-  const steps = useMemo(() => buildSteps(nextPage), [nextPage]);
+  const texts = useTexts().onboarding;
+  const steps = useMemo(() => buildSteps(nextPage, texts), [nextPage, texts]);
   const step = steps[currentIndex];
 
   return (
@@ -232,7 +235,7 @@ export function OnboardingFlow({ nextScreen }: { nextScreen: ScreenWithoutParams
       {step.buttonLabel === null ? null : (
         <BottomArea
           buttonLabel={step.buttonLabel}
-          counter={`${currentIndex + 1} of ${steps.length}`}
+          counter={texts.counter(currentIndex + 1, steps.length)}
           onPressed={nextFromHere}
         />
       )}
@@ -308,6 +311,7 @@ function TopBar({
   onSkip: (() => void) | null;
 }) {
   const insets = useSafeAreaInsets();
+  const texts = useTexts().onboarding;
   return (
     <View
       style={[
@@ -323,7 +327,7 @@ function TopBar({
       <View
         accessible
         accessibilityRole="progressbar"
-        accessibilityLabel="Onboarding progress"
+        accessibilityLabel={texts.progress}
         aria-valuemin={0}
         aria-valuemax={count}
         aria-valuenow={position}
@@ -338,12 +342,12 @@ function TopBar({
         <Button
           mode="text"
           onPress={onSkip}
-          accessibilityLabel="Skip"
+          accessibilityLabel={texts.skip}
           contentStyle={touchTarget.buttonContent}
           labelStyle={styles.skipLabel}
           style={styles.skip}
         >
-          Skip
+          {texts.skip}
         </Button>
       ) : null}
     </View>

@@ -2,9 +2,11 @@
 
 import { StyleSheet, View } from 'react-native';
 
+import type { Catalog } from '@/lib/texts/catalog';
 import { accents, colours } from '@/theme';
 import { Icon, type IconName } from '@/ui/icon';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 
 import { OnboardingInfoCard, OnboardingScreenFrame } from './onboarding-kit';
 
@@ -33,31 +35,21 @@ function ReadyRow({
   );
 }
 
-const readyRows: { icon: IconName; title: string; description: string }[] = [
-  {
-    icon: 'lock-outline',
-    title: 'Private & Secure',
-    description:
-      'your results are only saved locally on your device. You can remove them at any time.',
-  },
-  {
-    icon: 'trending-up',
-    title: 'Track your progress',
-    description: 'See how your progress over time.',
-  },
-  {
-    icon: 'camera-outline',
-    title: 'Get started now',
-    description: 'Do you first face scan now.',
-  },
+type ReadyText = keyof Omit<Catalog['onboarding']['ready'], 'badge' | 'title' | 'subtitle'>;
+
+const readyRows: { icon: IconName; text: ReadyText }[] = [
+  { icon: 'lock-outline', text: 'private' },
+  { icon: 'trending-up', text: 'track' },
+  { icon: 'camera-outline', text: 'start' },
 ];
 
 export function ReadyPage() {
+  const texts = useTexts().onboarding.ready;
   return (
     <OnboardingScreenFrame
-      badgeText="Done"
-      title="Your are all set!"
-      subtitle="We recommend checking in weekly to track your progress over time."
+      badgeText={texts.badge}
+      title={texts.title}
+      subtitle={texts.subtitle}
       alignment="center"
       body={
         <>
@@ -65,9 +57,9 @@ export function ReadyPage() {
             <Icon name="check-circle" size={56} color={accents.leaf} />
           </View>
           <OnboardingInfoCard>
-            {readyRows.map((row, index) => (
-              <View key={row.title} style={index > 0 && styles.gap}>
-                <ReadyRow {...row} />
+            {readyRows.map(({ icon, text }, index) => (
+              <View key={text} style={index > 0 && styles.gap}>
+                <ReadyRow icon={icon} {...texts[text]} />
               </View>
             ))}
           </OnboardingInfoCard>

@@ -16,6 +16,7 @@ import { colours } from '@/theme';
 import { useColumnWidth } from '@/ui/app-column';
 import { Notice } from '@/ui/notice';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import { ProgressChart } from './progress-chart';
@@ -26,7 +27,7 @@ import {
   type ProgressPoint,
 } from './progress-data';
 import { loadProgress } from './progress-figures';
-import { changeText, chartDescription, countText, figureText, readoutText } from './progress-texts';
+import { changeText, chartDescription, figureText, readoutText } from './progress-texts';
 
 const PROGRESS_UNREADABLE_TEXT = 'Your progress could not be read.';
 const PROGRESS_EMPTY_TEXT = 'Your progress shows here once a result is saved.';
@@ -97,7 +98,7 @@ function ModeCard({
 }) {
   const { modeKey, points, best, latest, first } = progress;
   const name = modeName(modeKey);
-  const count = countText(points.length);
+  const count = useTexts().progress.count(points.length);
   const since = `${dayText(first.millis, now)} – ${dayText(latest.millis, now)}`;
   const chosenPoint = chosen === null ? undefined : points[chosen];
   const readout = chosenPoint === undefined ? '' : readoutText(modeKey, chosenPoint, now);

@@ -22,7 +22,7 @@ export function changeText(progress: ModeProgress): string {
   return `${sign}${shown.text} ${shown.text === '1' ? 'year' : 'years'}`;
 }
 
-export const countText = (count: number): string => (count === 1 ? '1 result' : `${count} results`);
+const countText = (count: number): string => (count === 1 ? '1 result' : `${count} results`);
 
 /** The chosen point as the readout shows it: its date and its figure. */
 export const readoutText = (modeKey: string, point: ProgressPoint, now: number): string =>

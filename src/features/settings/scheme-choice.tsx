@@ -11,13 +11,10 @@ import { chooseScheme, useSchemeChoice, type SchemeChoice } from '@/theme/scheme
 import { Heading } from '@/ui/heading';
 import { Radio, RadioGroup } from '@/ui/radio';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 import { TOUCH_TARGET } from '@/ui/touch-target';
 
-const CHOICES: { value: SchemeChoice; label: string }[] = [
-  { value: 'system', label: 'Same as the device' },
-  { value: 'light', label: 'Light' },
-  { value: 'dark', label: 'Dark' },
-];
+const CHOICES: readonly SchemeChoice[] = ['system', 'light', 'dark'];
 
 /** Takes up the stored choice; a missing, unknown or unreadable one leaves the device's. */
 export async function restoreSchemeChoice(preferences: Preferences): Promise<void> {
@@ -32,6 +29,7 @@ export async function restoreSchemeChoice(preferences: Preferences): Promise<voi
 export function SchemeChoiceGroup() {
   const { preferences, log } = useServices();
   const chosen = useSchemeChoice();
+  const texts = useTexts().settings;
   const choose = (value: SchemeChoice) => {
     chooseScheme(value);
     writePreference(preferences, preferenceSchema.colourScheme, value).catch(() => {
@@ -41,17 +39,17 @@ export function SchemeChoiceGroup() {
   return (
     <View style={styles.card}>
       <Heading weight="bold" level={2} style={styles.heading}>
-        Appearance
+        {texts.appearance}
       </Heading>
-      <RadioGroup label="Appearance">
-        {CHOICES.map(({ value, label }) => (
+      <RadioGroup label={texts.appearance}>
+        {CHOICES.map((value) => (
           <Radio
             key={value}
             checked={chosen === value}
             onSelect={() => choose(value)}
             style={() => styles.row}
           >
-            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.label}>{texts.schemes[value]}</Text>
             <View style={[styles.dot, chosen === value && styles.dotOn]} />
           </Radio>
         ))}

@@ -18,12 +18,12 @@ import { colours } from '@/theme';
 import { useAppDialog } from '@/ui/dialog';
 import type { IconName } from '@/ui/icon';
 import { IconTileRow } from '@/ui/icon-tile-row';
+import { useTexts } from '@/ui/texts';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import { SchemeChoiceGroup } from './scheme-choice';
 
 const MESSAGE_MS = 4000;
-const DELETED_TEXT = 'Cached results deleted';
 
 interface SettingsTileProps {
   icon: IconName;
@@ -50,8 +50,10 @@ export function SettingsScreen() {
   const services = useServices();
   const { settings } = services;
   const navigation = useAppNavigation();
+  const texts = useTexts();
   const [messageShown, setMessageShown] = useState(false);
-  const [message, setMessage] = useState(DELETED_TEXT);
+  // Null: every result was deleted.
+  const [stoppedMessage, setStoppedMessage] = useState<string | null>(null);
   const isShown = useIsShown();
   const [freed, countDeletion] = useDeletionDetail(services, isShown);
   const dialog = useAppDialog<boolean>({ detail: freed });
@@ -65,7 +67,7 @@ export function SettingsScreen() {
     );
     if (!isShown()) return;
     setDeletion(null);
-    setMessage(stopped ?? DELETED_TEXT);
+    setStoppedMessage(stopped);
     setMessageShown(true);
   }, [services, isShown, setDeletion]);
 
@@ -75,17 +77,17 @@ export function SettingsScreen() {
     countDeletion();
     const answer = await open({
       role: 'alertdialog',
-      title: 'Delete all results?',
-      text: 'All cached analysis results will be permanently removed. This cannot be undone.',
+      title: texts.settings.deleteAsk,
+      text: texts.settings.deleteWarning,
       actions: [
-        { label: 'Cancel', value: false },
-        { label: 'Delete', value: true, destructive: true },
+        { label: texts.common.cancel, value: false },
+        { label: texts.common.delete, value: true, destructive: true },
       ],
       // A tap outside or the back action closes it without an answer.
       dismissValue: undefined,
     });
     if (answer === true) await clearAllResults();
-  }, [open, clearAllResults, countDeletion]);
+  }, [open, clearAllResults, countDeletion, texts]);
 
   const openPrivacyPolicy = useCallback(
     () => navigation.push('AboutScreen', { url: settings.privacyPolicyUrl }),
@@ -99,15 +101,15 @@ export function SettingsScreen() {
           <SettingsTile
             icon="trash-can-outline"
             accentColor={colours.error}
-            title="Delete All Cached Results"
-            subtitle="Remove every saved analysis from this device"
+            title={texts.settings.deleteAll}
+            subtitle={texts.settings.deleteAllHint}
             onTap={() => void confirmClearAll()}
           />
           <SettingsTile
             icon="shield-lock-outline"
             accentColor={colours.tint}
-            title="Privacy Policy"
-            subtitle="How your data is handled"
+            title={texts.settings.privacy}
+            subtitle={texts.settings.privacyHint}
             onTap={openPrivacyPolicy}
           />
           <SchemeChoiceGroup />
@@ -119,7 +121,7 @@ export function SettingsScreen() {
         duration={MESSAGE_MS}
         onDismiss={() => setMessageShown(false)}
       >
-        {message}
+        {stoppedMessage ?? texts.settings.deleted}
       </Snackbar>
       {dialog.element}
     </View>

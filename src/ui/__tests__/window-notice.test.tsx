@@ -2,9 +2,12 @@
 
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { english } from '@/lib/texts/english';
+
 import { renderScreen } from '../../../test/render';
 import { testServices, type TestServices } from '../../../test/services';
-import { WINDOW_ONLY_TEXT } from '../window-notice';
+
+const WINDOW_ONLY_TEXT = english.windowOnly;
 
 let services: TestServices;
 beforeEach(() => {

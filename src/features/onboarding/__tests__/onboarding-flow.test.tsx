@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { App } from '@/app/app';
+import { english } from '@/lib/texts/english';
 
 import { MemoryPreferences, testServices } from '../../../../test/services';
-import { disclaimerText } from '../disclaimer-page';
 
+const disclaimerText = english.onboarding.disclaimer.text;
 const headings = ['Disclaimer', 'How It Works', 'Choose your gender', 'Your are all set!'];
 
 /** Starts the app on a fresh install and waits for the flow's first step. */
