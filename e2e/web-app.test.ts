@@ -137,20 +137,32 @@ describe('the web app in chromium', { timeout: 6 * 60_000 }, () => {
     await at('/photo', 'Gallery Photo · Lumivisa');
     await page.getByLabel('Analyze', { exact: true }).filter({ visible: true }).first().click();
     await visibleText(page, 'YOUR RESULT').waitFor({ timeout: 60_000 });
-    await at('/result', 'Result · Lumivisa');
+    // Once stored, the fresh result's address names its file.
+    await page.waitForFunction(
+      () => /^\/result\/a-attractiveness-\d+$/.test(location.pathname),
+      null,
+      {
+        timeout: TIMEOUT,
+      },
+    );
+    const stored = new URL(page.url()).pathname;
+    await at(stored, 'Result · Lumivisa');
     await page.goBack();
     await at('/photo', 'Gallery Photo · Lumivisa');
     await see('Mode: Attractiveness');
     await page.goForward();
-    await at('/result', 'Result · Lumivisa');
+    await at(stored, 'Result · Lumivisa');
     await see('Try with New Photo');
-    checked('/photo "Gallery Photo · Lumivisa", /result "Result · Lumivisa", back and forward');
+    checked(
+      '/photo "Gallery Photo · Lumivisa", /result/<its file> "Result · Lumivisa", back and forward',
+    );
 
     await page.reload();
-    await see('Choose from Gallery');
-    await at('/', 'Lumivisa');
+    await see('Back to History');
+    await at(stored, 'Result · Lumivisa');
+    await see('YOUR RESULT');
     assert.equal(await visibleText(page, 'I understand').count(), 0);
-    checked('a reload at /result lands on home at /');
+    checked("a reload on a fresh result's address opens it again, from the history");
   });
 
   test('a wide window keeps the app in a centred column; a phone uses its whole width', async () => {

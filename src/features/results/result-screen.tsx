@@ -106,6 +106,13 @@ function ResultPage({
     typeof imagePath === 'string' ? undefined : null,
   );
   const opened = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const saved = useRef(false);
   const [notSaved, heardSave] = useSaveOutcome();
   // The stored file of a fresh result, left out of what it is compared with.
@@ -138,9 +145,11 @@ function ResultPage({
       ).then((name) => {
         storedName.current = name;
         heardSave(name);
+        // Its address names its file from now on, so a reload opens it again.
+        if (name !== null && mounted.current) navigation.setParams({ fileName: name });
       });
     }
-  }, [services, reading, fromHistory, mode, heardSave, analysisToken, storedName]);
+  }, [services, reading, fromHistory, mode, heardSave, analysisToken, storedName, navigation]);
 
   useEffect(() => {
     let shown = true;

@@ -36,7 +36,8 @@ const document = (members: string, key = 'base64') =>
 const resultFiles = (services: TestServices) =>
   readdirSync(services.documents.root).filter((name) => name.startsWith('a-'));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+// Lets the page's own work (the save, its address) finish inside act.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 const heroAccent = () =>
   StyleSheet.flatten(screen.getByTestId('hero-card').props.style).shadowColor;
