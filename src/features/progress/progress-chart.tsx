@@ -4,7 +4,7 @@
 // points need no target each; the chart is one tab stop whose arrows move the chosen point and
 // whose Enter opens it, and a mouse resting on it chooses the point under it.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   StyleSheet,
   View,
@@ -133,7 +133,11 @@ export function ProgressChart({
   onChoose: (index: number) => void;
   onOpen: (point: ProgressPoint) => void;
 }) {
-  const geometry = progressGeometry(points, scale, width, height);
+  // Redrawn only when what it draws changes, not at each step of a hover or the arrows.
+  const geometry = useMemo(
+    () => progressGeometry(points, scale, width, height),
+    [points, scale, width, height],
+  );
   const element = useRef<View>(null);
   const began = useRef<{ x: number; y: number } | null>(null);
 

@@ -3,7 +3,7 @@
 // the history's indexes, so thousands of results cost no more than a few; tapping the line opens
 // the result nearest in time.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -99,6 +99,7 @@ function ModeCard({
   const { modeKey, points, best, latest, first } = progress;
   const name = modeName(modeKey);
   const count = useTexts().progress.count(points.length);
+  const scale = useMemo(() => progressScale(modeKey, points), [modeKey, points]);
   const since = `${dayText(first.millis, now)} – ${dayText(latest.millis, now)}`;
   const chosenPoint = chosen === null ? undefined : points[chosen];
   const readout = chosenPoint === undefined ? '' : readoutText(modeKey, chosenPoint, now);
@@ -126,7 +127,7 @@ function ModeCard({
       </Text>
       <ProgressChart
         points={points}
-        scale={progressScale(modeKey, points)}
+        scale={scale}
         width={width}
         label={`${name}, ${count}`}
         readout={readout}

@@ -28,6 +28,7 @@ export function pluralCategory(
 /** The formats of one language (a BCP 47 tag). */
 export function formatsFor(locale: string): Formats {
   // Building a formatter is costly; a list of results asks for many texts.
+  const rules = typeof Intl.PluralRules === 'function' ? new Intl.PluralRules(locale) : null;
   const numberFormats = new Map<string, Intl.NumberFormat>();
   const numberFormat = (unit: 'percent' | undefined, decimals: number) => {
     const key = `${unit}${decimals}`;
@@ -48,6 +49,7 @@ export function formatsFor(locale: string): Formats {
   return {
     number: (value, decimals = 0) => numberFormat(undefined, decimals).format(value),
     percent: (points, decimals = 0) => numberFormat('percent', decimals).format(points),
-    plural: (count, forms) => forms[pluralCategory(locale, count)] ?? forms.other,
+    plural: (count, forms) =>
+      forms[rules === null ? englishCategory(count) : rules.select(count)] ?? forms.other,
   };
 }
