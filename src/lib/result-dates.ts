@@ -60,6 +60,10 @@ function dayWord(daysAgo: 0 | 1, settings: DateSettings): string {
 }
 
 /** The text of a result's date as a history row shows it. */
+/** A day in full, for a text kept long after it: "Mar 12, 2026". */
+export const fullDayText = (millis: number, settings: DateSettings = {}): string =>
+  formatter(settings, { day: 'numeric', month: 'short', year: 'numeric' }).format(millis);
+
 export function resultDateText(millis: number, now: number, settings: DateSettings = {}): string {
   const day = calendarDay(millis, settings);
   const today = calendarDay(now, settings);

@@ -30,6 +30,12 @@ export function shownFigure(modeKey: string, value: number): ShownFigure | null 
   return { text: fixedText(value, 1), unit: '/ 10' };
 }
 
+/** The figure with its unit, as one text ("7.3 / 10", "30 years"); "" where no figure shows. */
+export function shownFigureText(modeKey: string, value: number): string {
+  const shown = shownFigure(modeKey, value);
+  return shown === null ? '' : `${shown.text} ${shown.unit}`;
+}
+
 /**
  * The change from one figure to another as their texts show them (30 → 31 years is 1, though
  * 30.4 → 30.6 is 0.2), in the shown form of its size and its sign; null where no figure shows.

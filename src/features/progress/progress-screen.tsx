@@ -10,7 +10,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useReopenEntry } from '@/features/history/use-reopen-entry';
 import { errorDescription } from '@/lib/error-text';
 import { dayText } from '@/lib/result-dates';
-import { modeName } from '@/lib/result-figure';
+import { modeName, shownFigureText } from '@/lib/result-figure';
 import { useServices } from '@/platform/services';
 import { colours } from '@/theme';
 import { useColumnWidth } from '@/ui/app-column';
@@ -27,7 +27,7 @@ import {
   type ProgressPoint,
 } from './progress-data';
 import { loadProgress } from './progress-figures';
-import { changeText, chartDescription, figureText, readoutText } from './progress-texts';
+import { changeText, chartDescription, readoutText } from './progress-texts';
 
 const PROGRESS_UNREADABLE_TEXT = 'Your progress could not be read.';
 const PROGRESS_EMPTY_TEXT = 'Your progress shows here once a result is saved.';
@@ -142,11 +142,11 @@ function ModeCard({
         {best !== null ? (
           <Figure
             label="Best"
-            text={figureText(modeKey, best.value)}
+            text={shownFigureText(modeKey, best.value)}
             note={dayText(best.millis, now)}
           />
         ) : null}
-        <Figure label="Latest" text={figureText(modeKey, latest.value)} />
+        <Figure label="Latest" text={shownFigureText(modeKey, latest.value)} />
         <Figure label="Since first" text={changeText(progress)} />
       </View>
     </View>

@@ -2,14 +2,10 @@
 // of now comes in.
 
 import { dayText, resultDateText } from '@/lib/result-dates';
-import { shownChange, shownFigure } from '@/lib/result-figure';
+import { shownChange, shownFigureText } from '@/lib/result-figure';
+import { english } from '@/lib/texts/english';
 
 import type { ModeProgress, ProgressPoint } from './progress-data';
-
-export const figureText = (modeKey: string, value: number): string => {
-  const shown = shownFigure(modeKey, value);
-  return shown === null ? '' : `${shown.text} ${shown.unit}`;
-};
 
 /** The change from the first to the latest: "+0.8", "−1 year", "±0". */
 export function changeText(progress: ModeProgress): string {
@@ -22,17 +18,15 @@ export function changeText(progress: ModeProgress): string {
   return `${sign}${shown.text} ${shown.text === '1' ? 'year' : 'years'}`;
 }
 
-const countText = (count: number): string => (count === 1 ? '1 result' : `${count} results`);
-
 /** The chosen point as the readout shows it: its date and its figure. */
 export const readoutText = (modeKey: string, point: ProgressPoint, now: number): string =>
-  `${resultDateText(point.millis, now)} · ${figureText(modeKey, point.value)}`;
+  `${resultDateText(point.millis, now)} · ${shownFigureText(modeKey, point.value)}`;
 
 /** The chart as a whole, in a sentence, for a screen reader. */
 export function chartDescription(progress: ModeProgress, now: number): string {
   const { modeKey, points, first, latest } = progress;
-  const latestFigure = figureText(modeKey, latest.value);
+  const latestFigure = shownFigureText(modeKey, latest.value);
   if (points.length === 1) return `1 result on ${dayText(latest.millis, now)}: ${latestFigure}.`;
   const span = `${dayText(first.millis, now)} to ${dayText(latest.millis, now)}`;
-  return `${countText(points.length)} from ${span}. Latest ${latestFigure}, ${changeText(progress)} since the first.`;
+  return `${english.progress.count(points.length)} from ${span}. Latest ${latestFigure}, ${changeText(progress)} since the first.`;
 }

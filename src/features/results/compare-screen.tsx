@@ -9,7 +9,7 @@ import { readResultText } from '@/features/history/history-actions';
 import { errorDescription } from '@/lib/error-text';
 import { modeKey } from '@/lib/modes';
 import { resultDateText } from '@/lib/result-dates';
-import { shownChange, shownFigure } from '@/lib/result-figure';
+import { shownChange, shownFigureText } from '@/lib/result-figure';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { readResultFigures } from '@/storage/result-figures';
@@ -30,11 +30,6 @@ interface Side {
   value: number;
   pictureUri: string;
 }
-
-const figureText = (key: string, value: number): string => {
-  const shown = shownFigure(key, value);
-  return shown === null ? '' : `${shown.text} ${shown.unit}`;
-};
 
 /** What changed from the earlier figure to this one, as the pages round them. */
 export function changeText(key: string, earlier: number, now: number): string {
@@ -142,7 +137,7 @@ export function CompareScreen({
           const figure =
             entry.figure === undefined || entry.figure === null
               ? ''
-              : figureText(key, entry.figure);
+              : shownFigureText(key, entry.figure);
           return (
             <Pressable
               key={entry.fileName}
@@ -184,7 +179,7 @@ function SideCard({ side, modeKey: key }: { side: Side; modeKey: string }) {
         accessibilityLabel={`Photo of ${side.title}`}
       />
       <Text weight="heavy" style={styles.sideFigure}>
-        {figureText(key, side.value)}
+        {shownFigureText(key, side.value)}
       </Text>
     </View>
   );

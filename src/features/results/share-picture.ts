@@ -6,7 +6,7 @@
 import { decodePicture } from '@/lib/base64';
 import { jpegSize } from '@/lib/jpeg-size';
 import { Mode, modeKey } from '@/lib/modes';
-import type { DateSettings } from '@/lib/result-dates';
+import { fullDayText, type DateSettings } from '@/lib/result-dates';
 import { shownFigure, type ShownFigure } from '@/lib/result-figure';
 import { colourIn, colours } from '@/theme';
 
@@ -45,14 +45,9 @@ export interface ShareChoices {
 }
 
 /** A day in full, for a picture kept long after it: "12 Mar 2026". */
-function keptDate(millis: number, { locale, timeZone }: DateSettings): string | null {
+function keptDate(millis: number, settings: DateSettings): string | null {
   try {
-    return new Intl.DateTimeFormat(locale, {
-      day: 'numeric',
-      month: 'short',
-      year: 'numeric',
-      timeZone,
-    }).format(millis);
+    return fullDayText(millis, settings);
   } catch {
     return null;
   }
