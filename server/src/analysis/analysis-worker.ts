@@ -9,7 +9,7 @@ import type { Gallery, GalleryEntry } from './gallery.ts';
 import type { Heads } from './heads.ts';
 import type { ToWorker, WorkerMessage } from './worker-messages.ts';
 import { writeJson } from '../protocol/json.ts';
-import { StatusError } from '../protocol/status-error.ts';
+import { reasonOf, StatusError } from '../protocol/status-error.ts';
 
 if (!parentPort) throw new Error('the analysis worker runs in a worker thread');
 const port = parentPort;
@@ -58,7 +58,7 @@ async function start() {
         if (error instanceof StatusError) {
           send({ id, type: 'answer', status: error.status, body: error.message });
         } else {
-          const text = error instanceof Error ? error.message : String(error);
+          const text = reasonOf(error);
           send({ id, type: 'answer', status: 500, body: 'analysis failed', error: text });
         }
       },
@@ -68,5 +68,5 @@ async function start() {
 }
 
 start().catch((error: unknown) => {
-  send({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+  send({ type: 'failed', message: reasonOf(error) });
 });

@@ -105,7 +105,16 @@ export function applyHeads(
   heads: Heads,
 ): DetectedFace & { attractiveness?: number } {
   if (face.embedding.length !== embeddingSize) return face;
-  const read = (head: HeadFile) => headOutput(head, headInputs(face, head.inputs));
+  // Heads of one kind of inputs read the same row: it is made once per face.
+  const rows = new Map<HeadInputs, number[]>();
+  const read = (head: HeadFile) => {
+    let row = rows.get(head.inputs);
+    if (row === undefined) {
+      row = headInputs(face, head.inputs);
+      rows.set(head.inputs, row);
+    }
+    return headOutput(head, row);
+  };
   const result: DetectedFace & { attractiveness?: number } = { ...face };
   if (heads.age) result.age = clamp(read(heads.age), 0, 100);
   if (heads.gender) result.gender = read(heads.gender) >= 0 ? 'male' : 'female';

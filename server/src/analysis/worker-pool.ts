@@ -11,6 +11,7 @@ import type { Heads } from './heads.ts';
 import { WorkEstimate } from './work-estimate.ts';
 import type { TaskBody, ToWorker, WorkerMessage, WorkerTask } from './worker-messages.ts';
 import type { AnalysisRequest } from '../protocol/request-document.ts';
+import { reasonOf } from '../protocol/status-error.ts';
 
 export interface Outcome {
   status: number;
@@ -254,9 +255,7 @@ export class AnalysisPool {
     };
     this.slots.push(slot);
     worker.on('message', (message: WorkerMessage) => this.onMessage(slot, message));
-    worker.on('error', (error: unknown) =>
-      this.onExit(slot, error instanceof Error ? error.message : String(error)),
-    );
+    worker.on('error', (error: unknown) => this.onExit(slot, reasonOf(error)));
     worker.on('exit', (code) => this.onExit(slot, `exit code ${code}`));
   }
 

@@ -4,7 +4,7 @@
 
 import { NoWorkerError } from '../analysis/worker-pool.ts';
 import { RequestDocumentError } from '../protocol/request-document.ts';
-import { StatusError } from '../protocol/status-error.ts';
+import { reasonOf, StatusError } from '../protocol/status-error.ts';
 
 export interface ErrorAnswer {
   status: number;
@@ -21,5 +21,3 @@ export function errorAnswer(error: unknown): ErrorAnswer {
 }
 
 /** An error's description, for log lines only. */
-export const reasonOf = (error: unknown) =>
-  error instanceof Error ? error.message : String(error);

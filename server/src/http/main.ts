@@ -5,8 +5,8 @@
 import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
+import { reasonOf } from '../protocol/status-error.ts';
 import { commandFlags, resolveSettings, usageText, type ServiceOptions } from '../settings.ts';
-import { reasonOf } from './error-answers.ts';
 import { startWithSettings } from './start.ts';
 
 const usage = usageText('server/src/http/main.ts');

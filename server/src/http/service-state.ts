@@ -44,6 +44,7 @@ export function serviceState(
   logger: Logger,
   onIdle: () => void,
 ): ServiceState {
+  const memoryLimit = settings.memoryBytes * memoryHighWater;
   return {
     settings,
     pool,
@@ -64,7 +65,7 @@ export function serviceState(
       restarts: () => pool.restarts,
     }),
     logger,
-    memoryTight: () => process.memoryUsage.rss() > settings.memoryBytes * memoryHighWater,
+    memoryTight: () => process.memoryUsage.rss() > memoryLimit,
     ready: false,
     closing: false,
     reading: new Map(),

@@ -17,7 +17,6 @@ import {
 } from '../settings.ts';
 import { analysisHandler, analysisRoutes } from './analysis-port.ts';
 import { connectionLimit } from './client-limits.ts';
-import { reasonOf } from './error-answers.ts';
 import { createLogger, type Logger } from './log.ts';
 import { probesHandler } from './operations.ts';
 import { errorBody, sendJson } from './responses.ts';
@@ -25,6 +24,7 @@ import { serviceState } from './service-state.ts';
 import { celebrityPath, infoPagePath, privacyPagePath } from './site-addresses.ts';
 import { siteHandler } from './site-port.ts';
 import { staticHandler } from './web-host.ts';
+import { reasonOf } from '../protocol/status-error.ts';
 
 export interface RunningServices {
   attractivenessUrl: string;

@@ -11,3 +11,7 @@ export class StatusError extends Error {
     super(message);
   }
 }
+
+/** What an error says of itself, for a log line (never for a client's answer). */
+export const reasonOf = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);

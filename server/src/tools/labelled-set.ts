@@ -9,6 +9,7 @@ import type { Heads } from '../analysis/heads.ts';
 import { FileRefusal, readRegularFile } from '../analysis/regular-file.ts';
 import { meanOf } from '../analysis/ridge.ts';
 import { AnalysisPool } from '../analysis/worker-pool.ts';
+import { reasonOf } from '../protocol/status-error.ts';
 
 export interface LabelledPhoto {
   file: string;
@@ -131,7 +132,7 @@ export async function overPhotos<T>(
           if (result === undefined) print(skippedLine(photo, 'no face found'));
           results[index] = result;
         } catch (error) {
-          print(skippedLine(photo, error instanceof Error ? error.message : String(error)));
+          print(skippedLine(photo, reasonOf(error)));
         }
       }
     };

@@ -19,6 +19,7 @@ import { loadHeads } from '../analysis/heads.ts';
 import { meanOf } from '../analysis/ridge.ts';
 import { scoreDistribution } from '../analysis/scores.ts';
 import type { AnalysisRequest } from '../protocol/request-document.ts';
+import { reasonOf } from '../protocol/status-error.ts';
 import { headEnv, resolveSettings } from '../settings.ts';
 
 const usage = 'Usage: npm run quality -w server -- --images DIR --labels FILE';
@@ -172,9 +173,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   main().then(
     () => process.exit(0),
     (error: unknown) => {
-      console.error(
-        `quality report failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.error(`quality report failed: ${reasonOf(error)}`);
       process.exit(1);
     },
   );

@@ -27,6 +27,7 @@ import {
 } from '../analysis/heads.ts';
 import { decodePhoto } from '../analysis/imaging.ts';
 import { crossValidate, fitRidge } from '../analysis/ridge.ts';
+import { reasonOf } from '../protocol/status-error.ts';
 
 const usage =
   'Usage: npm run train -w server -- --images DIR --labels FILE --target attractiveness|age|gender --out FILE';
@@ -170,7 +171,7 @@ async function main() {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   main().catch((error: unknown) => {
-    console.error(`training failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`training failed: ${reasonOf(error)}`);
     process.exit(1);
   });
 }
