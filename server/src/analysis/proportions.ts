@@ -156,8 +156,7 @@ function upright(points: MeshPoint[]): MeshPoint[] {
 }
 
 /** The mesh seen from the front after turning it by `yaw` radians about its vertical axis. */
-function turned(points: MeshPoint[], yaw: number): Point2[] {
-  const centreX = points.reduce((sum, p) => sum + p[0], 0) / points.length;
+function turned(points: MeshPoint[], yaw: number, centreX: number): Point2[] {
   const cos = Math.cos(yaw);
   const sin = Math.sin(yaw);
   return points.map(([x, y, z]) => [centreX + (x - centreX) * cos + z * sin, y]);
@@ -181,16 +180,18 @@ function asymmetryOf(p: Point2[]): number {
  */
 function frontal(points: MeshPoint[]): { view: Point2[]; asymmetry: number } {
   const level = levelled(points);
+  // The same for every turn tried, and for the upright view, which keeps each point's x.
+  const centreX = level.reduce((sum, p) => sum + p[0], 0) / level.length;
   let yaw = 0;
-  let asymmetry = asymmetryOf(turned(level, 0));
+  let asymmetry = asymmetryOf(turned(level, 0, centreX));
   for (let step = -90; step <= 90; step += 1) {
-    const value = asymmetryOf(turned(level, step / 100));
+    const value = asymmetryOf(turned(level, step / 100, centreX));
     if (value < asymmetry - 1e-12) {
       yaw = step / 100;
       asymmetry = value;
     }
   }
-  return { view: turned(upright(level), yaw), asymmetry };
+  return { view: turned(upright(level), yaw, centreX), asymmetry };
 }
 
 /** The midline as x = a + b·y, fitted by least squares, so a slight tilt is followed. */
