@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import type { Socket } from 'node:net';
 import { describe, test } from 'node:test';
 
-import { loginGuard } from '../src/http/client-limits.ts';
+import { clientOf, connectionLimit, loginGuard } from '../src/http/client-limits.ts';
 
 const windowMs = 60_000;
 
@@ -115,5 +117,36 @@ describe('failed logins', () => {
       assert.equal(attempt.waitMs, 0);
       assert.equal(attempt.settle(false), 0);
     }
+  });
+});
+
+describe('clients', () => {
+  test('an IPv4 address is its own client; an IPv6 address is its /64', () => {
+    const cases: [string, string][] = [
+      ['192.0.2.7', '192.0.2.7'],
+      ['::ffff:192.0.2.7', '::ffff:192.0.2.7'],
+      ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+      ['2001:0DB8:0001:0002:ffff:0:0:3', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [address, client] of cases) assert.equal(clientOf(address), client, address);
+  });
+
+  test('the connection cap counts the addresses of one /64 together', () => {
+    const limit = connectionLimit(2);
+    const socket = (remoteAddress: string) => {
+      const fake = Object.assign(new EventEmitter(), { remoteAddress, destroyed: false });
+      return Object.assign(fake, { destroy: () => (fake.destroyed = true) }) as unknown as Socket;
+    };
+    const first = socket('2001:db8:1:2::1');
+    assert.ok(limit.admit(first));
+    assert.ok(limit.admit(socket('2001:db8:1:2::2')));
+    const third = socket('2001:db8:1:2:ffff::3');
+    assert.equal(limit.admit(third), false, 'a third address of the same /64');
+    assert.ok(third.destroyed);
+    assert.ok(limit.admit(socket('2001:db8:1:3::1')), 'another /64');
+    first.emit('close');
+    assert.ok(limit.admit(socket('2001:db8:1:2::4')), 'a closed connection frees its place');
   });
 });

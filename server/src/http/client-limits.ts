@@ -6,15 +6,33 @@ import type { Socket } from 'node:net';
 /** Most clients whose failed logins are remembered, so memory stays bounded. */
 const maxAddresses = 10_000;
 
-const addressOf = (socket: Socket) => socket.remoteAddress ?? '';
+/**
+ * The client an address belongs to, as every limit counts it: an IPv4 address, or the IPv6 /64
+ * it lies in, since one home or phone is given a whole /64 and may use any address of it.
+ */
+export function clientOf(address: string): string {
+  if (!address.includes(':') || /^::ffff:\d/i.test(address)) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const groups = head === '' ? [] : head.split(':');
+  const rest = tail === '' ? [] : tail.split(':');
+  const full = [
+    ...groups,
+    ...Array<string>(Math.max(0, 8 - groups.length - rest.length)).fill('0'),
+    ...rest,
+  ];
+  return `${full
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
 
-/** Counts open connections by address across every port; `admit` closes one past the limit. */
+/** Counts open connections by client across every port; `admit` closes one past the limit. */
 export function connectionLimit(perAddress: number) {
   const open = new Map<string, number>();
   return {
     admit(socket: Socket): boolean {
       if (perAddress <= 0) return true;
-      const address = addressOf(socket);
+      const address = clientOf(socket.remoteAddress ?? '');
       const count = open.get(address) ?? 0;
       if (count >= perAddress) {
         socket.destroy();
@@ -40,23 +58,6 @@ export interface LoginGuardOptions {
   firstDelayMs: number;
   longestDelayMs: number;
   now?: () => number;
-}
-
-/** Addresses behind one IPv6 /64 are one client: it holds them all. */
-function clientKey(address: string): string {
-  if (!address.includes(':') || /^::ffff:\d/i.test(address)) return address;
-  const [head, tail = ''] = address.toLowerCase().split('::');
-  const groups = head === '' ? [] : head.split(':');
-  const rest = tail === '' ? [] : tail.split(':');
-  const full = [
-    ...groups,
-    ...Array<string>(Math.max(0, 8 - groups.length - rest.length)).fill('0'),
-    ...rest,
-  ];
-  return `${full
-    .slice(0, 4)
-    .map((group) => group.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
 }
 
 interface Failures {
@@ -116,7 +117,7 @@ export function loginGuard({
      * `settle`, called with the check's outcome, which gives the wait its next attempt would get.
      */
     attempt(address: string) {
-      const key = clientKey(address);
+      const key = clientOf(address);
       const entry = freeFailures > 0 ? entryOf(key, now(), false) : undefined;
       const waitMs = entry ? delayOf(entry, now()) : 0;
       if (entry) entry.waiting += 1;

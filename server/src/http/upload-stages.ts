@@ -7,6 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout } from 'node:timers/promises';
 
+import { clientOf } from './client-limits.ts';
 import { errorAnswer } from './error-answers.ts';
 import { readUploadParts, type UploadParts } from './multipart.ts';
 import { DISCARD_FACTOR, dropRest, readBody, readOff } from './request-body.ts';
@@ -44,6 +45,7 @@ export interface Upload {
   started: number;
   /** the part of the upload budget this request holds */
   hold: ReturnType<ServiceState['uploads']['hold']>;
+  /** the client every limit counts: an IPv4 address or an IPv6 /64 */
   address: string;
   /** a client that waits for "100 Continue" has sent no body yet: a refusal needs no read-off */
   expectsContinue: boolean;
@@ -57,7 +59,8 @@ export function openUpload(
   endpoint: Endpoint,
   requestId: string,
 ): Upload {
-  const address = req.socket.remoteAddress ?? '';
+  // Limits, shares and the budget count a client, not each address it may take.
+  const address = clientOf(req.socket.remoteAddress ?? '');
   const upload: Upload = {
     req,
     res,
