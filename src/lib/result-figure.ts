@@ -1,8 +1,12 @@
 // A result's figure and mode as the app's pages name them, for every place that shows a result
 // outside its page (history rows, progress, a shared picture): the same text as the page's hero.
+// Pure: the figure's words come in from the catalog.
 
 import { fixedText } from './json';
 import { Mode, modeCategoriesFromString, modeTitles, shownModeName } from './modes';
+import type { Catalog } from './texts/catalog';
+
+type FigureTexts = Catalog['figure'];
 
 export interface ShownFigure {
   /** The figure: whole years for an age, one decimal for a score ("30", "7.3"). */
@@ -23,16 +27,20 @@ function modeOf(modeKey: string): Mode | null {
  * The figure of a result from the value its page derives (at most one decimal); null for a
  * mode whose page shows no figure (look-alike) or a key that is no mode.
  */
-export function shownFigure(modeKey: string, value: number): ShownFigure | null {
+export function shownFigure(
+  modeKey: string,
+  value: number,
+  texts: FigureTexts,
+): ShownFigure | null {
   const mode = modeOf(modeKey);
   if (mode === null || mode === Mode.lookalike) return null;
-  if (mode === Mode.age) return { text: fixedText(value, 0), unit: 'years' };
-  return { text: fixedText(value, 1), unit: '/ 10' };
+  if (mode === Mode.age) return { text: fixedText(value, 0), unit: texts.years };
+  return { text: fixedText(value, 1), unit: texts.outOfTen };
 }
 
 /** The figure with its unit, as one text ("7.3 / 10", "30 years"); "" where no figure shows. */
-export function shownFigureText(modeKey: string, value: number): string {
-  const shown = shownFigure(modeKey, value);
+export function shownFigureText(modeKey: string, value: number, texts: FigureTexts): string {
+  const shown = shownFigure(modeKey, value, texts);
   return shown === null ? '' : `${shown.text} ${shown.unit}`;
 }
 
@@ -44,12 +52,13 @@ export function shownChange(
   modeKey: string,
   from: number,
   to: number,
+  texts: FigureTexts,
 ): { figure: ShownFigure; sign: -1 | 0 | 1 } | null {
-  const before = shownFigure(modeKey, from);
-  const after = shownFigure(modeKey, to);
+  const before = shownFigure(modeKey, from, texts);
+  const after = shownFigure(modeKey, to, texts);
   if (before === null || after === null) return null;
   const difference = Number(after.text) - Number(before.text);
-  const figure = shownFigure(modeKey, Math.abs(difference));
+  const figure = shownFigure(modeKey, Math.abs(difference), texts);
   if (figure === null) return null;
   const sign = Number(figure.text) === 0 ? 0 : difference > 0 ? 1 : -1;
   return { figure, sign };

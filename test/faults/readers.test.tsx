@@ -12,6 +12,7 @@ import { readLookalikeDocument } from '@/features/results/lookalike-reader';
 import { readResultDocument } from '@/features/results/result-document';
 import { decodeJson, encodeJson, type JsonValue } from '@/lib/json';
 import { Mode } from '@/lib/modes';
+import { english } from '@/lib/texts/english';
 import { getSavedJsonFiles } from '@/storage/result-store';
 
 import { renderScreen } from '../render';
@@ -26,6 +27,7 @@ import {
 } from './fixtures';
 
 const { attractiveness, age, aesthetic } = Mode;
+const lookalikeTexts = english.results.lookalike;
 
 /** Any text a reader may be handed: arbitrary values, damaged real texts, altered real documents. */
 const documentText = (base: keyof typeof realTexts): fc.Arbitrary<string> => {
@@ -77,11 +79,13 @@ describe('pure readers never throw', () => {
   });
 
   test('the extended report: a report with bars within 0 to 1, or none', () => {
-    expect(readExtendedReport(realDocuments.extended, new RecordingLog())).not.toBeNull();
+    expect(
+      readExtendedReport(realDocuments.extended, new RecordingLog(), english.results),
+    ).not.toBeNull();
     fc.assert(
       fc.property(documentText('extended'), (text) => {
         const log = new RecordingLog();
-        const report = readExtendedReport(decodedOrText(text), log);
+        const report = readExtendedReport(decodedOrText(text), log, english.results);
         if (report === null) {
           expect(log.lines.some((line) => line.startsWith('!!!!!!!!!!'))).toBe(true);
           return;
@@ -101,7 +105,9 @@ describe('pure readers never throw', () => {
 
   test('the look-alike reading: up to three entries, or none', () => {
     const base = 'http://127.0.0.1:9/celebrities/';
-    expect(readLookalikeDocument(realTexts.lookalike, base, new RecordingLog())).toHaveLength(3);
+    expect(
+      readLookalikeDocument(realTexts.lookalike, base, new RecordingLog(), lookalikeTexts),
+    ).toHaveLength(3);
     const lookalikeText = fc.oneof(
       jsonValue.map(encodeJson),
       mutatedText(realTexts.lookalike),
@@ -111,7 +117,7 @@ describe('pure readers never throw', () => {
     );
     fc.assert(
       fc.property(lookalikeText, (text) => {
-        const reading = readLookalikeDocument(text, base, new RecordingLog());
+        const reading = readLookalikeDocument(text, base, new RecordingLog(), lookalikeTexts);
         if (reading !== null) expect(reading.length).toBeLessThanOrEqual(3);
       }),
       { numRuns: 400 },

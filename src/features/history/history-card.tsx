@@ -22,6 +22,7 @@ import { resultFileParts, shownValue } from '@/storage/stored-result';
 import { colours, withAlpha } from '@/theme';
 import { IconButton } from '@/ui/icon-button';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 
 import { useSwipeRow } from './history-swipe';
 
@@ -47,7 +48,8 @@ export const HistoryCard = memo(function HistoryCard({
   onDelete: () => void;
 }) {
   const modeName = shownModeName(entry.modeKey);
-  const shown = shownFigure(entry.modeKey, shownValue(figure, entry.score));
+  const figureTexts = useTexts().figure;
+  const shown = shownFigure(entry.modeKey, shownValue(figure, entry.score), figureTexts);
   // A look-alike file placed by other means shows the listing's score, as before.
   const score = shown === null ? shortestFloatText(entry.score) : shown.text;
   const unit = shown === null ? '' : shown.unit;

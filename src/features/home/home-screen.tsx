@@ -149,7 +149,7 @@ export function HomeScreen() {
         ) : null}
         <IconTileRow
           icon="information-outline"
-          title={home.about}
+          title={texts.common.aboutApp}
           subtitle={home.aboutHint}
           accentColor={colours.tint}
           onPress={() => navigation.push('AboutScreen', { url: settings.infoPageUrl })}
@@ -225,8 +225,8 @@ function ModeCard({
   onInfo: () => void;
 }) {
   const progress = useSwitchAnimation(selected, 180);
-  const home = useTexts().home;
-  const text = home[entry.mode];
+  const texts = useTexts();
+  const text = texts.home[entry.mode];
   // An animation computes with plain colour values.
   const scheme = useScheme();
   const border = {
@@ -249,7 +249,7 @@ function ModeCard({
         checked={selected}
         onSelect={onTap}
         // The information button is also offered on the card itself, as a screen-reader action.
-        action={{ name: 'info', label: home.aboutMode(text.title), run: onInfo }}
+        action={{ name: 'info', label: texts.common.about(text.title), run: onInfo }}
         androidRipple={{ color: withAlpha(entry.accentColor, 0.13) }}
         style={({ pressed }) => [styles.modeRow, pressed && styles.pressedCard]}
       >
@@ -272,7 +272,7 @@ function ModeCard({
           icon="information-outline"
           size={20}
           iconColor={colours.iconIdle}
-          accessibilityLabel={home.aboutMode(text.title)}
+          accessibilityLabel={texts.common.about(text.title)}
           onPress={onInfo}
           style={styles.infoButton}
         />

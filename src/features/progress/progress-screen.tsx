@@ -98,7 +98,8 @@ function ModeCard({
 }) {
   const { modeKey, points, best, latest, first } = progress;
   const name = modeName(modeKey);
-  const count = useTexts().progress.count(points.length);
+  const texts = useTexts();
+  const count = texts.progress.count(points.length);
   const scale = useMemo(() => progressScale(modeKey, points), [modeKey, points]);
   const since = `${dayText(first.millis, now)} – ${dayText(latest.millis, now)}`;
   const chosenPoint = chosen === null ? undefined : points[chosen];
@@ -142,11 +143,11 @@ function ModeCard({
         {best !== null ? (
           <Figure
             label="Best"
-            text={shownFigureText(modeKey, best.value)}
+            text={shownFigureText(modeKey, best.value, texts.figure)}
             note={dayText(best.millis, now)}
           />
         ) : null}
-        <Figure label="Latest" text={shownFigureText(modeKey, latest.value)} />
+        <Figure label="Latest" text={shownFigureText(modeKey, latest.value, texts.figure)} />
         <Figure label="Since first" text={changeText(progress)} />
       </View>
     </View>

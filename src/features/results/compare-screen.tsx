@@ -7,9 +7,10 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { readResultText } from '@/features/history/history-actions';
 import { errorDescription } from '@/lib/error-text';
-import { modeKey } from '@/lib/modes';
+import { Mode, modeKey } from '@/lib/modes';
 import { resultDateText } from '@/lib/result-dates';
 import { shownChange, shownFigureText } from '@/lib/result-figure';
+import type { Catalog } from '@/lib/texts/catalog';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { readResultFigures } from '@/storage/result-figures';
@@ -17,13 +18,12 @@ import { listResultFileNames, readResultIndex } from '@/storage/result-store';
 import { colours } from '@/theme';
 import { Notice } from '@/ui/notice';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import { earlierResults, type Earlier } from './compare-choice';
-import { readResultDocument, RESULT_UNREADABLE_TEXT } from './result-document';
-
-const COMPARE_EMPTY_TEXT = 'There is no earlier result of this mode to compare with.';
+import { readResultDocument } from './result-document';
 
 interface Side {
   title: string;
@@ -32,15 +32,16 @@ interface Side {
 }
 
 /** What changed from the earlier figure to this one, as the pages round them. */
-export function changeText(key: string, earlier: number, now: number): string {
+export function changeText(key: string, earlier: number, now: number, texts: Catalog): string {
   // From the figures as shown, so that the change reads off the two sides.
-  const change = shownChange(key, earlier, now);
+  const change = shownChange(key, earlier, now, texts.figure);
   if (change === null) return '';
   const { figure: shown, sign } = change;
-  if (sign === 0) return 'No change';
-  const word = sign > 0 ? 'Up' : 'Down';
-  const years = shown.text === '1' ? ' year' : ' years';
-  return `${word} ${shown.text}${shown.unit === 'years' ? years : ''}`;
+  const words = texts.results.compare;
+  if (sign === 0) return words.noChange;
+  // A score's change stands alone; an age's counts its years.
+  const size = key === modeKey(Mode.age) ? texts.figure.yearCount(shown.text) : shown.text;
+  return sign > 0 ? words.up(size) : words.down(size);
 }
 
 export function CompareScreen({
@@ -51,6 +52,8 @@ export function CompareScreen({
 }: RootStackParamList['CompareScreen']) {
   const services = useServices();
   const isShown = useIsShown();
+  const texts = useTexts();
+  const words = texts.results.compare;
   const key = modeKey(mode);
   const [now] = useState(() => Math.floor(services.clock.nowMicros() / 1000));
   const [current] = useState(() => readResultDocument(documentText, mode));
@@ -93,51 +96,51 @@ export function CompareScreen({
 
   let body;
   if (!current.ok) {
-    body = <Notice text={RESULT_UNREADABLE_TEXT} problem />;
+    body = <Notice text={texts.results.unreadable} problem />;
   } else if (chosen !== null && chosen !== 'unreadable') {
     body = (
       <>
         <View style={styles.sides}>
           <SideCard side={chosen} modeKey={key} />
           <SideCard
-            side={{ title: 'This result', value: current.value, pictureUri: current.pictureUri }}
+            side={{ title: words.thisResult, value: current.value, pictureUri: current.pictureUri }}
             modeKey={key}
           />
         </View>
         <View style={styles.change}>
-          <Text style={styles.muted}>What changed</Text>
+          <Text style={styles.muted}>{words.whatChanged}</Text>
           <Text weight="heavy" style={styles.changeText}>
-            {changeText(key, chosen.value, current.value)}
+            {changeText(key, chosen.value, current.value, texts)}
           </Text>
         </View>
         <Button
           mode="outlined"
-          accessibilityLabel="Choose Another"
+          accessibilityLabel={words.chooseAnother}
           onPress={() => setChosen(null)}
           contentStyle={touchTarget.buttonContent}
           style={styles.button}
         >
-          Choose Another
+          {words.chooseAnother}
         </Button>
       </>
     );
   } else if (earlier === null) {
-    body = <ActivityIndicator accessibilityLabel="Loading" color={colours.tint} />;
+    body = <ActivityIndicator accessibilityLabel={texts.common.loading} color={colours.tint} />;
   } else if (earlier.length === 0) {
-    body = <Notice text={COMPARE_EMPTY_TEXT} />;
+    body = <Notice text={words.empty} />;
   } else {
     body = (
       <>
-        {chosen === 'unreadable' ? <Notice text={RESULT_UNREADABLE_TEXT} problem /> : null}
+        {chosen === 'unreadable' ? <Notice text={texts.results.unreadable} problem /> : null}
         <Text weight="heavy" accessibilityRole="header" style={styles.heading}>
-          Choose an earlier result
+          {words.choose}
         </Text>
         {earlier.map((entry) => {
           const date = resultDateText(entry.millis, now);
           const figure =
             entry.figure === undefined || entry.figure === null
               ? ''
-              : shownFigureText(key, entry.figure);
+              : shownFigureText(key, entry.figure, texts.figure);
           return (
             <Pressable
               key={entry.fileName}
@@ -167,6 +170,7 @@ export function CompareScreen({
 }
 
 function SideCard({ side, modeKey: key }: { side: Side; modeKey: string }) {
+  const texts = useTexts();
   return (
     <View style={styles.side}>
       <Text weight="bold" style={styles.sideTitle} numberOfLines={1}>
@@ -176,10 +180,10 @@ function SideCard({ side, modeKey: key }: { side: Side; modeKey: string }) {
         source={{ uri: side.pictureUri }}
         style={styles.picture}
         resizeMode="cover"
-        accessibilityLabel={`Photo of ${side.title}`}
+        accessibilityLabel={texts.results.photoOf(side.title)}
       />
       <Text weight="heavy" style={styles.sideFigure}>
-        {shownFigureText(key, side.value)}
+        {shownFigureText(key, side.value, texts.figure)}
       </Text>
     </View>
   );

@@ -1,4 +1,5 @@
-// Reads an extended result document into what the report draws. Pure: the log is a parameter.
+// Reads an extended result document into what the report draws. Pure: the log and the report's
+// texts are parameters.
 
 import { decodePicture, JPEG_DATA_PREFIX } from '@/lib/base64';
 import { errorDescription } from '@/lib/error-text';
@@ -11,50 +12,24 @@ import {
   textForm,
   type JsonValue,
 } from '@/lib/json';
+import type { Catalog } from '@/lib/texts/catalog';
 import type { DebugLog } from '@/platform/contracts';
 
-export interface FeatureInfo {
-  title: string;
-  description: string;
-}
+type ResultTexts = Catalog['results'];
+type FeatureKey = keyof ResultTexts['report']['features'];
 
-/** The face-proportion features the report knows, by their key in `spiga_features`. */
-export const faceProportionFeatures: Readonly<Record<string, FeatureInfo>> = {
-  face_symetry_normailzed: {
-    title: 'Face Symmetry',
-    description:
-      'The attribute measures the similarity between the left and right halves of a face by calculating the differences in key facial points. A symetric face is considered more attractive.',
-  },
-  normalized_eye_to_mouth_ratio: {
-    title: 'Eye to Mouth Ratio',
-    description:
-      "The feature assesses the relative positioning of the eyes and mouth by determining their vertical separation and standardizing it using the face's width.",
-  },
-  normalized_nose_width: {
-    title: 'Nose Width',
-    description:
-      'The attribute measures the horizontal distance between specific points on the nose, adjusting this measurement relative to the width of the face for a standardized value. Smaller nose widths are typically seens as more attractive; hence, the score is reversed, where a higher score indicates a more desirable nose width.',
-  },
-  jawline_definition: {
-    title: 'Jawline Definition',
-    description:
-      'This metric assesses the prominence and distinctiveness of the jawline, evaluating how well-defined it is against surrounding facial features.',
-  },
-  normalized_eyes_to_nose_distance: {
-    title: 'Eyes to Nose Distance',
-    description:
-      "The feature evaluates the relative positioning of the eyes and nose by determining their vertical separation and then standardizing this distance based on the face's width. A higher value in this measure is correlated with a more attractive alignment of these facial features.",
-  },
-  golden_ratio: {
-    title: 'Golden Ratio',
-    description:
-      'This value indicates the variance between the determined facial "Golden Ratio" and the ideal benchmark of approximately 1.618. A higher score signifies a closer alignment with the Golden Ratio, often associated with heightened attractiveness.',
-  },
-  rule_of_fifth: {
-    title: 'Rule of Fifth',
-    description:
-      'The "Rule of Fifths" ratio is subsequently computed by dividing the face\'s total width by five times the average eye width. A resulting value close to one would imply that the face closely adheres to the "Rule of Fifths" and is thus considered harmoniously proportioned by this standard.',
-  },
+/**
+ * The face-proportion features the report knows, by their key in `spiga_features`, each with the
+ * key of its title and description.
+ */
+export const faceProportionFeatures: Readonly<Record<string, FeatureKey>> = {
+  face_symetry_normailzed: 'faceSymmetry',
+  normalized_eye_to_mouth_ratio: 'eyeToMouthRatio',
+  normalized_nose_width: 'noseWidth',
+  jawline_definition: 'jawlineDefinition',
+  normalized_eyes_to_nose_distance: 'eyesToNoseDistance',
+  golden_ratio: 'goldenRatio',
+  rule_of_fifth: 'ruleOfFifth',
 };
 
 /** A picture ready to draw: a data address over the document's own Base64 text. */
@@ -101,8 +76,10 @@ export interface ScoreBar {
   fraction: number;
 }
 
-export interface ProportionFeature extends FeatureInfo {
+export interface ProportionFeature {
   key: string;
+  title: string;
+  description: string;
   /** The value as the service wrote it. */
   valueText: string;
   /** How many of the ten segments are lit: the value, within 0 to 10. */
@@ -114,6 +91,9 @@ export interface ReportAttribute {
   /** "63% have this feature", or empty when the element names no share. */
   share: string;
 }
+
+/** A proportion as the document gives it, before its texts. */
+type ReadProportion = Omit<ProportionFeature, 'title' | 'description'> & { feature: FeatureKey };
 
 /** Everything the report's cards show. */
 export interface ExtendedReport {
@@ -202,16 +182,15 @@ function present(picture: ReportPicture | null, name: string): ReportPicture {
   return picture;
 }
 
-function readProportions(features: JsonValue | undefined): ProportionFeature[] {
+function readProportions(features: JsonValue | undefined): ReadProportion[] {
   if (!(features instanceof JsonObject)) throw new TypeError('spiga_features is not an object');
-  const shown: ProportionFeature[] = [];
+  const shown: ReadProportion[] = [];
   for (const [key, value] of features.members) {
     const known = Object.prototype.hasOwnProperty.call(faceProportionFeatures, key);
-    const info = known ? faceProportionFeatures[key] : null;
-    if (info === null || !(value instanceof JsonInt)) continue;
+    if (!known || !(value instanceof JsonInt)) continue;
     shown.push({
       key,
-      ...info,
+      feature: faceProportionFeatures[key],
       valueText: value.text,
       litSegments: Math.max(0, Math.min(10, value.value)),
     });
@@ -219,14 +198,18 @@ function readProportions(features: JsonValue | undefined): ProportionFeature[] {
   return shown;
 }
 
-function readAttribute(element: JsonValue): ReportAttribute {
+/** An attribute's title and the share of people with it ("" where the element names none). */
+function readAttribute(element: JsonValue): { title: string; share: string } {
   if (typeof element !== 'string') throw new TypeError('An attribute is not a text');
   const [title, share] = element.split('|');
-  return { title, share: share ? `${share}% have this feature` : '' };
+  return { title, share: share ?? '' };
 }
 
-/** Builds the cards' content from the values; throws when something cannot be drawn. */
-export function buildExtendedReport(document: JsonValue, values: ReportValues): ExtendedReport {
+/**
+ * The cards' content from the values, before their texts: the percentile bars hold the bare
+ * figure. Throws when something cannot be drawn.
+ */
+function drawnReport(document: JsonValue, values: ReportValues) {
   const overallFraction = (values.attractivenessFraction + values.aestheticFraction) / 2;
   return {
     overall: scoreBar(fixedText(overallFraction * 10, 1), overallFraction),
@@ -235,7 +218,7 @@ export function buildExtendedReport(document: JsonValue, values: ReportValues): 
     attractivenessPercentileText: values.attractivenessPercentileText,
     distributionPicture: present(values.distributionPicture, 'distribution'),
     attractivenessPercentile: scoreBar(
-      `${values.attractivenessPercentileText}%`,
+      values.attractivenessPercentileText,
       values.attractivenessPercentileFraction,
     ),
     proportions: values.proportionsPresent
@@ -246,17 +229,50 @@ export function buildExtendedReport(document: JsonValue, values: ReportValues): 
     aesthetic: scoreBar(values.aestheticText, values.aestheticFraction),
     aestheticPercentileText: values.aestheticPercentileText,
     aestheticPercentile: scoreBar(
-      `${values.aestheticPercentileText}%`,
+      values.aestheticPercentileText,
       values.aestheticPercentileFraction,
     ),
   };
 }
 
+/** The overall rating as the report writes it ("7.0"); throws where the report cannot be drawn. */
+export const drawnOverallRating = (document: JsonValue, values: ReportValues): string =>
+  drawnReport(document, values).overall.text;
+
+/** Builds the cards' content from the values; throws when something cannot be drawn. */
+function buildExtendedReport(
+  document: JsonValue,
+  values: ReportValues,
+  texts: ResultTexts,
+): ExtendedReport {
+  const drawn = drawnReport(document, values);
+  const { percentage, report } = texts;
+  const withPercent = (bar: ScoreBar): ScoreBar => ({ ...bar, text: percentage(bar.text) });
+  return {
+    ...drawn,
+    attractivenessPercentile: withPercent(drawn.attractivenessPercentile),
+    proportions:
+      drawn.proportions?.map(({ feature, ...shown }) => ({
+        ...shown,
+        ...report.features[feature],
+      })) ?? null,
+    attributes: drawn.attributes.map(({ title, share }) => ({
+      title,
+      share: share === '' ? '' : report.attributeShare(share),
+    })),
+    aestheticPercentile: withPercent(drawn.aestheticPercentile),
+  };
+}
+
 /** The report for a document, or null when it cannot be drawn ("!!!!!!!!!!" is logged then). */
-export function readExtendedReport(document: JsonValue, log: DebugLog): ExtendedReport | null {
+export function readExtendedReport(
+  document: JsonValue,
+  log: DebugLog,
+  texts: ResultTexts,
+): ExtendedReport | null {
   const values = readReportValues(document, log);
   try {
-    return buildExtendedReport(document, values);
+    return buildExtendedReport(document, values, texts);
   } catch (error) {
     log.write(`!!!!!!!!!!${errorDescription(error)}`);
     return null;

@@ -13,6 +13,7 @@ import { FittedPicture } from '@/ui/fitted-picture';
 import { Heading as LevelHeading } from '@/ui/heading';
 import { IconButton } from '@/ui/icon-button';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 import { touchTarget } from '@/ui/touch-target';
 
 import {
@@ -22,8 +23,6 @@ import {
   type ScoreBar,
 } from './extended-report-reader';
 import { barGreen, PercentageBar } from './percentage-bar';
-
-export const REPORT_FAILURE_TEXT = 'Something went wrong. Please try again.';
 
 export interface ReportContext {
   screenWidth: number;
@@ -36,16 +35,21 @@ export function show_result(document: JsonValue, context: ReportContext): ReactE
 
 /** The raised "Back" button under the report; it closes the page it stands on. */
 export function make_button(context: { goBack(): void }): ReactElement {
+  return <BackButton onPress={() => context.goBack()} />;
+}
+
+function BackButton({ onPress }: { onPress: () => void }) {
+  const { back } = useTexts().results.report;
   return (
     <Button
       mode="elevated"
-      onPress={() => context.goBack()}
-      accessibilityLabel="Back"
+      onPress={onPress}
+      accessibilityLabel={back}
       contentStyle={touchTarget.buttonContent}
       style={styles.backButton}
       labelStyle={styles.backLabel}
     >
-      Back
+      {back}
     </Button>
   );
 }
@@ -60,7 +64,7 @@ function CustomContainer({ children }: { children?: ReactNode }) {
 }
 
 export function ReportFailure() {
-  return <Text style={styles.failure}>{REPORT_FAILURE_TEXT}</Text>;
+  return <Text style={styles.failure}>{useTexts().results.report.failure}</Text>;
 }
 
 // Side room the page, the card's margin and its padding take from the screen's width.
@@ -74,14 +78,16 @@ function ExtendedReportContent({
   screenWidth: number;
 }) {
   const { log } = useServices();
+  const texts = useTexts().results;
+  const words = texts.report;
   // Read once per document: reading logs what it cannot use.
-  const report = useMemo(() => readExtendedReport(document, log), [document, log]);
+  const report = useMemo(() => readExtendedReport(document, log, texts), [document, log, texts]);
   const dialog = useAppDialog<void>();
   const showFeature = (feature: ProportionFeature) =>
     void dialog.open({
       title: feature.title,
       text: feature.description,
-      actions: [{ label: 'OK', value: undefined }],
+      actions: [{ label: words.ok, value: undefined }],
       dismissValue: undefined,
     });
   if (report === null) return <ReportFailure />;
@@ -93,36 +99,32 @@ function ExtendedReportContent({
   return (
     <View>
       <CustomContainer>
-        <Heading>Overall Rating</Heading>
+        <Heading>{texts.captions.extended}</Heading>
         <View style={styles.emptyLine} />
         {bar(report.overall)}
-        <Body>
-          The overall rating is a combination of the attractiveness score and the photo
-          aesthetic/quality rating. It takes into account both the physical appeal of the person in
-          the photo and the overall visual quality of the image.
-        </Body>
+        <Body>{words.overallText}</Body>
       </CustomContainer>
       <CustomContainer>
-        <Heading>Detected Face</Heading>
+        <Heading>{texts.detectedFace}</Heading>
         <FittedPicture
           uri={report.facePicture.uri}
           maxWidth={pictureWidth}
-          accessibilityLabel="Detected face"
+          accessibilityLabel={words.faceLabel}
         />
-        <Heading>Attractiveness Score</Heading>
+        <Heading>{texts.captions.attractiveness}</Heading>
         {bar(report.attractiveness)}
-        <Heading>Compare to others</Heading>
-        <Body>{`You have a higher rating than ${report.attractivenessPercentileText}%`}</Body>
+        <Heading>{texts.compareToOthers}</Heading>
+        <Body>{words.higherThanOthers(report.attractivenessPercentileText)}</Body>
         <FittedPicture
           uri={report.distributionPicture.uri}
           maxWidth={pictureWidth}
-          accessibilityLabel="Score distribution"
+          accessibilityLabel={words.distributionLabel}
         />
         {bar(report.attractivenessPercentile)}
       </CustomContainer>
       {report.proportions !== null && (
         <CustomContainer>
-          <Heading>Face Proportions</Heading>
+          <Heading>{words.proportions}</Heading>
           {report.proportions.map((feature) => (
             <FeatureRow
               key={feature.key}
@@ -134,27 +136,24 @@ function ExtendedReportContent({
         </CustomContainer>
       )}
       <CustomContainer>
-        <Heading>Attributes</Heading>
+        <Heading>{words.attributes}</Heading>
         {report.attributes.map((attribute, index) => (
           <AttributeRow key={index} attribute={attribute} />
         ))}
       </CustomContainer>
       <CustomContainer>
-        <Heading>Photo Aesthetic</Heading>
+        <Heading>{words.aesthetic}</Heading>
         <FittedPicture
           uri={report.aestheticPicture.uri}
           maxWidth={pictureWidth}
-          accessibilityLabel="Judged photo"
+          accessibilityLabel={words.aestheticLabel}
         />
-        <Heading>Score</Heading>
+        <Heading>{words.score}</Heading>
         {bar(report.aesthetic)}
-        <Body>
-          This rating represents the aesthetic appeal of the photo. One crucial aspect is image
-          quality, which includes factors such as blurriness or poor lighting.
-        </Body>
-        <Heading>Compare to others</Heading>
+        <Body>{words.aestheticText}</Body>
+        <Heading>{texts.compareToOthers}</Heading>
         {bar(report.aestheticPercentile)}
-        <Body>{`This photo has a higher rating than ${report.aestheticPercentileText}% of photos from other users.`}</Body>
+        <Body>{texts.higherThanPhotos(report.aestheticPercentileText)}</Body>
       </CustomContainer>
       {dialog.element}
     </View>
@@ -182,6 +181,7 @@ function FeatureRow({
   barWidth: number;
   onInfo: () => void;
 }) {
+  const { about } = useTexts().common;
   return (
     <View style={styles.feature}>
       <Text weight="semibold" style={styles.featureTitle}>
@@ -198,7 +198,7 @@ function FeatureRow({
           size={22}
           iconColor={colours.textDim}
           onPress={onInfo}
-          accessibilityLabel={`About ${feature.title}`}
+          accessibilityLabel={about(feature.title)}
         />
       </View>
     </View>

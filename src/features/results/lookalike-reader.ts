@@ -1,5 +1,5 @@
 // Reads a look-alike answer: an array whose first three entries name the most similar celebrities.
-// Pure: the log and the photo store's address are parameters.
+// Pure: the log, the photo store's address and the page's texts are parameters.
 
 import { errorDescription } from '@/lib/error-text';
 import {
@@ -10,7 +10,10 @@ import {
   parseDouble,
   type JsonValue,
 } from '@/lib/json';
+import type { Catalog } from '@/lib/texts/catalog';
 import type { DebugLog } from '@/platform/contracts';
+
+type LookalikeTexts = Catalog['results']['lookalike'];
 
 const SHOWN_CELEBRITIES = 3;
 const PHOTO_SEGMENT = 'content/photos5000/';
@@ -71,7 +74,12 @@ function similarity(entry: JsonObject): number {
   return number;
 }
 
-function readEntry(entry: JsonObject, baseUrl: string, log: DebugLog): CelebrityEntry {
+function readEntry(
+  entry: JsonObject,
+  baseUrl: string,
+  log: DebugLog,
+  texts: LookalikeTexts,
+): CelebrityEntry {
   const id = text(entry, 'id');
   const name = text(entry, 'name');
   const value = similarity(entry);
@@ -80,7 +88,7 @@ function readEntry(entry: JsonObject, baseUrl: string, log: DebugLog): Celebrity
   return {
     name,
     photoUrl,
-    similarityText: `${fixedText(value * 100, 2)}% similarity`,
+    similarityText: texts.similarity(fixedText(value * 100, 2)),
     fraction: Math.max(0, Math.min(1, value)),
   };
 }
@@ -90,6 +98,7 @@ export function readLookalikeDocument(
   documentText: string,
   baseUrl: string,
   log: DebugLog,
+  texts: LookalikeTexts,
 ): LookalikeReading {
   let first: JsonObject[];
   try {
@@ -109,7 +118,7 @@ export function readLookalikeDocument(
   const entries: CelebrityEntry[] = [];
   for (const entry of first) {
     try {
-      entries.push(readEntry(entry, baseUrl, log));
+      entries.push(readEntry(entry, baseUrl, log, texts));
     } catch (error) {
       log.write(errorDescription(error));
     }

@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import { retryBeneath } from '@/features/analysis/analysis-retry';
 import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
 import { errorDescription } from '@/lib/error-text';
+import type { Catalog } from '@/lib/texts/catalog';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { isOwnedPath } from '@/storage/result-store';
@@ -15,6 +16,7 @@ import { useColumnWidth } from '@/ui/app-column';
 import { FittedPicture } from '@/ui/fitted-picture';
 import { Heading } from '@/ui/heading';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 import { touchTarget } from '@/ui/touch-target';
 
 import { readLookalikeDocument, type LookalikeReading } from './lookalike-reader';
@@ -31,8 +33,9 @@ export function LookalikeScreen({
   const { documents, log, settings } = useServices();
   const navigation = useAppNavigation();
   const width = useColumnWidth();
+  const texts = useTexts().results;
   const [reading] = useState<LookalikeReading>(() =>
-    readLookalikeDocument(documentText, settings.celebrityPhotoBaseUrl, log),
+    readLookalikeDocument(documentText, settings.celebrityPhotoBaseUrl, log, texts.lookalike),
   );
   // undefined while the photo's address is looked up; null when it cannot be shown.
   const [photoUri, setPhotoUri] = useState<string | null | undefined>(undefined);
@@ -65,16 +68,16 @@ export function LookalikeScreen({
           onRetry={() => retryBeneath(navigation)}
         />
       ) : (
-        show_result(reading, { photoUri, pageWidth: width - 2 * PAGE_PADDING })
+        show_result(reading, { photoUri, pageWidth: width - 2 * PAGE_PADDING, texts })
       )}
       <Button
         mode="contained"
         onPress={() => navigation.goBack()}
-        accessibilityLabel="Try with New Photo"
+        accessibilityLabel={texts.newPhoto}
         contentStyle={touchTarget.buttonContent}
         style={styles.button}
       >
-        Try with New Photo
+        {texts.newPhoto}
       </Button>
     </ScrollView>
   );
@@ -84,19 +87,20 @@ interface LookalikeContext {
   /** undefined while it is looked up, null when it is not shown. */
   photoUri: string | null | undefined;
   pageWidth: number;
+  texts: Catalog['results'];
 }
 
 /** The page's column: "Error", or the user's photo, the heading and the usable entries. */
 function show_result(reading: LookalikeReading, context: LookalikeContext): ReactElement {
-  if (reading === null) return <Text style={styles.error}>Error</Text>;
-  const { photoUri, pageWidth } = context;
+  const { photoUri, pageWidth, texts } = context;
+  if (reading === null) return <Text style={styles.error}>{texts.lookalike.error}</Text>;
   return (
     <View style={styles.column}>
       {photoUri !== undefined && photoUri !== null && (
-        <FittedPicture uri={photoUri} maxWidth={pageWidth} accessibilityLabel="Your photo" />
+        <FittedPicture uri={photoUri} maxWidth={pageWidth} accessibilityLabel={texts.yourPhoto} />
       )}
       <Heading weight="bold" level={2} style={styles.heading}>
-        Most similar celebrities
+        {texts.lookalike.heading}
       </Heading>
       {reading.map((entry, index) => (
         <View key={index} style={styles.entry}>
@@ -107,7 +111,7 @@ function show_result(reading: LookalikeReading, context: LookalikeContext): Reac
             uri={entry.photoUrl}
             maxWidth={pageWidth}
             radius={12}
-            accessibilityLabel={`Photo of ${entry.name}`}
+            accessibilityLabel={texts.photoOf(entry.name)}
           />
           <PercentageBar text={entry.similarityText} fraction={entry.fraction} height={35} />
         </View>

@@ -7,10 +7,14 @@ import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import { jpegSize } from '@/lib/jpeg-size';
 import { fixedText, shortestFloatText } from '@/lib/json';
 import { Mode } from '@/lib/modes';
+import type { Catalog } from '@/lib/texts/catalog';
 import { accents, colours, radii, textShade, withAlpha } from '@/theme';
 import { Icon } from '@/ui/icon';
 import { partsReadWhole } from '@/ui/read-whole';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
+
+import { heroWords, type HeroWords } from './hero-words';
 
 export const accentColours = {
   amber: accents.amber,
@@ -28,21 +32,6 @@ export function accentColour(mode: Mode, value: number): string {
   return accentColours.pink;
 }
 
-export function bandLabel(value: number): string {
-  if (value >= 8.5) return 'Stunning';
-  if (value >= 7) return 'Very attractive';
-  if (value >= 5.5) return 'Above average';
-  if (value >= 4) return 'Average';
-  return 'Unique';
-}
-
-export function attractivenessSentence(value: number): string {
-  if (value >= 8.5) return 'You look stunning';
-  if (value >= 7) return "You're pretty attractive";
-  if (value >= 5.5) return 'Looking good. Confidence is key';
-  return "You're unique and beautiful in your own way";
-}
-
 const clamp01 = (fraction: number): number => Math.min(1, Math.max(0, fraction));
 
 /** The value as the hero card writes it: whole years for the age, one decimal for a score. */
@@ -50,11 +39,14 @@ const shownValue = (mode: Mode, value: number): string =>
   fixedText(value, mode === Mode.age ? 0 : 1);
 
 /** The hero card as a screen reader says it: one sentence, then the card's own. */
-function heroDescription(mode: Mode, value: number, caption: string, sentence: string): string {
-  const shown = shownValue(mode, value);
+function heroDescription(
+  texts: Catalog['results']['hero'],
+  shown: string,
+  { caption, band, sentence }: HeroWords,
+): string {
   const said = sentence.endsWith('.') ? sentence : `${sentence}.`;
-  if (mode === Mode.age) return `Your ${caption} is ${shown} years. ${said}`;
-  return `Your ${caption} is ${shown} out of 10: ${bandLabel(value)}. ${said}`;
+  if (band === null) return texts.describeAge(caption, shown, said);
+  return texts.describeScore(caption, shown, band, said);
 }
 
 /** A bar filled from the left to `fraction`, already within 0 to 1, named by `label`. */
@@ -96,17 +88,11 @@ function WhiteCard(props: { label: string; children: ReactNode; style?: ViewStyl
 
 export function HeroCard(props: { mode: Mode; accent: string; value: number }) {
   const { mode, accent, value } = props;
+  const texts = useTexts();
   const isAge = mode === Mode.age;
-  const caption = isAge
-    ? 'Estimated Age'
-    : mode === Mode.aesthetic
-      ? 'Aesthetic Rating'
-      : 'Attractiveness Score';
-  const sentence = isAge
-    ? 'Based on facial features.'
-    : mode === Mode.aesthetic
-      ? 'How visually appealing this photo is.'
-      : attractivenessSentence(value);
+  const words = heroWords(texts.results, mode, value);
+  const { caption, band, sentence } = words;
+  const shown = shownValue(mode, value);
   const fraction = clamp01(isAge ? value / 100 : value / 10);
   return (
     // One picture to a screen reader, named by the sentence, instead of its loose parts
@@ -114,7 +100,7 @@ export function HeroCard(props: { mode: Mode; accent: string; value: number }) {
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={heroDescription(mode, value, caption, sentence)}
+      accessibilityLabel={heroDescription(texts.results.hero, shown, words)}
       testID="hero-card"
       style={[styles.heroShadow, { shadowColor: accent }]}
     >
@@ -127,11 +113,11 @@ export function HeroCard(props: { mode: Mode; accent: string; value: number }) {
       >
         <View style={styles.heroTop}>
           <Text weight="bold" style={styles.heroPill}>
-            YOUR RESULT
+            {texts.results.hero.yourResult}
           </Text>
-          {isAge ? null : (
+          {band === null ? null : (
             <Text weight="bold" style={styles.heroPill}>
-              {bandLabel(value)}
+              {band}
             </Text>
           )}
         </View>
@@ -140,10 +126,10 @@ export function HeroCard(props: { mode: Mode; accent: string; value: number }) {
         </Text>
         <View style={styles.heroValueLine}>
           <Text weight="heavy" style={styles.heroValue}>
-            {shownValue(mode, value)}
+            {shown}
           </Text>
           <Text weight="semibold" style={styles.heroUnit}>
-            {isAge ? 'years' : '/ 10'}
+            {isAge ? texts.figure.years : texts.figure.outOfTen}
           </Text>
         </View>
         <Text style={styles.heroSentence}>{sentence}</Text>
@@ -161,8 +147,9 @@ export function HeroCard(props: { mode: Mode; accent: string; value: number }) {
 
 /** The user's photo; an empty frame of the same size until its address is known. */
 export function ImageCard(props: { uri: string | undefined }) {
+  const texts = useTexts().results;
   return (
-    <WhiteCard label="Your photo">
+    <WhiteCard label={texts.yourPhoto}>
       <View style={styles.photoFrame}>
         {props.uri === undefined ? null : (
           <Image
@@ -178,7 +165,8 @@ export function ImageCard(props: { uri: string | undefined }) {
 }
 
 export function DetectedFaceCard(props: { mode: Mode; pictureUri: string; bytes: Uint8Array }) {
-  const title = props.mode === Mode.aesthetic ? 'Processed Photo' : 'Detected Face';
+  const texts = useTexts().results;
+  const title = props.mode === Mode.aesthetic ? texts.page.processedPhoto : texts.detectedFace;
   const size = jpegSize(props.bytes);
   return (
     <WhiteCard label={title}>
@@ -201,12 +189,14 @@ export function DetectedFaceCard(props: { mode: Mode; pictureUri: string; bytes:
 }
 
 export function AestheticDetailCard(props: { accent: string; percentile: number }) {
-  const shown = `${shortestFloatText(props.percentile)}%`;
-  const text = `This photo has a higher rating than ${shortestFloatText(props.percentile)}% of photos from other users.`;
+  const texts = useTexts().results;
+  const title = texts.page.comparedToOthers;
+  const points = shortestFloatText(props.percentile);
+  const text = texts.higherThanPhotos(points);
   return (
-    <WhiteCard label={`Compared to others. ${text}`}>
+    <WhiteCard label={`${title}. ${text}`}>
       <Text weight="bold" style={styles.cardTitle}>
-        Compared to others
+        {title}
       </Text>
       <Text style={styles.bodyText}>{text}</Text>
       <FillBar
@@ -214,17 +204,17 @@ export function AestheticDetailCard(props: { accent: string; percentile: number 
         colour={props.accent}
         track={colours.divider}
         testID="percentile-bar-fill"
-        label="Compared to others"
+        label={title}
       />
       <Text weight="bold" style={[styles.percentText, { color: textShade(props.accent) }]}>
-        {shown}
+        {texts.percentage(points)}
       </Text>
     </WhiteCard>
   );
 }
 
 export function AgeDetailCard(props: { value: number }) {
-  const text = `You look ${fixedText(props.value, 0)} years old based on our analysis.`;
+  const text = useTexts().results.page.ageSentence(fixedText(props.value, 0));
   return (
     <View accessible accessibilityLabel={text} style={styles.ageCard}>
       <Icon name="timer-sand" size={22} color={accentColours.amber} />
@@ -234,7 +224,7 @@ export function AgeDetailCard(props: { value: number }) {
 }
 
 export function GenderPill(props: { gender: string }) {
-  const text = `Detected gender: ${props.gender}`;
+  const text = useTexts().results.page.gender(props.gender);
   return (
     <View style={styles.centred}>
       <View accessible accessibilityLabel={text} style={styles.genderPill}>
@@ -246,10 +236,11 @@ export function GenderPill(props: { gender: string }) {
 }
 
 export function ErrorCard() {
+  const { failureTitle, failureText } = useTexts().results.page;
   return (
     <View
       accessible
-      accessibilityLabel="Could not analyze the photo. Please make sure the photo contains a clearly visible face and try again."
+      accessibilityLabel={`${failureTitle}. ${failureText}`}
       style={styles.errorCard}
     >
       <View style={styles.errorIcon}>
@@ -257,11 +248,9 @@ export function ErrorCard() {
       </View>
       <View style={styles.flexText}>
         <Text weight="bold" style={styles.cardTitle}>
-          Could not analyze the photo
+          {failureTitle}
         </Text>
-        <Text style={styles.bodyText}>
-          Please make sure the photo contains a clearly visible face and try again.
-        </Text>
+        <Text style={styles.bodyText}>{failureText}</Text>
       </View>
     </View>
   );

@@ -7,9 +7,11 @@ import Svg, { ClipPath, Defs, G, Line, Path, Rect } from 'react-native-svg';
 
 import { fixedText } from '@/lib/json';
 import { monotoneAreaPath, monotoneLinePath } from '@/lib/monotone-curve';
+import type { Catalog } from '@/lib/texts/catalog';
 import { accents, colours } from '@/theme';
 import { partsReadWhole } from '@/ui/read-whole';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 
 import { cardStyles } from './result-cards';
 
@@ -83,7 +85,7 @@ export function chartGeometry(width: number, score: number): ChartGeometry {
 }
 
 // A page's score never changes, so the chart has no change of data to animate.
-function DistributionChart({ score }: { score: number }) {
+function DistributionChart({ score, axisName }: { score: number; axisName: string }) {
   const [width, setWidth] = useState(DEFAULT_WIDTH);
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
@@ -124,7 +126,7 @@ function DistributionChart({ score }: { score: number }) {
           {label.text}
         </Text>
       ))}
-      <Text style={[styles.axisName, { top: plot.bottom + LABEL_BAND }]}>Attractiveness Score</Text>
+      <Text style={[styles.axisName, { top: plot.bottom + LABEL_BAND }]}>{axisName}</Text>
     </View>
   );
 }
@@ -136,46 +138,41 @@ export function make_chart(score: number) {
   return <DistributionCard score={score} />;
 }
 
+type Place = keyof Catalog['results']['chart']['places'];
+
+/** Where the marker stands against the curve, as the score is shown. */
+function placeOf(score: number): Place {
+  if (score < X_MIN || score > X_MAX) return 'outside';
+  if (fixedText(score, 1) === fixedText(DISTRIBUTION_MEAN, 1)) return 'peak';
+  return score > DISTRIBUTION_MEAN ? 'above' : 'below';
+}
+
 /** The chart as a screen reader says it: what the curve shows and where the marker stands. */
-function chartDescription(score: number): string {
-  const shown = fixedText(score, 1);
-  const place =
-    score < X_MIN || score > X_MAX
-      ? `Your score, ${shown}, lies outside the chart.`
-      : `Your score, ${shown}, is marked ${
-          shown === fixedText(DISTRIBUTION_MEAN, 1)
-            ? 'at the peak'
-            : score > DISTRIBUTION_MEAN
-              ? 'right of the peak, above most scores'
-              : 'left of the peak, below most scores'
-        }.`;
-  return (
-    'Compare to others. How your score lines up against a typical distribution: a curve of ' +
-    `scores from ${X_MIN} to ${X_MAX}, highest at ${fixedText(DISTRIBUTION_MEAN, 1)}. ${place}`
-  );
+function chartDescription(texts: Catalog['results']['chart'], score: number): string {
+  const place = texts.places[placeOf(score)](fixedText(score, 1));
+  return texts.description(X_MIN, X_MAX, fixedText(DISTRIBUTION_MEAN, 1), place);
 }
 
 function DistributionCard({ score }: { score: number }) {
+  const texts = useTexts().results;
   return (
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={chartDescription(score)}
+      accessibilityLabel={chartDescription(texts.chart, score)}
       testID="distribution-card"
       style={cardStyles.whiteCard}
     >
       {/* Said whole by the card's description, not piece by piece. */}
       <View {...partsReadWhole}>
         <Text weight="bold" style={cardStyles.cardTitle}>
-          Compare to others
+          {texts.compareToOthers}
         </Text>
-        <Text style={cardStyles.bodyText}>
-          How your score lines up against a typical distribution.
-        </Text>
-        <DistributionChart score={score} />
+        <Text style={cardStyles.bodyText}>{texts.chart.intro}</Text>
+        <DistributionChart score={score} axisName={texts.captions.attractiveness} />
         <View style={styles.legend}>
           <View style={styles.legendLine} />
-          <Text style={styles.legendText}>You are here</Text>
+          <Text style={styles.legendText}>{texts.chart.youAreHere}</Text>
         </View>
       </View>
     </View>

@@ -21,10 +21,6 @@ import type { Services } from '@/platform/services';
 import { isOwnedPath } from '@/storage/result-store';
 
 /** A document the page can show. */
-
-/** Said where a stored result's file is gone or cannot be read. */
-export const RESULT_UNREADABLE_TEXT = 'That result could not be read.';
-
 export interface ResultReading {
   ok: true;
   document: JsonObject;

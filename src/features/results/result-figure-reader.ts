@@ -6,7 +6,7 @@ import { decodeJson, type JsonValue } from '@/lib/json';
 import { Mode, modeCategoriesFromString } from '@/lib/modes';
 import type { DebugLog } from '@/platform/contracts';
 
-import { buildExtendedReport, readReportValues } from './extended-report-reader';
+import { drawnOverallRating, readReportValues } from './extended-report-reader';
 import { readResultDocument } from './result-document';
 
 const quiet: DebugLog = { write: () => {} };
@@ -25,9 +25,7 @@ export function pageValue(modeKey: string, documentText: string): number | null 
     case Mode.extended: {
       try {
         const document: JsonValue = decodeJson(documentText);
-        return Number(
-          buildExtendedReport(document, readReportValues(document, quiet)).overall.text,
-        );
+        return Number(drawnOverallRating(document, readReportValues(document, quiet)));
       } catch {
         return null;
       }

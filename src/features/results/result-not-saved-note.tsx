@@ -3,12 +3,11 @@
 import { useCallback, useState } from 'react';
 
 import { Notice } from '@/ui/notice';
+import { useTexts } from '@/ui/texts';
 import { useIsShown } from '@/ui/use-is-shown';
 
-const RESULT_NOT_SAVED_TEXT = 'This result could not be saved on this device.';
-
 export function ResultNotSavedNote() {
-  return <Notice text={RESULT_NOT_SAVED_TEXT} problem />;
+  return <Notice text={useTexts().results.notSaved} problem />;
 }
 
 /** Whether the page's save failed, and the handler that hears the store's answer. */

@@ -13,6 +13,7 @@ import { readResultText } from '@/features/history/history-actions';
 import { errorDescription } from '@/lib/error-text';
 import { Mode, modeKey } from '@/lib/modes';
 import { resultDateText } from '@/lib/result-dates';
+import type { Catalog } from '@/lib/texts/catalog';
 import type { UploadFailure } from '@/lib/upload-failure';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
@@ -21,6 +22,7 @@ import { resultFileParts } from '@/storage/stored-result';
 import { colours, typefaces } from '@/theme';
 import { Notice } from '@/ui/notice';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 
 import {
   AestheticDetailCard,
@@ -36,7 +38,6 @@ import { make_chart } from './result-chart';
 import {
   announceResult,
   readResultDocument,
-  RESULT_UNREADABLE_TEXT,
   usablePhotoUri,
   type ResultReading,
 } from './result-document';
@@ -51,6 +52,7 @@ type ResultScreenProps = RootStackParamList['ResultScreen'];
  */
 export function ResultScreen(props: ResultScreenProps) {
   const services = useServices();
+  const texts = useTexts();
   const { documentText, fileName } = props;
   const fromFile = documentText === '' && fileName !== undefined;
   const [read, setRead] = useState<string | null | undefined>(undefined);
@@ -72,14 +74,14 @@ export function ResultScreen(props: ResultScreenProps) {
   if (read === undefined) {
     return (
       <View testID="ResultScreen" style={[styles.page, styles.centre]}>
-        <ActivityIndicator accessibilityLabel="Loading" color={colours.tint} />
+        <ActivityIndicator accessibilityLabel={texts.common.loading} color={colours.tint} />
       </View>
     );
   }
   if (read === null) {
     return (
       <View testID="ResultScreen" style={[styles.page, styles.content]}>
-        <Notice text={RESULT_UNREADABLE_TEXT} problem />
+        <Notice text={texts.results.unreadable} problem />
       </View>
     );
   }
@@ -97,6 +99,7 @@ function ResultPage({
 }: ResultScreenProps) {
   const services = useServices();
   const navigation = useAppNavigation();
+  const texts = useTexts();
   // Fixed for the life of the page: the document is read once, when it opens.
   const [reading] = useState(() => readResultDocument(documentText, mode));
   const imagePath = reading.ok ? reading.imagePath : undefined;
@@ -175,16 +178,18 @@ function ResultPage({
             mode,
             photoUri,
             madeAt,
-            actionButtons(navigation, fromHistory, services.settings.infoPageUrl, analysisToken, {
-              mode,
-              documentText,
-              storedName,
-              openedAt,
-            }),
+            actionButtons(
+              texts,
+              navigation,
+              fromHistory,
+              services.settings.infoPageUrl,
+              analysisToken,
+              { mode, documentText, storedName, openedAt },
+            ),
           )
         : errorContent(
             // Beside the failure card's own Retry, the way back is the second choice.
-            retryButton(navigation, fromHistory, analysisToken, failure === undefined),
+            retryButton(texts, navigation, fromHistory, analysisToken, failure === undefined),
             failure,
             retried === true,
             () => retryBeneath(navigation),
@@ -270,12 +275,13 @@ function retakeBeneath(navigation: AppNavigation, analysisToken: string | undefi
  * outlined where another one is the primary.
  */
 function retryButton(
+  texts: Catalog,
   navigation: AppNavigation,
   fromHistory: boolean,
   analysisToken?: string,
   primary = true,
 ) {
-  const label = fromHistory ? 'Back to History' : 'Try with New Photo';
+  const label = fromHistory ? texts.results.page.backToHistory : texts.results.newPhoto;
   return (
     <Button
       mode={primary ? 'contained' : 'outlined'}
@@ -292,6 +298,7 @@ function retryButton(
 }
 
 function actionButtons(
+  texts: Catalog,
   navigation: AppNavigation,
   fromHistory: boolean,
   infoPageUrl: string,
@@ -303,13 +310,14 @@ function actionButtons(
     openedAt: number;
   },
 ) {
+  const { page } = texts.results;
   return (
     <View style={styles.actions}>
-      {retryButton(navigation, fromHistory, analysisToken)}
+      {retryButton(texts, navigation, fromHistory, analysisToken)}
       <Button
         mode="outlined"
         icon="compare-horizontal"
-        accessibilityLabel="Compare with Earlier"
+        accessibilityLabel={page.compare}
         onPress={() =>
           navigation.push('CompareScreen', {
             mode: compared.mode,
@@ -322,31 +330,31 @@ function actionButtons(
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
       >
-        Compare with Earlier
+        {page.compare}
       </Button>
       {fromHistory ? null : (
         <>
           <Button
             mode="outlined"
             icon="history"
-            accessibilityLabel="See Previous Results"
+            accessibilityLabel={page.previousResults}
             onPress={() => navigation.push('HistoryScreen')}
             style={styles.button}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
           >
-            See Previous Results
+            {page.previousResults}
           </Button>
           <Button
             mode="outlined"
             icon="information-outline"
-            accessibilityLabel="About the App"
+            accessibilityLabel={texts.common.aboutApp}
             onPress={() => navigation.push('AboutScreen', { url: infoPageUrl })}
             style={styles.button}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
           >
-            About the App
+            {texts.common.aboutApp}
           </Button>
         </>
       )}

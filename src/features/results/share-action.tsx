@@ -14,6 +14,7 @@ import { colours, radii, textShade, typefaces } from '@/theme';
 import { Notice } from '@/ui/notice';
 import { Radio, RadioGroup } from '@/ui/radio';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 
@@ -26,17 +27,7 @@ import {
   type ShareShape,
 } from './share-picture';
 
-const SHARE_LABEL = 'Share Result';
-const INCLUDE_PHOTO_LABEL = 'Include my photo';
-const SHAPE_LABEL = 'Picture shape';
-const SHAPES: readonly { shape: ShareShape; label: string }[] = [
-  { shape: 'square', label: 'Square' },
-  { shape: 'story', label: 'Story' },
-];
-const OUTCOME_TEXT: Partial<Record<ShareOutcome, string>> = {
-  saved: 'The picture was saved to your downloads.',
-  failed: 'The picture could not be shared.',
-};
+const SHAPES: readonly ShareShape[] = ['square', 'story'];
 
 /**
  * `photoUri`: the face picture as the page holds it (a data: URI); `madeAt`: when the result was
@@ -54,6 +45,8 @@ export function ShareAction({
   madeAt?: number;
 }) {
   const { sharing } = useServices();
+  const texts = useTexts();
+  const words = texts.results.share;
   const isShown = useIsShown();
   const [includePhoto, setIncludePhoto] = useState(false);
   const [shape, setShape] = useState<ShareShape>('square');
@@ -62,7 +55,7 @@ export function ShareAction({
   // The picture drawn out of sight for a device to capture, while it is shared.
   const [drawing, setDrawing] = useState<SharedPicture | null>(null);
   const sharingNow = useRef(false);
-  if (shareContent(mode, value) === null) return null;
+  if (shareContent(mode, value, texts) === null) return null;
 
   const heard = (answer: ShareOutcome) => {
     sharingNow.current = false;
@@ -73,7 +66,7 @@ export function ShareAction({
   };
 
   const share = async () => {
-    const content = shareContent(mode, value, { photoUri, includePhoto, madeAt });
+    const content = shareContent(mode, value, texts, { photoUri, includePhoto, madeAt });
     if (content === null || sharingNow.current) return;
     sharingNow.current = true;
     setBusy(true);
@@ -89,13 +82,14 @@ export function ShareAction({
     else heard(await sharing.share(picture));
   };
 
-  const said = outcome === null ? undefined : OUTCOME_TEXT[outcome];
+  // A share or a cancel happened in the sheet itself: only a saved file or a failure is said.
+  const said = outcome === 'saved' || outcome === 'failed' ? words[outcome] : undefined;
   return (
     <View style={styles.box}>
       <Button
         mode="outlined"
         icon="share-variant"
-        accessibilityLabel={SHARE_LABEL}
+        accessibilityLabel={words.action}
         loading={busy}
         disabled={busy}
         onPress={() => void share()}
@@ -103,19 +97,19 @@ export function ShareAction({
         contentStyle={[touchTarget.buttonContent, styles.buttonContent]}
         labelStyle={styles.buttonLabel}
       >
-        {SHARE_LABEL}
+        {words.action}
       </Button>
-      <RadioGroup label={SHAPE_LABEL}>
+      <RadioGroup label={words.shape}>
         <View style={styles.shapes}>
           {SHAPES.map((choice) => (
             <Radio
-              key={choice.shape}
-              checked={shape === choice.shape}
-              onSelect={() => setShape(choice.shape)}
-              style={() => [styles.shape, shape === choice.shape && styles.shapeOn]}
+              key={choice}
+              checked={shape === choice}
+              onSelect={() => setShape(choice)}
+              style={() => [styles.shape, shape === choice && styles.shapeOn]}
             >
-              <Text weight={shape === choice.shape ? 'bold' : 'regular'} style={styles.shapeText}>
-                {choice.label}
+              <Text weight={shape === choice ? 'bold' : 'regular'} style={styles.shapeText}>
+                {words.shapes[choice]}
               </Text>
             </Radio>
           ))}
@@ -124,13 +118,13 @@ export function ShareAction({
       {photoUri !== null ? (
         <Pressable
           accessibilityRole="switch"
-          accessibilityLabel={INCLUDE_PHOTO_LABEL}
+          accessibilityLabel={words.includePhoto}
           accessibilityState={{ checked: includePhoto }}
           aria-checked={includePhoto}
           onPress={() => setIncludePhoto((on) => !on)}
           style={styles.choice}
         >
-          <Text style={styles.choiceText}>{INCLUDE_PHOTO_LABEL}</Text>
+          <Text style={styles.choiceText}>{words.includePhoto}</Text>
           {/* Drawn, not a second control: the whole row is the switch. */}
           <View style={[styles.track, includePhoto && styles.trackOn]}>
             <View style={[styles.thumb, includePhoto && styles.thumbOn]} />

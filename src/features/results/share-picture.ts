@@ -1,25 +1,26 @@
 // The picture a user shares of a result, made as a card to keep: the app's name and the result's
 // date over the hero card's content (caption, figure, band, sentence, bar) in the hero's own
 // colours, with the service's face picture framed whole only when the user includes it; square or
-// story-sized. Pure: the platform turns the SVG into a PNG and hands it on; nothing is uploaded.
+// story-sized. Pure: the texts come in; the platform turns the SVG into a PNG and hands it on;
+// nothing is uploaded.
 
 import { decodePicture } from '@/lib/base64';
 import { jpegSize } from '@/lib/jpeg-size';
 import { Mode, modeKey } from '@/lib/modes';
 import { fullDayText, type DateSettings } from '@/lib/result-dates';
 import { shownFigure, type ShownFigure } from '@/lib/result-figure';
+import type { Catalog } from '@/lib/texts/catalog';
 import { colourIn, colours } from '@/theme';
 
-import { accentColour, attractivenessSentence, bandLabel } from './result-cards';
-
-const APP_NAME = 'Lumivisa';
-
-/** The report's own words for its overall rating, as its card says them first. */
-const OVERALL_SENTENCE =
-  'The overall rating is a combination of the attractiveness score and the photo aesthetic/quality rating.';
+import { heroWords } from './hero-words';
+import { accentColour } from './result-cards';
 
 export interface ShareContent {
   mode: Mode;
+  /** The app's name, over the card. */
+  appName: string;
+  /** The hero's first pill. */
+  yourResult: string;
   caption: string;
   figure: ShownFigure;
   /** The band label; null for an age, as on the hero card. */
@@ -63,48 +64,23 @@ function pictureAspect(uri: string): number | null {
   }
 }
 
-function captionOf(mode: Mode): string {
-  switch (mode) {
-    case Mode.age:
-      return 'Estimated Age';
-    case Mode.aesthetic:
-      return 'Aesthetic Rating';
-    case Mode.extended:
-      return 'Overall Rating';
-    default:
-      return 'Attractiveness Score';
-  }
-}
-
-function sentenceOf(mode: Mode, value: number): string {
-  switch (mode) {
-    case Mode.age:
-      return 'Based on facial features.';
-    case Mode.aesthetic:
-      return 'How visually appealing this photo is.';
-    case Mode.extended:
-      return OVERALL_SENTENCE;
-    default:
-      return attractivenessSentence(value);
-  }
-}
-
 /** What the picture of a result shows; null for a mode without a figure (a look-alike). */
 export function shareContent(
   mode: Mode,
   value: number,
+  texts: Catalog,
   { photoUri = null, includePhoto = false, madeAt, dateSettings = {} }: ShareChoices = {},
 ): ShareContent | null {
-  const figure = shownFigure(modeKey(mode), value);
+  const figure = shownFigure(modeKey(mode), value, texts.figure);
   if (figure === null) return null;
   // Only a picture held in the page itself: an address elsewhere would be fetched.
   const photo = includePhoto && photoUri?.startsWith('data:image/') ? photoUri : null;
   return {
     mode,
-    caption: captionOf(mode),
+    appName: texts.appName,
+    yourResult: texts.results.hero.yourResult,
+    ...heroWords(texts.results, mode, value),
     figure,
-    band: mode === Mode.age ? null : bandLabel(value),
-    sentence: sentenceOf(mode, value),
     accent: accentColour(mode, value),
     fill: Math.min(1, Math.max(0, mode === Mode.age ? value / 100 : value / 10)),
     date: madeAt === undefined ? null : keptDate(madeAt, dateSettings),
@@ -290,7 +266,7 @@ export function shareSvg(content: ShareContent, shape: ShareShape = 'square'): s
     // Over white, as the hero card is in both schemes.
     `<rect width="${width}" height="${height}" fill="${WHITE}"/>`,
     `<rect width="${width}" height="${height}" fill="url(#hero)"/>`,
-    text(MARGIN, layout.headerBaseline, APP_NAME, { size: HEADER_SIZE, weight: 800 }),
+    text(MARGIN, layout.headerBaseline, content.appName, { size: HEADER_SIZE, weight: 800 }),
   ];
   if (content.date !== null) {
     parts.push(
@@ -311,7 +287,7 @@ export function shareSvg(content: ShareContent, shape: ShareShape = 'square'): s
         `href="${escapeXml(content.photo.uri)}"/>`,
     );
   }
-  parts.push(pill(pills.x, pills.y, 'YOUR RESULT', 'start'));
+  parts.push(pill(pills.x, pills.y, content.yourResult, 'start'));
   if (content.band !== null) parts.push(pill(pills.x + pills.width, pills.y, content.band, 'end'));
   parts.push(
     text(MARGIN, layout.captionBaseline, content.caption, { size: CAPTION_SIZE, weight: 600 }),

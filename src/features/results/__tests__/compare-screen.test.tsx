@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { encodeJson, obj } from '@/lib/json';
 import { Mode } from '@/lib/modes';
 import { resultDateText } from '@/lib/result-dates';
+import { english } from '@/lib/texts/english';
 
 import { float, resultDocument, writeResult } from '../../../../test/history-fixtures';
 import { renderScreen } from '../../../../test/render';
@@ -52,7 +53,7 @@ test.each([
   ['age', 30.4, 30.6, 'Up 1 year'],
   ['age', 29.6, 30.4, 'No change'],
 ])('%s from %s to %s: %s', (key, earlier, now, text) => {
-  expect(changeText(key, earlier, now)).toBe(text);
+  expect(changeText(key, earlier, now, english)).toBe(text);
 });
 
 test('with no earlier result of the mode it says so', async () => {

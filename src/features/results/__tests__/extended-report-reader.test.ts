@@ -1,5 +1,6 @@
 import { JPEG_DATA_PREFIX } from '@/lib/base64';
 import { decodeJson } from '@/lib/json';
+import { english } from '@/lib/texts/english';
 
 import { RecordingLog } from '../../../../test/services';
 import {
@@ -10,6 +11,7 @@ import {
 
 // Valid Base64 (the first bytes of a JPEG); the reader checks the text, not the image.
 const PICTURE = '/9j/4AAQSkZJRg==';
+const { features } = english.results.report;
 const PICTURES = {
   base64: PICTURE,
   base64_aesthetic: PICTURE,
@@ -35,7 +37,11 @@ const FULL: Record<string, string> = {
 function read(members: Record<string, string | undefined>) {
   const log = new RecordingLog();
   const defined = Object.entries(members).filter((e): e is [string, string] => e[1] !== undefined);
-  const report = readExtendedReport(decodeJson(documentText(Object.fromEntries(defined))), log);
+  const report = readExtendedReport(
+    decodeJson(documentText(Object.fromEntries(defined))),
+    log,
+    english.results,
+  );
   return { report, log: log.lines };
 }
 
@@ -184,7 +190,7 @@ describe('reading an extended report', () => {
     'the document %s cannot be drawn',
     (text) => {
       const log = new RecordingLog();
-      expect(readExtendedReport(decodeJson(text), log)).toBeNull();
+      expect(readExtendedReport(decodeJson(text), log, english.results)).toBeNull();
       expect(log.lines).toHaveLength(3);
       expect(log.lines[0]).toMatch(/^error: /);
       expect(log.lines[1]).toMatch(/^error: /);
@@ -226,7 +232,7 @@ describe('face proportions', () => {
       ['normalized_eye_to_mouth_ratio', 'Eye to Mouth Ratio', '6', 6],
     ]);
     expect(report?.proportions?.[0].description).toBe(
-      faceProportionFeatures.golden_ratio.description,
+      features[faceProportionFeatures.golden_ratio].description,
     );
   });
 
@@ -245,7 +251,7 @@ describe('face proportions', () => {
       'golden_ratio',
       'rule_of_fifth',
     ]);
-    expect(faceProportionFeatures.rule_of_fifth.description).toMatch(
+    expect(features[faceProportionFeatures.rule_of_fifth].description).toMatch(
       /^The "Rule of Fifths" ratio is subsequently computed by dividing the face's total width/,
     );
   });

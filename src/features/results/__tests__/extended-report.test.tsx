@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Image, StyleSheet } from 'react-native';
 
 import { JPEG_DATA_PREFIX } from '@/lib/base64';
+import { english } from '@/lib/texts/english';
 
 import { renderScreen } from '../../../../test/render';
 import { testServices } from '../../../../test/services';
-import { REPORT_FAILURE_TEXT } from '../extended-report';
 import { faceProportionFeatures } from '../extended-report-reader';
 
 const PICTURE = '/9j/4AAQSkZJRg==';
+const { failure: REPORT_FAILURE_TEXT, features } = english.results.report;
 
 function documentText(members: Record<string, string | undefined>): string {
   const body = Object.entries(members)
@@ -130,7 +131,7 @@ describe('the extended report', () => {
 
   test("a feature's information button opens its title and description; OK closes it", async () => {
     await openReport({ ...FULL, spiga_features: '{"golden_ratio":8}' });
-    const { title, description } = faceProportionFeatures.golden_ratio;
+    const { title, description } = features[faceProportionFeatures.golden_ratio];
     expect(screen.queryByText(description)).toBeNull();
     fireEvent.press(screen.getByLabelText('About Golden Ratio'));
     expect(await screen.findByText(description)).toBeTruthy();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Image } from 'react-native';
 
 import { defaultServiceSettings } from '@/lib/config';
+import { english } from '@/lib/texts/english';
 
 import { renderScreen } from '../../../../test/render';
 import { RecordingLog, testServices } from '../../../../test/services';
@@ -18,7 +19,10 @@ const THREE = `[${entry('Ann')},${entry('Bob', '0.5')},${entry('Cid', '1')}]`;
 
 const read = (text: string, base = BASE) => {
   const log = new RecordingLog();
-  return { entries: readLookalikeDocument(text, base, log), log: log.lines };
+  return {
+    entries: readLookalikeDocument(text, base, log, english.results.lookalike),
+    log: log.lines,
+  };
 };
 
 describe('reading a look-alike answer', () => {

@@ -3,11 +3,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Image } from 'react-native';
 
+import { english } from '@/lib/texts/english';
+
 import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
-import { REPORT_FAILURE_TEXT } from '../extended-report';
 
 const PICTURE = '/9j/4AAQSkZJRg==';
+const REPORT_FAILURE_TEXT = english.results.report.failure;
 const REPORT =
   '{"score_adjusted":7,"score_adjusted_percentage":85,"score_aesthetic_adjusted":6.0,' +
   `"score_aesthetic_adjusted_percentage":50.5,"facial_features":["Smile|63"],"base64":"${PICTURE}",` +

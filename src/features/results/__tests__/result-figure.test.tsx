@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { roundToPlaces } from '@/lib/json';
 import { Mode } from '@/lib/modes';
 import { modeName, shownFigure } from '@/lib/result-figure';
+import { english } from '@/lib/texts/english';
 
 import { renderScreen } from '../../../../test/render';
 import { TINY_JPEG } from '../../../../test/result-fixtures';
@@ -34,7 +35,7 @@ describe('a result shown outside its page has the page’s figure', () => {
   ])('%s in the %s mode shows the page’s figure', async (_, mode, text, figure, unit) => {
     const value = pageValue(mode, text);
     expect(value).not.toBeNull();
-    expect(shownFigure(mode, value as number)).toEqual({ text: figure, unit });
+    expect(shownFigure(mode, value as number, english.figure)).toEqual({ text: figure, unit });
     renderScreen(testServices(), 'ResultScreen', {
       title: 'Result',
       documentText: text,
@@ -52,7 +53,7 @@ describe('a result shown outside its page has the page’s figure', () => {
       `"base64_aesthetic":${picture},"base64_distribution_chart_att":${picture}}`;
     // (7.4 + 6.8) / 2, the report's own rounding of each score first.
     expect(pageValue('extended', text)).toBe(7.1);
-    expect(shownFigure('extended', 7.1)).toEqual({ text: '7.1', unit: '/ 10' });
+    expect(shownFigure('extended', 7.1, english.figure)).toEqual({ text: '7.1', unit: '/ 10' });
     expect(pageValue('extended', '{"score_adjusted":7.3}')).toBeNull();
   });
 
@@ -66,9 +67,9 @@ describe('a result shown outside its page has the page’s figure', () => {
   });
 
   test('no figure for a look-alike or an unknown key; the figure of a negative score', () => {
-    expect(shownFigure('lookalike', 0)).toBeNull();
-    expect(shownFigure('beauty', 7)).toBeNull();
-    expect(shownFigure('attractiveness', roundToPlaces(-0.04, 1))).toEqual({
+    expect(shownFigure('lookalike', 0, english.figure)).toBeNull();
+    expect(shownFigure('beauty', 7, english.figure)).toBeNull();
+    expect(shownFigure('attractiveness', roundToPlaces(-0.04, 1), english.figure)).toEqual({
       text: '0.0',
       unit: '/ 10',
     });

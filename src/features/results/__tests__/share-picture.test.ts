@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 
 import { Mode } from '@/lib/modes';
+import { english } from '@/lib/texts/english';
 
 import { accentColours } from '../result-cards';
 import { shareContent, shareFileName, shareLayout, shareSvg, shareTitle } from '../share-picture';
@@ -47,7 +48,7 @@ describe('the picture of a result', () => {
       accentColours.blue,
     ],
   ])('%s %d: the hero card’s content', (mode, value, caption, figure, band, sentence, accent) => {
-    const content = shareContent(mode, value);
+    const content = shareContent(mode, value, english);
     expect(content).not.toBeNull();
     const c = content!;
     expect([c.caption, `${c.figure.text} ${c.figure.unit}`, c.band, c.sentence, c.accent]).toEqual([
@@ -68,14 +69,16 @@ describe('the picture of a result', () => {
   });
 
   test('the photo is left out unless the user keeps it on, and only one held in the page', () => {
-    expect(shareContent(age, 30, { photoUri: PHOTO })?.photo).toBeNull();
-    expect(shareSvg(shareContent(age, 30, { photoUri: PHOTO })!)).not.toContain('<image');
-    const kept = shareContent(age, 30, { photoUri: PHOTO, includePhoto: true })!;
+    expect(shareContent(age, 30, english, { photoUri: PHOTO })?.photo).toBeNull();
+    expect(shareSvg(shareContent(age, 30, english, { photoUri: PHOTO })!)).not.toContain('<image');
+    const kept = shareContent(age, 30, english, { photoUri: PHOTO, includePhoto: true })!;
     expect(kept.photo?.uri).toBe(PHOTO);
     expect(shareSvg(kept)).toContain(`href="${PHOTO}"`);
     // An address outside the picture would be fetched when it is drawn.
     for (const uri of ['https://example.com/p.jpg', 'blob:http://localhost/1', 'file:///p.jpg']) {
-      expect(shareContent(age, 30, { photoUri: uri, includePhoto: true })?.photo).toBeNull();
+      expect(
+        shareContent(age, 30, english, { photoUri: uri, includePhoto: true })?.photo,
+      ).toBeNull();
     }
   });
 
@@ -85,15 +88,15 @@ describe('the picture of a result', () => {
     ['en-US', 'Pacific/Honolulu', 'Mar 11, 2026'],
   ])('the day it was made, in %s (%s): %s', (locale, timeZone, day) => {
     const madeAt = Date.UTC(2026, 2, 12, 3);
-    const content = shareContent(age, 30, { madeAt, dateSettings: { locale, timeZone } })!;
+    const content = shareContent(age, 30, english, { madeAt, dateSettings: { locale, timeZone } })!;
     expect(content.date).toBe(day);
     expect(shareSvg(content, 'story')).toContain(`>${day}</text>`);
     // A page that does not know when leaves the day out rather than guess.
-    expect(shareContent(age, 30)?.date).toBeNull();
+    expect(shareContent(age, 30, english)?.date).toBeNull();
   });
 
   test('the markup is well-formed whatever a text holds', () => {
-    const content = { ...shareContent(attractiveness, 7)!, sentence: '<b>&"\'' };
+    const content = { ...shareContent(attractiveness, 7, english)!, sentence: '<b>&"\'' };
     const svg = shareSvg(content);
     expect(svg).toContain('>&#60;b&#62;&#38;&#34;&#39;</text>');
     // Name, the two pills, caption, figure, unit and the one line of the sentence.
@@ -102,9 +105,11 @@ describe('the picture of a result', () => {
   });
 
   test('a look-alike has no picture; file names carry the mode and figure', () => {
-    expect(shareContent(lookalike, 0)).toBeNull();
-    expect(shareFileName(shareContent(age, 30.3)!)).toBe('result-age-30.png');
-    expect(shareFileName(shareContent(attractiveness, 7.3)!)).toBe('result-attractiveness-7-3.png');
+    expect(shareContent(lookalike, 0, english)).toBeNull();
+    expect(shareFileName(shareContent(age, 30.3, english)!)).toBe('result-age-30.png');
+    expect(shareFileName(shareContent(attractiveness, 7.3, english)!)).toBe(
+      'result-attractiveness-7-3.png',
+    );
   });
 });
 
@@ -168,7 +173,9 @@ describe('the picture as drawn', () => {
   ] as const)(
     '%s, photo off: the card fills its height, in the hero’s colours',
     async (shape, w, h, lowest) => {
-      const content = shareContent(attractiveness, 8.7, { madeAt: Date.UTC(2026, 2, 12, 12) })!;
+      const content = shareContent(attractiveness, 8.7, english, {
+        madeAt: Date.UTC(2026, 2, 12, 12),
+      })!;
       const picture = await drawn(shareSvg(content, shape));
       expect([picture.width, picture.height]).toEqual([w, h]);
       // The band's colour at the top left corner, over white as on the page.
@@ -194,7 +201,7 @@ describe('the picture as drawn', () => {
   ] as const)(
     '%s, photo on: a %i × %i face picture is framed whole at its proportions',
     async (shape, w, h) => {
-      const content = shareContent(age, 34.5, {
+      const content = shareContent(age, 34.5, english, {
         photoUri: await facePicture(w, h),
         includePhoto: true,
       })!;
