@@ -2,7 +2,7 @@
 // outside its page (history rows, progress, a shared picture): the same text as the page's hero.
 
 import { fixedText } from './json';
-import { Mode, modeCategoriesFromString, modeTitles, shownModeName } from './modes';
+import { Mode, modeCategoriesFromString, shownModeName, type ModeNames } from './modes';
 
 export interface ShownFigure {
   /** The figure: whole years for an age, one decimal for a score ("30", "7.3"). */
@@ -56,7 +56,7 @@ export function shownChange(
 }
 
 /** The mode in the app's words, as the photo screen titles it; an unknown key as the history did. */
-export function modeName(modeKey: string): string {
+export function modeName(names: ModeNames, modeKey: string): string {
   const mode = modeOf(modeKey);
-  return mode === null ? shownModeName(modeKey) : modeTitles[mode];
+  return mode === null ? shownModeName(names, modeKey) : names.titles[mode];
 }

@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { roundToPlaces } from '@/lib/json';
 import { Mode } from '@/lib/modes';
 import { modeName, shownFigure } from '@/lib/result-figure';
+import { english } from '@/lib/texts/english';
 
 import { renderScreen } from '../../../../test/render';
 import { TINY_JPEG } from '../../../../test/result-fixtures';
@@ -82,6 +83,6 @@ describe('a result shown outside its page has the page’s figure', () => {
     ['lookalike', 'Look-Alike'],
     ['beauty', 'beauty'],
   ])('the mode %s is named "%s"', (key, name) => {
-    expect(modeName(key)).toBe(name);
+    expect(modeName(english.modes, key)).toBe(name);
   });
 });
