@@ -29,7 +29,12 @@ export function AboutScreen({ url }: RootStackParamList['AboutScreen']) {
       {unavailable ? (
         <PageUnavailable />
       ) : (
-        <PageView url={url} allowNavigation={allow} onUnavailable={failed} />
+        <PageView
+          url={url}
+          title={texts.pages.about}
+          allowNavigation={allow}
+          onUnavailable={failed}
+        />
       )}
     </View>
   );

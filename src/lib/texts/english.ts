@@ -189,6 +189,13 @@ export const english = {
     privacy: "Photos are processed server-side. We don't save or share them.",
     tips: 'Tips for accurate results',
     tipsPicture: 'Tips: face the camera, use even light, no sunglasses, plain background',
+    /** The panels drawn into the tips picture (scripts/make-tips.mjs). */
+    tipsPanels: {
+      frontal: { title: 'Face the camera', subtitle: 'Look straight ahead' },
+      light: { title: 'Even, soft light', subtitle: 'No harsh shadows' },
+      sunglasses: { title: 'No sunglasses', subtitle: 'Keep your eyes visible' },
+      background: { title: 'Plain background', subtitle: 'Nothing busy behind you' },
+    },
     cameraAccess: {
       title: 'Camera Access Required',
       text: 'To take a photo, please enable Camera access for this app in Settings.',
