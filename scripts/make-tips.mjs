@@ -1,13 +1,17 @@
 // Draws the photo tips picture, four panels of advice for a clear face photo, in the light scheme
 // (assets/photo-tips.png) and the dark one (assets/photo-tips-dark.png), each in its scheme's
 // surfaces and text colours (src/theme/colours.ts); the faces and marks are the same in both.
-// Run: node scripts/make-tips.mjs
+// The panels' words are the catalog's. Run: npx tsx scripts/make-tips.mjs
 
 import { Buffer } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+
+import { english } from '../src/lib/texts/english.ts';
+
+const panels = english.analysis.tipsPanels;
 
 const WIDTH = 1200;
 const HEIGHT = 900;
@@ -83,6 +87,9 @@ function mark(x, y, ok) {
   return `<circle cx="${x}" cy="${y}" r="26" fill="${colour}"/>${glyph}`;
 }
 
+/** A text as SVG's character data. */
+const escaped = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
 function panel(col, row, { title, subtitle, ok, background, content }) {
   const x = 40 + col * 570;
   const y = 40 + row * 420;
@@ -96,8 +103,8 @@ function panel(col, row, { title, subtitle, ok, background, content }) {
         ${content(cx, y + 150)}
       </g>
       ${mark(x + 494, y + 56, ok)}
-      <text x="${x + 32}" y="${y + 338}" font-family="DejaVu Sans, Arial, sans-serif" font-size="38" font-weight="bold" fill="${c.ink}">${title}</text>
-      <text x="${x + 32}" y="${y + 378}" font-family="DejaVu Sans, Arial, sans-serif" font-size="28" fill="${c.muted}">${subtitle}</text>
+      <text x="${x + 32}" y="${y + 338}" font-family="DejaVu Sans, Arial, sans-serif" font-size="38" font-weight="bold" fill="${c.ink}">${escaped(title)}</text>
+      <text x="${x + 32}" y="${y + 378}" font-family="DejaVu Sans, Arial, sans-serif" font-size="28" fill="${c.muted}">${escaped(subtitle)}</text>
     </g>`;
 }
 
@@ -127,29 +134,25 @@ const tipsSvg =
   () => `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
   <rect width="${WIDTH}" height="${HEIGHT}" rx="40" fill="${c.page}"/>
   ${panel(0, 0, {
-    title: 'Face the camera',
-    subtitle: 'Look straight ahead',
+    ...panels.frontal,
     ok: true,
     background: plain(c.plain),
     content: frontalGuide,
   })}
   ${panel(1, 0, {
-    title: 'Even, soft light',
-    subtitle: 'No harsh shadows',
+    ...panels.light,
     ok: true,
     background: evenlyLit,
     content: (cx, cy) => face(cx, cy + 14),
   })}
   ${panel(0, 1, {
-    title: 'No sunglasses',
-    subtitle: 'Keep your eyes visible',
+    ...panels.sunglasses,
     ok: false,
     background: plain(c.warning),
     content: (cx, cy) => face(cx, cy, { sunglasses: true }),
   })}
   ${panel(1, 1, {
-    title: 'Plain background',
-    subtitle: 'Nothing busy behind you',
+    ...panels.background,
     ok: true,
     background: plain(c.backdrop),
     content: (cx, cy) => face(cx, cy),

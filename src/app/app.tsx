@@ -19,6 +19,7 @@ import { useScheme } from '@/theme/scheme';
 import { AppColumn } from '@/ui/app-column';
 import { toolkitSettings } from '@/ui/icon';
 import { usePageAnnouncer } from '@/ui/page-announcer';
+import { useTexts } from '@/ui/texts';
 
 import { documentTitle, webLinking } from './linking';
 import { AppStack } from './page-stack';
@@ -56,10 +57,14 @@ export function App({ services }: { services: Services }) {
   const pageAnnouncer = usePageAnnouncer();
   const { announce } = pageAnnouncer;
   const { infoPageUrl, privacyPolicyUrl } = services.settings;
+  const texts = useTexts();
   // Addresses are the browser's; devices keep their stack in memory only.
   const linking = useMemo(
-    () => (Platform.OS === 'web' ? webLinking({ infoPageUrl, privacyPolicyUrl }) : undefined),
-    [infoPageUrl, privacyPolicyUrl],
+    () =>
+      Platform.OS === 'web'
+        ? webLinking({ infoPageUrl, privacyPolicyUrl }, texts.pages)
+        : undefined,
+    [infoPageUrl, privacyPolicyUrl, texts],
   );
   return (
     <GestureRoot>
@@ -74,7 +79,7 @@ export function App({ services }: { services: Services }) {
                   enabled: true,
                   // Called when the page's title changes: a screen reader is told it too.
                   formatter: (options) => {
-                    const title = documentTitle(options?.title);
+                    const title = documentTitle(options?.title, texts);
                     announce(title);
                     return title;
                   },

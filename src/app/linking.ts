@@ -4,6 +4,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
 import { modeOfFileName, reopenTarget } from '@/features/history/history-actions';
+import type { Catalog } from '@/lib/texts/catalog';
 import { pageNames, pageTable, type RootStackParamList } from '@/navigation/routes';
 import { RESULT_SUFFIX } from '@/storage/store-files';
 import { isResultFileName } from '@/storage/stored-result';
@@ -18,16 +19,18 @@ export interface LinkedPages {
   privacyPolicyUrl: string;
 }
 
-const APP_NAME = 'Lumivisa';
-
 const PATHS = Object.fromEntries(pageNames.map((name) => [name, pageTable[name].path])) as Record<
   Screen,
   string
 >;
 const PRIVACY_PATH = '/privacy';
 
-/** The path of the page on top of the stack. */
-export function pathOfState(state: StackState, pages: LinkedPages): string {
+/** The path of the page on top of the stack; `titles` title a stored result's page. */
+export function pathOfState(
+  state: StackState,
+  pages: LinkedPages,
+  titles: Catalog['pages'],
+): string {
   const route = state.routes[state.index ?? state.routes.length - 1];
   if (route === undefined || !isScreen(route.name)) return '/';
   const { params } = route;
@@ -43,7 +46,7 @@ export function pathOfState(state: StackState, pages: LinkedPages): string {
     typeof params === 'object' &&
     'fileName' in params &&
     typeof params.fileName === 'string' &&
-    storedResultRoute(params.fileName) !== null
+    storedResultRoute(params.fileName, titles) !== null
   )
     return `${PATHS.ResultScreen}/${params.fileName.slice(0, -RESULT_SUFFIX.length)}`;
   return PATHS[route.name];
@@ -52,10 +55,10 @@ export function pathOfState(state: StackState, pages: LinkedPages): string {
 const isScreen = (name: string): name is Screen => Object.hasOwn(PATHS, name);
 
 /** The result page of a stored result's name, its text read once it opens; null for no such name. */
-function storedResultRoute(fileName: string): RouteEntry | null {
+function storedResultRoute(fileName: string, titles: Catalog['pages']): RouteEntry | null {
   if (!isResultFileName(fileName) || fileName.includes('/')) return null;
   try {
-    const target = reopenTarget(modeOfFileName(fileName), '', fileName);
+    const target = reopenTarget(titles, modeOfFileName(fileName), '', fileName);
     return target?.screen === 'ResultScreen'
       ? { name: 'ResultScreen', params: target.params }
       : null;
@@ -73,10 +76,14 @@ const STORED_RESULT_PATH = /^\/result\/([^/.]+)\/*$/i;
  * through it; a stored result opens from its file's name; pages that need data the address does not
  * carry (the photo, a result not stored) open home.
  */
-export function stateOfPath(path: string, pages: LinkedPages): PartialState<NavigationState> {
+export function stateOfPath(
+  path: string,
+  pages: LinkedPages,
+  titles: Catalog['pages'],
+): PartialState<NavigationState> {
   const routes: RouteEntry[] = [{ name: 'RootGate' }];
   const named = STORED_RESULT_PATH.exec(path.split(/[?#]/)[0] ?? '');
-  const stored = named === null ? null : storedResultRoute(`${named[1]}${RESULT_SUFFIX}`);
+  const stored = named === null ? null : storedResultRoute(`${named[1]}${RESULT_SUFFIX}`, titles);
   // Over the history it was opened from, where its Back to History leads.
   if (stored !== null) {
     routes.push({ name: 'HistoryScreen' }, stored);
@@ -112,16 +119,20 @@ function normalise(path: string): string {
 }
 
 /** The browser tab's title for a page whose top bar shows `title`. */
-export function documentTitle(title: unknown): string {
-  return typeof title === 'string' && title !== '' && title !== APP_NAME
-    ? `${title} · ${APP_NAME}`
-    : APP_NAME;
+export function documentTitle(title: unknown, texts: Pick<Catalog, 'appName' | 'pages'>): string {
+  const { appName } = texts;
+  return typeof title === 'string' && title !== '' && title !== appName
+    ? texts.pages.tab(title, appName)
+    : appName;
 }
 
-export function webLinking(pages: LinkedPages): LinkingOptions<RootStackParamList> {
+export function webLinking(
+  pages: LinkedPages,
+  titles: Catalog['pages'],
+): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
-    getStateFromPath: (path) => stateOfPath(path, pages),
-    getPathFromState: (state) => pathOfState(state, pages),
+    getStateFromPath: (path) => stateOfPath(path, pages, titles),
+    getPathFromState: (state) => pathOfState(state, pages, titles),
   };
 }

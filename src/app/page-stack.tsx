@@ -9,6 +9,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { HomeScreen } from '@/features/home/home-screen';
+import type { Catalog } from '@/lib/texts/catalog';
 import {
   pageNames,
   pageTable,
@@ -17,6 +18,7 @@ import {
   type ScreenProps,
 } from '@/navigation/routes';
 import { colours, typefaces } from '@/theme';
+import { useTexts } from '@/ui/texts';
 import { TOUCH_TARGET } from '@/ui/touch-target';
 
 import { pages } from './pages';
@@ -34,21 +36,21 @@ const components = { RootGate, HomeScreen: HomeScreenRoute, ...pages } as Record
 type PageOptions =
   NativeStackNavigationOptions | ((props: ScreenProps<PageName>) => NativeStackNavigationOptions);
 
-/** The top bar the page table gives a page. */
-function optionsOf(name: PageName): PageOptions {
+/** The top bar the page table gives a page, titled in `texts`. */
+function optionsOf(name: PageName, texts: Catalog): PageOptions {
   const { title, headerShown } = pageTable[name] as {
-    title?: string | ((params: unknown) => string);
+    title?: (texts: Catalog, params: unknown) => string;
     headerShown?: false;
   };
   const fixed: NativeStackNavigationOptions = headerShown === undefined ? {} : { headerShown };
-  if (typeof title === 'function') {
-    return ({ route }) => ({ ...fixed, title: title(route.params) });
-  }
-  return title === undefined ? fixed : { ...fixed, title };
+  return title === undefined
+    ? fixed
+    : ({ route }) => ({ ...fixed, title: title(texts, route.params) });
 }
 
 /** The page stack; tests open it at any page through the container's initial state. */
 export function AppStack() {
+  const texts = useTexts();
   return (
     <Stack.Navigator
       initialRouteName="RootGate"
@@ -76,7 +78,7 @@ export function AppStack() {
           key={name}
           name={name}
           component={components[name]}
-          options={optionsOf(name)}
+          options={optionsOf(name, texts)}
         />
       ))}
     </Stack.Navigator>

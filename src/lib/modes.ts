@@ -1,4 +1,6 @@
-// The analysis modes every part of the app names, and their display names.
+// The analysis modes every part of the app names, and their names as the catalog gives them.
+
+import type { Catalog } from './texts/catalog';
 
 export enum Mode {
   attractiveness = 'attractiveness',
@@ -27,27 +29,14 @@ export enum ImageSourceType {
   gallery = 'gallery',
 }
 
-/** Lower-case names shown on history cards. */
-const shownModeNames: Readonly<Record<string, string>> = {
-  age: 'age',
-  attractiveness: 'attractiveness',
-  lookalike: 'look-alike',
-  aesthetic: 'aesthetic',
-  extended: 'full report',
-};
+/** The names of the modes, from the catalog's texts. */
+export type ModeNames = Catalog['modes'];
 
-/** The shown name of a mode key; an unknown key is shown unchanged. */
-export const shownModeName = (key: string): string =>
-  Object.prototype.hasOwnProperty.call(shownModeNames, key) ? shownModeNames[key] : key;
-
-/** Titles of the photo selection screen. */
-export const modeTitles: Readonly<Record<Mode, string>> = {
-  [Mode.lookalike]: 'Look-Alike',
-  [Mode.age]: 'Age detection',
-  [Mode.attractiveness]: 'Attractiveness',
-  [Mode.aesthetic]: 'Aesthetic rating',
-  [Mode.extended]: 'Full Report',
-};
+/** The shown name of a mode key inside a sentence; an unknown key is shown unchanged. */
+export const shownModeName = (names: ModeNames, key: string): string =>
+  Object.prototype.hasOwnProperty.call(names.inText, key)
+    ? (names.inText as Readonly<Record<string, string>>)[key]
+    : key;
 
 class InvalidModeError extends Error {
   constructor(text: string) {

@@ -3,7 +3,7 @@
 // Pure: the figure's words come in from the catalog.
 
 import { fixedText } from './json';
-import { Mode, modeCategoriesFromString, modeTitles, shownModeName } from './modes';
+import { Mode, modeCategoriesFromString, shownModeName, type ModeNames } from './modes';
 import type { Catalog } from './texts/catalog';
 
 type FigureTexts = Catalog['figure'];
@@ -65,7 +65,7 @@ export function shownChange(
 }
 
 /** The mode in the app's words, as the photo screen titles it; an unknown key as the history did. */
-export function modeName(modeKey: string): string {
+export function modeName(names: ModeNames, modeKey: string): string {
   const mode = modeOf(modeKey);
-  return mode === null ? shownModeName(modeKey) : modeTitles[mode];
+  return mode === null ? shownModeName(names, modeKey) : names.titles[mode];
 }

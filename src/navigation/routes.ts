@@ -7,7 +7,8 @@ import type {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { ImageSourceType, Mode } from '@/lib/modes';
+import { Mode, type ImageSourceType } from '@/lib/modes';
+import type { Catalog } from '@/lib/texts/catalog';
 import type { UploadFailure } from '@/lib/upload-failure';
 
 /**
@@ -26,8 +27,8 @@ export interface FailureParams {
 export interface PageRow<Params> {
   /** Its web address. A reload there opens home unless linking.ts opens the page again. */
   path: string;
-  /** Its top bar's title (also the browser tab's); none: the page sets its own. */
-  title?: string | ((params: Params) => string);
+  /** Its top bar's title (also the browser tab's), from the texts; none: the page sets its own. */
+  title?: (texts: Catalog, params: Params) => string;
   /** False for a page drawn without the top bar. */
   headerShown?: false;
   readonly params?: Params;
@@ -41,8 +42,8 @@ const page = <Params = undefined>(row: Omit<PageRow<Params>, 'params'>): PageRow
  * part of its own) and app/pages.native.tsx (devices) name each pushed page's screen.
  */
 export const pageTable = {
-  RootGate: page({ path: '/', title: 'Lumivisa', headerShown: false }),
-  HomeScreen: page({ path: '/', title: 'Lumivisa' }),
+  RootGate: page({ path: '/', title: (texts) => texts.appName, headerShown: false }),
+  HomeScreen: page({ path: '/', title: (texts) => texts.appName }),
   // `retakeOf`: set by a result page's "Try with New Photo" (its analysis's token), which asks the
   // screen to open the camera or the gallery again.
   PhotoScreen: page<{ source: ImageSourceType; mode: Mode; retakeOf?: string }>({
@@ -59,10 +60,10 @@ export const pageTable = {
       analysisToken?: string;
       fileName?: string;
     } & FailureParams
-  >({ path: '/result', title: (params) => params.title }),
+  >({ path: '/result', title: (_texts, params) => params.title }),
   LookalikeScreen: page<{ documentText: string; photoPath: string } & FailureParams>({
     path: '/lookalike',
-    title: 'Result',
+    title: (texts) => texts.pages.result,
   }),
   ReportScreen: page<
     {
@@ -70,18 +71,22 @@ export const pageTable = {
       fromHistory: boolean;
       analysisToken?: string;
     } & FailureParams
-  >({ path: '/report', title: 'Result' }),
-  HistoryScreen: page({ path: '/history', title: 'Archive' }),
-  ProgressScreen: page({ path: '/progress', title: 'Progress' }),
+  >({ path: '/report', title: (texts) => texts.pages.result }),
+  HistoryScreen: page({ path: '/history', title: (texts) => texts.pages.history }),
+  ProgressScreen: page({ path: '/progress', title: (texts) => texts.pages.progress }),
   // `fileName`: the shown result's own file, where known, left out of the choice; `madeAt`: when
   // it was made (milliseconds), as only older results are offered.
   CompareScreen: page<{ mode: Mode; documentText: string; fileName?: string; madeAt: number }>({
     path: '/compare',
-    title: 'Compare',
+    title: (texts) => texts.pages.compare,
   }),
-  SettingsScreen: page({ path: '/settings', title: 'Settings' }),
-  AboutScreen: page<{ url: string }>({ path: '/about', title: 'About the App' }),
+  SettingsScreen: page({ path: '/settings', title: (texts) => texts.pages.settings }),
+  AboutScreen: page<{ url: string }>({ path: '/about', title: (texts) => texts.common.aboutApp }),
 };
+
+/** The title a result page of the mode is given, fresh or reopened. */
+export const resultPageTitle = (titles: Catalog['pages'], mode: Mode): string =>
+  mode === Mode.aesthetic ? titles.aestheticResult : titles.result;
 
 type ParamsOf<Row> = Row extends PageRow<infer Params> ? Params : never;
 

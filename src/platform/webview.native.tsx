@@ -9,6 +9,7 @@ import { colours } from '@/theme';
 
 import type { PageViewProps } from './webview';
 
+// The title is the web frame's: on devices the page's own view carries the same name.
 export function PageView({ url, allowNavigation, onUnavailable }: PageViewProps) {
   // Made once with the page: a redraw never loads it again.
   const [source] = useState(() => ({ uri: url, method: 'GET' as const }));

@@ -10,6 +10,8 @@ import { colours } from '@/theme';
 export interface PageViewProps {
   /** The absolute address loaded once, with a GET request. */
   url: string;
+  /** What a screen reader names the page by (the web's frame title). */
+  title: string;
   /** Asked before each navigation the platform lets the app see. */
   allowNavigation: (url: string) => boolean;
   /** Called when the page cannot be reached at all. */
@@ -18,7 +20,7 @@ export interface PageViewProps {
 
 const originOf = (url: string): string => /^[^:/?#]+:\/\/[^/?#]*/.exec(url)?.[0] ?? url;
 
-export function PageView({ url, allowNavigation, onUnavailable }: PageViewProps) {
+export function PageView({ url, title, allowNavigation, onUnavailable }: PageViewProps) {
   const [source] = useState(() => (allowNavigation(url) ? url : 'about:blank'));
   // A new frame, on the first address, after each refused step.
   const [round, setRound] = useState(0);
@@ -57,7 +59,7 @@ export function PageView({ url, allowNavigation, onUnavailable }: PageViewProps)
   return (
     <iframe
       key={round}
-      title="About the App"
+      title={title}
       src={source}
       sandbox=""
       referrerPolicy="no-referrer"

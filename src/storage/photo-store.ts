@@ -4,6 +4,7 @@
 
 import { errorDescription } from '@/lib/error-text';
 import { decodeJson, JsonObject } from '@/lib/json';
+import type { Catalog } from '@/lib/texts/catalog';
 import type { DebugLog, DocumentsFolder, PhotoKeeper } from '@/platform/contracts';
 
 import { stripJpegMetadata } from './jpeg-metadata';
@@ -264,14 +265,13 @@ export async function deletionSummary(services: StoreServices): Promise<Deletion
   return { results: listed.length, bytes };
 }
 
-/** "1 result", "12 results". */
-export const resultCount = (count: number): string =>
-  `${count} ${count === 1 ? 'result' : 'results'}`;
-
 /** A size as people read it: "800 bytes", "12 KB", "1.5 MB" (1 KB = 1000 bytes). */
-export function sizeText(bytes: number): string {
-  if (bytes < 1000) return `${bytes} ${bytes === 1 ? 'byte' : 'bytes'}`;
+export function sizeText(bytes: number, words: Catalog['deletion']['size']): string {
+  if (bytes < 1000) return words.bytes(bytes);
+  // At most one decimal below ten, none from ten on: "1.3 KB", "1 KB", "49 KB".
   const rounded = (value: number) => (value < 10 ? Math.round(value * 10) / 10 : Math.round(value));
   const kilobytes = rounded(bytes / 1000);
-  return kilobytes < 1000 ? `${kilobytes} KB` : `${rounded(bytes / 1_000_000)} MB`;
+  return kilobytes < 1000
+    ? words.kilobytes(String(kilobytes))
+    : words.megabytes(String(rounded(bytes / 1_000_000)));
 }

@@ -7,6 +7,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { colours } from '@/theme';
 
 import { Icon } from './icon';
+import { useTexts } from './texts';
 
 type Loading =
   { kind: 'loading' } | { kind: 'ready'; width: number; height: number } | { kind: 'failed' };
@@ -26,6 +27,7 @@ export function FittedPicture(props: FittedPictureProps) {
 }
 
 function LoadedPicture({ uri, maxWidth, accessibilityLabel, radius = 0 }: FittedPictureProps) {
+  const texts = useTexts().picture;
   const [state, setState] = useState<Loading>(
     uri === null ? { kind: 'failed' } : { kind: 'loading' },
   );
@@ -64,7 +66,7 @@ function LoadedPicture({ uri, maxWidth, accessibilityLabel, radius = 0 }: Fitted
       <View
         style={[styles.placeholder, placeholder]}
         accessible
-        accessibilityLabel={`${accessibilityLabel} unavailable`}
+        accessibilityLabel={texts.unavailable(accessibilityLabel)}
       >
         <Icon name="image-off-outline" size={40} color={colours.textDim} />
       </View>
@@ -75,7 +77,7 @@ function LoadedPicture({ uri, maxWidth, accessibilityLabel, radius = 0 }: Fitted
       <View
         style={[styles.placeholder, placeholder]}
         accessible
-        accessibilityLabel={`${accessibilityLabel} loading`}
+        accessibilityLabel={texts.loading(accessibilityLabel)}
       >
         <ActivityIndicator color={colours.tint} />
       </View>

@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { english } from '@/lib/texts/english';
 import { ServicesProvider } from '@/platform/services';
 import { toolkitSettings } from '@/ui/icon';
 
@@ -11,6 +12,7 @@ import { documentTitle, pathOfState, stateOfPath } from '../linking';
 import { AppStack } from '../page-stack';
 
 const pages = { infoPageUrl: 'http://site/info', privacyPolicyUrl: 'http://site/privacy' };
+const titles = english.pages;
 
 describe('paths', () => {
   test.each([
@@ -34,13 +36,15 @@ describe('paths', () => {
     ['/result/a-age-1.json', ['RootGate']],
     ['/result/a-age-1/more', ['RootGate']],
   ])('%s opens %j, the gate at the bottom', (path, names) => {
-    const state = stateOfPath(path, pages);
+    const state = stateOfPath(path, pages, titles);
     expect(state.routes.map((route) => route.name)).toEqual(names);
     expect(state.index).toBe(names.length - 1);
   });
 
   test('a stored result opens from its address as the history reopens it', () => {
-    expect(stateOfPath('/result/a-aesthetic-1700000000000', pages).routes.at(-1)?.params).toEqual({
+    expect(
+      stateOfPath('/result/a-aesthetic-1700000000000', pages, titles).routes.at(-1)?.params,
+    ).toEqual({
       title: 'Result - Photo Aesthetic',
       documentText: '',
       fromHistory: true,
@@ -50,7 +54,7 @@ describe('paths', () => {
   });
 
   test('the about page opens on the address its path names', () => {
-    const about = (path: string) => stateOfPath(path, pages).routes.at(-1)?.params;
+    const about = (path: string) => stateOfPath(path, pages, titles).routes.at(-1)?.params;
     expect(about('/about')).toEqual({ url: pages.infoPageUrl });
     expect(about('/privacy')).toEqual({ url: pages.privacyPolicyUrl });
   });
@@ -75,12 +79,12 @@ describe('paths', () => {
     ['AboutScreen', { url: pages.privacyPolicyUrl }, '/privacy'],
   ])('%s %j is at %s', (name, params, path) => {
     const state = { index: 1, routes: [{ name: 'RootGate' }, { name, params }] };
-    expect(pathOfState(state, pages)).toBe(path);
+    expect(pathOfState(state, pages, titles)).toBe(path);
   });
 
   test('every page that opens again from its path has that path', () => {
     for (const path of ['/', '/history', '/settings', '/about', '/privacy', '/result/a-age-1'])
-      expect(pathOfState(stateOfPath(path, pages), pages)).toBe(path);
+      expect(pathOfState(stateOfPath(path, pages, titles), pages, titles)).toBe(path);
   });
 });
 
@@ -91,7 +95,7 @@ test.each([
   ['', 'Lumivisa'],
   [undefined, 'Lumivisa'],
 ])('the tab of a page titled %j reads %j', (title, tab) => {
-  expect(documentTitle(title)).toBe(tab);
+  expect(documentTitle(title, english)).toBe(tab);
 });
 
 describe('a page opened from its path', () => {
@@ -102,7 +106,7 @@ describe('a page opened from its path', () => {
       <SafeAreaProvider>
         <ServicesProvider services={services}>
           <PaperProvider settings={toolkitSettings}>
-            <NavigationContainer initialState={stateOfPath(path, pages)}>
+            <NavigationContainer initialState={stateOfPath(path, pages, titles)}>
               <AppStack />
             </NavigationContainer>
           </PaperProvider>

@@ -11,13 +11,9 @@ import { colours } from '@/theme';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 
 import { allowNavigation } from './navigation-rule';
-
-const PAGE_UNAVAILABLE = {
-  title: 'Could not load this page',
-  text: 'Please check your connection and try again.',
-};
 
 export function AboutScreen({ url }: RootStackParamList['AboutScreen']) {
   const { blockedNavigationPrefix } = useServices().settings;
@@ -27,12 +23,18 @@ export function AboutScreen({ url }: RootStackParamList['AboutScreen']) {
     [blockedNavigationPrefix],
   );
   const failed = useCallback(() => setUnavailable(true), []);
+  const texts = useTexts();
   return (
-    <View style={styles.page} accessibilityLabel="About the App">
+    <View style={styles.page} accessibilityLabel={texts.common.aboutApp}>
       {unavailable ? (
         <PageUnavailable />
       ) : (
-        <PageView url={url} allowNavigation={allow} onUnavailable={failed} />
+        <PageView
+          url={url}
+          title={texts.common.aboutApp}
+          allowNavigation={allow}
+          onUnavailable={failed}
+        />
       )}
     </View>
   );
@@ -40,17 +42,19 @@ export function AboutScreen({ url }: RootStackParamList['AboutScreen']) {
 
 /** In place of a blank frame when the site cannot be reached. */
 function PageUnavailable() {
+  const texts = useTexts();
+  const { title, text } = texts.about.unavailable;
   return (
     <View
       style={styles.unavailable}
       accessible
-      accessibilityLabel={`${PAGE_UNAVAILABLE.title}. ${PAGE_UNAVAILABLE.text}`}
+      accessibilityLabel={texts.common.titledText(title, text)}
     >
       <Icon name="cloud-off-outline" size={40} color={colours.tint} />
       <Heading weight="bold" level={2} style={styles.title}>
-        {PAGE_UNAVAILABLE.title}
+        {title}
       </Heading>
-      <Text style={styles.text}>{PAGE_UNAVAILABLE.text}</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }

@@ -3,8 +3,9 @@
 
 import { decodeJson, encodeJson, JsonObject } from '@/lib/json';
 import { Mode } from '@/lib/modes';
+import type { Catalog } from '@/lib/texts/catalog';
 import type { UploadFailure } from '@/lib/upload-failure';
-import type { RootStackParamList } from '@/navigation/routes';
+import { resultPageTitle, type RootStackParamList } from '@/navigation/routes';
 import type { Preferences } from '@/platform/contracts';
 import { preferenceSchema, readPreference, writePreference } from '@/storage/preference-schema';
 import { newAnalysisToken } from '@/storage/save-once';
@@ -45,11 +46,12 @@ export type ResultRoute =
   | { screen: 'ReportScreen'; params: RootStackParamList['ReportScreen'] };
 
 /**
- * The page that shows a fresh result of the mode, with its arguments; `failure` tells it that
- * the service was never heard on the photo, `retried` that this came of a Retry. Each call is one
- * analysis, with a token of its own.
+ * The page that shows a fresh result of the mode, with its arguments, titled from `titles`;
+ * `failure` tells it that the service was never heard on the photo, `retried` that this came of a
+ * Retry. Each call is one analysis, with a token of its own.
  */
 export function resultRoute(
+  titles: Catalog['pages'],
   mode: Mode,
   documentText: string,
   photoPath: string,
@@ -68,21 +70,16 @@ export function resultRoute(
       };
     case Mode.extended:
       return { screen: 'ReportScreen', params: { documentText, fromHistory: false, ...told } };
-    case Mode.aesthetic:
+    default:
       return {
         screen: 'ResultScreen',
         params: {
-          title: 'Result - Photo Aesthetic',
+          title: resultPageTitle(titles, mode),
           documentText,
           fromHistory: false,
           mode,
           ...told,
         },
-      };
-    default:
-      return {
-        screen: 'ResultScreen',
-        params: { title: 'Result', documentText, fromHistory: false, mode, ...told },
       };
   }
 }

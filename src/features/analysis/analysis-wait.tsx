@@ -7,46 +7,48 @@ import { Button } from 'react-native-paper';
 
 import { colours, typefaces } from '@/theme';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 import { touchTarget } from '@/ui/touch-target';
-
-export const WAITING_TEXT = 'This takes up to 10 seconds…';
-const STILL_WORKING_TEXT = 'Still working on it…';
 
 /** After this long the wait says that it is still working. */
 const LONG_WAIT_MS = 10_000;
 
 /** One wait; give each upload its own `key`, so that a new upload starts with the first text. */
 export function WaitingNote({ onCancel }: { onCancel: () => void }) {
+  const texts = useTexts();
   const [long, setLong] = useState(false);
+  const stillWorking = texts.analysis.stillWorking;
   useEffect(() => {
     const timer = setTimeout(() => {
       setLong(true);
-      AccessibilityInfo.announceForAccessibility(STILL_WORKING_TEXT);
+      AccessibilityInfo.announceForAccessibility(stillWorking);
     }, LONG_WAIT_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [stillWorking]);
   return (
     <View style={styles.note}>
-      <WaitingText text={long ? STILL_WORKING_TEXT : WAITING_TEXT} />
+      <WaitingText text={long ? stillWorking : texts.analysis.waiting} />
       {long ? (
         <Button
           mode="text"
-          accessibilityLabel="Cancel"
+          accessibilityLabel={texts.common.cancel}
           contentStyle={touchTarget.buttonContent}
           onPress={onCancel}
           labelStyle={styles.cancel}
         >
-          Cancel
+          {texts.common.cancel}
         </Button>
       ) : null}
     </View>
   );
 }
 
-export function WaitingText({ text = WAITING_TEXT }: { text?: string }) {
+/** `text`: the first wait's text unless given. */
+export function WaitingText({ text }: { text?: string }) {
+  const waiting = useTexts().analysis.waiting;
   return (
     <Text style={styles.waiting} accessibilityRole="text">
-      {text}
+      {text ?? waiting}
     </Text>
   );
 }

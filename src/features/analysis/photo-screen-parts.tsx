@@ -10,6 +10,7 @@ import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
 import { noticeFrame } from '@/ui/notice';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 
 import { WaitingNote, WaitingText } from './analysis-wait';
 import type { Photo } from './use-photo-choice';
@@ -19,10 +20,6 @@ const tipsPictures = {
   light: require('../../../assets/photo-tips.png'),
   dark: require('../../../assets/photo-tips-dark.png'),
 } as const;
-
-const NOT_AN_IMAGE_TEXT = 'This file could not be opened as a photo. Please pick another one.';
-/** Said with it while an earlier photo is still shown, so that Analyze is not taken for the file. */
-export const EARLIER_PHOTO_TEXT = 'Analyze still uses the photo shown above.';
 
 /** `side`: the largest side the tile may take; a narrower column makes it smaller still. */
 export function PhotoTile({
@@ -36,10 +33,11 @@ export function PhotoTile({
   locked: boolean;
   onTap: () => void;
 }) {
+  const texts = useTexts().analysis;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={photo ? 'Selected photo, tap to pick another' : 'Tap to pick a photo'}
+      accessibilityLabel={photo ? texts.pickAnother : texts.pickPhoto}
       accessibilityState={{ disabled: locked }}
       disabled={locked}
       onPress={onTap}
@@ -63,7 +61,7 @@ export function PhotoTile({
         <View style={styles.placeholder}>
           <Icon name="camera-plus-outline" size={44} color={colours.tint} />
           <Text weight="semibold" style={styles.placeholderText}>
-            Tap to pick a photo
+            {texts.pickPhoto}
           </Text>
         </View>
       )}
@@ -71,16 +69,20 @@ export function PhotoTile({
   );
 }
 
-/** `earlierPhoto`: a photo picked before is still shown and still the one to analyse. */
+/**
+ * `earlierPhoto`: a photo picked before is still shown and still the one to analyse, which is
+ * said too, so that Analyze is not taken for the file.
+ */
 export function NotAnImageNote({ earlierPhoto }: { earlierPhoto: boolean }) {
+  const texts = useTexts().analysis;
   return (
     <View accessibilityRole="alert">
       <Text weight="semibold" style={styles.problem}>
-        {NOT_AN_IMAGE_TEXT}
+        {texts.notAnImage}
       </Text>
       {earlierPhoto ? (
         <Text weight="semibold" style={styles.problem}>
-          {EARLIER_PHOTO_TEXT}
+          {texts.earlierPhoto}
         </Text>
       ) : null}
     </View>
@@ -88,10 +90,11 @@ export function NotAnImageNote({ earlierPhoto }: { earlierPhoto: boolean }) {
 }
 
 export function ModePill({ title }: { title: string }) {
+  const texts = useTexts().analysis;
   return (
     <View style={styles.pill}>
       <Text weight="bold" style={styles.pillText}>
-        Mode: {title}
+        {texts.mode(title)}
       </Text>
     </View>
   );
@@ -106,8 +109,15 @@ export function AnalyzeButton({
   enabled: boolean;
   onPressed: () => void;
 }) {
+  const texts = useTexts().analysis;
   return (
-    <GradientButton label="Analyze" onPress={onPressed} enabled={enabled} busy={busy} shadow />
+    <GradientButton
+      label={texts.analyze}
+      onPress={onPressed}
+      enabled={enabled}
+      busy={busy}
+      shadow
+    />
   );
 }
 
@@ -134,22 +144,22 @@ export function AnalysisWait({
 }
 
 export function PrivacyNote() {
+  const texts = useTexts().analysis;
   return (
     <View style={noticeFrame}>
       <Icon name="lock-outline" size={20} color={colours.tint} />
-      <Text style={styles.noteText}>
-        Photos are processed server-side. We don&apos;t save or share them.
-      </Text>
+      <Text style={styles.noteText}>{texts.privacy}</Text>
     </View>
   );
 }
 
 export function PhotoTips() {
   const scheme = useScheme();
+  const texts = useTexts().analysis;
   return (
     <>
       <Heading weight="bold" level={2} style={styles.tipsHeading}>
-        Tips for accurate results
+        {texts.tips}
       </Heading>
       <View style={styles.tips}>
         <Image
@@ -159,7 +169,7 @@ export function PhotoTips() {
           resizeMode="contain"
           accessible
           accessibilityRole="image"
-          accessibilityLabel="Tips: face the camera, use even light, no sunglasses, plain background"
+          accessibilityLabel={texts.tipsPicture}
         />
       </View>
     </>

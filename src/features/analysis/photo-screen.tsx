@@ -5,9 +5,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { ImageSourceType, Mode, modeTitles } from '@/lib/modes';
+import { ImageSourceType, Mode } from '@/lib/modes';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { COLUMN_TOP_ROOM, ScreenColumn } from '@/ui/screen-column';
+import { useTexts } from '@/ui/texts';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import { PhotoNotKeptNote } from './photo-not-kept-note';
@@ -30,7 +31,8 @@ const TILE_ROOM = COLUMN_TOP_ROOM + GAP + 8;
 
 export function PhotoScreen({ source, mode, retakeOf }: RootStackParamList['PhotoScreen']) {
   const navigation = useAppNavigation();
-  const [modeTitle] = useState(() => modeTitles[mode] ?? '');
+  const texts = useTexts();
+  const [modeTitle] = useState(() => texts.modes.titles[mode] ?? '');
   // Closed as soon as the page leaves the stack, before its exit animation ends.
   const isShown = useIsShown(navigation);
   const { photo, notAnImage, pickImage, dialog } = usePhotoChoice(source, isShown);
@@ -46,9 +48,9 @@ export function PhotoScreen({ source, mode, retakeOf }: RootStackParamList['Phot
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: source === ImageSourceType.camera ? 'Camera Photo' : 'Gallery Photo',
+      title: source === ImageSourceType.camera ? texts.pages.cameraPhoto : texts.pages.galleryPhoto,
     });
-  }, [navigation, source]);
+  }, [navigation, source, texts]);
 
   return (
     <>

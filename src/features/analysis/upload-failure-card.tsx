@@ -8,41 +8,17 @@ import type { UploadFailure } from '@/lib/upload-failure';
 import { colours, radii, withAlpha } from '@/theme';
 import { GradientButton } from '@/ui/button';
 import { Heading } from '@/ui/heading';
-import { Icon } from '@/ui/icon';
+import { Icon, type IconName } from '@/ui/icon';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 
-const UPLOAD_FAILURE_TEXTS: Record<
-  UploadFailure,
-  {
-    title: string;
-    text: string;
-    icon: 'cloud-off-outline' | 'wifi-off' | 'timer-sand' | 'cloud-alert';
-  }
-> = {
-  unreachable: {
-    title: 'Could not reach the analysis service',
-    text: 'Please check your connection and try again.',
-    icon: 'cloud-off-outline',
-  },
-  offline: {
-    title: 'No internet connection',
-    text: 'Please connect to the internet and try again.',
-    icon: 'wifi-off',
-  },
-  slow: {
-    title: 'The analysis is taking longer than usual',
-    text: 'Please try again in a moment.',
-    icon: 'timer-sand',
-  },
-  serviceError: {
-    title: 'The analysis service ran into a problem',
-    text: 'Please try again in a moment.',
-    icon: 'cloud-alert',
-  },
+/** Each failure's icon; its texts are the catalog's, under the same name. */
+const FAILURE_ICONS: Record<UploadFailure, IconName> = {
+  unreachable: 'cloud-off-outline',
+  offline: 'wifi-off',
+  slow: 'timer-sand',
+  serviceError: 'cloud-alert',
 };
-
-/** Under the texts when the card comes back after a Retry, so that the try is seen. */
-export const RETRIED_NOTE = 'Tried again just now, with the same outcome.';
 
 export function UploadFailureCard({
   failure,
@@ -54,26 +30,31 @@ export function UploadFailureCard({
   retried?: boolean;
   onRetry: () => void;
 }) {
-  const { title, text, icon } = UPLOAD_FAILURE_TEXTS[failure];
+  const texts = useTexts();
+  const { title, text } = texts.analysis.failures[failure];
+  // Under the texts when the card comes back after a Retry, so that the try is seen.
+  const note = texts.analysis.retried;
   // Busy from the press until the page gives way to the next try.
   const [trying, setTrying] = useState(false);
-  const label = retried ? `${title}. ${text} ${RETRIED_NOTE}` : `${title}. ${text}`;
+  const label = retried
+    ? texts.common.titledText(title, text, note)
+    : texts.common.titledText(title, text);
   return (
     <View style={styles.card} testID="upload-failure">
       <View style={styles.row} accessible accessibilityLabel={label}>
         <View style={styles.icon}>
-          <Icon name={icon} size={26} color={colours.tint} />
+          <Icon name={FAILURE_ICONS[failure]} size={26} color={colours.tint} />
         </View>
         <View style={styles.texts}>
           <Heading weight="bold" level={2} style={styles.title}>
             {title}
           </Heading>
           <Text style={styles.text}>{text}</Text>
-          {retried ? <Text style={styles.note}>{RETRIED_NOTE}</Text> : null}
+          {retried ? <Text style={styles.note}>{note}</Text> : null}
         </View>
       </View>
       <GradientButton
-        label="Retry"
+        label={texts.analysis.retry}
         icon="refresh"
         labelSize="medium"
         busy={trying}

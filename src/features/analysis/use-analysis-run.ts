@@ -9,10 +9,10 @@ import { errorDescription } from '@/lib/error-text';
 import type { Mode } from '@/lib/modes';
 import { pushAndWait, useAppNavigation, type AppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
+import { useTexts } from '@/ui/texts';
 
 import { takeRetry } from './analysis-retry';
 import { countRun, resultRoute, withImagePath, type ResultRoute } from './analysis-run';
-import { WAITING_TEXT } from './analysis-wait';
 import { analyzeOutcome, type UploadPhoto } from './upload';
 import { failedBeforeSending, type AnalyzeOutcome } from './upload-outcome';
 
@@ -35,6 +35,7 @@ export function useAnalysisRun(
 ): AnalysisRun {
   const services = useServices();
   const { log } = services;
+  const texts = useTexts();
   const navigation = useAppNavigation();
   const routeKey = useRoute().key;
   const [busy, setBusy] = useState(false);
@@ -76,7 +77,7 @@ export function useAnalysisRun(
     try {
       // A Retry on the result page sends the same photo again, still busy in between.
       for (let retried = false; ; retried = true) {
-        AccessibilityInfo.announceForAccessibility(WAITING_TEXT);
+        AccessibilityInfo.announceForAccessibility(texts.analysis.waiting);
         const outcome = await uploadPhoto(held);
         // Cancelled: idle again with the same photo, nothing counted or shown.
         if (outcome === null) return;
@@ -85,7 +86,14 @@ export function useAnalysisRun(
         if (!isShown()) return;
         await pushResult(
           navigation,
-          resultRoute(mode, documentText, photoPath, outcome.failure ?? undefined, retried),
+          resultRoute(
+            texts.pages,
+            mode,
+            documentText,
+            photoPath,
+            outcome.failure ?? undefined,
+            retried,
+          ),
         );
         if (!(isShown() && takeRetry(routeKey))) return;
       }

@@ -7,15 +7,7 @@ import { ImageSourceType } from '@/lib/modes';
 import type { PermissionState } from '@/platform/contracts';
 import { useServices } from '@/platform/services';
 import { useAppDialog } from '@/ui/dialog';
-
-const CAMERA_DIALOG = {
-  title: 'Camera Access Required',
-  message: 'To take a photo, please enable Camera access for this app in Settings.',
-};
-const PHOTOS_DIALOG = {
-  title: 'Photo Access Required',
-  message: 'To pick a photo, please enable Photo access for this app in Settings.',
-};
+import { useTexts } from '@/ui/texts';
 
 const allowed = (state: PermissionState): boolean => state === 'granted' || state === 'limited';
 const refusedForGood = (state: PermissionState): boolean =>
@@ -40,25 +32,26 @@ export function usePickerPermission(
   isShown: () => boolean,
 ): PickerPermission {
   const { picker } = useServices();
+  const texts = useTexts();
   const { open, element } = useAppDialog<boolean>();
 
   /** Shows the dialog and waits until it is closed; "Open Settings" then opens the app's page. */
   const showSettingsDialog = useCallback(
-    async (title: string, message: string): Promise<void> => {
+    async ({ title, text }: { title: string; text: string }): Promise<void> => {
       if (!isShown()) return;
       const openSettings = await open({
         title,
-        text: message,
+        text,
         actions: [
-          { label: 'Cancel', value: false },
-          { label: 'Open Settings', value: true },
+          { label: texts.common.cancel, value: false },
+          { label: texts.analysis.openSettings, value: true },
         ],
         // Dismissing it any other way acts like "Cancel".
         dismissValue: false,
       });
       if (openSettings === true) void picker.openAppSettings().catch(() => false);
     },
-    [picker, open, isShown],
+    [picker, open, isShown, texts],
   );
 
   const ensurePermission = useCallback(async (): Promise<boolean> => {
@@ -73,9 +66,9 @@ export function usePickerPermission(
       state = 'denied'; // no answer counts as denied
     }
     if (allowed(state)) return true;
-    if (isShown()) await showSettingsDialog(CAMERA_DIALOG.title, CAMERA_DIALOG.message);
+    if (isShown()) await showSettingsDialog(texts.analysis.cameraAccess);
     return false;
-  }, [picker, source, showSettingsDialog, isShown]);
+  }, [picker, source, showSettingsDialog, isShown, texts]);
 
   const checkPostPickStatus = useCallback(
     async (forceShow: boolean): Promise<void> => {
@@ -88,10 +81,13 @@ export function usePickerPermission(
       }
       const send = refusedForGood(state) || (forceShow && !allowed(state));
       if (!send || !isShown()) return;
-      const texts = source === ImageSourceType.camera ? CAMERA_DIALOG : PHOTOS_DIALOG;
-      await showSettingsDialog(texts.title, texts.message);
+      await showSettingsDialog(
+        source === ImageSourceType.camera
+          ? texts.analysis.cameraAccess
+          : texts.analysis.photoAccess,
+      );
     },
-    [picker, source, showSettingsDialog, isShown],
+    [picker, source, showSettingsDialog, isShown, texts],
   );
 
   return { ensurePermission, checkPostPickStatus, dialog: element };

@@ -6,10 +6,11 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { deletionSummary, resultCount, sizeText } from '@/storage/photo-store';
+import { deletionSummary, sizeText } from '@/storage/photo-store';
 import type { StoreServices } from '@/storage/result-store';
 import { colours } from '@/theme';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 
 import type { DeletionProgress } from './history-actions';
 
@@ -44,20 +45,19 @@ export function useDeletionDetail(
   services: StoreServices,
   isShown: () => boolean,
 ): [string | null, () => void] {
+  const texts = useTexts().deletion;
   const [detail, setDetail] = useState<string | null>(null);
   const count = useCallback(() => {
     setDetail(null);
     deletionSummary(services).then(
       (summary) => {
         if (isShown()) {
-          setDetail(
-            `Deletes ${resultCount(summary.results)} and frees ${sizeText(summary.bytes)}.`,
-          );
+          setDetail(texts.detail(summary.results, sizeText(summary.bytes, texts.size)));
         }
       },
       () => {},
     );
-  }, [services, isShown]);
+  }, [services, isShown, texts]);
   return [detail, count];
 }
 
@@ -65,18 +65,19 @@ const percent = ({ done, total }: DeletionProgress): number =>
   total === 0 ? 100 : Math.floor((done * 100) / total);
 
 export function DeletionProgressBar({ progress }: { progress: DeletionProgress }) {
+  const texts = useTexts().deletion;
   return (
     <View style={styles.box}>
       <Text weight="bold" style={styles.title}>
-        Deleting results…
+        {texts.running}
       </Text>
       <ProgressBar
         progress={percent(progress) / 100}
         color={colours.error}
         style={styles.bar}
-        accessibilityLabel="Deleting results…"
+        accessibilityLabel={texts.running}
       />
-      <Text style={styles.count}>{`${progress.done} of ${progress.total}`}</Text>
+      <Text style={styles.count}>{texts.progress(progress.done, progress.total)}</Text>
     </View>
   );
 }

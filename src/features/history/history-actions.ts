@@ -2,8 +2,9 @@
 
 import { errorDescription } from '@/lib/error-text';
 import { Mode, modeCategoriesFromString } from '@/lib/modes';
-import type { RootStackParamList } from '@/navigation/routes';
-import { removeLeftovers, resultCount } from '@/storage/photo-store';
+import type { Catalog } from '@/lib/texts/catalog';
+import { resultPageTitle, type RootStackParamList } from '@/navigation/routes';
+import { removeLeftovers } from '@/storage/photo-store';
 import {
   deleteIfListed,
   listResultFileNames,
@@ -25,8 +26,12 @@ export type ReopenTarget =
 export const modeOfFileName = (fileName: string): Mode =>
   modeCategoriesFromString(resultNameParts(fileName)?.modeKey ?? '');
 
-/** The page a stored result reopens in, marked as coming from the history; null for look-alike. */
+/**
+ * The page a stored result reopens in, marked as coming from the history, titled from `titles`;
+ * null for look-alike.
+ */
 export function reopenTarget(
+  titles: Catalog['pages'],
   mode: Mode,
   documentText: string,
   fileName: string,
@@ -38,7 +43,7 @@ export function reopenTarget(
       return {
         screen: 'ResultScreen',
         params: {
-          title: mode === Mode.aesthetic ? 'Result - Photo Aesthetic' : 'Result',
+          title: resultPageTitle(titles, mode),
           documentText,
           fromHistory: true,
           mode,
@@ -169,18 +174,13 @@ export async function deleteAllListed(
   await removeLeftovers(services);
 }
 
-/** What a "delete all" that stopped tells the user: how far it got. */
-function deleteAllStoppedText(deleted: number, total: number | null): string {
-  if (total === null) return 'Saved results could not be read, so nothing was deleted.';
-  return `Deleted ${deleted} of ${resultCount(total)}; the rest could not be deleted.`;
-}
-
 /**
  * `deleteAllListed`, telling what it did: null once every listed result is gone, else the text
- * that says how far it got (the failure itself goes to the log).
+ * of `texts` that says how far it got (the failure itself goes to the log).
  */
 export async function deleteAllReported(
   services: StoreServices,
+  texts: Catalog['deletion'],
   onProgress: (progress: DeletionProgress) => void = () => {},
   onDeleted: (fileName: string) => void = () => {},
 ): Promise<string | null> {
@@ -201,6 +201,7 @@ export async function deleteAllReported(
     return null;
   } catch (error) {
     services.log.write(errorDescription(error));
-    return deleteAllStoppedText(deleted, total);
+    // No total: the listing itself failed, before anything was deleted.
+    return total === null ? texts.unread : texts.stopped(deleted, total);
   }
 }

@@ -47,17 +47,17 @@ export const HistoryCard = memo(function HistoryCard({
   onTap: () => void;
   onDelete: () => void;
 }) {
-  const modeName = shownModeName(entry.modeKey);
-  const figureTexts = useTexts().figure;
-  const shown = shownFigure(entry.modeKey, shownValue(figure, entry.score), figureTexts);
+  const texts = useTexts();
+  const modeName = shownModeName(texts.modes, entry.modeKey);
+  const shown = shownFigure(entry.modeKey, shownValue(figure, entry.score), texts.figure);
   // A look-alike file placed by other means shows the listing's score, as before.
   const score = shown === null ? shortestFloatText(entry.score) : shown.text;
   const unit = shown === null ? '' : shown.unit;
   const millis = resultFileParts(entry.fileName)?.millis;
   const date = millis === undefined ? '' : resultDateText(millis, now);
-  const named = [modeName, date, `${score}${unit === '' ? '' : ` ${unit}`}`]
-    .filter((part) => part !== '')
-    .join(', ');
+  const named = [modeName, date, `${score}${unit === '' ? '' : ` ${unit}`}`].filter(
+    (part) => part !== '',
+  );
   const onAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'delete') onDelete();
     else if (event.nativeEvent.actionName === 'activate') onTap();
@@ -66,7 +66,7 @@ export const HistoryCard = memo(function HistoryCard({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: 'Delete' }]}
+      accessibilityActions={[{ name: 'activate' }, { name: 'delete', label: texts.common.delete }]}
       onAccessibilityAction={onAction}
       android_ripple={{ color: withAlpha(colours.tint, 0.12) }}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
@@ -82,7 +82,7 @@ export const HistoryCard = memo(function HistoryCard({
           </Text>
         ) : null}
         <Text style={styles.hint} numberOfLines={1}>
-          Tap to view report
+          {texts.history.openHint}
         </Text>
       </View>
       <View style={styles.badge}>
@@ -99,7 +99,7 @@ export const HistoryCard = memo(function HistoryCard({
   );
   if (Platform.OS !== 'web') return card;
   return (
-    <WithDeleteButton label={`Delete ${named}`} onDelete={onDelete}>
+    <WithDeleteButton label={texts.history.deleteRow(named)} onDelete={onDelete}>
       {card}
     </WithDeleteButton>
   );

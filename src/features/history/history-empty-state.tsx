@@ -6,20 +6,20 @@ import { colours, withAlpha } from '@/theme';
 import { Heading } from '@/ui/heading';
 import { Icon } from '@/ui/icon';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 
 /** The view of an empty history; `unreadable` when the documents folder could not be listed. */
 export function EmptyState({ unreadable = false }: { unreadable?: boolean }) {
+  const texts = useTexts().history;
   return (
     <View style={styles.centre}>
       <View style={styles.emptyTile}>
         <Icon name="inbox-outline" size={40} color={colours.tint} />
       </View>
       <Heading weight="heavy" level={2} style={styles.emptyHeading}>
-        No saved results yet
+        {texts.empty}
       </Heading>
-      <Text style={styles.emptyText}>
-        {unreadable ? 'Saved results could not be read.' : 'Run an analysis to see it appear here.'}
-      </Text>
+      <Text style={styles.emptyText}>{unreadable ? texts.unreadable : texts.emptyHint}</Text>
     </View>
   );
 }

@@ -19,6 +19,7 @@ import { IconButton } from '@/ui/icon-button';
 import { Notice } from '@/ui/notice';
 import { usePageAnnouncer } from '@/ui/page-announcer';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 import { touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 import { WindowNotice } from '@/ui/window-notice';
@@ -38,6 +39,7 @@ import { useReopenEntry } from './use-reopen-entry';
 export function HistoryScreen() {
   const navigation = useAppNavigation();
   const services = useServices();
+  const texts = useTexts();
   const isShown = useIsShown();
   const [toDelete, countDeletion] = useDeletionDetail(services, isShown);
   const dialog = useAppDialog<boolean>({ detail: toDelete });
@@ -49,24 +51,28 @@ export function HistoryScreen() {
   const openEntry = useReopenEntry();
   const { colors } = useTheme();
   const { figures, now } = useHistoryFigures();
-  const { undoBox, holdUndo, releaseUndo, dismissFrom, announcer } = useUndoOffer(undoable, letGo);
+  const { undoBox, holdUndo, releaseUndo, dismissFrom, announcer } = useUndoOffer(
+    undoable,
+    letGo,
+    texts.history.deleted,
+  );
 
   const { open } = dialog;
   const confirmDeleteAll = useCallback(async () => {
     countDeletion();
     const answer = await open({
       role: 'alertdialog',
-      title: 'Delete all data?',
+      title: texts.history.deleteAllAsk,
       // A mouse or keyboard deletes one entry with its button; a finger swipes it.
-      text: mainPointerIsMouse() ? DELETE_ALL_BY_BUTTON_TEXT : DELETE_ALL_BY_SWIPE_TEXT,
+      text: mainPointerIsMouse() ? texts.history.deleteAllByButton : texts.history.deleteAllBySwipe,
       actions: [
-        { label: 'Cancel', value: false },
-        { label: 'Delete all', value: true, destructive: true },
+        { label: texts.common.cancel, value: false },
+        { label: texts.history.deleteAll, value: true, destructive: true },
       ],
       dismissValue: false,
     });
     if (answer === true) await deleteAll();
-  }, [open, deleteAll, countDeletion]);
+  }, [open, deleteAll, countDeletion, texts]);
 
   const { entries, readMore } = listing;
   const hasEntries = entries.length > 0;
@@ -76,13 +82,14 @@ export function HistoryScreen() {
       headerRight: canDeleteAll
         ? () => (
             <View style={styles.actions}>
+              {/* Named as the page it opens. */}
               <HeaderAction
-                title="Progress"
+                title={texts.pages.progress}
                 icon="chart-line"
                 onPress={() => navigation.push('ProgressScreen')}
               />
               <HeaderAction
-                title="Delete all"
+                title={texts.history.deleteAll}
                 icon="delete-outline"
                 onPress={() => void confirmDeleteAll()}
               />
@@ -90,7 +97,7 @@ export function HistoryScreen() {
           )
         : undefined,
     });
-  }, [navigation, canDeleteAll, confirmDeleteAll]);
+  }, [navigation, canDeleteAll, confirmDeleteAll, texts]);
 
   // A heading rides on the first row of its group, so the list's rows stay the entries.
   const headings = useMemo(() => {
@@ -132,7 +139,7 @@ export function HistoryScreen() {
   if (listing.loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" color={colours.tint} />
+        <ActivityIndicator accessibilityLabel={texts.common.loading} color={colours.tint} />
       </View>
     );
   } else if (deletion !== null) {
@@ -181,15 +188,15 @@ export function HistoryScreen() {
           duration={Number.POSITIVE_INFINITY}
           onDismiss={() => void letGo()}
           action={{
-            label: 'Undo',
-            accessibilityLabel: 'Undo',
+            label: texts.history.undo,
+            accessibilityLabel: texts.history.undo,
             onPress: undo,
             // The snackbar's own text colour on its own surface, in either scheme.
             textColor: colors.inverseOnSurface,
             contentStyle: touchTarget.buttonContent,
           }}
         >
-          {DELETED_TEXT}
+          {texts.history.deleted}
         </Snackbar>
       </View>
       {announcer}
@@ -200,11 +207,6 @@ export function HistoryScreen() {
 
 /** How long a deletion can be undone, while the Undo does not have the focus. */
 const UNDO_MS = 5000;
-const DELETED_TEXT = 'Result deleted';
-const DELETE_ALL_BY_SWIPE_TEXT =
-  'Swipe a single entry to delete it. Continue and delete everything?';
-const DELETE_ALL_BY_BUTTON_TEXT =
-  'Delete a single entry with its delete button. Continue and delete everything?';
 const browserTimers: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -213,9 +215,9 @@ const browserTimers: Timers = {
 /**
  * The offer to undo a deletion: it ends after `UNDO_MS` unless the Undo has the focus; a deletion
  * made by the keyboard moves the focus there (its row is gone, and the focus with it), and the
- * deletion is said to a screen reader.
+ * deletion is said to a screen reader as `deletedText`.
  */
-function useUndoOffer(undoable: JsonFile | null, letGo: () => Promise<void>) {
+function useUndoOffer(undoable: JsonFile | null, letGo: () => Promise<void>, deletedText: string) {
   const undoBox = useRef<View>(null);
   const moveFocusToUndo = useRef(false);
   const { announce, element: announcer } = usePageAnnouncer('deletion-announcer');
@@ -241,12 +243,12 @@ function useUndoOffer(undoable: JsonFile | null, letGo: () => Promise<void>) {
       announce('');
       return;
     }
-    announce(DELETED_TEXT);
+    announce(deletedText);
     if (moveFocusToUndo.current) {
       moveFocusToUndo.current = false;
       keyboardFocus.focusFirstIn(undoBox.current);
     }
-  }, [undoable, announce]);
+  }, [undoable, announce, deletedText]);
 
   /** Runs a row's deletion, noting first whether the keyboard made it. */
   const dismissFrom = useCallback(<T,>(remove: () => Promise<T>): Promise<T> => {

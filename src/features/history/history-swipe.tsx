@@ -18,6 +18,7 @@ import { mainPointerIsMouse } from '@/platform/pointer';
 import { colours } from '@/theme';
 import { Icon } from '@/ui/icon';
 import { Text } from '@/ui/text';
+import { useTexts } from '@/ui/texts';
 import { useIsShown } from '@/ui/use-is-shown';
 
 /** The swipe comes to rest within this time once released. */
@@ -32,11 +33,12 @@ const DISMISS_SHARE = 0.4;
 const FLING_SPEED = 0.5; // px per ms
 
 function DeletePanel() {
+  const texts = useTexts().common;
   return (
     <View style={styles.panel} testID="delete-panel">
       <Icon name="delete" size={24} color={colours.onTint} />
       <Text weight="bold" style={styles.panelText}>
-        Delete
+        {texts.delete}
       </Text>
     </View>
   );

@@ -8,6 +8,7 @@ import { errorDescription } from '@/lib/error-text';
 import { useServices } from '@/platform/services';
 import { removeLeftoversAfterLast } from '@/storage/photo-store';
 import { deleteJsonFile, type JsonFile } from '@/storage/result-store';
+import { useTexts } from '@/ui/texts';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import { useDeletionProgress } from './deletion-progress';
@@ -17,6 +18,7 @@ import type { ListingEdits } from './use-history-listing';
 export function useHistoryDeletion(listing: ListingEdits) {
   const services = useServices();
   const { log } = services;
+  const texts = useTexts().deletion;
   const isShown = useIsShown();
   const [deletion, setDeletion] = useDeletionProgress();
   /** What the last "delete all" that stopped short did; null otherwise. */
@@ -84,6 +86,7 @@ export function useHistoryDeletion(listing: ListingEdits) {
     setStopped(null);
     const report = await deleteAllReported(
       services,
+      texts,
       (progress) => isShown() && setDeletion(progress),
       (fileName) => deleted.add(fileName),
     );
@@ -98,7 +101,7 @@ export function useHistoryDeletion(listing: ListingEdits) {
     }
     if (isShown()) setDeletion(null);
     listing.removeAll();
-  }, [services, isShown, setDeletion, listing, letGo]);
+  }, [services, texts, isShown, setDeletion, listing, letGo]);
 
   return { deletion, deleteEntry, deleteAll, stopped, undoable, undo, letGo };
 }

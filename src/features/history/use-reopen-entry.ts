@@ -6,6 +6,7 @@ import { errorDescription } from '@/lib/error-text';
 import { useAppNavigation } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import type { JsonFile } from '@/storage/result-store';
+import { useTexts } from '@/ui/texts';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import { modeOfFileName, readResultText, reopenTarget } from './history-actions';
@@ -15,6 +16,7 @@ export function useReopenEntry(): (entry: Pick<JsonFile, 'fileName'>) => Promise
   const services = useServices();
   const { log } = services;
   const navigation = useAppNavigation();
+  const titles = useTexts().pages;
   const isShown = useIsShown();
   const opening = useRef(false);
 
@@ -26,7 +28,7 @@ export function useReopenEntry(): (entry: Pick<JsonFile, 'fileName'>) => Promise
         const documentText = await readResultText(services, entry.fileName);
         const mode = modeOfFileName(entry.fileName);
         if (!isShown()) return;
-        const target = reopenTarget(mode, documentText, entry.fileName);
+        const target = reopenTarget(titles, mode, documentText, entry.fileName);
         if (target?.screen === 'ResultScreen') navigation.push('ResultScreen', target.params);
         else if (target?.screen === 'ReportScreen') navigation.push('ReportScreen', target.params);
       } catch (error) {
@@ -35,6 +37,6 @@ export function useReopenEntry(): (entry: Pick<JsonFile, 'fileName'>) => Promise
         opening.current = false;
       }
     },
-    [services, log, navigation, isShown],
+    [services, log, navigation, isShown, titles],
   );
 }

@@ -29,13 +29,11 @@ import {
 import { loadProgress } from './progress-figures';
 import { changeText, chartDescription, readoutText } from './progress-texts';
 
-const PROGRESS_UNREADABLE_TEXT = 'Your progress could not be read.';
-const PROGRESS_EMPTY_TEXT = 'Your progress shows here once a result is saved.';
-
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; data: ProgressData };
 
 export function ProgressScreen() {
   const services = useServices();
+  const texts = useTexts();
   const isShown = useIsShown();
   const openEntry = useReopenEntry();
   const width = useColumnWidth();
@@ -56,11 +54,11 @@ export function ProgressScreen() {
 
   let body;
   if (loaded.state === 'loading') {
-    body = <ActivityIndicator accessibilityLabel="Loading" color={colours.tint} />;
+    body = <ActivityIndicator accessibilityLabel={texts.common.loading} color={colours.tint} />;
   } else if (loaded.state === 'failed') {
-    body = <Notice text={PROGRESS_UNREADABLE_TEXT} problem />;
+    body = <Notice text={texts.progress.unreadable} problem />;
   } else if (loaded.data.modes.length === 0) {
-    body = <Notice text={PROGRESS_EMPTY_TEXT} />;
+    body = <Notice text={texts.progress.empty} />;
   } else {
     body = loaded.data.modes.map((progress) => (
       <ModeCard
@@ -97,20 +95,21 @@ function ModeCard({
   onOpen: (point: ProgressPoint) => void;
 }) {
   const { modeKey, points, best, latest, first } = progress;
-  const name = modeName(modeKey);
-  const texts = useTexts();
-  const count = texts.progress.count(points.length);
+  const catalog = useTexts();
+  const texts = catalog.progress;
+  const name = modeName(catalog.modes, modeKey);
   const scale = useMemo(() => progressScale(modeKey, points), [modeKey, points]);
-  const since = `${dayText(first.millis, now)} – ${dayText(latest.millis, now)}`;
   const chosenPoint = chosen === null ? undefined : points[chosen];
-  const readout = chosenPoint === undefined ? '' : readoutText(modeKey, chosenPoint, now);
+  const readout = chosenPoint === undefined ? '' : readoutText(catalog, modeKey, chosenPoint, now);
   const descriptionId = `progress-description-${modeKey}`;
   return (
     <View style={styles.card} testID={`progress-${modeKey}`}>
       <Text weight="heavy" accessibilityRole="header" style={styles.title}>
         {name}
       </Text>
-      <Text style={styles.muted}>{`${count} · ${since}`}</Text>
+      <Text style={styles.muted}>
+        {texts.summary(points.length, dayText(first.millis, now), dayText(latest.millis, now))}
+      </Text>
       {/* Said by the chart as its value: the line itself stays out of a screen reader's way. */}
       <Text
         weight="bold"
@@ -124,17 +123,17 @@ function ModeCard({
         {readout}
       </Text>
       <Text nativeID={descriptionId} style={styles.description} aria-hidden>
-        {chartDescription(progress, now)}
+        {chartDescription(catalog, progress, now)}
       </Text>
       <ProgressChart
         points={points}
         scale={scale}
         width={width}
-        label={`${name}, ${count}`}
+        label={texts.chartLabel(name, points.length)}
         readout={readout}
         descriptionId={descriptionId}
         chosen={chosen}
-        valueText={String}
+        valueText={texts.scaleValue}
         dateText={(millis) => dayText(millis, now)}
         onChoose={onChoose}
         onOpen={onOpen}
@@ -142,13 +141,16 @@ function ModeCard({
       <View style={styles.figures}>
         {best !== null ? (
           <Figure
-            label="Best"
-            text={shownFigureText(modeKey, best.value, texts.figure)}
+            label={texts.best}
+            text={shownFigureText(modeKey, best.value, catalog.figure)}
             note={dayText(best.millis, now)}
           />
         ) : null}
-        <Figure label="Latest" text={shownFigureText(modeKey, latest.value, texts.figure)} />
-        <Figure label="Since first" text={changeText(progress)} />
+        <Figure
+          label={texts.latest}
+          text={shownFigureText(modeKey, latest.value, catalog.figure)}
+        />
+        <Figure label={texts.sinceFirst} text={changeText(catalog, progress)} />
       </View>
     </View>
   );

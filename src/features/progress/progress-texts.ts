@@ -1,37 +1,53 @@
-// What the progress says of a mode's figures, on screen and to a screen reader. Pure: the moment
-// of now comes in.
+// What the progress says of a mode's figures, on screen and to a screen reader, in the words of
+// `texts`. Pure: the texts and the moment of now come in.
 
 import { dayText, resultDateText } from '@/lib/result-dates';
 import { shownChange, shownFigureText } from '@/lib/result-figure';
-import { english } from '@/lib/texts/english';
+import type { Catalog } from '@/lib/texts/catalog';
 
 import type { ModeProgress, ProgressPoint } from './progress-data';
 
 /** The change from the first to the latest: "+0.8", "−1 year", "±0". */
-export function changeText(progress: ModeProgress): string {
+export function changeText(texts: Catalog, progress: ModeProgress): string {
   // From the figures as shown, so that it reads off the first and the latest.
   const change = shownChange(
     progress.modeKey,
     progress.first.value,
     progress.latest.value,
-    english.figure,
+    texts.figure,
   );
   if (change === null) return '';
   const { figure: shown } = change;
-  const sign = change.sign > 0 ? '+' : change.sign < 0 ? '−' : '±';
-  if (shown.unit !== 'years') return `${sign}${shown.text}`;
-  return `${sign}${shown.text} ${shown.text === '1' ? 'year' : 'years'}`;
+  const signed = texts.progress.change(change.sign, shown.text);
+  return shown.unit !== texts.figure.years
+    ? signed
+    : texts.progress.changeInYears(signed, Number(shown.text));
 }
 
 /** The chosen point as the readout shows it: its date and its figure. */
-export const readoutText = (modeKey: string, point: ProgressPoint, now: number): string =>
-  `${resultDateText(point.millis, now)} · ${shownFigureText(modeKey, point.value, english.figure)}`;
+export const readoutText = (
+  texts: Catalog,
+  modeKey: string,
+  point: ProgressPoint,
+  now: number,
+): string =>
+  texts.progress.readout(
+    resultDateText(point.millis, now),
+    shownFigureText(modeKey, point.value, texts.figure),
+  );
 
 /** The chart as a whole, in a sentence, for a screen reader. */
-export function chartDescription(progress: ModeProgress, now: number): string {
+export function chartDescription(texts: Catalog, progress: ModeProgress, now: number): string {
   const { modeKey, points, first, latest } = progress;
-  const latestFigure = shownFigureText(modeKey, latest.value, english.figure);
-  if (points.length === 1) return `1 result on ${dayText(latest.millis, now)}: ${latestFigure}.`;
-  const span = `${dayText(first.millis, now)} to ${dayText(latest.millis, now)}`;
-  return `${english.progress.count(points.length)} from ${span}. Latest ${latestFigure}, ${changeText(progress)} since the first.`;
+  const latestFigure = shownFigureText(modeKey, latest.value, texts.figure);
+  if (points.length === 1) {
+    return texts.progress.onlyResult(dayText(latest.millis, now), latestFigure);
+  }
+  return texts.progress.description(
+    points.length,
+    dayText(first.millis, now),
+    dayText(latest.millis, now),
+    latestFigure,
+    changeText(texts, progress),
+  );
 }

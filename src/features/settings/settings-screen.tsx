@@ -63,13 +63,14 @@ export function SettingsScreen() {
     // A run that stopped at a failure says how far it got: what was deleted stays deleted.
     const stopped = await deleteAllReported(
       services,
+      texts.deletion,
       (progress) => isShown() && setDeletion(progress),
     );
     if (!isShown()) return;
     setDeletion(null);
     setStoppedMessage(stopped);
     setMessageShown(true);
-  }, [services, isShown, setDeletion]);
+  }, [services, isShown, setDeletion, texts]);
 
   const { open } = dialog;
   const confirmClearAll = useCallback(async () => {

@@ -1,4 +1,5 @@
 import { modeCategoriesFromString, modeIndex, modeOrder, shownModeName } from '../modes';
+import { english } from '../texts/english';
 
 describe('mode texts', () => {
   test('the five modes in their order, each read back from its key', () => {
@@ -21,6 +22,6 @@ describe('mode texts', () => {
     ['beauty', 'beauty'],
     ['constructor', 'constructor'],
   ])('history shows %s as "%s"', (key, shown) => {
-    expect(shownModeName(key)).toBe(shown);
+    expect(shownModeName(english.modes, key)).toBe(shown);
   });
 });

@@ -17,6 +17,9 @@ export const english = {
     close: 'Close',
     cancel: 'Cancel',
     delete: 'Delete',
+    resultCount,
+    /** A title and its text heard as one: "Could not load this page. Please check…". */
+    titledText: (title: string, ...sentences: string[]) => `${title}. ${sentences.join(' ')}`,
   },
   windowOnly: 'This window does not keep results after it closes.',
   home: {
@@ -119,8 +122,151 @@ export const english = {
     schemes: { system: 'Same as the device', light: 'Light', dark: 'Dark' },
   },
   progress: {
-    count: (count: number) =>
-      `${number(count)} ${plural(count, { one: 'result', other: 'results' })}`,
+    unreadable: 'Your progress could not be read.',
+    empty: 'Your progress shows here once a result is saved.',
+    /** Under a mode's name: its results and the days they span. */
+    summary: (count: number, from: string, to: string) => `${resultCount(count)} · ${from} – ${to}`,
+    chartLabel: (mode: string, count: number) => `${mode}, ${resultCount(count)}`,
+    /** The chosen point: its date and its figure. */
+    readout: (date: string, figure: string) => `${date} · ${figure}`,
+    scaleValue: (value: number) => number(value),
+    best: 'Best',
+    latest: 'Latest',
+    sinceFirst: 'Since first',
+    /** A change as its figure shows it, with its sign: "+0.8", "−1", "±0". */
+    change: (sign: -1 | 0 | 1, figure: string) =>
+      `${sign > 0 ? '+' : sign < 0 ? '−' : '±'}${figure}`,
+    /** A change of an age: "+1 year". */
+    changeInYears: (change: string, years: number) =>
+      `${change} ${plural(years, { one: 'year', other: 'years' })}`,
+    /** The chart in a sentence, for a screen reader. */
+    onlyResult: (day: string, figure: string) => `1 result on ${day}: ${figure}.`,
+    description: (count: number, from: string, to: string, latest: string, change: string) =>
+      `${resultCount(count)} from ${from} to ${to}. Latest ${latest}, ${change} since the first.`,
+  },
+  history: {
+    deleteAll: 'Delete all',
+    deleteAllAsk: 'Delete all data?',
+    deleteAllBySwipe: 'Swipe a single entry to delete it. Continue and delete everything?',
+    deleteAllByButton:
+      'Delete a single entry with its delete button. Continue and delete everything?',
+    deleted: 'Result deleted',
+    undo: 'Undo',
+    openHint: 'Tap to view report',
+    /** A row's delete button, named by what the row shows. */
+    deleteRow: (parts: readonly string[]) => `Delete ${parts.join(', ')}`,
+    empty: 'No saved results yet',
+    emptyHint: 'Run an analysis to see it appear here.',
+    unreadable: 'Saved results could not be read.',
+  },
+  // Deleting every result, from the history or the settings.
+  deletion: {
+    running: 'Deleting results…',
+    progress: (done: number, total: number) => `${number(done)} of ${number(total)}`,
+    /** What the run would delete and free, under its question. */
+    detail: (results: number, size: string) => `Deletes ${resultCount(results)} and frees ${size}.`,
+    unread: 'Saved results could not be read, so nothing was deleted.',
+    stopped: (deleted: number, total: number) =>
+      `Deleted ${number(deleted)} of ${resultCount(total)}; the rest could not be deleted.`,
+    /** A size as people read it; the amounts come rounded. */
+    size: {
+      /** A whole number of bytes. */
+      bytes: (count: number) =>
+        `${number(count)} ${plural(count, { one: 'byte', other: 'bytes' })}`,
+      kilobytes: (amount: string) => `${amount} KB`,
+      megabytes: (amount: string) => `${amount} MB`,
+    },
+  },
+  analysis: {
+    pickPhoto: 'Tap to pick a photo',
+    pickAnother: 'Selected photo, tap to pick another',
+    notAnImage: 'This file could not be opened as a photo. Please pick another one.',
+    earlierPhoto: 'Analyze still uses the photo shown above.',
+    notKept: 'This photo could not be saved on this device. It can still be analyzed.',
+    mode: (title: string) => `Mode: ${title}`,
+    analyze: 'Analyze',
+    waiting: 'This takes up to 10 seconds…',
+    stillWorking: 'Still working on it…',
+    privacy: "Photos are processed server-side. We don't save or share them.",
+    tips: 'Tips for accurate results',
+    tipsPicture: 'Tips: face the camera, use even light, no sunglasses, plain background',
+    /** The panels drawn into the tips picture (scripts/make-tips.mjs). */
+    tipsPanels: {
+      frontal: { title: 'Face the camera', subtitle: 'Look straight ahead' },
+      light: { title: 'Even, soft light', subtitle: 'No harsh shadows' },
+      sunglasses: { title: 'No sunglasses', subtitle: 'Keep your eyes visible' },
+      background: { title: 'Plain background', subtitle: 'Nothing busy behind you' },
+    },
+    cameraAccess: {
+      title: 'Camera Access Required',
+      text: 'To take a photo, please enable Camera access for this app in Settings.',
+    },
+    photoAccess: {
+      title: 'Photo Access Required',
+      text: 'To pick a photo, please enable Photo access for this app in Settings.',
+    },
+    openSettings: 'Open Settings',
+    failures: {
+      unreachable: {
+        title: 'Could not reach the analysis service',
+        text: 'Please check your connection and try again.',
+      },
+      offline: {
+        title: 'No internet connection',
+        text: 'Please connect to the internet and try again.',
+      },
+      slow: {
+        title: 'The analysis is taking longer than usual',
+        text: 'Please try again in a moment.',
+      },
+      serviceError: {
+        title: 'The analysis service ran into a problem',
+        text: 'Please try again in a moment.',
+      },
+    },
+    retried: 'Tried again just now, with the same outcome.',
+    retry: 'Retry',
+  },
+  about: {
+    unavailable: {
+      title: 'Could not load this page',
+      text: 'Please check your connection and try again.',
+    },
+  },
+  /** The pages' titles, in the top bar and the browser tab. */
+  pages: {
+    result: 'Result',
+    aestheticResult: 'Result - Photo Aesthetic',
+    cameraPhoto: 'Camera Photo',
+    galleryPhoto: 'Gallery Photo',
+    history: 'Archive',
+    progress: 'Progress',
+    compare: 'Compare',
+    settings: 'Settings',
+    tab: (page: string, app: string) => `${page} · ${app}`,
+  },
+  modes: {
+    /** As the photo screen and a result's other places title a mode. */
+    titles: {
+      attractiveness: 'Attractiveness',
+      age: 'Age detection',
+      lookalike: 'Look-Alike',
+      aesthetic: 'Aesthetic rating',
+      extended: 'Full Report',
+    },
+    /** Inside a sentence. */
+    inText: {
+      attractiveness: 'attractiveness',
+      age: 'age',
+      lookalike: 'look-alike',
+      aesthetic: 'aesthetic',
+      extended: 'full report',
+    },
+  },
+  // The kit's picture while it loads, or when it cannot be loaded, named by what it shows.
+  picture: {
+    unavailable: (name: string) => `${name} unavailable`,
+    loading: (name: string) => `${name} loading`,
   },
   /** A result's figure as every page writes it: "7.3 / 10", "30 years". */
   figure: {
@@ -282,3 +428,8 @@ export const english = {
     },
   },
 };
+
+// Declared, not assigned: a function is there before the catalog that names it.
+function resultCount(count: number): string {
+  return `${number(count)} ${plural(count, { one: 'result', other: 'results' })}`;
+}

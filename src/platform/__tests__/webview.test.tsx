@@ -23,12 +23,13 @@ beforeEach(() => {
 
 const onWeb = Platform.OS === 'web';
 const allowed = (url: string) => !url.startsWith('https://www.youtube.com/');
+const TITLE = 'About the App';
 
 (onWeb ? describe.skip : describe)(`page view on ${Platform.OS}`, () => {
   test('loads the page once, scripts off, asks before each navigation, reports a failed load', () => {
     const onUnavailable = jest.fn();
     const page = (url: string) => (
-      <PageView url={url} allowNavigation={allowed} onUnavailable={onUnavailable} />
+      <PageView url={url} title={TITLE} allowNavigation={allowed} onUnavailable={onUnavailable} />
     );
     const view = render(page('https://lumivisa.app/about'));
     // Another address later does not load another page.
@@ -52,7 +53,14 @@ const allowed = (url: string) => !url.startsWith('https://www.youtube.com/');
     document.body.append(host);
     const root = createRoot(host);
     await act(async () =>
-      root.render(<PageView url={url} allowNavigation={allowed} onUnavailable={onUnavailable} />),
+      root.render(
+        <PageView
+          url={url}
+          title={TITLE}
+          allowNavigation={allowed}
+          onUnavailable={onUnavailable}
+        />,
+      ),
     );
     return { frame: () => host.querySelector('iframe')!, onUnavailable };
   }
@@ -62,6 +70,7 @@ const allowed = (url: string) => !url.startsWith('https://www.youtube.com/');
     expect(page.frame().getAttribute('src')).toBe('https://lumivisa.app/about');
     expect(page.frame().getAttribute('sandbox')).toBe('');
     expect(page.frame().getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(page.frame().getAttribute('title')).toBe(TITLE);
     expect(page.onUnavailable).toHaveBeenCalledTimes(1);
   });
 

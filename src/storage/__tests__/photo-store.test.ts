@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { deleteAllListed } from '@/features/history/history-actions';
 import { obj } from '@/lib/json';
+import { english } from '@/lib/texts/english';
 import { NotAnImageError } from '@/platform/contracts';
 
 import { resultDocument, writeResult } from '../../../test/history-fixtures';
@@ -379,5 +380,5 @@ test.each([
   [2_345_678, '2.3 MB'],
   [123_456_789, '123 MB'],
 ])('%i bytes read "%s"', (bytes, text) => {
-  expect(sizeText(bytes)).toBe(text);
+  expect(sizeText(bytes, english.deletion.size)).toBe(text);
 });

@@ -84,7 +84,7 @@ describe('the about page', () => {
     jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null));
     const frameFor = (url: string) => {
       const { UNSAFE_root, unmount } = render(
-        <web.PageView url={url} allowNavigation={allow} onUnavailable={() => {}} />,
+        <web.PageView url={url} title="About" allowNavigation={allow} onUnavailable={() => {}} />,
       );
       const { props } = UNSAFE_root.findAll((node) => (node.type as unknown) === 'iframe')[0];
       unmount();
@@ -144,7 +144,14 @@ describe('a page that cannot be loaded', () => {
     const fetched = jest.spyOn(globalThis, 'fetch').mockImplementation(answer);
     const onUnavailable = jest.fn();
     const url = 'https://lumivisa.example/webview_info_v3_ios';
-    render(<web.PageView url={url} allowNavigation={() => true} onUnavailable={onUnavailable} />);
+    render(
+      <web.PageView
+        url={url}
+        title="About"
+        allowNavigation={() => true}
+        onUnavailable={onUnavailable}
+      />,
+    );
     await waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(onUnavailable).toHaveBeenCalledTimes(told);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { AccessibilityInfo } from 'react-native';
 
 import { ImageSourceType, Mode } from '@/lib/modes';
+import { english } from '@/lib/texts/english';
 import { NoConnectionError } from '@/platform/contracts';
 
 import { TINY_JPEG_BASE64 } from '../../../../test/faults/fixtures';
@@ -17,7 +18,8 @@ import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
 import { resultRoute, withImagePath } from '../analysis-run';
 import { AnalyzeButton } from '../photo-screen-parts';
-import { RETRIED_NOTE } from '../upload-failure-card';
+
+const RETRIED_NOTE = english.analysis.retried;
 
 let server: LoopbackServer;
 let services: TestServices;
@@ -388,11 +390,11 @@ test('each analysis carries a token of its own; a look-alike, never stored, carr
   const tokenOf = (route: ReturnType<typeof resultRoute>) =>
     'analysisToken' in route.params ? route.params.analysisToken : undefined;
   const tokens = [Mode.age, Mode.age, Mode.extended].map((mode) =>
-    tokenOf(resultRoute(mode, '{}', '/p.jpg')),
+    tokenOf(resultRoute(english.pages, mode, '{}', '/p.jpg')),
   );
   expect(new Set(tokens).size).toBe(3);
   expect(tokens.every((token) => typeof token === 'string')).toBe(true);
-  expect(tokenOf(resultRoute(Mode.lookalike, '{}', '/p.jpg'))).toBeUndefined();
+  expect(tokenOf(resultRoute(english.pages, Mode.lookalike, '{}', '/p.jpg'))).toBeUndefined();
 });
 
 describe('a photo the documents folder refused', () => {

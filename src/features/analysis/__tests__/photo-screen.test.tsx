@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { join } from 'node:path';
 
 import { ImageSourceType, Mode } from '@/lib/modes';
+import { english } from '@/lib/texts/english';
 import { NotAnImageError, type PickedPhoto } from '@/platform/contracts';
 import { chooseScheme } from '@/theme/scheme';
 
 import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
-import { EARLIER_PHOTO_TEXT } from '../photo-screen-parts';
 
+const EARLIER_PHOTO_TEXT = english.analysis.earlierPhoto;
 const CAMERA_TITLE = 'Camera Access Required';
 const PHOTOS_TITLE = 'Photo Access Required';
 

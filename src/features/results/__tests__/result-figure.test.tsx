@@ -83,6 +83,6 @@ describe('a result shown outside its page has the page’s figure', () => {
     ['lookalike', 'Look-Alike'],
     ['beauty', 'beauty'],
   ])('the mode %s is named "%s"', (key, name) => {
-    expect(modeName(key)).toBe(name);
+    expect(modeName(english.modes, key)).toBe(name);
   });
 });

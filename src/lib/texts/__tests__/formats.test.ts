@@ -51,7 +51,7 @@ test.each([
   [2, '2 results'],
   [0, '0 results'],
 ])('the catalog counts %p as "%s"', (count, text) => {
-  expect(english.progress.count(count)).toBe(text);
+  expect(english.common.resultCount(count)).toBe(text);
 });
 
 test('the catalog writes its numbers in English', () => {
