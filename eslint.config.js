@@ -93,4 +93,10 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Every text a screen shows comes from the catalog, not from words written into its markup.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**'],
+    rules: { 'react/jsx-no-literals': ['error', { noStrings: false }] },
+  },
 ]);

@@ -1,6 +1,6 @@
 // The house style that `npm run lint` applies to src/, run on small files of the app's shape:
-// colours and faces come from the theme and the kit, imports in one order, and each breach fails
-// under its message.
+// colours and faces come from the theme and the kit, words from the catalog, imports in one order,
+// and each breach fails under its message.
 
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -107,6 +107,12 @@ const refused: [string, string, string, string][] = [
       'export { colours, near };\n',
     'There should be at least one empty line between import groups',
   ],
+  [
+    "words written into a screen's markup",
+    'src/features/home/card.tsx',
+    "import { Text } from '@/ui/text';\nexport const label = <Text>Previous Results</Text>;\n",
+    'Missing JSX expression container around literal string',
+  ],
 ];
 
 const allowed: [string, string, string][] = [
@@ -122,6 +128,12 @@ const allowed: [string, string, string][] = [
       "import { Text } from '@/ui/text';\n" +
       'export const label = { ...typefaces.bold, color: colours.text, boxShadow: `0 1px ${colours.cardShadow}` };\n' +
       'export { Text, View };\n',
+  ],
+  [
+    "a screen's words from the catalog",
+    'src/features/home/words.tsx',
+    "import { Text } from '@/ui/text';\nimport { useTexts } from '@/ui/texts';\n" +
+      'export const Label = () => <Text>{useTexts().home.history}</Text>;\n',
   ],
   [
     "react-native's Text inside the kit",
@@ -159,7 +171,12 @@ beforeAll(() => {
       filePath: string;
       messages: { ruleId: string | null; message: string }[];
     }[];
-    const house = new Set(['no-restricted-syntax', 'no-restricted-imports', 'import/order']);
+    const house = new Set([
+      'no-restricted-syntax',
+      'no-restricted-imports',
+      'import/order',
+      'react/jsx-no-literals',
+    ]);
     messages = new Map(
       results.map((result) => [
         relative(dir, result.filePath),
