@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
-import { bestAgeOption, post, requestDocuments, sampleDir, upload } from './helpers.ts';
+import { aroundFace, bestAgeOption, post, requestDocuments, sampleDir, upload } from './helpers.ts';
 import { loadFaceModel } from '../src/analysis/face-model.ts';
 import { headTargets, type HeadFile, type HeadTarget } from '../src/analysis/heads.ts';
 import { decodePhoto } from '../src/analysis/imaging.ts';
@@ -27,18 +27,10 @@ before(async () => {
     const image = await decodePhoto(await readFile(source));
     const found = await model.detect(image);
     for (const [index, face] of found.entries()) {
-      const [x, y, w, h] = face.box;
-      const left = Math.max(0, Math.round(x - w / 2));
-      const top = Math.max(0, Math.round(y - h / 2));
       const file = `s${sample}-${index}.jpg`;
       await sharp(source)
         .resize(image.width, image.height)
-        .extract({
-          left,
-          top,
-          width: Math.min(image.width - left, Math.round(2 * w)),
-          height: Math.min(image.height - top, Math.round(2 * h)),
-        })
+        .extract(aroundFace(face.box, image))
         .jpeg({ quality: 90 })
         .toFile(path.join(folder, file));
       faces.push({ file, sample });

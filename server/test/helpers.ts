@@ -221,3 +221,21 @@ export function bestAgeOption(head: HeadFile): [string, number] {
   ]);
   return Object.entries(errors).reduce((a, b) => (b[1] < a[1] ? b : a));
 }
+
+/**
+ * The part of a photo (at the size the analysis reads it) around a face's box: twice its width and
+ * height from half a box above and left of it, cut at the photo's edges.
+ */
+export function aroundFace(
+  [x, y, w, h]: [number, number, number, number],
+  image: { width: number; height: number },
+): { left: number; top: number; width: number; height: number } {
+  const left = Math.max(0, Math.round(x - w / 2));
+  const top = Math.max(0, Math.round(y - h / 2));
+  return {
+    left,
+    top,
+    width: Math.min(image.width - left, Math.round(2 * w)),
+    height: Math.min(image.height - top, Math.round(2 * h)),
+  };
+}

@@ -123,14 +123,24 @@ function angleAt(corner: Point2, a: Point2, b: Point2): number {
   return (Math.acos(Math.max(-1, Math.min(1, cos))) * 180) / Math.PI;
 }
 
-/** Turns the mesh so that the eyes lie level, so vertical distances are measured along the face. */
+/**
+ * How much of the mesh's depth (in the photo's pixels) the head's turns read. The landmark
+ * model's depth is less sure than its x and y: read at three quarters, the same face's cuts
+ * (sizes, framings, mirror images) agree better than at its full scale (bench/calibration.ts).
+ */
+const depthWeight = 0.75;
+
+/**
+ * Turns the mesh so that the eyes lie level, so vertical distances are measured along the face;
+ * the depth is weighted as the turns read it.
+ */
 function levelled(points: MeshPoint[]): MeshPoint[] {
   const left = mean([points[mesh.eyeOuterLeft], points[mesh.eyeInnerLeft]].map(flat));
   const right = mean([points[mesh.eyeInnerRight], points[mesh.eyeOuterRight]].map(flat));
   const roll = Math.atan2(right[1] - left[1], right[0] - left[0]);
   const cos = Math.cos(-roll);
   const sin = Math.sin(-roll);
-  return points.map(([x, y, z]) => [x * cos - y * sin, x * sin + y * cos, z]);
+  return points.map(([x, y, z]) => [x * cos - y * sin, x * sin + y * cos, z * depthWeight]);
 }
 
 /**
@@ -138,21 +148,30 @@ function levelled(points: MeshPoint[]): MeshPoint[] {
  * upright face, in radians: the median on the calibration faces (bench/calibration.ts). Neither
  * end moves when the mouth opens.
  */
-const uprightLean = 0.093;
+const uprightLean = 0.069;
 const foreheadPoints = [10, 151, 9];
 const upperLipPoints = [0, 2, 164];
 
 const centreOf = (points: MeshPoint[]): MeshPoint =>
   [0, 1, 2].map((axis) => points.reduce((sum, p) => sum + p[axis], 0) / points.length) as MeshPoint;
 
+/** The forehead-to-lip line's lean on a levelled mesh, with the point it turns about. */
+function leanOnLevel(level: MeshPoint[]): { lean: number; top: MeshPoint } {
+  const top = centreOf(foreheadPoints.map((i) => level[i]));
+  const lip = centreOf(upperLipPoints.map((i) => level[i]));
+  return { lean: Math.atan2(lip[2] - top[2], lip[1] - top[1]), top };
+}
+
+/** The head's lean as the upright view reads it, for the calibration. */
+export const headLean = (points: MeshPoint[]) => leanOnLevel(levelled(points)).lean;
+
 /**
  * The mesh turned about its horizontal axis to an upright head: a head tipped back (as in a laugh)
  * or bowed shortens every vertical distance, the nose's most of all.
  */
 function upright(points: MeshPoint[]): MeshPoint[] {
-  const top = centreOf(foreheadPoints.map((i) => points[i]));
-  const lip = centreOf(upperLipPoints.map((i) => points[i]));
-  const turn = uprightLean - Math.atan2(lip[2] - top[2], lip[1] - top[1]);
+  const { lean, top } = leanOnLevel(points);
+  const turn = uprightLean - lean;
   const cos = Math.cos(turn);
   const sin = Math.sin(turn);
   const [, centreY, centreZ] = top;
@@ -246,7 +265,7 @@ const skull = {
   /** the cheeks' span over the temples' */
   cheeksToTemples: 1.029,
   /** the eye corners' mean height below the nose bridge, in temple spans */
-  eyeLineBelowBridge: 0.0224,
+  eyeLineBelowBridge: 0.0243,
 };
 
 /** The two rulers' ratios on one face, as the calibration reads them to set `skull`. */
@@ -340,7 +359,7 @@ export function proportionMean(scores: Record<ProportionKey, number>): number {
  * allows it, the face-api package's sample faces at the sizes a phone photo shows a face
  * (bench/calibration.ts).
  */
-const ordinaryFaces = { mean: 6.7, deviation: 0.45 };
+const ordinaryFaces = { mean: 6.71, deviation: 0.425 };
 
 /** The proportions' score, spread so that ordinary faces fall like the chart's curve; 1 to 10. */
 export function attractivenessFromProportions(scores: Record<ProportionKey, number>): number {
