@@ -171,7 +171,7 @@ export function applyHeads(
 // past these bounds are no training's, and would pin every answer.
 const largestNumber = 1e6;
 const smallestDeviation = 1e-6;
-/** A weights file is about 40 kB. */
+/** A weights file is about 25 kB. */
 const largestHeadFile = 4 * 1024 * 1024;
 
 const sane = (value: unknown): value is number =>
