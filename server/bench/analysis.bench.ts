@@ -1,5 +1,6 @@
 // Start-up time of the face models, the time of one analysis of an 800-pixel photo and of a
-// close-up, and one analysis with trained heads beside one without, in alternation.
+// close-up, and one analysis with trained heads (the age head a kernel one) beside one without,
+// in alternation.
 
 import sharp from 'sharp';
 
@@ -8,13 +9,18 @@ import { loadFaceModel } from '../src/analysis/face-model.ts';
 import type { Gallery } from '../src/analysis/gallery.ts';
 import {
   headFormat,
+  inputBlocks,
   inputSize,
   inputsFor,
+  kernelFor,
+  kernelHeadFormat,
   type HeadFile,
   type HeadTarget,
   type Heads,
 } from '../src/analysis/heads.ts';
+import { randomFeaturesKind } from '../src/analysis/random-features.ts';
 import { readRequestDocument } from '../src/protocol/request-document.ts';
+import { featureCount } from '../src/tools/head-fit.ts';
 import { photo800, requestDocuments, sampleDir } from '../test/helpers.ts';
 
 const started = performance.now();
@@ -33,14 +39,23 @@ const request = readRequestDocument(requestDocuments.extended, ['aesthetic', 'ex
 
 /** A head of the right shape with made-up weights: its cost does not depend on their values. */
 function madeUpHead(target: HeadTarget): HeadFile {
-  // The largest inputs the target may have: the costliest head.
+  // The largest inputs the target may have, and a kernel on them where it may: the costliest head.
   const inputs = inputsFor(target).at(-1) ?? 'embedding';
-  const size = inputSize(inputs);
+  const kernel = kernelFor(target);
+  const features = {
+    kind: randomFeaturesKind,
+    count: featureCount,
+    bandwidth: 2,
+    seed: 1,
+    blockScales: inputBlocks(inputs).map(() => 1),
+  } as const;
+  const size = kernel ? featureCount : inputSize(inputs);
   const wave = (i: number, k: number) => Math.sin(i * k) / 100;
   return {
-    format: headFormat,
+    format: kernel ? kernelHeadFormat : headFormat,
     target,
     inputs,
+    ...(kernel && { features }),
     center: Array.from({ length: size }, (_, i) => wave(i, 0.7)),
     weights: Array.from({ length: size }, (_, i) => wave(i, 1.3)),
     bias: target === 'age' ? 30 : 0,

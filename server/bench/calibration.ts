@@ -13,10 +13,11 @@ import { parseArgs } from 'node:util';
 import sharp, { type Sharp } from 'sharp';
 
 import { loadFaceModel } from '../src/analysis/face-model.ts';
-import type { DetectedFace, MeshPoint } from '../src/analysis/face.ts';
+import type { DetectedFace } from '../src/analysis/face.ts';
 import { decodePhoto } from '../src/analysis/imaging.ts';
 import {
   attractivenessFromProportions,
+  headLean,
   measureFace,
   proportionMean,
   proportionScores,
@@ -150,23 +151,6 @@ const deviation = (values: number[]) =>
   Math.sqrt(values.reduce((s, v) => s + (v - mean(values)) ** 2, 0) / (values.length - 1));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-/** How far the upper forehead to upper lip line leans out of the photo, eyes levelled. */
-function lean(points: MeshPoint[]): number {
-  const [l1, l2, r1, r2] = [33, 133, 362, 263].map((i) => points[i]);
-  const roll = Math.atan2(r1[1] + r2[1] - l1[1] - l2[1], r1[0] + r2[0] - l1[0] - l2[0]);
-  const along = (p: MeshPoint) => -p[0] * Math.sin(roll) + p[1] * Math.cos(roll);
-  const centre = (ids: number[], of: (p: MeshPoint) => number) =>
-    mean(ids.map((i) => of(points[i])));
-  const [top, lip] = [
-    [10, 151, 9],
-    [0, 2, 164],
-  ];
-  return Math.atan2(
-    centre(lip, (p) => p[2]) - centre(top, (p) => p[2]),
-    centre(lip, along) - centre(top, along),
-  );
-}
-
 const read = faces.map(({ face, photo }) => {
   const scores = proportionScores(measureFace(face.mesh));
   const opening = /mouth (\d+)% open/.exec(face.gestures.join(' '));
@@ -189,14 +173,16 @@ const { mean: middle } = scoreDistribution;
 
 console.log(`calibration photos: ${photos.length}, a face in ${faces.length}`);
 // The constants come from the sample photos' faces: they are as large as a phone photo shows a
-// face, and a face a hundred pixels wide reads about three points lower (its mesh is coarser).
+// face. The screenshot's read lower for what they show, not for their size.
 for (const source of ['samples', 'screenshot'] as const) {
   const ms = read.filter((r) => r.photo.source === source).map((r) => r.m);
   console.log(
     `proportions' mean m, ${source} (${ms.length}): ${mean(ms).toFixed(3)} ± ${deviation(ms).toFixed(3)}`,
   );
 }
-console.log(`head's lean: median ${median(faces.map((f) => lean(f.face.mesh))).toFixed(3)} rad`);
+console.log(
+  `head's lean: median ${median(faces.map((f) => headLean(f.face.mesh))).toFixed(3)} rad`,
+);
 // The skull's rulers are placed by the sample photos' faces, as the constants are.
 const ratios = read
   .filter((r) => r.photo.source === 'samples')
@@ -220,6 +206,24 @@ console.log(
     read.filter((r) => r.open),
     read.filter((r) => !r.open),
   ).toFixed(2)} sd`,
+);
+// The same face's cuts (three framings, each also mirrored) should score alike: how far they
+// spread about their face's mean says how much of the score is the reading's noise.
+const byFace = new Map<string, number[]>();
+for (const r of read.filter((r) => r.photo.source === 'samples')) {
+  const cut = /^sample(\d+)-(\d+)\.jpg$/.exec(r.photo.file);
+  const face = `${cut?.[1]}-${Math.floor(Number(cut?.[2]) / 6)}`;
+  byFace.set(face, [...(byFace.get(face) ?? []), r.score]);
+}
+const cutsSpread = Math.sqrt(
+  [...byFace.values()].reduce((sum, cuts) => {
+    const centre = mean(cuts);
+    return sum + cuts.reduce((s, score) => s + (score - centre) ** 2, 0);
+  }, 0) /
+    ([...byFace.values()].reduce((n, cuts) => n + cuts.length, 0) - byFace.size),
+);
+console.log(
+  `the same face's cuts (${byFace.size} faces): spread ${cutsSpread.toFixed(2)} about their face's mean`,
 );
 // One woman laughing (mouth wide open, head tipped back) in sample 1, its third face, and smiling
 // in sample 3, its second: six cuts of each.

@@ -116,7 +116,7 @@ test('a laugh moves the score little: one woman of the sample photos laughing an
   const laughing = await meanScore(sameWoman.laughing);
   const smiling = await meanScore(sameWoman.smiling);
   assert.ok(
-    Math.abs(laughing - smiling) <= 1.5,
+    Math.abs(laughing - smiling) <= 1,
     `over ${cuts.length} cuts: laughing ${laughing}, smiling ${smiling}`,
   );
 });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { headFormat, loadHeads, type HeadFile } from '../src/analysis/heads.ts';
+import { headFormat, kernelHeadFormat, loadHeads, type HeadFile } from '../src/analysis/heads.ts';
 import { headEnv } from '../src/settings.ts';
 
 let folder: string;
@@ -27,6 +27,23 @@ const head = (): HeadFile => ({
 });
 
 const load = (file: string) => loadHeads({ attractiveness: file }, headEnv);
+
+/** A well-formed kernel age head: 64 random features of the embedding, bins and their shape. */
+const kernelHead = (): HeadFile => ({
+  format: kernelHeadFormat,
+  target: 'age',
+  inputs: 'embedding+age_shape',
+  features: {
+    kind: 'random-fourier',
+    count: 64,
+    bandwidth: 2.4,
+    seed: 1,
+    blockScales: [1, 0.2, 0.5],
+  },
+  center: Array<number>(64).fill(0.01),
+  weights: Array<number>(64).fill(3),
+  bias: 35,
+});
 
 describe('weights files', () => {
   test('numbers no training makes are refused, named with the setting', async () => {
@@ -60,6 +77,72 @@ describe('weights files', () => {
     const sound = path.join(folder, 'sound.json');
     await writeFile(sound, JSON.stringify(head()));
     assert.deepEqual((await load(sound)).attractiveness, head());
+  });
+
+  test('a kernel head is read only with sound features, and only for age', async () => {
+    const cases: [string, (h: HeadFile) => void, RegExp][] = [
+      ['no features', (h) => delete h.features, /has no features/],
+      [
+        'a linear marker',
+        (h) => (h.format = headFormat),
+        /has features, which only a lumivisa-head-2/,
+      ],
+      [
+        'another kind',
+        (h) => Object.assign(h.features ?? {}, { kind: 'nystroem' }),
+        /not random-fourier/,
+      ],
+      [
+        'no features at all',
+        (h) => Object.assign(h.features ?? {}, { count: 0 }),
+        /count is not a whole/,
+      ],
+      ['too many', (h) => Object.assign(h.features ?? {}, { count: 5000 }), /count is not a whole/],
+      [
+        'a broken count',
+        (h) => Object.assign(h.features ?? {}, { count: 6.5 }),
+        /count is not a whole/,
+      ],
+      ['a negative seed', (h) => Object.assign(h.features ?? {}, { seed: -1 }), /seed/],
+      ['a zero width', (h) => Object.assign(h.features ?? {}, { bandwidth: 0 }), /bandwidth/],
+      [
+        'scales of two blocks',
+        (h) => Object.assign(h.features ?? {}, { blockScales: [1, 2] }),
+        /3 numbers/,
+      ],
+      [
+        'a zero scale',
+        (h) => Object.assign(h.features ?? {}, { blockScales: [1, 0, 1] }),
+        /block scales/,
+      ],
+      [
+        'weights of the inputs',
+        (h) => (h.weights = Array<number>(1133).fill(1)),
+        /weights are not 64/,
+      ],
+      [
+        'an attractiveness kernel',
+        (h) => Object.assign(h, { target: 'attractiveness', inputs: 'embedding' }),
+        /cannot be a kernel head/,
+      ],
+    ];
+    for (const [index, [name, damage, reason]] of cases.entries()) {
+      const damaged = kernelHead();
+      damage(damaged);
+      const file = path.join(folder, `kernel-${index}.json`);
+      await writeFile(file, JSON.stringify(damaged));
+      const target = damaged.target;
+      await assert.rejects(
+        loadHeads({ [target]: file }, headEnv),
+        (error: Error) =>
+          error.message.startsWith(`${headEnv(target)} file ${file} is refused`) &&
+          reason.test(error.message),
+        name,
+      );
+    }
+    const sound = path.join(folder, 'kernel.json');
+    await writeFile(sound, JSON.stringify(kernelHead()));
+    assert.deepEqual((await loadHeads({ age: sound }, headEnv)).age, kernelHead());
   });
 
   test('only a regular file of sane size is read: a pipe, a device or a huge file is refused', async () => {

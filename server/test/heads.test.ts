@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
-import { post, requestDocuments, sampleDir, upload } from './helpers.ts';
+import { aroundFace, bestAgeOption, post, requestDocuments, sampleDir, upload } from './helpers.ts';
 import { loadFaceModel } from '../src/analysis/face-model.ts';
 import { headTargets, type HeadFile, type HeadTarget } from '../src/analysis/heads.ts';
 import { decodePhoto } from '../src/analysis/imaging.ts';
@@ -27,18 +27,10 @@ before(async () => {
     const image = await decodePhoto(await readFile(source));
     const found = await model.detect(image);
     for (const [index, face] of found.entries()) {
-      const [x, y, w, h] = face.box;
-      const left = Math.max(0, Math.round(x - w / 2));
-      const top = Math.max(0, Math.round(y - h / 2));
       const file = `s${sample}-${index}.jpg`;
       await sharp(source)
         .resize(image.width, image.height)
-        .extract({
-          left,
-          top,
-          width: Math.min(image.width - left, Math.round(2 * w)),
-          height: Math.min(image.height - top, Math.round(2 * h)),
-        })
+        .extract(aroundFace(face.box, image))
         .jpeg({ quality: 90 })
         .toFile(path.join(folder, file));
       faces.push({ file, sample });
@@ -91,6 +83,8 @@ describe('trained heads', () => {
   let services: RunningServices;
   let weights: string;
   let ageWeights: string;
+  /** what training the age head printed */
+  const ageLines: string[] = [];
 
   before(async () => {
     // Made-up labels by sample photo: later samples rated higher and older, odd ones male.
@@ -113,7 +107,7 @@ describe('trained heads', () => {
         labels,
         target,
         out: files[target],
-        print: () => undefined,
+        print: (line) => (target === 'age' ? ageLines.push(line) : undefined),
         workers: 2,
       });
     }
@@ -141,12 +135,20 @@ describe('trained heads', () => {
     assert.equal(await ask(services, faces.find((f) => f.sample === 6)?.file ?? ''), high[0]);
   });
 
-  test('the age head keeps the inputs that cross-validated best', async () => {
+  test('the age head keeps the option that cross-validated best, and prints its error by decade', async () => {
     const head = JSON.parse(await readFile(ageWeights, 'utf8')) as HeadFile;
-    const errors = head.training?.heldOutSquaredError as Record<string, number>;
-    assert.deepEqual(Object.keys(errors).sort(), ['embedding+age_bins', 'embedding+age_shape']);
-    const best = Object.entries(errors).reduce((a, b) => (b[1] < a[1] ? b : a));
-    assert.equal(head.inputs, best[0]);
+    const best = bestAgeOption(head);
+    assert.equal(`${head.inputs}${head.features ? ' kernel' : ''}`, best[0]);
+    const printed = ageLines.join('\n');
+    assert.ok(printed.includes(`; ${best[0]} chosen`), printed);
+    // The decades together are the chosen option's held-out mean error, as the file records it.
+    const decades = /^held-out age error by decade: (.+)$/m.exec(printed)?.[1] ?? '';
+    const parts = [...decades.matchAll(/([\d.]+) \((\d+)\)/g)].map((m) => [m[1], m[2]].map(Number));
+    const count = parts.reduce((sum, [, n]) => sum + n, 0);
+    const meanError = parts.reduce((sum, [error, n]) => sum + error * n, 0) / count;
+    const recorded = (head.training?.heldOut as { meanError: number }).meanError;
+    assert.equal(count, head.training?.photos, printed);
+    assert.ok(Math.abs(meanError - recorded) <= 0.05, `${meanError} vs ${recorded}`);
   });
 
   test('a damaged weights file is named at start-up and refused', async () => {

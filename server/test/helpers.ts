@@ -1,8 +1,11 @@
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+
+import type { HeadFile } from '../src/analysis/heads.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -202,4 +205,37 @@ export function manyScanJpeg(scans: number, side = 4000): Buffer {
   }
   const ac = Buffer.concat([segment(0xda, [1, 1, 0x00, 1, 63, 0x00]), entropyBytes(runs)]);
   return Buffer.concat([header, dc, ...Array<Buffer>(scans).fill(ac), Buffer.from([0xff, 0xd9])]);
+}
+
+/**
+ * The option a trained age head's file records as the best held out, with its squared error, once
+ * every option is seen to have been tried.
+ */
+export function bestAgeOption(head: HeadFile): [string, number] {
+  const errors = head.training?.heldOutSquaredError as Record<string, number>;
+  assert.deepEqual(Object.keys(errors).sort(), [
+    'embedding+age_bins',
+    'embedding+age_bins kernel',
+    'embedding+age_shape',
+    'embedding+age_shape kernel',
+  ]);
+  return Object.entries(errors).reduce((a, b) => (b[1] < a[1] ? b : a));
+}
+
+/**
+ * The part of a photo (at the size the analysis reads it) around a face's box: twice its width and
+ * height from half a box above and left of it, cut at the photo's edges.
+ */
+export function aroundFace(
+  [x, y, w, h]: [number, number, number, number],
+  image: { width: number; height: number },
+): { left: number; top: number; width: number; height: number } {
+  const left = Math.max(0, Math.round(x - w / 2));
+  const top = Math.max(0, Math.round(y - h / 2));
+  return {
+    left,
+    top,
+    width: Math.min(image.width - left, Math.round(2 * w)),
+    height: Math.min(image.height - top, Math.round(2 * h)),
+  };
 }

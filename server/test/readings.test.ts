@@ -104,14 +104,14 @@ function measuresScoring(feature: number, changes: Partial<FaceMeasures> = {}): 
 }
 
 test('the calibration: measures to scores', () => {
-  // The counted proportions' mean m = 1 + 0.9 × feature; ordinary faces' m is 5.85 ± 0.95.
+  // The counted proportions' mean m = 1 + 0.9 × feature; ordinary faces' m is 6.71 ± 0.425.
   const cases: [string, FaceMeasures, number][] = [
     ['an ordinary face lands in the middle', measuresScoring(6.3444), 6.2],
-    ['one of ordinary faces’ deviations above', measuresScoring(6.8556), 7.5],
-    ['one below', measuresScoring(5.8333), 4.9],
-    ['every proportion at 5', measuresScoring(5), 2.78],
-    ['the jaw’s angle does not move it', measuresScoring(5, { jawAngle: 122 }), 2.78],
-    ['a face too long counts as one too short', measuresScoring(5, { lengthToWidth: 1.968 }), 2.78],
+    ['one of ordinary faces’ deviations above', measuresScoring(6.8167), 7.5],
+    ['one below', measuresScoring(5.8722), 4.9],
+    ['every proportion at 5', measuresScoring(5), 2.5],
+    ['the jaw’s angle does not move it', measuresScoring(5, { jawAngle: 122 }), 2.5],
+    ['a face too long counts as one too short', measuresScoring(5, { lengthToWidth: 1.968 }), 2.5],
     ['the ideal is kept within 10', measuresScoring(10), 10],
     ['the worst is kept within 1', measuresScoring(0), 1],
   ];

@@ -3,7 +3,7 @@
 
 import type { DetectedFace, FaceModel, MeshPoint, RgbImage } from './face.ts';
 import { celebrityIdPrefix, rankLookalikes, type Gallery } from './gallery.ts';
-import { applyHeads, type Heads } from './heads.ts';
+import { applyHeads, prepareHeads, type Heads } from './heads.ts';
 import { decodeUpload, faceCropJpeg, photoJpeg, photoQuality, svgJpeg } from './imaging.ts';
 import { mostPhotoPixels } from './photo-cost.ts';
 import {
@@ -142,6 +142,7 @@ export function createAnalyzer(
   heads: Heads = {},
   maxPhotoPixels = mostPhotoPixels,
 ): Analyze {
+  prepareHeads(heads);
   return async (photo, request) => {
     const image = await decodeUpload(photo, maxPhotoPixels);
     const faces = await model.detect(image);

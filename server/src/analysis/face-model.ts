@@ -31,7 +31,10 @@ interface TfLike {
 }
 interface RawFace {
   box: [number, number, number, number];
+  /** the side of the square the landmark model read the face from, in the image's pixels */
+  size?: [number, number];
   score: number;
+  /** x and y in the image's pixels, the depth in the landmark model's (see `meshDepthScale`) */
   mesh: MeshPoint[];
   emotion?: { score: number; emotion: string }[];
   rotation?: { angle: { roll: number; yaw: number; pitch: number } } | null;
@@ -190,18 +193,29 @@ interface Description {
   embedding: number[];
 }
 
+/**
+ * What turns the mesh's depth into the image's pixels. The library scales x and y from the landmark
+ * model's square input to the face's square in the image, but leaves the depth in the input's
+ * pixels: a small face's depth would read far too deep for its width, and every turn of the head
+ * taken from it would be wrong.
+ */
+const meshDepthScale = (face: RawFace, modelSide: number) =>
+  (face.size?.[0] ?? face.box[2]) / modelSide;
+
 function toDetectedFace(
   face: RawFace,
   description: Description,
   index: number,
   gestures: DetectedFace['gestures'],
   margin: number,
+  meshSide: number,
 ) {
   const [x, y, w, h] = face.box;
+  const depth = meshDepthScale(face, meshSide);
   return {
     box: [x - margin, y - margin, w, h],
     score: face.score,
-    mesh: face.mesh.map(([px, py, pz]): MeshPoint => [px - margin, py - margin, pz]),
+    mesh: face.mesh.map(([px, py, pz]): MeshPoint => [px - margin, py - margin, pz * depth]),
     ...description,
     emotions: face.emotion ?? [],
     angle: face.rotation?.angle ?? { roll: 0, yaw: 0, pitch: 0 },
@@ -265,6 +279,9 @@ async function startFaceModel(): Promise<FaceModel> {
   const describer = human.models.models.faceres;
   const describedSize = describer?.inputs[0]?.shape?.slice(1, 3);
   if (!describer || describedSize?.length !== 2) throw new Error('description model not loaded');
+  // The landmark model's square input (NHWC), whose pixels the mesh's depth is in.
+  const meshSide = human.models.models.facemesh?.inputs[0]?.shape?.[2];
+  if (!meshSide) throw new Error('landmark model not loaded');
   // Loaded with the rest, but run here on the returned face picture: the library keeps only the
   // most likely age bin, and its answer is read from the whole distribution instead.
   human.config.face.description.enabled = false;
@@ -311,6 +328,7 @@ async function startFaceModel(): Promise<FaceModel> {
             index,
             gestures.filter((g) => g.face === index).map((g) => g.gesture),
             margin,
+            meshSide,
           ),
         )
         .sort((a, b) => b.box[2] * b.box[3] - a.box[2] * a.box[3] || a.index - b.index)

@@ -46,10 +46,10 @@ const mesh = {
 };
 
 /**
- * Mirrored landmark pairs of the inner face (eyes, brows, nose, lips) used for symmetry. The outline
- * is left out: a slight turn of the head moves it far more than any real asymmetry would.
+ * Mirrored landmark pairs of the eyes and nose: the head's turn is found from them alone, as they
+ * move neither with the mouth nor with the brows, which a laugh pulls to one side.
  */
-const mirroredPairs: [number, number][] = [
+const turnPairs: [number, number][] = [
   // eyes, around the lids
   [33, 263],
   [7, 249],
@@ -67,6 +67,21 @@ const mirroredPairs: [number, number][] = [
   [160, 387],
   [161, 388],
   [246, 466],
+  // nose
+  [64, 294],
+  [129, 358],
+  [98, 327],
+  [48, 278],
+  [49, 279],
+  [102, 331],
+];
+
+/**
+ * Mirrored landmark pairs of the inner face (eyes, brows, nose, lips) used for symmetry. The outline
+ * is left out: a slight turn of the head moves it far more than any real asymmetry would.
+ */
+const mirroredPairs: [number, number][] = [
+  ...turnPairs,
   // brows
   [46, 276],
   [53, 283],
@@ -78,13 +93,6 @@ const mirroredPairs: [number, number][] = [
   [105, 334],
   [66, 296],
   [107, 336],
-  // nose
-  [64, 294],
-  [129, 358],
-  [98, 327],
-  [48, 278],
-  [49, 279],
-  [102, 331],
   // lips
   [61, 291],
   [146, 375],
@@ -115,14 +123,24 @@ function angleAt(corner: Point2, a: Point2, b: Point2): number {
   return (Math.acos(Math.max(-1, Math.min(1, cos))) * 180) / Math.PI;
 }
 
-/** Turns the mesh so that the eyes lie level, so vertical distances are measured along the face. */
+/**
+ * How much of the mesh's depth (in the photo's pixels) the head's turns read. The landmark
+ * model's depth is less sure than its x and y: read at three quarters, the same face's cuts
+ * (sizes, framings, mirror images) agree better than at its full scale (bench/calibration.ts).
+ */
+const depthWeight = 0.75;
+
+/**
+ * Turns the mesh so that the eyes lie level, so vertical distances are measured along the face;
+ * the depth is weighted as the turns read it.
+ */
 function levelled(points: MeshPoint[]): MeshPoint[] {
   const left = mean([points[mesh.eyeOuterLeft], points[mesh.eyeInnerLeft]].map(flat));
   const right = mean([points[mesh.eyeInnerRight], points[mesh.eyeOuterRight]].map(flat));
   const roll = Math.atan2(right[1] - left[1], right[0] - left[0]);
   const cos = Math.cos(-roll);
   const sin = Math.sin(-roll);
-  return points.map(([x, y, z]) => [x * cos - y * sin, x * sin + y * cos, z]);
+  return points.map(([x, y, z]) => [x * cos - y * sin, x * sin + y * cos, z * depthWeight]);
 }
 
 /**
@@ -130,21 +148,30 @@ function levelled(points: MeshPoint[]): MeshPoint[] {
  * upright face, in radians: the median on the calibration faces (bench/calibration.ts). Neither
  * end moves when the mouth opens.
  */
-const uprightLean = 0.093;
+const uprightLean = 0.069;
 const foreheadPoints = [10, 151, 9];
 const upperLipPoints = [0, 2, 164];
 
 const centreOf = (points: MeshPoint[]): MeshPoint =>
   [0, 1, 2].map((axis) => points.reduce((sum, p) => sum + p[axis], 0) / points.length) as MeshPoint;
 
+/** The forehead-to-lip line's lean on a levelled mesh, with the point it turns about. */
+function leanOnLevel(level: MeshPoint[]): { lean: number; top: MeshPoint } {
+  const top = centreOf(foreheadPoints.map((i) => level[i]));
+  const lip = centreOf(upperLipPoints.map((i) => level[i]));
+  return { lean: Math.atan2(lip[2] - top[2], lip[1] - top[1]), top };
+}
+
+/** The head's lean as the upright view reads it, for the calibration. */
+export const headLean = (points: MeshPoint[]) => leanOnLevel(levelled(points)).lean;
+
 /**
  * The mesh turned about its horizontal axis to an upright head: a head tipped back (as in a laugh)
  * or bowed shortens every vertical distance, the nose's most of all.
  */
 function upright(points: MeshPoint[]): MeshPoint[] {
-  const top = centreOf(foreheadPoints.map((i) => points[i]));
-  const lip = centreOf(upperLipPoints.map((i) => points[i]));
-  const turn = uprightLean - Math.atan2(lip[2] - top[2], lip[1] - top[1]);
+  const { lean, top } = leanOnLevel(points);
+  const turn = uprightLean - lean;
   const cos = Math.cos(turn);
   const sin = Math.sin(turn);
   const [, centreY, centreZ] = top;
@@ -162,36 +189,39 @@ function turned(points: MeshPoint[], yaw: number, centreX: number): Point2[] {
   return points.map(([x, y, z]) => [centreX + (x - centreX) * cos + z * sin, y]);
 }
 
-function asymmetryOf(p: Point2[]): number {
+function asymmetryOf(p: Point2[], pairs: [number, number][]): number {
   const midX = midlineAt(midline.map((i) => p[i]));
   const width = distance(p[mesh.cheekLeft], p[mesh.cheekRight]);
   let sum = 0;
-  for (const [a, b] of mirroredPairs) {
+  for (const [a, b] of pairs) {
     sum += distance(p[a], [2 * midX(p[b][1]) - p[b][0], p[b][1]]);
   }
-  return sum / mirroredPairs.length / width;
+  return sum / pairs.length / width;
 }
 
 /**
- * Frontal view of the face: the head turn that makes the inner face most symmetric is undone, so
- * a face photographed slightly from the side is not judged by its perspective. Distances are taken
- * on the view tipped upright; symmetry on the view that is not, since tipping mixes the mesh's
- * noisy depth into every height.
+ * Frontal view of the face: the head turn that makes the eyes and nose most symmetric is undone,
+ * so a face photographed slightly from the side is not judged by its perspective, and the inner
+ * face's asymmetry is measured on that view. Distances are taken on the view tipped upright;
+ * symmetry on the view that is not, since tipping mixes the mesh's noisy depth into every height.
  */
 function frontal(points: MeshPoint[]): { view: Point2[]; asymmetry: number } {
   const level = levelled(points);
   // The same for every turn tried, and for the upright view, which keeps each point's x.
   const centreX = level.reduce((sum, p) => sum + p[0], 0) / level.length;
   let yaw = 0;
-  let asymmetry = asymmetryOf(turned(level, 0, centreX));
+  let least = asymmetryOf(turned(level, 0, centreX), turnPairs);
   for (let step = -90; step <= 90; step += 1) {
-    const value = asymmetryOf(turned(level, step / 100, centreX));
-    if (value < asymmetry - 1e-12) {
+    const value = asymmetryOf(turned(level, step / 100, centreX), turnPairs);
+    if (value < least - 1e-12) {
       yaw = step / 100;
-      asymmetry = value;
+      least = value;
     }
   }
-  return { view: turned(upright(level), yaw, centreX), asymmetry };
+  return {
+    view: turned(upright(level), yaw, centreX),
+    asymmetry: asymmetryOf(turned(level, yaw, centreX), mirroredPairs),
+  };
 }
 
 /** The midline as x = a + b·y, fitted by least squares, so a slight tilt is followed. */
@@ -233,9 +263,9 @@ function withMouthClosed(p: Point2[]): { chin: Point2; mouth: Point2 } {
  */
 const skull = {
   /** the cheeks' span over the temples' */
-  cheeksToTemples: 1.028,
+  cheeksToTemples: 1.029,
   /** the eye corners' mean height below the nose bridge, in temple spans */
-  eyeLineBelowBridge: 0.0225,
+  eyeLineBelowBridge: 0.0243,
 };
 
 /** The two rulers' ratios on one face, as the calibration reads them to set `skull`. */
@@ -329,7 +359,7 @@ export function proportionMean(scores: Record<ProportionKey, number>): number {
  * allows it, the face-api package's sample faces at the sizes a phone photo shows a face
  * (bench/calibration.ts).
  */
-const ordinaryFaces = { mean: 6.71, deviation: 0.46 };
+const ordinaryFaces = { mean: 6.71, deviation: 0.425 };
 
 /** The proportions' score, spread so that ordinary faces fall like the chart's curve; 1 to 10. */
 export function attractivenessFromProportions(scores: Record<ProportionKey, number>): number {

@@ -1,11 +1,13 @@
 // npm run train -w server -- --images DIR --labels FILE --target attractiveness|age|gender --out FILE
-// Fits a ridge head on the face embedding of labelled photos and writes its weights file.
+// Fits a ridge head on the face embedding of labelled photos (for age also on the age bins, or a
+// kernel on them) and writes its weights file.
 
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { ageDecadesLine } from './age-decades.ts';
+import { fitHead } from './head-fit.ts';
 import {
   ageFigures,
   overPhotos,
@@ -17,16 +19,8 @@ import {
   type LabelledPhoto,
 } from './labelled-set.ts';
 import type { DetectedFace } from '../analysis/face.ts';
-import {
-  headFormat,
-  headInputs,
-  headTargets,
-  inputsFor,
-  type HeadFile,
-  type HeadTarget,
-} from '../analysis/heads.ts';
+import { headTargets, type HeadFile, type HeadTarget } from '../analysis/heads.ts';
 import { decodePhoto } from '../analysis/imaging.ts';
-import { crossValidate, fitRidge } from '../analysis/ridge.ts';
 import { reasonOf } from '../protocol/status-error.ts';
 
 const usage =
@@ -86,19 +80,12 @@ export async function train(options: {
     throw new Error(`${target} head needs at least ${fewestPhotos} photos with a face`);
   }
 
-  // Each kind of inputs the target may use is cross-validated; the least held-out error wins.
-  const tried = inputsFor(target).map((inputs) => {
-    const rows = faces.map((face) => headInputs(face, inputs));
-    const validation = crossValidate(rows, targets);
-    return { inputs, rows, validation, error: Math.min(...validation.errors.map((e) => e.error)) };
-  });
-  const { inputs, rows, validation } = tried.reduce((best, t) => (t.error < best.error ? t : best));
+  const { head, heldOut, options: tried, chosen, strength } = fitHead(faces, targets, target);
   if (tried.length > 1) {
     print(
-      `inputs by held-out squared error: ${tried.map((t) => `${t.inputs} ${t.error.toFixed(3)}`).join(', ')}; ${inputs} chosen`,
+      `options by held-out squared error: ${tried.map((t) => `${t.name} ${t.error.toFixed(3)}`).join(', ')}; ${chosen} chosen`,
     );
   }
-  const heldOut = validation.heldOut;
   const figures: Record<string, number> = {};
   if (target === 'attractiveness') {
     figures.pearson = pearson(heldOut, targets);
@@ -111,23 +98,9 @@ export async function train(options: {
     figures.accuracy =
       heldOut.filter((p, i) => (p >= 0 ? 1 : -1) === targets[i]).length / targets.length;
   }
-  const [fit] = fitRidge(rows, targets, [validation.strength]);
-  const head: HeadFile = {
-    format: headFormat,
-    target,
-    inputs,
-    center: fit.center.map(rounded),
-    weights: fit.weights.map(rounded),
-    bias: rounded(fit.bias),
-    training: {
-      photos: rows.length,
-      strength: rounded(validation.strength),
-      ...(tried.length > 1 && {
-        heldOutSquaredError: Object.fromEntries(tried.map((t) => [t.inputs, rounded(t.error)])),
-      }),
-      folds: Math.min(5, rows.length),
-      heldOut: Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, rounded(v)])),
-    },
+  head.training = {
+    ...head.training,
+    heldOut: Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, rounded(v)])),
   };
   // Held-out predictions show the spread that new faces get; that spread is mapped onto the curve.
   if (target === 'attractiveness') {
@@ -139,7 +112,7 @@ export async function train(options: {
     .map(([name, value]) => `${name} ${value.toFixed(3)}`)
     .join(', ');
   print(
-    `held out (${head.training?.folds}-fold): ${shown}; ridge strength ${validation.strength.toPrecision(3)}`,
+    `held out (${head.training.folds}-fold): ${shown}; ridge strength ${strength.toPrecision(3)}${head.features ? `, kernel width ${head.features.bandwidth.toPrecision(3)}` : ''}`,
   );
   if (target === 'age') print(`held-out age error by decade: ${ageDecadesLine(heldOut, targets)}`);
   print(`weights written to ${options.out}`);
