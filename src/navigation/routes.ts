@@ -69,6 +69,8 @@ export const pageTable = {
       documentText: string;
       fromHistory: boolean;
       analysisToken?: string;
+      // The stored report's own file, as the result page's.
+      fileName?: string;
     } & FailureParams
   >({ path: '/report', title: 'Result' }),
   HistoryScreen: page({ path: '/history', title: 'Archive' }),
