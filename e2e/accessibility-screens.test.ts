@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { axeAudits } from './a11y';
-import { pastOnboarding, startStack, type Stack } from './harness';
+import { pastOnboarding, startStack, storeResult, type Stack } from './harness';
 import { repoRoot } from './web-build';
 
 const PHOTO = join(repoRoot, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample1.jpg');
@@ -25,20 +25,6 @@ const visible = (text: string | RegExp) =>
 
 async function see(text: string | RegExp, timeout = TIMEOUT): Promise<void> {
   await visible(text).waitFor({ state: 'visible', timeout });
-}
-
-/** A stored result written into the documents folder as the app would have written it. */
-async function storeResult(fileName: string, text: string): Promise<void> {
-  await page.evaluate(
-    async ({ name, body }) => {
-      const dir = await navigator.storage.getDirectory();
-      const file = await dir.getFileHandle(name, { create: true });
-      const writable = await file.createWritable();
-      await writable.write(body);
-      await writable.close();
-    },
-    { name: fileName, body: text },
-  );
 }
 
 describe('accessibility of the other screens in chromium', { timeout: 10 * 60_000 }, () => {
@@ -110,6 +96,7 @@ describe('accessibility of the other screens in chromium', { timeout: 10 * 60_00
     // The other modes' pages, reopened from stored results.
     const picture = (await readFile(PHOTO)).toString('base64');
     await storeResult(
+      page,
       'a-aesthetic-1700000000000.json',
       JSON.stringify({
         score_aesthetic_adjusted: 6.84,
@@ -118,6 +105,7 @@ describe('accessibility of the other screens in chromium', { timeout: 10 * 60_00
       }),
     );
     await storeResult(
+      page,
       'a-extended-1700000000001.json',
       `{"score_adjusted":7.3,"score_adjusted_percentage":85,"score_aesthetic_adjusted":6.84,` +
         `"score_aesthetic_adjusted_percentage":85.5,"facial_features":["Smile|63","Glasses"],` +

@@ -443,6 +443,28 @@ export async function documentsText(page: Page, path: string): Promise<string> {
   }, path.slice(DOCUMENTS.length));
 }
 
+/** A stored result written into the documents folder as the app would have written it. */
+export async function storeResult(page: Page, fileName: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ({ name, body }) => {
+      const dir = await navigator.storage.getDirectory();
+      const file = await dir.getFileHandle(name, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(body);
+      await writable.close();
+    },
+    { name: fileName, body: text },
+  );
+}
+
+/** A stored result's file taken out of the documents folder, as another window may delete it. */
+export async function removeResult(page: Page, fileName: string): Promise<void> {
+  await page.evaluate(
+    async (name) => (await navigator.storage.getDirectory()).removeEntry(name),
+    fileName,
+  );
+}
+
 /** Chooses a photo from the gallery: the picker opens by itself on the pushed screen. */
 export async function chooseFromGallery(page: Page, photo: string, timeout: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser', { timeout });

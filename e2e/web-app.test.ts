@@ -1,7 +1,7 @@
 // The web build as a web app in a real browser: the address follows the page stack, back and
-// forward move through it, each page names the tab, a reload opens a page again where it can, a
-// wide window keeps the app in a phone-wide column; it is installable, starts with no network,
-// and a new build takes over at the next start.
+// forward move through it, each page names the tab, a reload opens a page again where it can (a
+// stored result's, the report's too, from its file), a wide window keeps the app in a phone-wide
+// column; it is installable, starts with no network, and a new build takes over at the next start.
 
 import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { chooseFromGallery, startStack, type Stack } from './harness';
+import { chooseFromGallery, removeResult, startStack, storeResult, type Stack } from './harness';
 import { repoRoot } from './web-build';
 
 const PHOTO = join(repoRoot, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample1.jpg');
@@ -163,6 +163,61 @@ describe('the web app in chromium', { timeout: 6 * 60_000 }, () => {
     await see('YOUR RESULT');
     assert.equal(await visibleText(page, 'I understand').count(), 0);
     checked("a reload on a fresh result's address opens it again, from the history");
+  });
+
+  test("a stored report opens at its file's address, after a reload too, and says when it is gone", async () => {
+    const made = 1_700_000_000_001;
+    const stored = `/result/a-extended-${made}`;
+    const picture = (await readFile(PHOTO)).toString('base64');
+    await storeResult(
+      page,
+      `a-extended-${made}.json`,
+      `{"score_adjusted":7.3,"score_adjusted_percentage":85,"score_aesthetic_adjusted":6.84,` +
+        `"score_aesthetic_adjusted_percentage":85.5,"facial_features":["Smile|63"],` +
+        `"face_large":"${picture}","base64":"${picture}","base64_aesthetic":"${picture}",` +
+        `"base64_padding":"${picture}","base64_distribution_chart_att":"${picture}"}`,
+    );
+    // Made in another year than now: the history's form with its year, in the browser's locale.
+    const madeDay = await page.evaluate(
+      (millis) =>
+        new Intl.DateTimeFormat(undefined, {
+          day: 'numeric',
+          month: 'short',
+          year: 'numeric',
+        }).format(millis),
+      made,
+    );
+    // The history beneath has listed its files already: a fresh one lists this one too.
+    await page.goto(`${stack.webUrl}/history`);
+    await at('/history', 'Archive · Lumivisa');
+    await tap('Full Report');
+    await at(stored, 'Result · Lumivisa');
+    await see(madeDay);
+    await see('You have a higher rating than 85%');
+    checked(
+      `the report reopened from the history: ${stored} "Result · Lumivisa", dated ${madeDay}`,
+    );
+
+    await page.reload();
+    await at(stored, 'Result · Lumivisa');
+    await see(madeDay);
+    await see('You have a higher rating than 85%');
+    assert.equal(await visibleText(page, 'I understand').count(), 0);
+    await page.goBack();
+    await at('/history', 'Archive · Lumivisa');
+    await see('Full Report');
+    await page.goForward();
+    await at(stored, 'Result · Lumivisa');
+    await see('You have a higher rating than 85%');
+    checked("a reload on the report's address opens it again, over the history; back and forward");
+
+    await removeResult(page, `a-extended-${made}.json`);
+    await page.reload();
+    await at(stored, 'Result · Lumivisa');
+    await see('That result could not be read.');
+    checked('its file gone, a reload there says the result could not be read');
+    await page.goto(stack.webUrl);
+    await see('Choose from Gallery');
   });
 
   test('a wide window keeps the app in a centred column; a phone uses its whole width', async () => {

@@ -3,7 +3,11 @@
 
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { modeOfFileName, reopenTarget } from '@/features/history/history-actions';
+import {
+  modeOfFileName,
+  reopenTarget,
+  type ReopenTarget,
+} from '@/features/history/history-actions';
 import type { Catalog } from '@/lib/texts/catalog';
 import { pageNames, pageTable, type RootStackParamList } from '@/navigation/routes';
 import { RESULT_SUFFIX } from '@/storage/store-files';
@@ -41,12 +45,13 @@ export function pathOfState(
     params.url === pages.privacyPolicyUrl
   )
     return PRIVACY_PATH;
+  // A stored result's page, the result page or the report, at its file's address: one that a
+  // reload opens there again.
   if (
-    route.name === 'ResultScreen' &&
     typeof params === 'object' &&
     'fileName' in params &&
     typeof params.fileName === 'string' &&
-    storedResultRoute(params.fileName, titles) !== null
+    storedResultRoute(params.fileName, titles)?.name === route.name
   )
     return `${PATHS.ResultScreen}/${params.fileName.slice(0, -RESULT_SUFFIX.length)}`;
   return PATHS[route.name];
@@ -54,16 +59,25 @@ export function pathOfState(
 
 const isScreen = (name: string): name is Screen => Object.hasOwn(PATHS, name);
 
-/** The result page of a stored result's name, its text read once it opens; null for no such name. */
+/**
+ * The page of a stored result's name, as the history reopens it (the result page, or the report
+ * for an extended one), its text read once it opens; null for no such name.
+ */
 function storedResultRoute(fileName: string, titles: Catalog['pages']): RouteEntry | null {
   if (!isResultFileName(fileName) || fileName.includes('/')) return null;
+  let target: ReopenTarget | null;
   try {
-    const target = reopenTarget(titles, modeOfFileName(fileName), '', fileName);
-    return target?.screen === 'ResultScreen'
-      ? { name: 'ResultScreen', params: target.params }
-      : null;
+    target = reopenTarget(titles, modeOfFileName(fileName), '', fileName);
   } catch {
     return null; // a name of no mode
+  }
+  switch (target?.screen) {
+    case 'ResultScreen':
+      return { name: 'ResultScreen', params: target.params };
+    case 'ReportScreen':
+      return { name: 'ReportScreen', params: target.params };
+    case undefined:
+      return null; // a look-alike, never stored
   }
 }
 

@@ -70,6 +70,8 @@ export const pageTable = {
       documentText: string;
       fromHistory: boolean;
       analysisToken?: string;
+      // The stored report's own file, as the result page's.
+      fileName?: string;
     } & FailureParams
   >({ path: '/report', title: (texts) => texts.pages.result }),
   HistoryScreen: page({ path: '/history', title: (texts) => texts.pages.history }),

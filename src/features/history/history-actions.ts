@@ -51,7 +51,7 @@ export function reopenTarget(
         },
       };
     case Mode.extended:
-      return { screen: 'ReportScreen', params: { documentText, fromHistory: true } };
+      return { screen: 'ReportScreen', params: { documentText, fromHistory: true, fileName } };
     case Mode.lookalike:
       return null;
   }

@@ -1,6 +1,7 @@
-// The extended report page: the report on a scrolling page, stored once after a fresh analysis.
+// The extended report page: the report on a scrolling page, stored once after a fresh analysis;
+// a stored report says when it was made, and opens again from its file's address.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { retryBeneath } from '@/features/analysis/analysis-retry';
@@ -10,23 +11,34 @@ import { decodeJson, JsonObject, type JsonValue } from '@/lib/json';
 import { modeKey, Mode } from '@/lib/modes';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
-import { saveForPage } from '@/storage/save-once';
 import { useColumnWidth } from '@/ui/app-column';
 
 import { make_button, ReportFailure, show_result } from './extended-report';
 import { pageValue, reportFaceUri } from './result-figure-reader';
-import { ResultNotSavedNote, useSaveOutcome } from './result-not-saved-note';
+import { ResultNotSavedNote } from './result-not-saved-note';
 import { ShareAction } from './share-action';
+import {
+  ResultDateLine,
+  storedResultScreen,
+  useResultMade,
+  useStoredOnce,
+} from './stored-result-page';
+
+type ReportScreenProps = RootStackParamList['ReportScreen'];
 
 type Opened = { decoded: true; document: JsonValue } | { decoded: false };
 
-export function ReportScreen({
+/** The report page; opened by its address, it reads its stored report first. */
+export const ReportScreen = storedResultScreen(ReportPage, 'ReportScreen');
+
+function ReportPage({
   documentText,
   fromHistory,
   failure,
   retried,
   analysisToken,
-}: RootStackParamList['ReportScreen']) {
+  fileName,
+}: ReportScreenProps) {
   const services = useServices();
   const navigation = useAppNavigation();
   const width = useColumnWidth();
@@ -46,31 +58,22 @@ export function ReportScreen({
     if (value === null) return null;
     return { value, photoUri: reportFaceUri(opened.document) };
   });
-  const [madeAt] = useState(() =>
-    fromHistory ? undefined : Math.floor(services.clock.nowMicros() / 1000),
+  const { dateLine, madeAt } = useResultMade(fromHistory, fileName);
+  const notSaved = useStoredOnce(() =>
+    !fromHistory && opened.decoded && opened.document instanceof JsonObject
+      ? {
+          modeKey: modeKey(Mode.extended),
+          document: opened.document,
+          figure: pageValue(modeKey(Mode.extended), documentText) ?? undefined,
+          analysisToken,
+        }
+      : null,
   );
-  // One opening stores at most once, whatever redraws follow.
-  const stored = useRef(false);
-  const [notSaved, heardSave] = useSaveOutcome();
-  useEffect(() => {
-    if (stored.current || fromHistory || !opened.decoded) return;
-    if (!(opened.document instanceof JsonObject)) return;
-    stored.current = true;
-    const { documents, clock, log } = services;
-    const { preferences } = services;
-    const figure = pageValue(modeKey(Mode.extended), documentText) ?? undefined;
-    void saveForPage(
-      { documents, clock, log, preferences },
-      analysisToken,
-      modeKey(Mode.extended),
-      opened.document,
-      figure,
-    ).then(heardSave);
-  }, [fromHistory, opened, services, heardSave, analysisToken, documentText]);
 
   return (
-    <ScrollView contentContainerStyle={styles.body}>
+    <ScrollView testID="ReportScreen" contentContainerStyle={styles.body}>
       {notSaved ? <ResultNotSavedNote /> : null}
+      <ResultDateLine text={dateLine} style={styles.date} />
       {failure !== undefined ? (
         <UploadFailureCard
           failure={failure}
@@ -99,5 +102,7 @@ export function ReportScreen({
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 5, paddingVertical: 10 },
+  // In line with the cards' edges.
+  date: { marginHorizontal: 8, marginTop: 8, marginBottom: 4 },
   share: { marginHorizontal: 10, marginVertical: 10 },
 });

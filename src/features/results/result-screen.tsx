@@ -5,23 +5,16 @@
 import { CommonActions } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { retryBeneath } from '@/features/analysis/analysis-retry';
 import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
-import { readResultText } from '@/features/history/history-actions';
-import { errorDescription } from '@/lib/error-text';
 import { Mode, modeKey } from '@/lib/modes';
-import { resultDateText } from '@/lib/result-dates';
 import type { Catalog } from '@/lib/texts/catalog';
 import type { UploadFailure } from '@/lib/upload-failure';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
-import { saveForPage } from '@/storage/save-once';
-import { resultFileParts } from '@/storage/stored-result';
 import { colours, typefaces } from '@/theme';
-import { Notice } from '@/ui/notice';
-import { Text } from '@/ui/text';
 import { useTexts } from '@/ui/texts';
 
 import {
@@ -41,52 +34,20 @@ import {
   usablePhotoUri,
   type ResultReading,
 } from './result-document';
-import { ResultNotSavedNote, useSaveOutcome } from './result-not-saved-note';
+import { fileMadeAt } from './result-made';
+import { ResultNotSavedNote } from './result-not-saved-note';
 import { ShareAction } from './share-action';
+import {
+  ResultDateLine,
+  storedResultScreen,
+  useResultMade,
+  useStoredOnce,
+} from './stored-result-page';
 
 type ResultScreenProps = RootStackParamList['ResultScreen'];
 
-/**
- * The result page. Opened by its address, it has only the stored result's name and reads its text
- * first; a file gone meanwhile says so.
- */
-export function ResultScreen(props: ResultScreenProps) {
-  const services = useServices();
-  const texts = useTexts();
-  const { documentText, fileName } = props;
-  const fromFile = documentText === '' && fileName !== undefined;
-  const [read, setRead] = useState<string | null | undefined>(undefined);
-  useEffect(() => {
-    if (!fromFile) return;
-    let shown = true;
-    readResultText(services, fileName).then(
-      (text) => shown && setRead(text),
-      (error: unknown) => {
-        services.log.write(errorDescription(error));
-        if (shown) setRead(null);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [services, fromFile, fileName]);
-  if (!fromFile) return <ResultPage {...props} />;
-  if (read === undefined) {
-    return (
-      <View testID="ResultScreen" style={[styles.page, styles.centre]}>
-        <ActivityIndicator accessibilityLabel={texts.common.loading} color={colours.tint} />
-      </View>
-    );
-  }
-  if (read === null) {
-    return (
-      <View testID="ResultScreen" style={[styles.page, styles.content]}>
-        <Notice text={texts.results.unreadable} problem />
-      </View>
-    );
-  }
-  return <ResultPage {...props} documentText={read} />;
-}
+/** The result page; opened by its address, it reads its stored result first. */
+export const ResultScreen = storedResultScreen(ResultPage, 'ResultScreen');
 
 function ResultPage({
   documentText,
@@ -109,50 +70,19 @@ function ResultPage({
     typeof imagePath === 'string' ? undefined : null,
   );
   const opened = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const saved = useRef(false);
-  const [notSaved, heardSave] = useSaveOutcome();
-  // The stored file of a fresh result, left out of what it is compared with.
-  // Written by the save and read when Compare is pressed: nothing on the page shows it.
-  const [storedName] = useState<{ current: string | undefined }>(() => ({ current: fileName }));
-  // A fresh result is stored after its page opens: what is older than the page is earlier.
-  const [openedAt] = useState(() => Math.floor(services.clock.nowMicros() / 1000));
-  // A reopened result says when it was made; a fresh one is of now.
-  const madeMillis =
-    fromHistory && fileName !== undefined ? resultFileParts(fileName)?.millis : undefined;
-  const dateLine = madeMillis === undefined ? null : resultDateText(madeMillis, openedAt);
-  // The day its shared card gives: a fresh result is made as its page opens.
-  const madeAt = fromHistory ? madeMillis : openedAt;
+  const { dateLine, madeAt, openedAt } = useResultMade(fromHistory, fileName);
 
   // Once per opening, whatever redraws the page later (a return from a pushed page included).
   useEffect(() => {
-    if (!opened.current) {
-      opened.current = true;
-      announceResult(services, reading, fromHistory);
-    }
-    if (reading.ok && !fromHistory && !saved.current) {
-      saved.current = true;
-      // Once per analysis too: the browser's back and forward mount the page again.
-      void saveForPage(
-        services,
-        analysisToken,
-        modeKey(mode),
-        reading.document,
-        reading.value,
-      ).then((name) => {
-        storedName.current = name;
-        heardSave(name);
-        // Its address names its file from now on, so a reload opens it again.
-        if (name !== null && mounted.current) navigation.setParams({ fileName: name });
-      });
-    }
-  }, [services, reading, fromHistory, mode, heardSave, analysisToken, storedName, navigation]);
+    if (opened.current) return;
+    opened.current = true;
+    announceResult(services, reading, fromHistory);
+  }, [services, reading, fromHistory]);
+  const notSaved = useStoredOnce(() =>
+    reading.ok && !fromHistory
+      ? { modeKey: modeKey(mode), document: reading.document, figure: reading.value, analysisToken }
+      : null,
+  );
 
   useEffect(() => {
     let shown = true;
@@ -167,11 +97,7 @@ function ResultPage({
   return (
     <ScrollView testID="ResultScreen" style={styles.page} contentContainerStyle={styles.content}>
       {notSaved ? <ResultNotSavedNote /> : null}
-      {dateLine !== null ? (
-        <Text weight="semibold" style={styles.date} testID="result-date">
-          {dateLine}
-        </Text>
-      ) : null}
+      <ResultDateLine text={dateLine} />
       {reading.ok
         ? buildContent(
             reading,
@@ -184,7 +110,7 @@ function ResultPage({
               fromHistory,
               services.settings.infoPageUrl,
               analysisToken,
-              { mode, documentText, storedName, openedAt },
+              { mode, documentText, fileName, openedAt },
             ),
           )
         : errorContent(
@@ -306,7 +232,8 @@ function actionButtons(
   compared: {
     mode: Mode;
     documentText: string;
-    storedName: { readonly current: string | undefined };
+    /** The shown result's file, once it is stored. */
+    fileName: string | undefined;
     openedAt: number;
   },
 ) {
@@ -322,8 +249,9 @@ function actionButtons(
           navigation.push('CompareScreen', {
             mode: compared.mode,
             documentText: compared.documentText,
-            fileName: compared.storedName.current,
-            madeAt: madeAt(compared.storedName.current, compared.openedAt),
+            fileName: compared.fileName,
+            // Not stored yet: made as its page opened.
+            madeAt: fileMadeAt(compared.fileName) ?? compared.openedAt,
           })
         }
         style={styles.button}
@@ -362,17 +290,11 @@ function actionButtons(
   );
 }
 
-/** When the shown result was made: its file's time, else (not stored yet) its page's opening. */
-const madeAt = (storedName: string | undefined, openedAt: number): number =>
-  (storedName === undefined ? undefined : resultFileParts(storedName)?.millis) ?? openedAt;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.surface },
   content: { padding: 16, paddingBottom: 32 },
   block: { marginBottom: 16 },
   gap: { height: 16 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  date: { fontSize: 14, color: colours.textDim, marginBottom: 12 },
   actions: { gap: 10 },
   button: { borderRadius: 14 },
   buttonContent: { height: 52 },

@@ -75,7 +75,9 @@ describe('the run hands the answer to the page of its mode', () => {
     const { navigation } = await runOnce(mode);
     const route = navigation.getCurrentRoute();
     expect(route?.name).toBe(page);
-    expect(route?.params).toEqual({
+    // Once it has stored the result, the page adds its file's name to what the run handed it.
+    const { fileName: _stored, ...handed } = (route?.params ?? {}) as { fileName?: string };
+    expect(handed).toEqual({
       ...params,
       ...(page === 'ResultScreen' ? { mode } : {}),
       documentText: `{"score_adjusted":7.2,"image_path":${pathText()}}`,

@@ -184,7 +184,7 @@ describe('reopening', () => {
         fileName: 'a-aesthetic-1700000000001.json',
       },
     ],
-    ['extended', 'ReportScreen', {}],
+    ['extended', 'ReportScreen', { fileName: 'a-extended-1700000000001.json' }],
   ])('a %s entry opens %s from the history and stores nothing', async (key, route, extra) => {
     const made = freshServices();
     const { fileName, text } = writeResult(made.documents.root, key, 1700000000001, {

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Image } from 'react-native';
 
+import { resultDateText } from '@/lib/result-dates';
 import { english } from '@/lib/texts/english';
 
 import { renderScreen } from '../../../../test/render';
@@ -22,12 +23,15 @@ const resultFiles = (services: TestServices) =>
 /** Lets pending file writes finish, with the bars' animation timers kept fake. */
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
-/** Waits, on real turns of the event loop and up to 5 real seconds, for `count` result files. */
-async function untilStored(services: TestServices, count: number) {
+/** Waits, on real turns of the event loop and up to 5 real seconds, until `holds` answers true. */
+async function until(holds: () => boolean) {
   const deadline = process.hrtime.bigint() + 5_000_000_000n;
-  while (resultFiles(services).length < count && process.hrtime.bigint() < deadline) {
-    await settle();
-  }
+  while (!holds() && process.hrtime.bigint() < deadline) await settle();
+}
+
+/** Waits for `count` result files. */
+async function untilStored(services: TestServices, count: number) {
+  await until(() => resultFiles(services).length >= count);
   expect(resultFiles(services)).toHaveLength(count);
 }
 
@@ -35,7 +39,14 @@ async function openReport(documentText: string, fromHistory: boolean) {
   const services = testServices();
   const rendered = renderScreen(services, 'ReportScreen', { documentText, fromHistory });
   await settle();
-  return { services, ...rendered };
+  const pageFile = () =>
+    (rendered.navigation.getCurrentRoute()?.params as { fileName?: string } | undefined)?.fileName;
+  /** Waits for the page to take its stored file's name (its address), and gives it. */
+  const addressed = async () => {
+    await until(() => pageFile() !== undefined);
+    return pageFile();
+  };
+  return { services, addressed, ...rendered };
 }
 
 beforeEach(() => {
@@ -51,12 +62,13 @@ afterEach(() => {
 
 describe('the extended report page', () => {
   test('a fresh report is stored once under "extended", exactly as received', async () => {
-    const { services, navigation } = await openReport(REPORT, false);
+    const { services, navigation, addressed } = await openReport(REPORT, false);
     await untilStored(services, 1);
     const [name] = resultFiles(services);
     expect(name).toMatch(/^a-extended-\d+\.json$/);
     expect(readFileSync(join(services.documents.root, name), 'utf8')).toBe(REPORT);
     expect(screen.getByLabelText('6.5')).toBeTruthy();
+    expect(await addressed()).toBe(name);
 
     // A redraw of the page stores nothing more.
     act(() => navigation.setParams({ documentText: REPORT, fromHistory: false }));
@@ -75,12 +87,14 @@ describe('the extended report page', () => {
 
   test('the error document with its photo path is stored, and shows the failure text', async () => {
     const errorDocument = '{"error":true,"image_path":"/photos/p.jpg"}';
-    const { services } = await openReport(errorDocument, false);
+    const { services, addressed } = await openReport(errorDocument, false);
     expect(screen.getByText(REPORT_FAILURE_TEXT)).toBeTruthy();
     expect(screen.getByLabelText('Back')).toBeTruthy();
     await untilStored(services, 1);
     const [name] = resultFiles(services);
     expect(readFileSync(join(services.documents.root, name), 'utf8')).toBe(errorDocument);
+    // Its page takes the stored file's address, as any stored report's.
+    expect(await addressed()).toBe(name);
   });
 
   test.each([
@@ -107,7 +121,7 @@ describe('the extended report page', () => {
   });
 
   test('the report shares its overall rating as a card, in the shape chosen, dated', async () => {
-    const { services } = await openReport(REPORT, false);
+    const { services, addressed } = await openReport(REPORT, false);
     fireEvent.press(screen.getByRole('radio', { name: 'Story' }));
     fireEvent.press(screen.getByLabelText('Share Result'));
     await settle();
@@ -126,6 +140,8 @@ describe('the extended report page', () => {
     fireEvent.press(screen.getByLabelText('Share Result'));
     await settle();
     expect(services.sharing.shared[1].svg).toContain(`href="data:image/jpeg;base64,${PICTURE}"`);
+    // Its save ends inside the test.
+    await addressed();
   });
 
   test.each([
@@ -140,5 +156,53 @@ describe('the extended report page', () => {
     await settle();
     // A reopened report does not know its day here: the card leaves it out.
     expect(services.sharing.shared[0].svg).not.toMatch(/\d{4}<\/text>/);
+  });
+});
+
+describe('a stored report opened by its address', () => {
+  const MADE = 1_690_000_000_000; // months before the test clock's now
+  const NAME = `a-extended-${MADE}.json`;
+
+  async function openStored(kept: boolean) {
+    const services = testServices();
+    if (kept) writeFileSync(join(services.documents.root, NAME), REPORT, 'utf8');
+    renderScreen(services, 'ReportScreen', { documentText: '', fromHistory: true, fileName: NAME });
+    // The file is read on real turns of the event loop.
+    await until(() => screen.queryByLabelText(english.common.loading) === null);
+    return services;
+  }
+
+  test('reads its file, says when it was made and stores nothing again', async () => {
+    const services = await openStored(true);
+    expect(await screen.findByText('You have a higher rating than 85%')).toBeTruthy();
+    const date = screen.getByTestId('result-date').props.children;
+    expect(date).toBe(resultDateText(MADE, 1_700_000_000_000));
+    expect(date).toMatch(/^Jul 2\d$/);
+    await settle();
+    expect(resultFiles(services)).toEqual([NAME]);
+    expect(services.ads.calls).toEqual([]);
+  });
+
+  test('its shared card gives the day its file was made', async () => {
+    const services = await openStored(true);
+    fireEvent.press(await screen.findByLabelText('Share Result'));
+    await settle();
+    const day = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(MADE);
+    expect(services.sharing.shared[0].svg).toContain(`>${day}</text>`);
+  });
+
+  test('a file gone meanwhile says it could not be read', async () => {
+    const services = await openStored(false);
+    expect(await screen.findByText(english.results.unreadable)).toBeTruthy();
+    expect(screen.queryByText(REPORT_FAILURE_TEXT)).toBeNull();
+    expect(services.log.lines).toHaveLength(1);
+  });
+
+  test('a fresh report says no date, stored or not', async () => {
+    const { addressed } = await openReport(REPORT, false);
+    expect(screen.getByLabelText('6.5')).toBeTruthy();
+    expect(screen.queryByTestId('result-date')).toBeNull();
+    expect(await addressed()).toMatch(/^a-extended-\d+\.json$/);
+    expect(screen.queryByTestId('result-date')).toBeNull();
   });
 });
