@@ -14,6 +14,7 @@ import {
   kernelHeadFormat,
   loadHeads,
   type HeadFile,
+  type Heads,
 } from '../src/analysis/heads.ts';
 import { headEnv } from '../src/settings.ts';
 import { fitHead } from '../src/tools/head-fit.ts';
@@ -187,5 +188,36 @@ describe('an age head fitted on made-up labels', () => {
       Math.abs(answer - Math.max(0, Math.min(100, expected))) < 1e-9,
       `${answer} vs ${expected}`,
     );
+  });
+});
+
+describe("a child's gender", () => {
+  /** A head that answers `bias` whatever the face: zero weights on the embedding. */
+  const constant = (target: 'age' | 'gender', bias: number): HeadFile => ({
+    format: headFormat,
+    target,
+    inputs: 'embedding',
+    center: Array<number>(1024).fill(0),
+    weights: Array<number>(1024).fill(0),
+    bias,
+  });
+
+  test("is not told where the answered age is a child's, whichever reading gave it", () => {
+    const [{ face }] = madeUpFaces(1, 5);
+    const adult = { ...face, age: 30, gender: 'female' as const, genderScore: 0.9 };
+    const cases: [string, Heads, DetectedFace['gender']][] = [
+      ['no heads', {}, 'female'],
+      ['an age head that reads a child', { age: constant('age', 6) }, 'unknown'],
+      ['an age head that reads an adult', { age: constant('age', 40) }, 'female'],
+      [
+        'a gender head on a child',
+        { age: constant('age', 6), gender: constant('gender', 1) },
+        'unknown',
+      ],
+      ['a gender head on an adult', { gender: constant('gender', 1) }, 'male'],
+    ];
+    for (const [what, heads, gender] of cases) {
+      assert.equal(applyHeads(adult, heads).gender, gender, what);
+    }
   });
 });

@@ -19,7 +19,7 @@ export function expectedAge(bins: ArrayLike<number>): number {
 }
 
 /** Below this age the model's gender output is no better than a coin toss. */
-const youngestGendered = 10;
+export const youngestGendered = 10;
 
 /**
  * The gender output (0 female, 1 male) as the library reads it: unknown when it is unsure, and

@@ -2,6 +2,7 @@
 // random Fourier features of them), read from a small weights file that carries its own
 // calibration to the chart's curve.
 
+import { youngestGendered } from './face-readings.ts';
 import type { DetectedFace } from './face.ts';
 import { unitLength } from './gallery.ts';
 import { featureMap, randomFeaturesKind, type RandomFeatures } from './random-features.ts';
@@ -160,6 +161,8 @@ export function applyHeads(
   const result: DetectedFace & { attractiveness?: number } = { ...face };
   if (heads.age) result.age = clamp(read(heads.age), 0, 100);
   if (heads.gender) result.gender = read(heads.gender) >= 0 ? 'male' : 'female';
+  // A child's gender is not told, whichever reading the answered age comes from.
+  if (result.age < youngestGendered) result.gender = 'unknown';
   const attractiveness = heads.attractiveness;
   if (attractiveness?.calibration) {
     result.attractiveness = onChartCurve(read(attractiveness), attractiveness.calibration);
