@@ -1,13 +1,15 @@
 // The whole road in a real browser, from a fresh profile: onboarding, two analyses from the gallery,
-// the history, deletion, settings, the about page, a reload in between and, with a kept store, a
+// the history (its rows showing nothing of their delete action at rest), deletion, settings, the about page, a reload in between and, with a kept store, a
 // restart of the browser. Each step prints what it checked; a failing step leaves a screenshot
 // under test-results/ and the later steps are skipped.
 // `road(setUp)` runs it in one browser set-up (engines.ts); the road*.test.ts files pick theirs.
 
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
+import sharp from 'sharp';
 
 import type { SetUp } from './engines';
 import { SERVICE_PASSWORD, startTabStack, type TabStack } from './harness';
@@ -39,6 +41,52 @@ const DRAWN = `({
 })`;
 
 const CARDS = `document.body.innerText.split('Tap to view report').length - 1`;
+
+// Each history row's box on screen, in the page's pixels.
+const ROW_BOXES = `Array.from(document.querySelectorAll('[data-testid="history-row"]'))
+  .filter((row) => row.checkVisibility({ visibilityProperty: true }))
+  .map((row) => {
+    const box = row.getBoundingClientRect();
+    return { x: box.x, y: box.y, width: box.width, height: box.height, innerWidth, scrollY };
+  })`;
+/** How far into a row's end its delete action would show, in the page's pixels. */
+const ROW_END = 24;
+
+/**
+ * The red pixels at the end of each history row, read off a screenshot of the screen: the
+ * rows' delete action must not peek out at rest, which the page's own tree cannot tell.
+ */
+async function redAtRowEnds(tab: Tab): Promise<number[]> {
+  const rows =
+    await tab.evaluate<
+      { x: number; y: number; width: number; height: number; innerWidth: number; scrollY: number }[]
+    >(ROW_BOXES);
+  const folder = await mkdtemp(join(tmpdir(), 'lumivisa-rows-'));
+  try {
+    const file = join(folder, 'screen.png');
+    await tab.driver.screenshot(file);
+    const { data, info } = await sharp(await readFile(file))
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return rows.map((row) => {
+      assert.equal(row.scrollY, 0, 'the history is scrolled to its top');
+      const scale = info.width / row.innerWidth;
+      let red = 0;
+      const [top, bottom] = [row.y * scale, (row.y + row.height) * scale].map(Math.round);
+      const right = Math.min(info.width, Math.round((row.x + row.width) * scale));
+      for (let y = Math.max(0, top); y < Math.min(info.height, bottom); y += 1) {
+        for (let x = Math.max(0, right - Math.round(ROW_END * scale)); x < right; x += 1) {
+          const at = (y * info.width + x) * 3;
+          if (data[at] - Math.max(data[at + 1], data[at + 2]) > 80) red += 1;
+        }
+      }
+      return red;
+    });
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
 
 const STORE_NAMES: Record<SetUp['store'], string> = {
   files: 'private file system',
@@ -243,6 +291,11 @@ export function road(setUp: SetUp): void {
         'age (newer) above attractiveness',
       );
       checked('two cards: age above attractiveness');
+      // The pointer off the rows, on the empty page below them: a hovered row shows its action.
+      await tab.driver.click({ x: 200, y: 880 });
+      await sleep(300);
+      assert.deepEqual(await redAtRowEnds(tab), [0, 0], 'no row shows red at its end at rest');
+      checked('neither row shows any of its delete action at rest (read off the screenshot)');
 
       const filesBefore = await files();
       const adsBefore = await adLines();
