@@ -1,6 +1,6 @@
 // The whole road in a real browser, from a fresh profile: onboarding, two analyses from the gallery,
-// the history (its rows showing nothing of their delete action at rest), deletion, settings, the about page, a reload in between and, with a kept store, a
-// restart of the browser. Each step prints what it checked; a failing step leaves a screenshot
+// the history (its rows showing nothing of their delete action at rest), deletion, settings, the
+// about page, a reload in between and, with a kept store, a restart of the browser. Each step prints what it checked; a failing step leaves a screenshot
 // under test-results/ and the later steps are skipped.
 // `road(setUp)` runs it in one browser set-up (engines.ts); the road*.test.ts files pick theirs.
 
