@@ -25,4 +25,6 @@ EXPOSE 8100 8101 8102 8103 8104 8105
 STOPSIGNAL SIGTERM
 HEALTHCHECK --interval=15s --timeout=3s --start-period=60s --retries=3 \
   CMD ["node", "-e", "fetch(`http://127.0.0.1:${process.env.LUMIVISA_PROBES_PORT || 8105}/healthz`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
+# The command runs itself again once with libuv's threads and glibc malloc's settings in place
+# (server/src/http/process-environment.ts), as every other way of starting it does.
 CMD ["node", "--import", "tsx", "server/src/http/main.ts"]

@@ -3,11 +3,13 @@
 // developer would pick to keep 7 and 7.0 apart.
 
 import { parse as losslessParse, stringify as losslessStringify } from 'lossless-json';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 
 import { decodeJson, encodeJson, float, int, obj, type JsonValue } from '@/lib/json';
 
 import { pictureText, pseudoRandomBytes } from './documents';
-import { compare } from './measure';
+import { compare, median, type Comparison } from './measure';
 import type { Report } from './report';
 
 const KEYPOINT_NUMBERS = 30_000;
@@ -40,24 +42,63 @@ export function numberHeavyDocument(seed = 11): JsonValue {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
+const numberText = () => encodeJson(numberHeavyDocument());
+const oursRoundTrip = (text: string) => () => encodeJson(decodeJson(text));
+
+// Both sides build tens of thousands of small objects a call, and the collector's pauses fall on
+// whichever side happens to fill the young generation: one call a sample moved this ratio by a
+// fifth from run to run. Batches of calls in a row leave each side its own garbage.
+const rounds = 31;
+const batch = 10;
+// What remains is a process's own: how the engine compiled each side and sized its heap, and what
+// the run had loaded before (the browser drivers slow both sides by some 60 %). Each process
+// measures from a fresh start, and the median of several holds runs to a few per cent.
+const processes = 5;
+
+/** Ours against lossless-json in this process: the medians of interleaved batches. */
+async function losslessSample(): Promise<Comparison> {
+  const text = numberText();
+  return compare(oursRoundTrip(text), () => losslessStringify(losslessParse(text)), {
+    rounds,
+    warmup: 10,
+    batch,
+  });
+}
+
+/** One sample in a process of its own, started as this bench is. */
+function freshProcessSample(): Comparison {
+  const output = execFileSync(process.execPath, ['--import', 'tsx', __filename, 'lossless'], {
+    cwd: join(__dirname, '..'),
+    encoding: 'utf8',
+  });
+  return JSON.parse(output) as Comparison;
+}
+
 export async function numberJsonFigures(report: Report): Promise<void> {
-  const text = encodeJson(numberHeavyDocument());
-  const ours = () => encodeJson(decodeJson(text));
+  const text = numberText();
+  const ours = oursRoundTrip(text);
   if (ours() !== text) throw new Error('the number-heavy document did not come back unchanged');
   const size = `${(text.length / 1e3).toFixed(0)} KB`;
-  const options = { rounds: 31, warmup: 8 };
-  const engine = await compare(ours, () => JSON.stringify(JSON.parse(text)), options);
+  const engine = await compare(ours, () => JSON.stringify(JSON.parse(text)), {
+    rounds: 31,
+    warmup: 8,
+  });
   report(
     `json decode+encode of a ${size} document of ${KEYPOINT_NUMBERS} numbers / native`,
     engine.ratio,
     2.0,
     `ours ${ms(engine.ours)}, JSON.parse+stringify ${ms(engine.reference)}`,
   );
-  const lossless = await compare(ours, () => losslessStringify(losslessParse(text)), options);
+  const samples = Array.from({ length: processes }, freshProcessSample);
+  const ratios = samples.map((sample) => sample.ratio);
   report(
     `json decode+encode of the same document / lossless-json 4.3.3`,
-    lossless.ratio,
+    median(ratios),
     1.0,
-    `ours ${ms(lossless.ours)}, lossless-json parse+stringify ${ms(lossless.reference)}`,
+    `ours ${ms(median(samples.map((s) => s.ours)))}, lossless-json parse+stringify ${ms(median(samples.map((s) => s.reference)))}; median of ${processes} fresh processes (${ratios.map((r) => r.toFixed(2)).join(', ')}), each the medians of ${rounds} interleaved batches of ${batch}`,
   );
+}
+
+if (require.main === module && process.argv[2] === 'lossless') {
+  void losslessSample().then((sample) => console.log(JSON.stringify(sample)));
 }

@@ -1,4 +1,5 @@
-// npm run bench: each figure measured side by side in this one run, printed one per line.
+// npm run bench: each figure measured side by side in this one run, printed one per line; parts
+// named on the command line (npm run bench -- service json-numbers) run alone.
 
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -258,27 +259,37 @@ async function webFigures(): Promise<void> {
   }
 }
 
+// The parts by name: `npm run bench -- <name> …` runs only those named, in that order.
+const parts: Record<string, (report: Report) => Promise<void>> = {
+  json: jsonFigure,
+  listing: listingFigure,
+  multipart: multipartFigure,
+  web: webFigures,
+  'json-numbers': numberJsonFigures,
+  history: historyFigures,
+  'multipart-floor': multipartFloorFigure,
+  'device-export': deviceExportFigures,
+  photos: photoFigures,
+  service: serviceFigures,
+  lighthouse: lighthouseFigures,
+};
+
 async function main(): Promise<void> {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((name) => !Object.hasOwn(parts, name));
+  if (unknown.length > 0) {
+    console.log(`no bench part ${unknown.join(', ')}; the parts: ${Object.keys(parts).join(', ')}`);
+    process.exitCode = 1;
+    return;
+  }
   const started = Date.now();
-  const figures: ((report: Report) => Promise<void>)[] = [
-    jsonFigure,
-    listingFigure,
-    multipartFigure,
-    webFigures,
-    numberJsonFigures,
-    historyFigures,
-    multipartFloorFigure,
-    deviceExportFigures,
-    photoFigures,
-    serviceFigures,
-    lighthouseFigures,
-  ];
-  for (const figure of figures) {
+  const chosen = asked.length === 0 ? Object.keys(parts) : asked;
+  for (const name of chosen) {
     try {
-      await figure(report);
+      await parts[name](report);
     } catch (error) {
-      console.log(`${figure.name}: failed: ${error instanceof Error ? error.message : error}`);
-      missed.push(figure.name);
+      console.log(`${name}: failed: ${error instanceof Error ? error.message : error}`);
+      missed.push(name);
     }
   }
   console.log(

@@ -69,9 +69,11 @@ async function measureMemory(): Promise<Figure> {
     const deadline = Date.now() + 60_000;
     const pause = () => new Promise((resolve) => setTimeout(resolve, 500));
     while ((await workersReady(url)) > 1 && Date.now() < deadline) await pause();
-    // A stopped worker's memory goes as its thread ends: read until it stops falling.
+    // A stopped worker's malloc memory goes as its thread ends, but V8 keeps its heap's pages in a
+    // pool shared by the isolates left and frees them 8 s later: read until the memory has not
+    // fallen for longer than that.
     let settled = await rss();
-    for (let steady = 0; steady < 4 && Date.now() < deadline;) {
+    for (let steady = 0; steady < 20 && Date.now() < deadline;) {
       await pause();
       const now = await rss();
       steady = now > settled * 0.99 ? steady + 1 : 0;

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer as createNetServer, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -74,6 +74,28 @@ async function metric(url: string, name: string): Promise<number> {
   const text = await (await fetch(`${url}/metrics`)).text();
   const line = text.split('\n').find((l) => l.startsWith(`${name} `));
   return Number(line?.split(' ')[1] ?? 0);
+}
+
+/**
+ * The environment of the process that serves: the command's first process runs it as its child
+ * once the settings it needs at start are in place.
+ */
+async function servingEnvironment(commandPid: number): Promise<Map<string, string>> {
+  const children = (await readFile(`/proc/${commandPid}/task/${commandPid}/children`, 'utf8'))
+    .split(' ')
+    .filter(Boolean);
+  for (const pid of children) {
+    const commandLine = await readFile(`/proc/${pid}/cmdline`, 'utf8');
+    if (!commandLine.includes('main.ts')) continue;
+    const entries = (await readFile(`/proc/${pid}/environ`, 'utf8')).split('\0').filter(Boolean);
+    return new Map(
+      entries.map((entry) => [
+        entry.slice(0, entry.indexOf('=')),
+        entry.slice(entry.indexOf('=') + 1),
+      ]),
+    );
+  }
+  throw new Error(`no serving process under ${commandPid}`);
 }
 
 /** Polls a metric until it has the value, for at most 20 s. */
@@ -506,5 +528,32 @@ describe('start-up', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     assert.ok(!t.signal.aborted, 'the service still answers');
+  });
+
+  test("the serving process gets its allocator's and libuv's settings; an operator's own are kept", async () => {
+    const fixed = { MALLOC_MMAP_THRESHOLD_: '131072', MALLOC_TRIM_THRESHOLD_: '131072' };
+    const cases: [string, Record<string, string>, Record<string, string>][] = [
+      ['none given', {}, { UV_THREADPOOL_SIZE: '5', MALLOC_ARENA_MAX: '2', ...fixed }],
+      [
+        "the operator's",
+        { UV_THREADPOOL_SIZE: '9', MALLOC_ARENA_MAX: '1' },
+        { UV_THREADPOOL_SIZE: '9', MALLOC_ARENA_MAX: '1', ...fixed },
+      ],
+    ];
+    for (const [name, given, expected] of cases) {
+      const service = await startServiceProcess({ LUMIVISA_WORKERS: '1', ...given });
+      try {
+        const environment = await servingEnvironment(service.child.pid ?? 0);
+        const names = Object.keys(expected);
+        assert.deepEqual(
+          Object.fromEntries(names.map((key) => [key, environment.get(key)])),
+          expected,
+          name,
+        );
+      } finally {
+        service.signal('SIGTERM');
+        await service.exited;
+      }
+    }
   });
 });

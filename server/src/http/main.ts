@@ -1,12 +1,13 @@
 // The service's command: reads its options, runs itself again with libuv's threads sized for the
-// workers, starts the services, prints their addresses and stops on SIGINT or SIGTERM, or when
-// the process that started it ends.
+// workers and glibc's allocator set to give memory back, starts the services, prints their
+// addresses and stops on SIGINT or SIGTERM, or when the process that started it ends.
 
 import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
 import { reasonOf } from '../protocol/status-error.ts';
 import { commandFlags, resolveSettings, usageText, type ServiceOptions } from '../settings.ts';
+import { missingProcessEnvironment } from './process-environment.ts';
 import { startWithSettings } from './start.ts';
 
 const usage = usageText('server/src/http/main.ts');
@@ -28,20 +29,16 @@ function whenParentEnds(ended: () => void) {
 }
 
 /**
- * libuv's shared threads decode the photos of every worker, so they are sized from the workers;
- * the size only takes effect at process start (module loading has used them already), so
- * without one given the service runs itself again with it, passing signals and its exit on.
- * Fewer malloc arenas, too: with one per thread, memory freed after a burst stays held.
+ * libuv's thread pool and glibc's allocator read their settings only at process start (module
+ * loading has used the threads already), so while any is missing the service runs itself again
+ * with them, passing signals and its exit on.
  */
-function runWithThreadPool(workers: number): boolean {
-  if (process.env.UV_THREADPOOL_SIZE !== undefined) return false;
+function runWithProcessEnvironment(workers: number): boolean {
+  const missing = missingProcessEnvironment(process.env, workers);
+  if (Object.keys(missing).length === 0) return false;
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      UV_THREADPOOL_SIZE: String(workers + 4),
-      MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
-    },
+    env: { ...process.env, ...missing },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => child.kill(signal));
@@ -69,7 +66,7 @@ async function main() {
     }),
   );
   const settings = resolveSettings(options, process.env);
-  if (runWithThreadPool(settings.workers)) return;
+  if (runWithProcessEnvironment(settings.workers)) return;
   const services = await startWithSettings(settings);
   const lines = [
     `Lumivisa services started in ${Math.round(services.startupMs)} ms (models loaded in ${Math.round(services.modelLoadMs)} ms, ${services.galleryFaces} gallery faces, up to ${services.workers} worker${services.workers === 1 ? '' : 's'})`,
