@@ -92,6 +92,15 @@ module.exports = {
       to: { path: '-screen\\.tsx$' },
     },
     {
+      name: 'result-texts-with-their-pages',
+      severity: 'error',
+      comment:
+        "The result pages' texts load with those pages: nothing else imports them, or they " +
+        "would ride with the first screen's scripts.",
+      from: { path: '^src/', pathNot: '^src/(features/results|lib/texts)/' },
+      to: { path: '^src/lib/texts/english-results\\.ts$' },
+    },
+    {
       name: 'platform-packages-only-in-platform',
       severity: 'error',
       comment:

@@ -86,6 +86,14 @@ test.each([
     { 'src/features/home/open.ts': "import { h } from './home-screen';\nexport { h };\n" },
   ],
   [
+    'result-texts-with-their-pages',
+    {
+      'src/lib/texts/english-results.ts': 'export const englishResults = {};\n',
+      'src/features/home/words.ts':
+        "import { englishResults } from '@/lib/texts/english-results';\nexport { englishResults };\n",
+    },
+  ],
+  [
     'no-circular',
     {
       'src/lib/a.ts': "import { b } from './b';\nexport const a = () => b;\n",

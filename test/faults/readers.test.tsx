@@ -12,7 +12,7 @@ import { readLookalikeDocument } from '@/features/results/lookalike-reader';
 import { readResultDocument } from '@/features/results/result-document';
 import { decodeJson, encodeJson, type JsonValue } from '@/lib/json';
 import { Mode } from '@/lib/modes';
-import { english } from '@/lib/texts/english';
+import { englishResults } from '@/lib/texts/english-results';
 import { getSavedJsonFiles } from '@/storage/result-store';
 
 import { renderScreen } from '../render';
@@ -27,7 +27,7 @@ import {
 } from './fixtures';
 
 const { attractiveness, age, aesthetic } = Mode;
-const lookalikeTexts = english.results.lookalike;
+const lookalikeTexts = englishResults.lookalike;
 
 /** Any text a reader may be handed: arbitrary values, damaged real texts, altered real documents. */
 const documentText = (base: keyof typeof realTexts): fc.Arbitrary<string> => {
@@ -80,12 +80,12 @@ describe('pure readers never throw', () => {
 
   test('the extended report: a report with bars within 0 to 1, or none', () => {
     expect(
-      readExtendedReport(realDocuments.extended, new RecordingLog(), english.results),
+      readExtendedReport(realDocuments.extended, new RecordingLog(), englishResults),
     ).not.toBeNull();
     fc.assert(
       fc.property(documentText('extended'), (text) => {
         const log = new RecordingLog();
-        const report = readExtendedReport(decodedOrText(text), log, english.results);
+        const report = readExtendedReport(decodedOrText(text), log, englishResults);
         if (report === null) {
           expect(log.lines.some((line) => line.startsWith('!!!!!!!!!!'))).toBe(true);
           return;

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { encodeJson, obj } from '@/lib/json';
 import { Mode } from '@/lib/modes';
 import { english } from '@/lib/texts/english';
+import { englishResults } from '@/lib/texts/english-results';
 import { ServicesProvider } from '@/platform/services';
 import { toolkitSettings } from '@/ui/icon';
 
@@ -189,7 +190,7 @@ describe("a fresh result's page", () => {
 
   test.each(freshPages)('$name that the folder refuses keeps its own address', async (row) => {
     const { navigation, stack } = openFresh(refusing(), row);
-    expect(await screen.findByText(english.results.notSaved)).toBeTruthy();
+    expect(await screen.findByText(englishResults.notSaved)).toBeTruthy();
     expect(navigation.getCurrentRoute()?.params).not.toHaveProperty('fileName');
     expect(pathOfState(stack(), pages, titles)).toBe(row.path);
   });

@@ -10,7 +10,7 @@ import { errorDescription } from '@/lib/error-text';
 import { Mode, modeKey } from '@/lib/modes';
 import { resultDateText } from '@/lib/result-dates';
 import { shownChange, shownFigureText } from '@/lib/result-figure';
-import type { Catalog } from '@/lib/texts/catalog';
+import type { ResultCatalog } from '@/lib/texts/catalog';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { readResultFigures } from '@/storage/result-figures';
@@ -18,12 +18,12 @@ import { listResultFileNames, readResultIndex } from '@/storage/result-store';
 import { colours } from '@/theme';
 import { Notice } from '@/ui/notice';
 import { Text } from '@/ui/text';
-import { useTexts } from '@/ui/texts';
 import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import { earlierResults, type Earlier } from './compare-choice';
 import { readResultDocument } from './result-document';
+import { useResultTexts } from './use-result-texts';
 
 interface Side {
   title: string;
@@ -32,7 +32,12 @@ interface Side {
 }
 
 /** What changed from the earlier figure to this one, as the pages round them. */
-export function changeText(key: string, earlier: number, now: number, texts: Catalog): string {
+export function changeText(
+  key: string,
+  earlier: number,
+  now: number,
+  texts: ResultCatalog,
+): string {
   // From the figures as shown, so that the change reads off the two sides.
   const change = shownChange(key, earlier, now, texts.figure);
   if (change === null) return '';
@@ -52,7 +57,7 @@ export function CompareScreen({
 }: RootStackParamList['CompareScreen']) {
   const services = useServices();
   const isShown = useIsShown();
-  const texts = useTexts();
+  const texts = useResultTexts();
   const words = texts.results.compare;
   const key = modeKey(mode);
   const [now] = useState(() => Math.floor(services.clock.nowMicros() / 1000));
@@ -170,7 +175,7 @@ export function CompareScreen({
 }
 
 function SideCard({ side, modeKey: key }: { side: Side; modeKey: string }) {
-  const texts = useTexts();
+  const texts = useResultTexts();
   return (
     <View style={styles.side}>
       <Text weight="bold" style={styles.sideTitle} numberOfLines={1}>

@@ -12,10 +12,9 @@ import {
   textForm,
   type JsonValue,
 } from '@/lib/json';
-import type { Catalog } from '@/lib/texts/catalog';
+import type { ResultTexts } from '@/lib/texts/catalog';
 import type { DebugLog } from '@/platform/contracts';
 
-type ResultTexts = Catalog['results'];
 type FeatureKey = keyof ResultTexts['report']['features'];
 
 /**

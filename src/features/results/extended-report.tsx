@@ -13,7 +13,6 @@ import { FittedPicture } from '@/ui/fitted-picture';
 import { Heading as LevelHeading } from '@/ui/heading';
 import { IconButton } from '@/ui/icon-button';
 import { Text } from '@/ui/text';
-import { useTexts } from '@/ui/texts';
 import { touchTarget } from '@/ui/touch-target';
 
 import {
@@ -23,6 +22,7 @@ import {
   type ScoreBar,
 } from './extended-report-reader';
 import { barGreen, PercentageBar } from './percentage-bar';
+import { useResultTexts } from './use-result-texts';
 
 export interface ReportContext {
   screenWidth: number;
@@ -39,7 +39,7 @@ export function make_button(context: { goBack(): void }): ReactElement {
 }
 
 function BackButton({ onPress }: { onPress: () => void }) {
-  const { back } = useTexts().results.report;
+  const { back } = useResultTexts().results.report;
   return (
     <Button
       mode="elevated"
@@ -64,7 +64,7 @@ function CustomContainer({ children }: { children?: ReactNode }) {
 }
 
 export function ReportFailure() {
-  return <Text style={styles.failure}>{useTexts().results.report.failure}</Text>;
+  return <Text style={styles.failure}>{useResultTexts().results.report.failure}</Text>;
 }
 
 // Side room the page, the card's margin and its padding take from the screen's width.
@@ -78,7 +78,7 @@ function ExtendedReportContent({
   screenWidth: number;
 }) {
   const { log } = useServices();
-  const texts = useTexts().results;
+  const texts = useResultTexts().results;
   const words = texts.report;
   // Read once per document: reading logs what it cannot use.
   const report = useMemo(() => readExtendedReport(document, log, texts), [document, log, texts]);
@@ -181,7 +181,7 @@ function FeatureRow({
   barWidth: number;
   onInfo: () => void;
 }) {
-  const { about } = useTexts().common;
+  const { about } = useResultTexts().common;
   return (
     <View style={styles.feature}>
       <Text weight="semibold" style={styles.featureTitle}>

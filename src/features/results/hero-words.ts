@@ -2,9 +2,8 @@
 // of its mode, the band of its figure and the sentence under it. Pure: the texts come in.
 
 import { Mode } from '@/lib/modes';
-import type { Catalog } from '@/lib/texts/catalog';
+import type { ResultTexts } from '@/lib/texts/catalog';
 
-type ResultTexts = Catalog['results'];
 type Band = keyof ResultTexts['hero']['bands'];
 
 export interface HeroWords {

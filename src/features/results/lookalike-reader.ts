@@ -10,10 +10,10 @@ import {
   parseDouble,
   type JsonValue,
 } from '@/lib/json';
-import type { Catalog } from '@/lib/texts/catalog';
+import type { ResultTexts } from '@/lib/texts/catalog';
 import type { DebugLog } from '@/platform/contracts';
 
-type LookalikeTexts = Catalog['results']['lookalike'];
+type LookalikeTexts = ResultTexts['lookalike'];
 
 const SHOWN_CELEBRITIES = 3;
 const PHOTO_SEGMENT = 'content/photos5000/';

@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 import { retryBeneath } from '@/features/analysis/analysis-retry';
 import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
 import { errorDescription } from '@/lib/error-text';
-import type { Catalog } from '@/lib/texts/catalog';
+import type { ResultTexts } from '@/lib/texts/catalog';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { isOwnedPath } from '@/storage/result-store';
@@ -16,11 +16,11 @@ import { useColumnWidth } from '@/ui/app-column';
 import { FittedPicture } from '@/ui/fitted-picture';
 import { Heading } from '@/ui/heading';
 import { Text } from '@/ui/text';
-import { useTexts } from '@/ui/texts';
 import { touchTarget } from '@/ui/touch-target';
 
 import { readLookalikeDocument, type LookalikeReading } from './lookalike-reader';
 import { PercentageBar } from './percentage-bar';
+import { useResultTexts } from './use-result-texts';
 
 const PAGE_PADDING = 16;
 
@@ -33,7 +33,7 @@ export function LookalikeScreen({
   const { documents, log, settings } = useServices();
   const navigation = useAppNavigation();
   const width = useColumnWidth();
-  const texts = useTexts().results;
+  const texts = useResultTexts().results;
   const [reading] = useState<LookalikeReading>(() =>
     readLookalikeDocument(documentText, settings.celebrityPhotoBaseUrl, log, texts.lookalike),
   );
@@ -87,7 +87,7 @@ interface LookalikeContext {
   /** undefined while it is looked up, null when it is not shown. */
   photoUri: string | null | undefined;
   pageWidth: number;
-  texts: Catalog['results'];
+  texts: ResultTexts;
 }
 
 /** The page's column: "Error", or the user's photo, the heading and the usable entries. */

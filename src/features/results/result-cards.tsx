@@ -7,14 +7,14 @@ import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import { jpegSize } from '@/lib/jpeg-size';
 import { fixedText, shortestFloatText } from '@/lib/json';
 import { Mode } from '@/lib/modes';
-import type { Catalog } from '@/lib/texts/catalog';
+import type { ResultTexts } from '@/lib/texts/catalog';
 import { accents, colours, radii, textShade, withAlpha } from '@/theme';
 import { Icon } from '@/ui/icon';
 import { partsReadWhole } from '@/ui/read-whole';
 import { Text } from '@/ui/text';
-import { useTexts } from '@/ui/texts';
 
 import { heroWords, type HeroWords } from './hero-words';
+import { useResultTexts } from './use-result-texts';
 
 export const accentColours = {
   amber: accents.amber,
@@ -40,7 +40,7 @@ const shownValue = (mode: Mode, value: number): string =>
 
 /** The hero card as a screen reader says it: one sentence, then the card's own. */
 function heroDescription(
-  texts: Catalog['results']['hero'],
+  texts: ResultTexts['hero'],
   shown: string,
   { caption, band, sentence }: HeroWords,
 ): string {
@@ -88,7 +88,7 @@ function WhiteCard(props: { label: string; children: ReactNode; style?: ViewStyl
 
 export function HeroCard(props: { mode: Mode; accent: string; value: number }) {
   const { mode, accent, value } = props;
-  const texts = useTexts();
+  const texts = useResultTexts();
   const isAge = mode === Mode.age;
   const words = heroWords(texts.results, mode, value);
   const { caption, band, sentence } = words;
@@ -147,7 +147,7 @@ export function HeroCard(props: { mode: Mode; accent: string; value: number }) {
 
 /** The user's photo; an empty frame of the same size until its address is known. */
 export function ImageCard(props: { uri: string | undefined }) {
-  const texts = useTexts().results;
+  const texts = useResultTexts().results;
   return (
     <WhiteCard label={texts.yourPhoto}>
       <View style={styles.photoFrame}>
@@ -165,7 +165,7 @@ export function ImageCard(props: { uri: string | undefined }) {
 }
 
 export function DetectedFaceCard(props: { mode: Mode; pictureUri: string; bytes: Uint8Array }) {
-  const texts = useTexts().results;
+  const texts = useResultTexts().results;
   const title = props.mode === Mode.aesthetic ? texts.page.processedPhoto : texts.detectedFace;
   const size = jpegSize(props.bytes);
   return (
@@ -189,7 +189,7 @@ export function DetectedFaceCard(props: { mode: Mode; pictureUri: string; bytes:
 }
 
 export function AestheticDetailCard(props: { accent: string; percentile: number }) {
-  const texts = useTexts().results;
+  const texts = useResultTexts().results;
   const title = texts.page.comparedToOthers;
   const points = shortestFloatText(props.percentile);
   const text = texts.higherThanPhotos(points);
@@ -214,7 +214,7 @@ export function AestheticDetailCard(props: { accent: string; percentile: number 
 }
 
 export function AgeDetailCard(props: { value: number }) {
-  const text = useTexts().results.page.ageSentence(fixedText(props.value, 0));
+  const text = useResultTexts().results.page.ageSentence(fixedText(props.value, 0));
   return (
     <View accessible accessibilityLabel={text} style={styles.ageCard}>
       <Icon name="timer-sand" size={22} color={accentColours.amber} />
@@ -224,7 +224,7 @@ export function AgeDetailCard(props: { value: number }) {
 }
 
 export function GenderPill(props: { gender: string }) {
-  const text = useTexts().results.page.gender(props.gender);
+  const text = useResultTexts().results.page.gender(props.gender);
   return (
     <View style={styles.centred}>
       <View accessible accessibilityLabel={text} style={styles.genderPill}>
@@ -236,7 +236,7 @@ export function GenderPill(props: { gender: string }) {
 }
 
 export function ErrorCard() {
-  const { failureTitle, failureText } = useTexts().results.page;
+  const { failureTitle, failureText } = useResultTexts().results.page;
   return (
     <View
       accessible

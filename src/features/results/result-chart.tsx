@@ -7,13 +7,13 @@ import Svg, { ClipPath, Defs, G, Line, Path, Rect } from 'react-native-svg';
 
 import { fixedText } from '@/lib/json';
 import { monotoneAreaPath, monotoneLinePath } from '@/lib/monotone-curve';
-import type { Catalog } from '@/lib/texts/catalog';
+import type { ResultTexts } from '@/lib/texts/catalog';
 import { accents, colours } from '@/theme';
 import { partsReadWhole } from '@/ui/read-whole';
 import { Text } from '@/ui/text';
-import { useTexts } from '@/ui/texts';
 
 import { cardStyles } from './result-cards';
+import { useResultTexts } from './use-result-texts';
 
 export interface Point {
   x: number;
@@ -138,7 +138,7 @@ export function make_chart(score: number) {
   return <DistributionCard score={score} />;
 }
 
-type Place = keyof Catalog['results']['chart']['places'];
+type Place = keyof ResultTexts['chart']['places'];
 
 /** Where the marker stands against the curve, as the score is shown. */
 function placeOf(score: number): Place {
@@ -148,13 +148,13 @@ function placeOf(score: number): Place {
 }
 
 /** The chart as a screen reader says it: what the curve shows and where the marker stands. */
-function chartDescription(texts: Catalog['results']['chart'], score: number): string {
+function chartDescription(texts: ResultTexts['chart'], score: number): string {
   const place = texts.places[placeOf(score)](fixedText(score, 1));
   return texts.description(X_MIN, X_MAX, fixedText(DISTRIBUTION_MEAN, 1), place);
 }
 
 function DistributionCard({ score }: { score: number }) {
-  const texts = useTexts().results;
+  const texts = useResultTexts().results;
   return (
     <View
       accessible

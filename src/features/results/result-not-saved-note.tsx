@@ -3,11 +3,12 @@
 import { useCallback, useState } from 'react';
 
 import { Notice } from '@/ui/notice';
-import { useTexts } from '@/ui/texts';
 import { useIsShown } from '@/ui/use-is-shown';
 
+import { useResultTexts } from './use-result-texts';
+
 export function ResultNotSavedNote() {
-  return <Notice text={useTexts().results.notSaved} problem />;
+  return <Notice text={useResultTexts().results.notSaved} problem />;
 }
 
 /** Whether the page's save failed, and the handler that hears the store's answer. */

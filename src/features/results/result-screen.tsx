@@ -10,12 +10,11 @@ import { Button } from 'react-native-paper';
 import { retryBeneath } from '@/features/analysis/analysis-retry';
 import { UploadFailureCard } from '@/features/analysis/upload-failure-card';
 import { Mode, modeKey } from '@/lib/modes';
-import type { Catalog } from '@/lib/texts/catalog';
+import type { ResultCatalog } from '@/lib/texts/catalog';
 import type { UploadFailure } from '@/lib/upload-failure';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { useServices } from '@/platform/services';
 import { colours, typefaces } from '@/theme';
-import { useTexts } from '@/ui/texts';
 
 import {
   AestheticDetailCard,
@@ -43,6 +42,7 @@ import {
   useResultMade,
   useStoredOnce,
 } from './stored-result-page';
+import { useResultTexts } from './use-result-texts';
 
 type ResultScreenProps = RootStackParamList['ResultScreen'];
 
@@ -60,7 +60,7 @@ function ResultPage({
 }: ResultScreenProps) {
   const services = useServices();
   const navigation = useAppNavigation();
-  const texts = useTexts();
+  const texts = useResultTexts();
   // Fixed for the life of the page: the document is read once, when it opens.
   const [reading] = useState(() => readResultDocument(documentText, mode));
   const imagePath = reading.ok ? reading.imagePath : undefined;
@@ -201,7 +201,7 @@ function retakeBeneath(navigation: AppNavigation, analysisToken: string | undefi
  * outlined where another one is the primary.
  */
 function retryButton(
-  texts: Catalog,
+  texts: ResultCatalog,
   navigation: AppNavigation,
   fromHistory: boolean,
   analysisToken?: string,
@@ -224,7 +224,7 @@ function retryButton(
 }
 
 function actionButtons(
-  texts: Catalog,
+  texts: ResultCatalog,
   navigation: AppNavigation,
   fromHistory: boolean,
   infoPageUrl: string,

@@ -14,7 +14,6 @@ import { colours, radii, textShade, typefaces } from '@/theme';
 import { Notice } from '@/ui/notice';
 import { Radio, RadioGroup } from '@/ui/radio';
 import { Text } from '@/ui/text';
-import { useTexts } from '@/ui/texts';
 import { TOUCH_TARGET, touchTarget } from '@/ui/touch-target';
 import { useIsShown } from '@/ui/use-is-shown';
 
@@ -26,6 +25,8 @@ import {
   shareTitle,
   type ShareShape,
 } from './share-picture';
+import { useResultTexts } from './use-result-texts';
+
 
 const SHAPES: readonly ShareShape[] = ['square', 'story'];
 
@@ -45,7 +46,7 @@ export function ShareAction({
   madeAt?: number;
 }) {
   const { sharing } = useServices();
-  const texts = useTexts();
+  const texts = useResultTexts();
   const words = texts.results.share;
   const isShown = useIsShown();
   const [includePhoto, setIncludePhoto] = useState(false);

@@ -9,7 +9,7 @@ import { jpegSize } from '@/lib/jpeg-size';
 import { Mode, modeKey } from '@/lib/modes';
 import { fullDayText, type DateSettings } from '@/lib/result-dates';
 import { shownFigure, type ShownFigure } from '@/lib/result-figure';
-import type { Catalog } from '@/lib/texts/catalog';
+import type { ResultCatalog } from '@/lib/texts/catalog';
 import { colourIn, colours } from '@/theme';
 
 import { heroWords } from './hero-words';
@@ -68,7 +68,7 @@ function pictureAspect(uri: string): number | null {
 export function shareContent(
   mode: Mode,
   value: number,
-  texts: Catalog,
+  texts: ResultCatalog,
   { photoUri = null, includePhoto = false, madeAt, dateSettings = {} }: ShareChoices = {},
 ): ShareContent | null {
   const figure = shownFigure(modeKey(mode), value, texts.figure);

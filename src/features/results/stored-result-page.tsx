@@ -15,11 +15,11 @@ import { saveForPage } from '@/storage/save-once';
 import { colours } from '@/theme';
 import { Notice } from '@/ui/notice';
 import { Text } from '@/ui/text';
-import { useTexts } from '@/ui/texts';
 import { useIsShown } from '@/ui/use-is-shown';
 
 import { resultMade, type ResultMade } from './result-made';
 import { useSaveOutcome } from './result-not-saved-note';
+import { useResultTexts } from './use-result-texts';
 
 /** What a result page is opened with: its result's text, and its stored file where there is one. */
 interface StoredResultProps {
@@ -38,7 +38,7 @@ export function storedResultScreen<Props extends StoredResultProps>(
 ): ComponentType<Props> {
   return function StoredResultScreen(props: Props) {
     const services = useServices();
-    const texts = useTexts();
+    const texts = useResultTexts();
     const { documentText, fileName } = props;
     const fromFile = documentText === '' && fileName !== undefined;
     const [read, setRead] = useState<string | null | undefined>(undefined);

@@ -4,12 +4,15 @@ import { encodeJson, obj } from '@/lib/json';
 import { Mode } from '@/lib/modes';
 import { resultDateText } from '@/lib/result-dates';
 import { english } from '@/lib/texts/english';
+import { englishResults } from '@/lib/texts/english-results';
 
 import { float, resultDocument, writeResult } from '../../../../test/history-fixtures';
 import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
 import { earlierResults } from '../compare-choice';
 import { changeText } from '../compare-screen';
+
+const resultTexts = { ...english, results: englishResults };
 
 let services: TestServices;
 beforeEach(() => {
@@ -53,7 +56,7 @@ test.each([
   ['age', 30.4, 30.6, 'Up 1 year'],
   ['age', 29.6, 30.4, 'No change'],
 ])('%s from %s to %s: %s', (key, earlier, now, text) => {
-  expect(changeText(key, earlier, now, english)).toBe(text);
+  expect(changeText(key, earlier, now, resultTexts)).toBe(text);
 });
 
 test('with no earlier result of the mode it says so', async () => {

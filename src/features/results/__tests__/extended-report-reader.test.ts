@@ -1,6 +1,6 @@
 import { JPEG_DATA_PREFIX } from '@/lib/base64';
 import { decodeJson } from '@/lib/json';
-import { english } from '@/lib/texts/english';
+import { englishResults } from '@/lib/texts/english-results';
 
 import { RecordingLog } from '../../../../test/services';
 import {
@@ -11,7 +11,7 @@ import {
 
 // Valid Base64 (the first bytes of a JPEG); the reader checks the text, not the image.
 const PICTURE = '/9j/4AAQSkZJRg==';
-const { features } = english.results.report;
+const { features } = englishResults.report;
 const PICTURES = {
   base64: PICTURE,
   base64_aesthetic: PICTURE,
@@ -40,7 +40,7 @@ function read(members: Record<string, string | undefined>) {
   const report = readExtendedReport(
     decodeJson(documentText(Object.fromEntries(defined))),
     log,
-    english.results,
+    englishResults,
   );
   return { report, log: log.lines };
 }
@@ -190,7 +190,7 @@ describe('reading an extended report', () => {
     'the document %s cannot be drawn',
     (text) => {
       const log = new RecordingLog();
-      expect(readExtendedReport(decodeJson(text), log, english.results)).toBeNull();
+      expect(readExtendedReport(decodeJson(text), log, englishResults)).toBeNull();
       expect(log.lines).toHaveLength(3);
       expect(log.lines[0]).toMatch(/^error: /);
       expect(log.lines[1]).toMatch(/^error: /);

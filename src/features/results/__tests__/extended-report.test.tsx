@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Image, StyleSheet } from 'react-native';
 
 import { JPEG_DATA_PREFIX } from '@/lib/base64';
-import { english } from '@/lib/texts/english';
+import { englishResults } from '@/lib/texts/english-results';
 
 import { renderScreen } from '../../../../test/render';
 import { testServices } from '../../../../test/services';
 import { faceProportionFeatures } from '../extended-report-reader';
 
 const PICTURE = '/9j/4AAQSkZJRg==';
-const { failure: REPORT_FAILURE_TEXT, features } = english.results.report;
+const { failure: REPORT_FAILURE_TEXT, features } = englishResults.report;
 
 function documentText(members: Record<string, string | undefined>): string {
   const body = Object.entries(members)

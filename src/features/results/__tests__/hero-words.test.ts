@@ -1,5 +1,5 @@
 import { Mode } from '@/lib/modes';
-import { english } from '@/lib/texts/english';
+import { englishResults } from '@/lib/texts/english-results';
 
 import { heroWords } from '../hero-words';
 
@@ -57,6 +57,6 @@ describe('the words of the hero card and the shared card', () => {
     [age, 9, 'Estimated Age', null, 'Based on facial features.'],
     [age, 35, 'Estimated Age', null, 'Based on facial features.'],
   ])('%s %p: %s, %s, "%s"', (mode, value, caption, band, sentence) => {
-    expect(heroWords(english.results, mode, value)).toEqual({ caption, band, sentence });
+    expect(heroWords(englishResults, mode, value)).toEqual({ caption, band, sentence });
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Image } from 'react-native';
 
 import { defaultServiceSettings } from '@/lib/config';
-import { english } from '@/lib/texts/english';
+import { englishResults } from '@/lib/texts/english-results';
 
 import { renderScreen } from '../../../../test/render';
 import { RecordingLog, testServices } from '../../../../test/services';
@@ -20,7 +20,7 @@ const THREE = `[${entry('Ann')},${entry('Bob', '0.5')},${entry('Cid', '1')}]`;
 const read = (text: string, base = BASE) => {
   const log = new RecordingLog();
   return {
-    entries: readLookalikeDocument(text, base, log, english.results.lookalike),
+    entries: readLookalikeDocument(text, base, log, englishResults.lookalike),
     log: log.lines,
   };
 };

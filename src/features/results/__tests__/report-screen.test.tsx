@@ -5,12 +5,13 @@ import { Image } from 'react-native';
 
 import { resultDateText } from '@/lib/result-dates';
 import { english } from '@/lib/texts/english';
+import { englishResults } from '@/lib/texts/english-results';
 
 import { renderScreen } from '../../../../test/render';
 import { testServices, type TestServices } from '../../../../test/services';
 
 const PICTURE = '/9j/4AAQSkZJRg==';
-const REPORT_FAILURE_TEXT = english.results.report.failure;
+const REPORT_FAILURE_TEXT = englishResults.report.failure;
 const REPORT =
   '{"score_adjusted":7,"score_adjusted_percentage":85,"score_aesthetic_adjusted":6.0,' +
   `"score_aesthetic_adjusted_percentage":50.5,"facial_features":["Smile|63"],"base64":"${PICTURE}",` +
@@ -193,7 +194,7 @@ describe('a stored report opened by its address', () => {
 
   test('a file gone meanwhile says it could not be read', async () => {
     const services = await openStored(false);
-    expect(await screen.findByText(english.results.unreadable)).toBeTruthy();
+    expect(await screen.findByText(englishResults.unreadable)).toBeTruthy();
     expect(screen.queryByText(REPORT_FAILURE_TEXT)).toBeNull();
     expect(services.log.lines).toHaveLength(1);
   });

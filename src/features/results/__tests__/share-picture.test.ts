@@ -2,9 +2,12 @@ import sharp from 'sharp';
 
 import { Mode } from '@/lib/modes';
 import { english } from '@/lib/texts/english';
+import { englishResults } from '@/lib/texts/english-results';
 
 import { accentColours } from '../result-cards';
 import { shareContent, shareFileName, shareLayout, shareSvg, shareTitle } from '../share-picture';
+
+const resultTexts = { ...english, results: englishResults };
 
 const { attractiveness, age, aesthetic, lookalike } = Mode;
 const PHOTO = 'data:image/jpeg;base64,/9j/AA==';
@@ -48,7 +51,7 @@ describe('the picture of a result', () => {
       accentColours.blue,
     ],
   ])('%s %d: the hero card’s content', (mode, value, caption, figure, band, sentence, accent) => {
-    const content = shareContent(mode, value, english);
+    const content = shareContent(mode, value, resultTexts);
     expect(content).not.toBeNull();
     const c = content!;
     expect([c.caption, `${c.figure.text} ${c.figure.unit}`, c.band, c.sentence, c.accent]).toEqual([
@@ -69,15 +72,17 @@ describe('the picture of a result', () => {
   });
 
   test('the photo is left out unless the user keeps it on, and only one held in the page', () => {
-    expect(shareContent(age, 30, english, { photoUri: PHOTO })?.photo).toBeNull();
-    expect(shareSvg(shareContent(age, 30, english, { photoUri: PHOTO })!)).not.toContain('<image');
-    const kept = shareContent(age, 30, english, { photoUri: PHOTO, includePhoto: true })!;
+    expect(shareContent(age, 30, resultTexts, { photoUri: PHOTO })?.photo).toBeNull();
+    expect(shareSvg(shareContent(age, 30, resultTexts, { photoUri: PHOTO })!)).not.toContain(
+      '<image',
+    );
+    const kept = shareContent(age, 30, resultTexts, { photoUri: PHOTO, includePhoto: true })!;
     expect(kept.photo?.uri).toBe(PHOTO);
     expect(shareSvg(kept)).toContain(`href="${PHOTO}"`);
     // An address outside the picture would be fetched when it is drawn.
     for (const uri of ['https://example.com/p.jpg', 'blob:http://localhost/1', 'file:///p.jpg']) {
       expect(
-        shareContent(age, 30, english, { photoUri: uri, includePhoto: true })?.photo,
+        shareContent(age, 30, resultTexts, { photoUri: uri, includePhoto: true })?.photo,
       ).toBeNull();
     }
   });
@@ -88,15 +93,18 @@ describe('the picture of a result', () => {
     ['en-US', 'Pacific/Honolulu', 'Mar 11, 2026'],
   ])('the day it was made, in %s (%s): %s', (locale, timeZone, day) => {
     const madeAt = Date.UTC(2026, 2, 12, 3);
-    const content = shareContent(age, 30, english, { madeAt, dateSettings: { locale, timeZone } })!;
+    const content = shareContent(age, 30, resultTexts, {
+      madeAt,
+      dateSettings: { locale, timeZone },
+    })!;
     expect(content.date).toBe(day);
     expect(shareSvg(content, 'story')).toContain(`>${day}</text>`);
     // A page that does not know when leaves the day out rather than guess.
-    expect(shareContent(age, 30, english)?.date).toBeNull();
+    expect(shareContent(age, 30, resultTexts)?.date).toBeNull();
   });
 
   test('the markup is well-formed whatever a text holds', () => {
-    const content = { ...shareContent(attractiveness, 7, english)!, sentence: '<b>&"\'' };
+    const content = { ...shareContent(attractiveness, 7, resultTexts)!, sentence: '<b>&"\'' };
     const svg = shareSvg(content);
     expect(svg).toContain('>&#60;b&#62;&#38;&#34;&#39;</text>');
     // Name, the two pills, caption, figure, unit and the one line of the sentence.
@@ -105,9 +113,9 @@ describe('the picture of a result', () => {
   });
 
   test('a look-alike has no picture; file names carry the mode and figure', () => {
-    expect(shareContent(lookalike, 0, english)).toBeNull();
-    expect(shareFileName(shareContent(age, 30.3, english)!)).toBe('result-age-30.png');
-    expect(shareFileName(shareContent(attractiveness, 7.3, english)!)).toBe(
+    expect(shareContent(lookalike, 0, resultTexts)).toBeNull();
+    expect(shareFileName(shareContent(age, 30.3, resultTexts)!)).toBe('result-age-30.png');
+    expect(shareFileName(shareContent(attractiveness, 7.3, resultTexts)!)).toBe(
       'result-attractiveness-7-3.png',
     );
   });
@@ -173,7 +181,7 @@ describe('the picture as drawn', () => {
   ] as const)(
     '%s, photo off: the card fills its height, in the hero’s colours',
     async (shape, w, h, lowest) => {
-      const content = shareContent(attractiveness, 8.7, english, {
+      const content = shareContent(attractiveness, 8.7, resultTexts, {
         madeAt: Date.UTC(2026, 2, 12, 12),
       })!;
       const picture = await drawn(shareSvg(content, shape));
@@ -201,7 +209,7 @@ describe('the picture as drawn', () => {
   ] as const)(
     '%s, photo on: a %i × %i face picture is framed whole at its proportions',
     async (shape, w, h) => {
-      const content = shareContent(age, 34.5, english, {
+      const content = shareContent(age, 34.5, resultTexts, {
         photoUri: await facePicture(w, h),
         includePhoto: true,
       })!;
