@@ -27,7 +27,6 @@ import {
 } from './share-picture';
 import { useResultTexts } from './use-result-texts';
 
-
 const SHAPES: readonly ShareShape[] = ['square', 'story'];
 
 /**
