@@ -32,12 +32,6 @@ export enum ImageSourceType {
 /** The names of the modes, from the catalog's texts. */
 export type ModeNames = Catalog['modes'];
 
-/** The shown name of a mode key inside a sentence; an unknown key is shown unchanged. */
-export const shownModeName = (names: ModeNames, key: string): string =>
-  Object.prototype.hasOwnProperty.call(names.inText, key)
-    ? (names.inText as Readonly<Record<string, string>>)[key]
-    : key;
-
 class InvalidModeError extends Error {
   constructor(text: string) {
     super(`Invalid mode category string: ${text}`);

@@ -3,7 +3,7 @@
 // Pure: the figure's words come in from the catalog.
 
 import { fixedText } from './json';
-import { Mode, modeCategoriesFromString, shownModeName, type ModeNames } from './modes';
+import { Mode, modeCategoriesFromString, type ModeNames } from './modes';
 import type { Catalog } from './texts/catalog';
 
 type FigureTexts = Catalog['figure'];
@@ -67,5 +67,5 @@ export function shownChange(
 /** The mode in the app's words, as the photo screen titles it; an unknown key as the history did. */
 export function modeName(names: ModeNames, modeKey: string): string {
   const mode = modeOf(modeKey);
-  return mode === null ? shownModeName(names, modeKey) : names.titles[mode];
+  return mode === null ? modeKey : names.titles[mode];
 }

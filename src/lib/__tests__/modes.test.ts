@@ -1,5 +1,4 @@
-import { modeCategoriesFromString, modeIndex, modeOrder, shownModeName } from '../modes';
-import { english } from '../texts/english';
+import { modeCategoriesFromString, modeIndex, modeOrder } from '../modes';
 
 describe('mode texts', () => {
   test('the five modes in their order, each read back from its key', () => {
@@ -14,14 +13,4 @@ describe('mode texts', () => {
       expect(() => modeCategoriesFromString(text)).toThrow(`Invalid mode category string: ${text}`);
     },
   );
-
-  test.each([
-    ['lookalike', 'look-alike'],
-    ['extended', 'full report'],
-    ['age', 'age'],
-    ['beauty', 'beauty'],
-    ['constructor', 'constructor'],
-  ])('history shows %s as "%s"', (key, shown) => {
-    expect(shownModeName(english.modes, key)).toBe(shown);
-  });
 });

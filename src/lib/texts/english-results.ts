@@ -2,9 +2,9 @@
 // the look-alike page. They travel with those pages rather than with the first screen, whose
 // scripts have a budget; the pages read them through `useResultTexts()`.
 
-import { formatsFor } from './formats';
+import { englishFormats } from './english';
 
-const { number } = formatsFor('en');
+const { number } = englishFormats;
 
 export const englishResults = {
   captions: {

@@ -4,7 +4,9 @@
 import { formatsFor } from './formats';
 
 const locale = 'en';
-const { number, plural } = formatsFor(locale);
+/** English's number and plural forms, built once for every English text. */
+export const englishFormats = formatsFor(locale);
+const { number, plural } = englishFormats;
 
 export const english = {
   locale,
@@ -253,14 +255,6 @@ export const english = {
       lookalike: 'Look-Alike',
       aesthetic: 'Aesthetic rating',
       extended: 'Full Report',
-    },
-    /** Inside a sentence. */
-    inText: {
-      attractiveness: 'attractiveness',
-      age: 'age',
-      lookalike: 'look-alike',
-      aesthetic: 'aesthetic',
-      extended: 'full report',
     },
   },
   // The kit's picture while it loads, or when it cannot be loaded, named by what it shows.

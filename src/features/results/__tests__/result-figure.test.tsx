@@ -81,7 +81,9 @@ describe('a result shown outside its page has the page’s figure', () => {
     ['aesthetic', 'Aesthetic rating'],
     ['extended', 'Full Report'],
     ['lookalike', 'Look-Alike'],
+    // An unknown key, one of an object's own names too, is shown as it is.
     ['beauty', 'beauty'],
+    ['constructor', 'constructor'],
   ])('the mode %s is named "%s"', (key, name) => {
     expect(modeName(english.modes, key)).toBe(name);
   });
