@@ -21,6 +21,7 @@ import {
   startStack,
   type Stack,
 } from './harness';
+import { redAtEnd } from './pixels';
 import { repoRoot } from './web-build';
 
 const PHOTOS = join(repoRoot, 'node_modules', '@vladmandic', 'face-api', 'demo');
@@ -68,19 +69,7 @@ const ROW_END = 64;
 
 /** Red pixels (the delete colours of either scheme) in the end of a row's screenshot. */
 async function redAtRightEdge(row: Locator): Promise<number> {
-  const { data, info } = await sharp(await row.screenshot())
-    .removeAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  let red = 0;
-  for (let y = 0; y < info.height; y += 1) {
-    for (let x = Math.max(0, info.width - ROW_END); x < info.width; x += 1) {
-      const at = (y * info.width + x) * 3;
-      const [r, g, b] = [data[at], data[at + 1], data[at + 2]];
-      if (r - Math.max(g, b) > 80) red += 1;
-    }
-  }
-  return red;
+  return redAtEnd(await row.screenshot(), ROW_END);
 }
 
 /** Clicks the first or the last point drawn on the age chart. */

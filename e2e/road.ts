@@ -13,6 +13,7 @@ import sharp from 'sharp';
 
 import type { SetUp } from './engines';
 import { SERVICE_PASSWORD, startTabStack, type TabStack } from './harness';
+import { redAtEnd } from './pixels';
 import { documentsFiles, documentsText, type Tab } from './tab';
 import { repoRoot } from './web-build';
 
@@ -65,24 +66,18 @@ async function redAtRowEnds(tab: Tab): Promise<number[]> {
   try {
     const file = join(folder, 'screen.png');
     await tab.driver.screenshot(file);
-    const { data, info } = await sharp(await readFile(file))
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    return rows.map((row) => {
-      assert.equal(row.scrollY, 0, 'the history is scrolled to its top');
-      const scale = info.width / row.innerWidth;
-      let red = 0;
-      const [top, bottom] = [row.y * scale, (row.y + row.height) * scale].map(Math.round);
-      const right = Math.min(info.width, Math.round((row.x + row.width) * scale));
-      for (let y = Math.max(0, top); y < Math.min(info.height, bottom); y += 1) {
-        for (let x = Math.max(0, right - Math.round(ROW_END * scale)); x < right; x += 1) {
-          const at = (y * info.width + x) * 3;
-          if (data[at] - Math.max(data[at + 1], data[at + 2]) > 80) red += 1;
-        }
-      }
-      return red;
-    });
+    const png = await readFile(file);
+    const { width } = await sharp(png).metadata();
+    return await Promise.all(
+      rows.map((row) => {
+        assert.equal(row.scrollY, 0, 'the history is scrolled to its top');
+        const scale = (width ?? row.innerWidth) / row.innerWidth;
+        const [x, y, w, h] = [row.x, row.y, row.width, row.height].map((v) =>
+          Math.round(v * scale),
+        );
+        return redAtEnd(png, Math.round(ROW_END * scale), { x, y, width: w, height: h });
+      }),
+    );
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
